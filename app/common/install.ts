@@ -1,0 +1,40 @@
+import type { App } from 'vue';
+import { config } from './config.ts';
+import { common } from './common.ts';
+import { request } from './interface.ts';
+import { store } from './store.ts';
+import { createAmap } from './amap.ts';
+import { editpwd } from './editpwd.ts';
+import { platform } from '../platform/index.ts';
+import miLoading from '../components/miLoading.vue';
+import zxError from '../components/zxError.vue';
+import zFx from '../components/z-fx/index.vue';
+
+/** Start-up steps 1 to 8: the shared services every page and component reaches. */
+export function installServices(app: App): void {
+  const g = app.config.globalProperties;
+  // 1. common services and configuration
+  g.$common = common;
+  g.$config = config;
+  // 2. data every page and component receives, each its own copy
+  app.mixin({
+    data() {
+      return { p_name: config.p_name, b_name: config.b_name, cos: config.cos, load: 'more' };
+    },
+  });
+  // 3. components usable on every page
+  app.component('miLoading', miLoading);
+  app.component('zxError', zxError);
+  app.component('zFx', zFx);
+  // 4. map client
+  g.$myAmapFun = createAmap(config.amapKey);
+  // 5. request function
+  g.request = request;
+  // 6. the store
+  g.$store = store;
+  // 7. system information, installed once the platform answers (read synchronously first so pages never see it missing)
+  g.systemInfo = platform.system.getSystemInfoSync();
+  platform.system.getSystemInfo().then((info) => (g.systemInfo = info));
+  // 8. password rule
+  g.editpwd = editpwd;
+}

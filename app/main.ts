@@ -1,0 +1,41 @@
+import { createApp, type Component } from 'vue';
+import App from './App.vue';
+import { installPlatform } from './platform/index.ts';
+import { browserPlatform } from './platform/browser.ts';
+import { createRouter, parseUrl } from './platform/router.ts';
+import Placeholder from './platform/Placeholder.vue';
+import { ROUTES, APP } from './common/routes.ts';
+import { config } from './common/config.ts';
+import { installServices } from './common/install.ts';
+import './static/app.css';
+
+// Each page is its own chunk, fetched when the page first opens.
+const pageModules = import.meta.glob(['./pages/**/*.vue', './pages_a/**/*.vue']) as Record<string, () => Promise<{ default: Component }>>;
+const loadPage = async (path: string): Promise<Component> => {
+  const mod = pageModules[`./${path}.vue`];
+  return mod ? (await mod()).default : Placeholder;
+};
+
+const router = createRouter(ROUTES, loadPage);
+installPlatform(browserPlatform(router, () => config.host));
+
+const app = createApp(App, { appRouter: router });
+installServices(app);
+app.mount('#app');
+
+// The address bar mirrors the top page, so that a reload reopens it (only after consent has been given).
+router.onChange = (top) => {
+  if (top) history.replaceState(history.state, '', `#/${top.route.path}${location.hash.includes('?') && top === router.top() ? '' : ''}`);
+};
+
+// The system back action: the browser's back button goes back one page; on a root page the app stays.
+history.pushState({ lf: 1 }, '');
+window.addEventListener('popstate', () => {
+  router.systemBack();
+  history.pushState({ lf: 1 }, '');
+});
+
+const asked = parseUrl(location.hash.replace(/^#\/?/, ''));
+const consented = !!localStorage.getItem('lf:launchFlag');
+const first = consented && router.routes.has(asked.path) && asked.path !== APP.entryPagePath ? location.hash.replace(/^#/, '') : `/${APP.entryPagePath}`;
+router.reLaunch(first);

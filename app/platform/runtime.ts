@@ -1,0 +1,58 @@
+/** App runtime: installed version, installing a package, quitting, cache size and clearing. */
+export interface RuntimeApi {
+  /** Version name of the installed app. */
+  version: string;
+  /** "android", "ios" or another system name. */
+  osName(): string;
+  /** Saves a downloaded file permanently; resolves with the saved path. */
+  saveFile(tempPath: string): Promise<string>;
+  fileExists(path: string): Promise<boolean>;
+  /** Installs a package; rejects when the platform refuses it. */
+  install(path: string, opts?: { force?: boolean }): Promise<void>;
+  quit(): void;
+  cacheSize(): Promise<number>;
+  clearCache(): Promise<void>;
+}
+
+export const APP_VERSION = '2.0.4';
+
+export function browserRuntime(osName: () => string): RuntimeApi {
+  return {
+    version: APP_VERSION,
+    osName,
+    saveFile: async (p) => p,
+    fileExists: async () => true,
+    install: async () => {
+      throw new Error('a browser cannot install packages');
+    },
+    quit() {
+      document.body.innerHTML = '<div class="lf-closed" style="display:flex;align-items:center;justify-content:center;height:100vh;color:#999;font-size:15px">应用已退出</div>';
+    },
+    cacheSize: async () => 0,
+    clearCache: async () => {},
+  };
+}
+
+export function memoryRuntime(os = 'android') {
+  const files = new Set<string>();
+  const rt = {
+    version: APP_VERSION,
+    os,
+    files,
+    installed: [] as string[],
+    quitCalled: 0,
+    cache: 0,
+    osName: (): string => rt.os,
+    saveFile: async (p: string): Promise<string> => {
+      const saved = `saved://${p.split('/').pop()}`;
+      files.add(saved);
+      return saved;
+    },
+    fileExists: async (p: string): Promise<boolean> => files.has(p) || p.startsWith('tmp://'),
+    install: async (p: string): Promise<void> => void rt.installed.push(p),
+    quit: () => void rt.quitCalled++,
+    cacheSize: async (): Promise<number> => rt.cache,
+    clearCache: async (): Promise<void> => void (rt.cache = 0),
+  };
+  return rt satisfies RuntimeApi;
+}

@@ -1,0 +1,119 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { readdirSync, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { DB } from './db/index.ts';
+import type { Settings } from './settings.ts';
+import { memberByToken } from './auth.ts';
+import { endpointKey, fieldMessage, formatReply, refuse, type Endpoint } from './api/registry.ts';
+import { placeholderPicture } from './static-pictures.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const distDir = join(here, '..', 'dist');
+
+export interface ServerDeps {
+  db: DB;
+  settings: Settings;
+  /** Serve the built app from dist/ (off in API tests). */
+  serveApp?: boolean;
+  logger?: boolean;
+  /** Further endpoints (tests). */
+  extraEndpoints?: Endpoint[];
+}
+
+/** Loads every controller module in server/api (each default-exports a list of endpoints). */
+export async function loadEndpoints(): Promise<Map<string, Endpoint>> {
+  const dir = join(here, 'api');
+  const map = new Map<string, Endpoint>();
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !['registry.ts', 'fields.ts', 'util.ts'].includes(f));
+  for (const f of files.sort()) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: Endpoint[] };
+    for (const ep of mod.default ?? []) {
+      for (const name of [ep.name, ...(ep.aliases ?? [])]) {
+        const key = endpointKey(name);
+        if (map.has(key)) throw new Error(`endpoint ${name} is declared twice (${f})`);
+        map.set(key, ep);
+      }
+    }
+  }
+  return map;
+}
+
+/** Stand-in services (messaging hub, object store, WeChat, ...) are Fastify plugins in server/standins. */
+async function loadStandins(app: FastifyInstance, deps: ServerDeps) {
+  const dir = join(here, 'standins');
+  if (!existsSync(dir)) return;
+  for (const f of readdirSync(dir).filter((f) => f.endsWith('.plugin.ts')).sort()) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: (app: FastifyInstance, deps: ServerDeps) => Promise<void> };
+    await mod.default(app, deps);
+  }
+}
+
+export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
+  const { db, settings } = deps;
+  const app = Fastify({
+    logger: deps.logger ? { level: 'info' } : false,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, caseSensitive: false },
+    bodyLimit: 12 * 1024 * 1024,
+  });
+  const endpoints = await loadEndpoints();
+  for (const ep of deps.extraEndpoints ?? []) endpoints.set(endpointKey(ep.name), ep);
+
+  // Bodies are read as text and parsed here, so that a malformed body becomes a refusal in the endpoint's form.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_req, text, done) => {
+    done(null, text);
+  });
+
+  app.post('/api/*', async (req, reply) => {
+    const path = (req.params as { '*': string })['*'] ?? '';
+    if (endpointKey(path) === 'upload') return reply.callNotFound();
+    const ep = endpoints.get(endpointKey(path));
+    if (!ep) return reply.code(404).send({ status: 404, msg: '接口不存在' });
+    let body: unknown = {};
+    const raw = req.body;
+    if (typeof raw === 'string' && raw.trim() !== '') {
+      try {
+        body = JSON.parse(raw);
+      } catch {
+        return formatReply(ep.form, refuse('请求格式不正确'));
+      }
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return formatReply(ep.form, refuse('请求格式不正确'));
+    const member = memberByToken(db, req.headers.token);
+    if (ep.auth && !member) return formatReply(ep.form, refuse('请先登录', 999));
+    const parsed = ep.fields.safeParse(body);
+    if (!parsed.success) return formatReply(ep.form, refuse(fieldMessage(parsed.error)));
+    try {
+      const result = await ep.handler({ body: parsed.data, member, db, settings, log: req.log, req, ip: req.ip });
+      return formatReply(ep.form, result);
+    } catch (err) {
+      req.log.error({ err, endpoint: ep.name }, 'endpoint failed');
+      return formatReply(ep.form, refuse('服务器繁忙，请稍后再试'));
+    }
+  });
+
+  // Pictures the pages name under `cos` + "/static/...": our own files when present, else a generated placeholder.
+  const pictureDir = join(here, 'public', 'static');
+  app.get('/static/*', async (req, reply) => {
+    const name = (req.params as { '*': string })['*'];
+    if (!/^[\w\-./]+$/.test(name) || name.includes('..')) return reply.code(404).send();
+    if (existsSync(join(pictureDir, name))) return reply.sendFile(name, pictureDir);
+    const pic = placeholderPicture(name);
+    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(pic);
+  });
+
+  await loadStandins(app, deps);
+
+  if (deps.serveApp && existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: true, wildcard: false });
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !req.url.startsWith('/api')) return reply.sendFile('index.html', distDir);
+      return reply.code(404).send({ status: 404, msg: '接口不存在' });
+    });
+  } else if (!app.hasDecorator('sendFile')) {
+    await app.register(fastifyStatic, { root: pictureDir, serve: false });
+  }
+  return app;
+}

@@ -1,0 +1,34 @@
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+
+/** Newest modification time of the files under the given folders and files. */
+function newest(paths: string[]): number {
+  let max = 0;
+  const walk = (p: string) => {
+    if (!existsSync(p)) return;
+    const s = statSync(p);
+    if (s.isDirectory()) {
+      for (const f of readdirSync(p)) if (f !== 'node_modules') walk(join(p, f));
+    } else max = Math.max(max, s.mtimeMs);
+  };
+  paths.forEach(walk);
+  return max;
+}
+
+export const APP_SOURCES = ['app', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+
+/** True when dist/ is missing or older than any app source. */
+export function appBuildIsStale(root: string): boolean {
+  const index = join(root, 'dist', 'index.html');
+  if (!existsSync(index)) return true;
+  return newest(APP_SOURCES.map((p) => join(root, p))) > statSync(index).mtimeMs;
+}
+
+/** Builds the app with Vite when the build is missing or stale. */
+export function ensureAppBuilt(root: string, log: (s: string) => void = console.log): void {
+  if (!appBuildIsStale(root)) return;
+  log('Building the app ...');
+  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('the app build failed');
+}

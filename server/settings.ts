@@ -1,0 +1,43 @@
+import { join } from 'node:path';
+import type { Scale } from './seed/index.ts';
+
+/** Server settings from the environment, with safe development defaults. Nothing secret is committed. */
+export interface Settings {
+  port: number;
+  dbFile: string;
+  seedScale: Scale;
+  /** Secret that signs messaging `usersig` values (HMAC). */
+  imSecret: string;
+  /** Object-store credentials (the stand-in checks upload signatures made from them). */
+  cosSecretId: string;
+  cosSecretKey: string;
+  cosBucket: string;
+  cosRegion: string;
+  /** When set, every SMS code is this value (local trials and tests only). */
+  smsDevCode: string | undefined;
+  /** Folder for uploaded files and object-store objects. */
+  uploadDir: string;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const scale = (env.SEED_SCALE ?? 'demo') as Scale;
+  if (!['small', 'demo', 'full'].includes(scale)) throw new Error(`SEED_SCALE must be small, demo or full, not ${scale}`);
+  const dataDir = env.DATA_DIR ?? 'data';
+  return {
+    port: Number(env.PORT ?? 8080),
+    dbFile: env.DB_FILE ?? join(dataDir, `lanfan-${scale}.db`),
+    seedScale: scale,
+    imSecret: env.IM_SECRET ?? 'dev-im-secret-change-me',
+    cosSecretId: env.COS_SECRET_ID ?? 'dev-cos-id',
+    cosSecretKey: env.COS_SECRET_KEY ?? 'dev-cos-key-change-me',
+    cosBucket: env.COS_BUCKET ?? 'lanfan-1300000000',
+    cosRegion: env.COS_REGION ?? 'ap-guangzhou',
+    smsDevCode: env.SMS_DEV_CODE || undefined,
+    uploadDir: env.UPLOAD_DIR ?? join(dataDir, 'uploads'),
+  };
+}
+
+/** Settings for tests: in-memory database, fixed SMS code, temp upload folder. */
+export function testSettings(over: Partial<Settings> = {}): Settings {
+  return { ...loadSettings({ SEED_SCALE: 'small', SMS_DEV_CODE: '123456', UPLOAD_DIR: join(process.env.TMPDIR ?? '/tmp', `lanfan-test-uploads-${process.pid}`) }), dbFile: ':memory:', ...over };
+}

@@ -1,0 +1,92 @@
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { openDatabase, type DB } from '../../server/db/index.ts';
+import { buildServer } from '../../server/app.ts';
+import { testSettings, type Settings } from '../../server/settings.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const TEMPLATE_DB = join(root, 'data', 'test', 'template-small.db');
+
+/** Chromium from CHROMIUM_PATH, /usr/bin/chromium or the PATH. */
+export function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
+  for (const c of candidates) if (existsSync(c)) return c;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name]).toString().trim();
+    } catch {
+      /* try the next */
+    }
+  }
+  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface AppUnderTest {
+  url: string;
+  db: DB;
+  settings: Settings;
+  server: FastifyInstance;
+  browser: Browser;
+  /** A new phone-sized browser context with its own storage. */
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+let seq = 0;
+
+/** Starts the real server (built app, fresh copy of the small data set) on a free port and a headless chromium. */
+export async function startApp(over: Partial<Settings> = {}): Promise<AppUnderTest> {
+  const file = join(root, 'data', 'test', `run-${process.pid}-${++seq}.db`);
+  mkdirSync(dirname(file), { recursive: true });
+  copyFileSync(TEMPLATE_DB, file);
+  const db = openDatabase(file);
+  const settings = testSettings({ dbFile: file, uploadDir: join(root, 'data', 'test', `uploads-${process.pid}-${seq}`), ...over });
+  const server = await buildServer({ db, settings, serveApp: true });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}/`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    url,
+    db,
+    settings,
+    server,
+    browser,
+    async newPhone() {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error('[page error]', err.message));
+      return { context, page };
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+      db.close();
+    },
+  };
+}
+
+/** The path of the page on top of the stack. */
+export const topPage = (page: Page) => page.locator('.lf-page.is-top').getAttribute('data-path');
+
+/** Waits until the given page is on top. */
+export async function waitForPage(page: Page, path: string, timeout = 15000) {
+  await page.locator(`.lf-page.is-top[data-path="${path}"]`).waitFor({ state: 'visible', timeout });
+}
+
+/** Opens the app with consent already given (so tests of later roads skip the guide). */
+export async function openApp(page: Page, url: string, opts: { consent?: boolean; hash?: string } = {}) {
+  if (opts.consent !== false) {
+    await page.addInitScript(() => localStorage.setItem('lf:launchFlag', 'true'));
+  }
+  await page.goto(url + (opts.hash ? `#${opts.hash}` : ''));
+}
