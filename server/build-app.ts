@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
@@ -28,7 +28,25 @@ export function appBuildIsStale(root: string): boolean {
 /** Builds the app with Vite when the build is missing or stale. */
 export function ensureAppBuilt(root: string, log: (s: string) => void = console.log): void {
   if (!appBuildIsStale(root)) return;
-  log('Building the app ...');
-  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('the app build failed');
+  // One build at a time: concurrent test runs wait for the running build instead of emptying dist/ under it.
+  const lock = join(root, '.build.lock');
+  const started = Date.now();
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      if (Date.now() - statSync(lock, { throwIfNoEntry: false } as never)?.mtimeMs! > 300_000) rmSync(lock, { recursive: true, force: true });
+      if (Date.now() - started > 600_000) throw new Error('timed out waiting for another app build');
+      spawnSync('sleep', ['0.5']);
+    }
+  }
+  try {
+    if (!appBuildIsStale(root)) return;
+    log('Building the app ...');
+    const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) throw new Error('the app build failed');
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
 }

@@ -6,7 +6,7 @@ import { openDatabase } from '../../server/db/index.ts';
 import { seedDatabase } from '../../server/seed/index.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const TEMPLATE_DB = join(root, 'data', 'test', 'template-small.db');
+export const TEMPLATE_DB = join(root, 'data', 'test', `template-small-${process.pid}.db`);
 
 /** Builds the app when stale and seeds one `small` database that every browser test copies. */
 export default async function setup() {
@@ -17,4 +17,6 @@ export default async function setup() {
   await seedDatabase(db, 'small');
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
+  process.env.LF_TEMPLATE_DB = TEMPLATE_DB;
+  return () => rmSync(TEMPLATE_DB, { force: true });
 }

@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
@@ -9,7 +9,6 @@ import { buildServer } from '../../server/app.ts';
 import { testSettings, type Settings } from '../../server/settings.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const TEMPLATE_DB = join(root, 'data', 'test', 'template-small.db');
 
 /** Chromium from CHROMIUM_PATH, /usr/bin/chromium or the PATH. */
 export function findChromium(): string {
@@ -42,7 +41,9 @@ let seq = 0;
 export async function startApp(over: Partial<Settings> = {}): Promise<AppUnderTest> {
   const file = join(root, 'data', 'test', `run-${process.pid}-${++seq}.db`);
   mkdirSync(dirname(file), { recursive: true });
-  copyFileSync(TEMPLATE_DB, file);
+  const template = process.env.LF_TEMPLATE_DB;
+  if (!template || !existsSync(template)) throw new Error('the browser test setup did not seed a template database');
+  copyFileSync(template, file);
   const db = openDatabase(file);
   const settings = testSettings({ dbFile: file, uploadDir: join(root, 'data', 'test', `uploads-${process.pid}-${seq}`), ...over });
   const server = await buildServer({ db, settings, serveApp: true });
@@ -71,6 +72,7 @@ export async function startApp(over: Partial<Settings> = {}): Promise<AppUnderTe
       await browser.close();
       await server.close();
       db.close();
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
     },
   };
 }

@@ -1,0 +1,46 @@
+/** Subject models (0 理/文, 1 three electives, 2 物理/历史 + two) and the stream codes of admission data. */
+export type SubjectModel = 0 | 1 | 2;
+
+/** The model a province examined under in `year`: its 2026 model from its first new-model year on, before that 0. */
+export function modelInYear(province: { type: number; new_model_year: number | null }, year: number): SubjectModel {
+  if (province.type === 0 || province.new_model_year == null) return 0;
+  return year >= province.new_model_year ? (province.type as SubjectModel) : 0;
+}
+
+/** Stream codes of a model: 1 and 2 (理科/文科, or 物理类/历史类), or 3 (综合). */
+export function streamsOfModel(model: SubjectModel): number[] {
+  return model === 1 ? [3] : [1, 2];
+}
+
+/** Display name of a stream under a model: the `type_name` of batch lines and the segment page's types. */
+export function streamLabel(model: SubjectModel, stream: number): string {
+  if (stream === 3) return '综合';
+  if (model === 2) return stream === 1 ? '物理类' : '历史类';
+  return stream === 1 ? '理科' : '文科';
+}
+
+/** The subject lists of `login/getArt` by model: group 1 compulsory, 2 elective (model 1) or first choice (model 2), 3 re-choice. */
+export const SUBJECTS_BY_MODEL: Record<1 | 2, { title: string; group: number }[]> = {
+  1: [
+    { title: '语文', group: 1 },
+    { title: '数学', group: 1 },
+    { title: '外语', group: 1 },
+    { title: '物理', group: 2 },
+    { title: '化学', group: 2 },
+    { title: '生物', group: 2 },
+    { title: '政治', group: 2 },
+    { title: '历史', group: 2 },
+    { title: '地理', group: 2 },
+  ],
+  2: [
+    { title: '语文', group: 1 },
+    { title: '数学', group: 1 },
+    { title: '外语', group: 1 },
+    { title: '物理', group: 2 },
+    { title: '历史', group: 2 },
+    { title: '化学', group: 3 },
+    { title: '生物', group: 3 },
+    { title: '政治', group: 3 },
+    { title: '地理', group: 3 },
+  ],
+};
