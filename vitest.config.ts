@@ -26,6 +26,8 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 120000,
           maxWorkers: 4,
+          // browser roads run after the unit and server tests, four files at a time
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -8,6 +8,7 @@ import { ROUTES, APP } from './common/routes.ts';
 import { config } from './common/config.ts';
 import { installServices } from './common/install.ts';
 import './static/app.css';
+import './static/iconfont.css';
 
 // Each page is its own chunk, fetched when the page first opens.
 const pageModules = import.meta.glob(['./pages/**/*.vue', './pages_a/**/*.vue']) as Record<string, () => Promise<{ default: Component }>>;

@@ -8,6 +8,8 @@ export interface Settings {
   seedScale: Scale;
   /** Secret that signs messaging `usersig` values (HMAC). */
   imSecret: string;
+  /** Secret that signs payment orders for the WeChat Pay stand-in. */
+  paySecret: string;
   /** Object-store credentials (the stand-in checks upload signatures made from them). */
   cosSecretId: string;
   cosSecretKey: string;
@@ -17,6 +19,12 @@ export interface Settings {
   smsDevCode: string | undefined;
   /** Folder for uploaded files and object-store objects. */
   uploadDir: string;
+  /** Messaging application id the hub accepts (the app's `tim_sdk`). */
+  imAppId: string;
+  /** Largest picture the upload endpoint and the object store take, in bytes. */
+  uploadMaxBytes: number;
+  /** Newest app version that `/Set/app_update` offers (installers under /download/). */
+  appLatestVersion: string;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -28,12 +36,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbFile: env.DB_FILE ?? join(dataDir, `lanfan-${scale}.db`),
     seedScale: scale,
     imSecret: env.IM_SECRET ?? 'dev-im-secret-change-me',
+    paySecret: env.PAY_SECRET ?? 'dev-pay-secret-change-me',
     cosSecretId: env.COS_SECRET_ID ?? 'dev-cos-id',
     cosSecretKey: env.COS_SECRET_KEY ?? 'dev-cos-key-change-me',
     cosBucket: env.COS_BUCKET ?? 'lanfan-1300000000',
     cosRegion: env.COS_REGION ?? 'ap-guangzhou',
     smsDevCode: env.SMS_DEV_CODE || undefined,
     uploadDir: env.UPLOAD_DIR ?? join(dataDir, 'uploads'),
+    imAppId: env.IM_APP_ID ?? '1400581234',
+    uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
+    appLatestVersion: env.APP_LATEST_VERSION ?? '2.0.4',
   };
 }
 

@@ -25,13 +25,13 @@ export function browserPlatform(router: Router, serverBase: () => string): Platf
     system: browserSystem(),
     push: browserPush(),
     runtime: browserRuntime(() => detectPlatform(navigator.userAgent)),
-    pay: browserPay(),
+    pay: browserPay(serverBase),
     share: browserShare(),
-    oauth: browserOauth(),
+    oauth: browserOauth(serverBase),
     media: browserMedia(),
     map: browserMap(serverBase),
-    im: browserIm(),
-    cos: browserCos(),
+    im: browserIm(serverBase),
+    cos: browserCos(serverBase),
     chart: browserChart(),
   };
 }

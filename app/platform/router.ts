@@ -1,4 +1,4 @@
-import { markRaw, nextTick, reactive, type Component } from 'vue';
+import { markRaw, nextTick, queuePostFlushCb, reactive, type Component } from 'vue';
 
 /** One row of the route table. */
 export interface RouteRow {
@@ -254,10 +254,14 @@ export function createRouter(rows: RouteRow[], load: Loader): Router {
     attach(entry, vm) {
       if (entry.vm === vm || !vm) return;
       entry.vm = markRaw(vm);
-      callHook(entry, 'onLoad', { ...entry.query });
-      callHook(entry, 'onShow');
-      nextTick(() => callHook(entry, 'onReady'));
-      ready.get(entry)?.();
+      // A function ref runs during the patch, before the page's own template refs ($refs) are set (those are set
+      // after the render): start the page's events once they are in place.
+      queuePostFlushCb(() => {
+        callHook(entry, 'onLoad', { ...entry.query });
+        callHook(entry, 'onShow');
+        nextTick(() => callHook(entry, 'onReady'));
+        ready.get(entry)?.();
+      });
       if (entry.entering) setTimeout(() => (entry.entering = false), 120);
     },
     async systemBack() {

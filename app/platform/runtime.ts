@@ -1,8 +1,10 @@
 /** App runtime: installed version, installing a package, quitting, cache size and clearing. */
+import { APP } from '../common/routes.ts';
+
 export interface RuntimeApi {
   /** Version name of the installed app. */
   version: string;
-  /** "android", "ios" or another system name. */
+  /** "android", "ios" or another system name (a desktop browser is "web"). */
   osName(): string;
   /** Saves a downloaded file permanently; resolves with the saved path. */
   saveFile(tempPath: string): Promise<string>;
@@ -14,16 +16,31 @@ export interface RuntimeApi {
   clearCache(): Promise<void>;
 }
 
-export const APP_VERSION = '2.0.4';
+/** The installed version: the version name of the app description. */
+export const APP_VERSION: string = APP.versionName;
 
 export function browserRuntime(osName: () => string): RuntimeApi {
   return {
     version: APP_VERSION,
     osName,
+    // A browser keeps a download as a blob: address for the life of the page; there is nothing more lasting.
     saveFile: async (p) => p,
-    fileExists: async () => true,
-    install: async () => {
-      throw new Error('a browser cannot install packages');
+    // A stored address of an earlier visit no longer names a file.
+    fileExists: async (p) => {
+      try {
+        return (await fetch(p)).ok;
+      } catch {
+        return false;
+      }
+    },
+    // A browser cannot install a package: it hands the file to the system as a download.
+    install: async (p) => {
+      const a = document.createElement('a');
+      a.href = p;
+      a.download = `${APP.name}-installer`;
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
     },
     quit() {
       document.body.innerHTML = '<div class="lf-closed" style="display:flex;align-items:center;justify-content:center;height:100vh;color:#999;font-size:15px">应用已退出</div>';

@@ -1,6 +1,8 @@
 import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { createApp } from 'vue';
+import PickerSheet from './PickerSheet.vue';
 
 /** Toasts, modal dialogs, loading indicators and action sheets. */
 export interface ToastOptions {
@@ -29,6 +31,8 @@ export interface UiApi {
   showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
   /** Resolves with the tapped index, or -1 when cancelled. */
   showActionSheet(o: { itemList: string[]; title?: string }): Promise<number>;
+  /** A one-column picker sheet: resolves with the picked position, or -1 when cancelled. */
+  showPicker(o: { items: string[]; index?: number; title?: string }): Promise<number>;
 }
 
 const toastOpts = (o: ToastOptions | string): ToastOptions => (typeof o === 'string' ? { title: o } : o);
@@ -63,6 +67,23 @@ export function browserUi(): UiApi {
       }
     },
     showActionSheet: (o) => (sheetHost ? sheetHost(o) : Promise.resolve(-1)),
+    showPicker: (o) =>
+      new Promise((resolve) => {
+        if (!o.items.length) return resolve(-1);
+        const host = document.createElement('div');
+        document.body.appendChild(host);
+        const sheet = createApp(PickerSheet, {
+          items: o.items,
+          index: o.index ?? 0,
+          title: o.title ?? '',
+          onAnswer: (i: number) => resolve(i),
+          onClosed: () => {
+            sheet.unmount();
+            host.remove();
+          },
+        });
+        sheet.mount(host);
+      }),
     registerActionSheet(fn) {
       sheetHost = fn;
     },
@@ -77,6 +98,8 @@ export function memoryUi() {
   const sheets: string[][] = [];
   const answers: boolean[] = [];
   const sheetAnswers: number[] = [];
+  const pickers: { items: string[]; index?: number }[] = [];
+  const pickerAnswers: number[] = [];
   let loading = false;
   const api = {
     toasts,
@@ -85,6 +108,13 @@ export function memoryUi() {
     /** Queue the member's next dialog answers (true = confirm). */
     answers,
     sheetAnswers,
+    /** Pickers shown, and the positions the member will pick (-1 cancels). */
+    pickers,
+    pickerAnswers,
+    showPicker: async (o: { items: string[]; index?: number }) => {
+      pickers.push(o);
+      return pickerAnswers.length ? pickerAnswers.shift()! : -1;
+    },
     get loading() {
       return loading;
     },

@@ -35,21 +35,23 @@ export function requirementFromRow(row: { model: number; first_choice: number; r
   };
 }
 
-function ruleText(rule: number, subjects: string[]): string {
-  if (rule === 0 || subjects.length === 0) return '不限';
-  if (subjects.length === 1) return subjects[0];
-  return subjects.join(rule === 1 ? '和' : '或');
+/** The text of a rule over the electives, or null for no rule. */
+function ruleText(rule: number, subjects: string[]): string | null {
+  if (rule === 0 || subjects.length === 0) return null;
+  if (subjects.length === 1) return `${subjects[0]}（必须选考）`;
+  return rule === 1 ? `${subjects.join('和')}（均需选考）` : `${subjects.join('或')}（选考其一）`;
 }
 
 /**
- * The `optional_advise` text. Model 1: "不限", "物理", "物理和化学" (all of), "物理或化学" (any of).
- * Model 2: "首选物理，再选化学", "首选历史，再选不限", "首选物理或历史，再选化学和生物" ...
+ * The `optional_advise` text. Model 1: "不提科目要求", "物理（必须选考）", "物理和化学（均需选考）" (all of),
+ * "物理或化学（选考其一）" (any of). Model 2 names the first choice first: "首选物理，再选化学（必须选考）",
+ * "首选历史，再选科目不限", "首选物理或历史，再选化学和生物（均需选考）" ...
  */
 export function requirementText(req: Requirement): string {
   const rest = ruleText(req.rule, req.subjects);
-  if (req.model === 1) return rest;
+  if (req.model === 1) return rest ?? '不提科目要求';
   const first = req.first_choice === 1 ? '物理' : req.first_choice === 2 ? '历史' : '物理或历史';
-  return `首选${first}，再选${rest}`;
+  return `首选${first}，再选${rest ?? '科目不限'}`;
 }
 
 /**

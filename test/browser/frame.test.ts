@@ -22,6 +22,9 @@ describe('app frame in the browser', () => {
     ]) {
       await page.locator('.lf-tabbar [data-tab]', { hasText: text }).click();
       await waitForPage(page, path);
+      // a signed-out visitor may be asked to sign in; "暂不" keeps them on the tab
+      const later = page.locator('.van-dialog').getByText('暂不');
+      if (await later.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)) await later.click();
       await expect(page.locator('.lf-page.is-top').isVisible()).resolves.toBe(true);
     }
     await context.close();

@@ -109,3 +109,20 @@ export async function signInAs(page: Page, t: AppUnderTest, fields: Record<strin
   await page.addInitScript((r) => localStorage.setItem('lf:loginInfo', JSON.stringify(r)), record);
   return { id, token, record };
 }
+
+/** Polls `read` until `check` passes (or the time is up) and returns the last value read. */
+export async function eventually<T>(read: () => Promise<T>, check: (v: T) => boolean, timeout = 10000): Promise<T> {
+  const end = Date.now() + timeout;
+  let v = await read();
+  while (!check(v) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    v = await read();
+  }
+  return v;
+}
+
+/** The text of a locator once it matches (a text or a pattern); fails with the last text otherwise. */
+export async function textOf(locator: import('playwright-core').Locator, want: string | RegExp, timeout = 10000): Promise<string> {
+  const matches = (t: string) => (typeof want === 'string' ? t.trim() === want : want.test(t));
+  return eventually(() => locator.innerText().catch(() => ''), matches, timeout);
+}

@@ -159,7 +159,8 @@ CREATE TABLE major_lines (
 CREATE INDEX major_lines_school ON major_lines(school_id, province_id, year, batch_id, stream);
 
 -- Batch control lines. Answers `batch` {list: [{year, data: [{batch, type_name, fractional}]}], pro_name} and `batch/search`
--- years; the segment page's marks. A line is the score at a plausible rank share of that year's segment table.
+-- years; the segment page's marks. 一本/特殊类型 and 二本/本科 lines cut that year's segment table at plausible rank shares;
+-- 专科 lines are fixed published scores (150 ... 200 on the 750 scale) as most provinces publish them.
 CREATE TABLE batch_lines (
   province_id INTEGER NOT NULL REFERENCES provinces(id),
   year INTEGER NOT NULL,

@@ -1,0 +1,98 @@
+/**
+ * The upload helper: puts one local picture into the object store under "/common/<date>/<six digits>.<ext>"
+ * and hands back the store's reply, whose `Location` is the object's address without its scheme.
+ */
+import { platform } from '../platform/index.ts';
+import type { CosClient, CosError, CosUploadResult } from '../platform/cos.ts';
+import { config } from './config.ts';
+
+/** A key taken meanwhile is tried again with fresh digits, this many times in all. */
+const ATTEMPTS = 5;
+
+const SAFE_EXT = /^[A-Za-z0-9]{1,10}$/;
+
+/** The text after the last "." of a path (the whole path when it has none). */
+export function extensionOf(path: string): string {
+  const i = path.lastIndexOf('.');
+  return i < 0 ? path : path.slice(i + 1);
+}
+
+/** "/common/" + year + two-digit month + day without leading zero + "/" + `count` random digits + "." + ext. */
+export function randomFileName(ext: string, count = 6, now: Date = new Date(), random: () => number = Math.random): string {
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  let digits = '';
+  for (let i = 0; i < count; i++) digits += String(Math.min(9, Math.floor(random() * 10)));
+  return `/common/${now.getFullYear()}${month}${now.getDate()}/${digits}.${ext}`;
+}
+
+const isClient = (c: unknown): c is CosClient => !!c && typeof (c as CosClient).postObject === 'function';
+
+const makeClient = () => platform.cos.create({ SecretId: config.cosSecretId, SecretKey: config.cosSecretKey });
+
+async function uploadWith(client: CosClient, path: string): Promise<CosUploadResult | CosError> {
+  let ext = extensionOf(path);
+  if (!SAFE_EXT.test(ext)) ext = (await client.pictureType(path)) || 'bin';
+  let last: CosError = { statusCode: 0, Code: 'UploadFailed', Message: '' };
+  for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+    const Key = randomFileName(ext);
+    try {
+      return await client.postObject({
+        Bucket: config.cosBucket,
+        Region: config.cosRegion,
+        Key,
+        FilePath: path,
+        onProgress: (p) => console.log('[Tx] progress', Key, p.percent),
+      });
+    } catch (err) {
+      last = err && typeof err === 'object' ? (err as CosError) : { statusCode: 0, Code: 'UploadFailed', Message: String(err) };
+      if (last.statusCode !== 409) break;
+    }
+  }
+  console.log('[Tx] upload failed', last);
+  return last;
+}
+
+export const Tx = {
+  /** The object-store client; an empty record until `initCos`. */
+  cos: {} as CosClient | Record<string, never>,
+
+  /** Makes the client from the credential settings. Pages call it when they open. */
+  initCos() {
+    Tx.cos = makeClient();
+  },
+
+  /**
+   * Uploads the file at a local path under a fresh key. Completes with the store's reply (with `Location`) or
+   * with the failure record (without `Location`); it never rejects.
+   */
+  async update(path: string): Promise<CosUploadResult | CosError> {
+    const client = Tx.cos;
+    if (!isClient(client)) return { statusCode: 0, Code: 'NoClient', Message: '上传服务未初始化' };
+    if (typeof path !== 'string' || !path) return { statusCode: 0, Code: 'NoFile', Message: '没有选择文件' };
+    return uploadWith(client, path);
+  },
+
+  randomFileName,
+
+  /**
+   * The picture address of an upload reply: the scheme and `Location`, or "" for a failed upload. The store is
+   * reached over HTTPS; the local stand-in next to a plain-HTTP operator server is reached the same way as it.
+   */
+  pictureUrl(reply: { Location?: unknown } | null | undefined): string {
+    const loc = reply && typeof reply.Location === 'string' ? reply.Location : '';
+    if (!loc) return '';
+    const server = /^(https?):\/\/([^/]+)/.exec(config.host);
+    const scheme = server && server[1] === 'http' && loc.startsWith(`${server[2]}/`) ? 'http' : 'https';
+    return `${scheme}://${loc}`;
+  },
+
+  /** Uploads a picture and resolves with its address, rejecting when it fails (the messaging helper's picture plug-in). */
+  async uploadPicture(path: string): Promise<string> {
+    const reply = await uploadWith(isClient(Tx.cos) ? Tx.cos : makeClient(), path);
+    const url = Tx.pictureUrl(reply);
+    if (!url) throw reply;
+    return url;
+  },
+};
+
+export default Tx;

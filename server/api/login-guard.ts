@@ -1,0 +1,184 @@
+/**
+ * The guards of sign-in: password hashes, SMS codes, attempt limits, the first-password window and the tickets of
+ * profile completion, and the login record a signed-in member receives. No endpoints here (see login.ts).
+ */
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { DB } from '../db/index.ts';
+import type { Member } from '../auth.ts';
+import type { Settings } from '../settings.ts';
+import { issueToken } from '../auth.ts';
+import { makeUserSig } from '../standins/usersig.ts';
+
+const MINUTE = 60_000;
+/** An SMS code lives ten minutes and allows this many wrong tries before it is void. */
+export const CODE_TTL = 10 * MINUTE;
+export const CODE_TRIES = 5;
+/** One SMS per phone number a minute, and so many per client address in ten minutes. */
+export const SEND_INTERVAL = MINUTE;
+export const SENDS_PER_ADDRESS = 10;
+/** Failed sign-ins in a row before a phone number (or an address) waits out the lock. */
+export const PHONE_FAILURES = 5;
+export const ADDRESS_FAILURES = 30;
+export const LOCK_TIME = 15 * MINUTE;
+/** Time to set the first password after the code was verified, and to complete the profile after a sign-in. */
+export const SETUP_TTL = 10 * MINUTE;
+export const TICKET_TTL = 60 * MINUTE;
+
+/** Mobile numbers of the mainland: 11 digits, 1 then 3, 4, 5, 7, 8 or 9. */
+export const isPhone = (s: string) => /^1[345789]\d{9}$/.test(s);
+/** The password rule of the app: eight or more ASCII letters, digits or underscores (at most 64 here). */
+export const isPassword = (s: string) => /^[A-Za-z0-9_]{8,64}$/.test(s);
+
+const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
+
+// ---- passwords ------------------------------------------------------------------------------------------------
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))));
+}
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+/** The same, at once (seeding). */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+// A hash of no account's password: checked when the phone has no password, so that both cases take as long.
+let decoy: Promise<string> | undefined;
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const text = stored ?? (await (decoy ??= hashPassword(randomBytes(12).toString('hex'))));
+  const [kind, n, r, p, salt, hash] = text.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const want = Buffer.from(hash, 'base64url');
+  const got = await scryptAsync(password, Buffer.from(salt, 'base64url'), want.length, { N: Number(n), r: Number(r), p: Number(p) });
+  return timingSafeEqual(want, got) && !!stored;
+}
+
+// ---- SMS codes ------------------------------------------------------------------------------------------------
+
+const codeHash = (phone: string, code: string, salt: string) => `${salt}:${sha256(`${salt}:${phone}:${code}`)}`;
+
+/** Why no code may be sent now, or null. */
+export function sendRefusal(db: DB, phone: string, ip: string, now = Date.now()): string | null {
+  const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null;
+  if (last && now - last < SEND_INTERVAL) return '验证码发送太频繁，请稍后再试';
+  const recent = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE ip = ? AND created_at > ?').pluck().get(ip, now - 10 * MINUTE) as number;
+  if (recent >= SENDS_PER_ADDRESS) return '验证码发送太频繁，请稍后再试';
+  return null;
+}
+
+/** Keeps a new code for the phone; earlier codes of the phone stop working. */
+export function keepSmsCode(db: DB, phone: string, code: string, ip: string, now = Date.now()): void {
+  const salt = randomBytes(8).toString('hex');
+  db.transaction(() => {
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
+    db.prepare('INSERT INTO sms_codes (phone, code_hash, ip, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, codeHash(phone, code, salt), ip, now, now + CODE_TTL);
+  })();
+}
+
+/** Uses the phone's live code when `code` is it; a wrong try counts against the code. */
+export function useSmsCode(db: DB, phone: string, code: string, now = Date.now()): boolean {
+  const row = db.prepare('SELECT id, code_hash, attempts FROM sms_codes WHERE phone = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1').get(phone, now) as
+    | { id: number; code_hash: string; attempts: number }
+    | undefined;
+  if (!row) return false;
+  const salt = row.code_hash.split(':')[0];
+  const match = /^\d{4,8}$/.test(code) && safeEqual(codeHash(phone, code, salt), row.code_hash);
+  if (match) {
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+    return true;
+  }
+  db.prepare('UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END WHERE id = ?').run(CODE_TRIES, row.id);
+  return false;
+}
+
+const safeEqual = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
+// ---- failed attempts ------------------------------------------------------------------------------------------
+
+const LIMITS: [prefix: string, max: number][] = [
+  ['phone:', PHONE_FAILURES],
+  ['ip:', ADDRESS_FAILURES],
+];
+
+/** True while the phone or the address has failed too often in a row. */
+export function isLocked(db: DB, phone: string, ip: string, now = Date.now()): boolean {
+  const get = db.prepare('SELECT failures, since FROM signin_failures WHERE subject = ?');
+  return LIMITS.some(([prefix, max]) => {
+    const row = get.get(prefix + (prefix === 'ip:' ? ip : phone)) as { failures: number; since: number } | undefined;
+    return !!row && row.failures >= max && now - row.since < LOCK_TIME;
+  });
+}
+
+export function recordFailure(db: DB, phone: string, ip: string, now = Date.now()): void {
+  const up = db.prepare(
+    `INSERT INTO signin_failures (subject, failures, since) VALUES (?, 1, ?)
+     ON CONFLICT(subject) DO UPDATE SET
+       failures = CASE WHEN ? - since >= ? THEN 1 ELSE failures + 1 END,
+       since = CASE WHEN ? - since >= ? THEN ? ELSE since END`,
+  );
+  for (const s of [`phone:${phone}`, `ip:${ip}`]) up.run(s, now, now, LOCK_TIME, now, LOCK_TIME, now);
+}
+
+/** A successful sign-in ends the phone's run of failures. */
+export const clearFailures = (db: DB, phone: string) => db.prepare('DELETE FROM signin_failures WHERE subject = ?').run(`phone:${phone}`);
+
+// ---- first password -------------------------------------------------------------------------------------------
+
+export function openPasswordSetup(db: DB, memberId: number, ip: string, now = Date.now()): void {
+  db.prepare('INSERT INTO password_setups (member_id, ip, expires_at) VALUES (?, ?, ?) ON CONFLICT(member_id) DO UPDATE SET ip = excluded.ip, expires_at = excluded.expires_at').run(
+    memberId,
+    ip,
+    now + SETUP_TTL,
+  );
+}
+
+/** Takes the member's open window (once); it must have been opened from the same address. */
+export function takePasswordSetup(db: DB, memberId: number, ip: string, now = Date.now()): boolean {
+  const row = db.prepare('SELECT ip, expires_at FROM password_setups WHERE member_id = ?').get(memberId) as { ip: string; expires_at: number } | undefined;
+  if (!row || row.ip !== ip || row.expires_at <= now) return false;
+  return db.prepare('DELETE FROM password_setups WHERE member_id = ?').run(memberId).changes === 1;
+}
+
+// ---- profile tickets ------------------------------------------------------------------------------------------
+
+/** A ticket that stands for the member on the profile forms (they send it as `user_id`). */
+export function issueProfileTicket(db: DB, memberId: number, now = Date.now()): string {
+  const ticket = `pf_${randomBytes(24).toString('base64url')}`;
+  db.prepare('DELETE FROM profile_tickets WHERE expires_at <= ?').run(now);
+  db.prepare('INSERT INTO profile_tickets (ticket_hash, member_id, expires_at) VALUES (?, ?, ?)').run(sha256(ticket), memberId, now + TICKET_TTL);
+  return ticket;
+}
+
+export function memberOfTicket(db: DB, ticket: string, now = Date.now()): number | null {
+  const row = db.prepare('SELECT member_id FROM profile_tickets WHERE ticket_hash = ? AND expires_at > ?').get(sha256(ticket), now) as { member_id: number } | undefined;
+  return row?.member_id ?? null;
+}
+
+export const dropProfileTickets = (db: DB, memberId: number) => db.prepare('DELETE FROM profile_tickets WHERE member_id = ?').run(memberId);
+
+// ---- the login record -----------------------------------------------------------------------------------------
+
+/** The member record inside the login record. */
+export function userInfoOf(m: Member) {
+  return { id: m.id, user_id: m.id, identity: m.identity, member_name: m.member_name, avatar: m.avatar, exam_type: m.exam_type, mobile: m.mobile ?? '', school: m.school };
+}
+
+/** A fresh token, the messaging signature, the member id and the member record. */
+export function loginRecord(db: DB, settings: Settings, m: Member) {
+  return { token: issueToken(db, m.id), usersig: makeUserSig(settings.imSecret, String(m.id)), user_id: m.id, userInfo: userInfoOf(m) };
+}
+
+export const memberById = (db: DB, id: number) => db.prepare('SELECT * FROM members WHERE id = ?').get(id) as Member | undefined;
+export const memberByPhone = (db: DB, phone: string) => db.prepare('SELECT * FROM members WHERE mobile = ?').get(phone) as Member | undefined;

@@ -1,0 +1,168 @@
+/**
+ * Sign-in: SMS codes, sign-in by code or password (a verified code makes a new account), the first password of a
+ * new account, WeChat sign-in with phone binding, and sign-out. Messages never tell whether a phone has an account.
+ */
+import type { DB } from '../db/index.ts';
+import type { Member } from '../auth.ts';
+import { memberByToken, hashToken } from '../auth.ts';
+import { ok, refuse, publicEndpoint, type Result } from './registry.ts';
+import { body, opt, text } from './fields.ts';
+import { newSmsCode, sendSms } from '../standins/sms.ts';
+import { exchangeWechatCode, type WechatUser } from '../standins/wechat.plugin.ts';
+import {
+  clearFailures,
+  hashPassword,
+  isLocked,
+  isPassword,
+  isPhone,
+  issueProfileTicket,
+  keepSmsCode,
+  loginRecord,
+  memberById,
+  memberByPhone,
+  openPasswordSetup,
+  recordFailure,
+  sendRefusal,
+  takePasswordSetup,
+  useSmsCode,
+  verifyPassword,
+  SETUP_TTL,
+} from './login-guard.ts';
+
+const field = (max: number) => opt(text(max, '参数过长'));
+
+const LOCKED = '尝试次数过多，请15分钟后再试';
+
+// ---- open ids that the WeChat exchange vouched for and that wait for a phone number ------------------------
+
+function vouchForBind(db: DB, user: WechatUser, now = Date.now()): void {
+  db.prepare('DELETE FROM wechat_binds WHERE expires_at <= ?').run(now);
+  db.prepare('INSERT INTO wechat_binds (openid, nickname, avatar, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT(openid) DO UPDATE SET expires_at = excluded.expires_at').run(
+    user.openid,
+    user.nickname,
+    user.avatar,
+    now + SETUP_TTL,
+  );
+}
+
+function takeBind(db: DB, openid: string, now = Date.now()): WechatUser | null {
+  const row = db.prepare('SELECT openid, nickname, avatar FROM wechat_binds WHERE openid = ? AND expires_at > ?').get(openid, now) as WechatUser | undefined;
+  if (!row) return null;
+  db.prepare('DELETE FROM wechat_binds WHERE openid = ?').run(openid);
+  return row;
+}
+
+/** Binds a vouched-for open id to the member (once; an open id or a member binds only one). */
+function bindWechat(db: DB, member: Member, openid: string): Member {
+  if (member.openid || db.prepare('SELECT 1 FROM members WHERE openid = ?').get(openid)) return member;
+  const user = takeBind(db, openid);
+  if (!user) return member;
+  db.prepare(`UPDATE members SET openid = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`).run(user.openid, user.avatar, member.id);
+  return memberById(db, member.id)!;
+}
+
+/** A member who has passed a verified sign-in: on to profile completion, or signed in. */
+function signedIn(db: DB, settings: Parameters<typeof loginRecord>[1], m: Member, idKey: 'member_id' | 'user_id'): Result {
+  if (!m.profile_complete) return refuse('请完善个人资料', 208, { type: 0, [idKey]: issueProfileTicket(db, m.id) });
+  return ok(undefined, { type: 0, ...loginRecord(db, settings, m) }, '登录成功');
+}
+
+export default [
+  publicEndpoint({
+    name: 'Login/send_msg',
+    form: 'code',
+    fields: body({ phone: field(20) }),
+    handler: ({ db, body: b, settings, log, ip }) => {
+      const phone = b.phone ?? '';
+      if (!isPhone(phone)) return refuse('请输入正确的手机号');
+      const refusal = sendRefusal(db, phone, ip);
+      if (refusal) return refuse(refusal);
+      const code = newSmsCode(settings);
+      keepSmsCode(db, phone, code, ip);
+      sendSms(log, phone, code);
+      return ok(undefined, undefined, '验证码已发送');
+    },
+  }),
+
+  publicEndpoint({
+    name: 'Login/login',
+    form: 'code',
+    fields: body({ phone: field(20), openid: field(64), code: field(10), password: field(64), sdk_appid: field(20) }),
+    handler: async ({ db, body: b, settings, ip }) => {
+      const phone = b.phone ?? '';
+      if (!phone) return refuse('请输入手机号');
+      if (!isPhone(phone)) return refuse('请输入正确的手机号');
+      if (!b.code && !b.password) return refuse('请输入验证码或密码');
+      if (isLocked(db, phone, ip)) return refuse(LOCKED);
+
+      let member = memberByPhone(db, phone);
+      // A code typed before switching to the password slide travels along; either of the two may verify.
+      const byCode = !!b.code && useSmsCode(db, phone, b.code);
+      const verified = byCode || (!!b.password && (await verifyPassword(b.password, member?.password_hash as string | null | undefined)));
+      if (!verified) {
+        recordFailure(db, phone, ip);
+        return refuse(b.password ? '手机号或密码错误' : '验证码错误或已失效');
+      }
+      clearFailures(db, phone);
+
+      if (!member) {
+        db.prepare('INSERT INTO members (mobile, identity, profile_complete) VALUES (?, 1, 0) ON CONFLICT(mobile) DO NOTHING').run(phone);
+        member = memberByPhone(db, phone)!;
+      }
+      if (b.openid) member = bindWechat(db, member, b.openid);
+      // A verified code for an account without a password (new, or left before the password was set): set one now.
+      if (!member.password_hash) {
+        openPasswordSetup(db, member.id, ip);
+        return ok(undefined, { type: 1 }, '验证成功，请设置登录密码');
+      }
+      return signedIn(db, settings, member, 'member_id');
+    },
+  }),
+
+  publicEndpoint({
+    name: 'Login/quick_login',
+    form: 'code',
+    fields: body({ openid: field(64), heardimg: field(500), nickname: field(64), source: opt(text(10)), code: field(64) }),
+    handler: ({ db, body: b, settings }) => {
+      const user = exchangeWechatCode(db, b.code);
+      if (!user || (b.openid && b.openid !== user.openid)) return refuse('微信授权失败，请重试', 202);
+      const member = db.prepare('SELECT * FROM members WHERE openid = ?').get(user.openid) as Member | undefined;
+      if (!member) {
+        vouchForBind(db, user);
+        return refuse('请绑定手机号', 201);
+      }
+      return signedIn(db, settings, member, 'user_id');
+    },
+  }),
+
+  publicEndpoint({
+    name: 'Login/set_modify',
+    form: 'status',
+    fields: body({ phone: field(20), password: field(64) }),
+    handler: async ({ db, body: b, ip }) => {
+      const phone = b.phone ?? '';
+      const password = b.password ?? '';
+      if (!isPassword(password)) return refuse('密码须为8位以上的字母、数字或下划线');
+      const member = isPhone(phone) ? memberByPhone(db, phone) : undefined;
+      // Only the first password of an account that a verified code has just made, from the same address.
+      if (!member || member.password_hash || !takePasswordSetup(db, member.id, ip)) return refuse('密码设置失败，请重新验证手机号');
+      const hash = await hashPassword(password);
+      if (db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash IS NULL').run(hash, member.id).changes !== 1) return refuse('密码设置失败，请重新验证手机号');
+      const fresh = memberById(db, member.id)!;
+      if (fresh.profile_complete) return ok(undefined, { id: fresh.id }, '密码设置成功');
+      return ok(undefined, { id: issueProfileTicket(db, fresh.id) }, '密码设置成功');
+    },
+  }),
+
+  // Sign-out ends the token on the server too; it answers alike whether or not the token was still valid.
+  publicEndpoint({
+    name: 'Login/logout',
+    form: 'status',
+    fields: body({}),
+    handler: ({ db, req }) => {
+      const token = req.headers.token;
+      if (memberByToken(db, token)) db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(String(token)));
+      return ok(undefined, undefined, '已退出登录');
+    },
+  }),
+];

@@ -1,0 +1,90 @@
+import type { DB } from '../db/index.ts';
+import { ok, refuse, publicEndpoint } from './registry.ts';
+import { body, id, int, opt, page } from './fields.ts';
+import { paginate } from './util.ts';
+import { loadSegmentTable, rankOfScore } from '../domain/segments.ts';
+import { modelInYear, streamLabel, streamsOfModel } from '../domain/streams.ts';
+
+/** The province the score-segment page shows when it names none. */
+const DEFAULT_PROVINCE = 11;
+const ROWS_PER_PAGE = 20;
+
+interface ProvinceRow {
+  id: number;
+  title: string;
+  type: number;
+  new_model_year: number | null;
+  full_score: number;
+}
+
+const provinceOf = (db: DB, id: number) => db.prepare('SELECT id, title, type, new_model_year, full_score FROM provinces WHERE id = ?').get(id) as ProvinceRow | undefined;
+
+/** The years that have segment tables for a province, latest first. */
+const yearsOf = (db: DB, provinceId: number) => db.prepare('SELECT DISTINCT year FROM score_segments WHERE province_id = ? ORDER BY year DESC').pluck().all(provinceId) as number[];
+
+/**
+ * The subject types of the page are the streams of the province's latest model ("理科", "文科"; "物理类", "历史类"; "综合").
+ * `section` is a type's position counted from 1; in a year when the province still examined in the old streams
+ * the same position names that year's stream of the same code.
+ */
+function streamOf(p: ProvinceRow, year: number, section: number): { stream: number; label: string } | null {
+  const latest = modelInYear(p, 2026);
+  const stream = streamsOfModel(latest)[section - 1];
+  if (stream === undefined) return null;
+  const model = modelInYear(p, year);
+  const streams = streamsOfModel(model);
+  const s = streams.includes(stream) ? stream : streams[0];
+  return { stream: s, label: streamLabel(model, s) };
+}
+
+const fields = { year: int('请选择年份'), section: int('请选择科目类型'), province_id: opt(id('省份不正确')) };
+
+export default [
+  publicEndpoint({
+    name: 'one_minute/search',
+    form: 'status',
+    fields: body({ province_id: opt(id('省份不正确')) }),
+    handler: ({ db, body }) => {
+      const p = provinceOf(db, body.province_id ?? DEFAULT_PROVINCE);
+      if (!p) return refuse('省份不存在');
+      const model = modelInYear(p, 2026);
+      return ok({ year: yearsOf(db, p.id), year_index: 0, type: streamsOfModel(model).map((s) => streamLabel(model, s)), type_index: 0 });
+    },
+  }),
+  publicEndpoint({
+    name: 'one_minute',
+    form: 'status',
+    fields: body({ ...fields, page: page() }),
+    handler: ({ db, body }) => {
+      const p = provinceOf(db, body.province_id ?? DEFAULT_PROVINCE);
+      if (!p) return refuse('省份不存在');
+      const s = streamOf(p, body.year, body.section);
+      if (!s) return refuse('科目类型不正确');
+      const list = paginate(
+        db,
+        'SELECT fraction, same_count AS cum_num, cum_rank AS num FROM score_segments WHERE province_id = ? AND year = ? AND stream = ? ORDER BY fraction DESC',
+        [p.id, body.year, s.stream],
+        body.page,
+        ROWS_PER_PAGE,
+      );
+      return ok({ list, province: p.title, year: String(body.year), section: s.label });
+    },
+  }),
+  publicEndpoint({
+    name: 'one_minute/find',
+    form: 'status',
+    fields: body({ ...fields, score: int('请输入正确的分数') }),
+    handler: ({ db, body }) => {
+      const p = provinceOf(db, body.province_id ?? DEFAULT_PROVINCE);
+      if (!p) return refuse('省份不存在');
+      const score = body.score;
+      if (score < 0 || score > p.full_score) return refuse(`请输入0到${p.full_score}之间的整数分数`);
+      const s = streamOf(p, body.year, body.section);
+      if (!s) return refuse('科目类型不正确');
+      const table = loadSegmentTable(db, p.id, body.year, s.stream);
+      if (!table.length) return refuse('暂无该年份的一分一段数据');
+      const r = rankOfScore(table, score);
+      return ok({ num: r.rank, cum_num: r.same_count });
+    },
+  }),
+];

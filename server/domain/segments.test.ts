@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { rankOfScore, sameRankScore, scoreAtRank, type SegmentRow } from './segments.ts';
+
+// Nobody had 696; the table's floor is 695.
+const table: SegmentRow[] = [
+  { fraction: 700, same_count: 1, cum_rank: 1 },
+  { fraction: 698, same_count: 2, cum_rank: 3 },
+  { fraction: 697, same_count: 3, cum_rank: 6 },
+  { fraction: 695, same_count: 4, cum_rank: 10 },
+];
+
+describe('rankOfScore', () => {
+  it.each([
+    [700, { rank: 1, same_count: 1, inTable: true }],
+    [698, { rank: 3, same_count: 2, inTable: true }],
+    [696, { rank: 6, same_count: 0, inTable: true }],
+    [699, { rank: 1, same_count: 0, inTable: true }],
+    [750, { rank: 1, same_count: 0, inTable: false }],
+    [695, { rank: 10, same_count: 4, inTable: true }],
+    [600, { rank: 10, same_count: 0, inTable: false }],
+  ])('score %i', (score, expected) => expect(rankOfScore(table, score)).toEqual(expected));
+
+  it('gives nothing for an empty table', () => expect(rankOfScore([], 500)).toEqual({ rank: 0, same_count: 0, inTable: false }));
+});
+
+describe('scoreAtRank', () => {
+  it.each([
+    [0, 700], [1, 700], [2, 698], [3, 698], [4, 697], [6, 697], [7, 695], [10, 695], [11, 695],
+  ])('rank %i has score %i', (rank, score) => expect(scoreAtRank(table, rank)).toBe(score));
+
+  it('inverts rankOfScore on every listed score', () => {
+    for (const row of table) expect(scoreAtRank(table, rankOfScore(table, row.fraction).rank)).toBe(row.fraction);
+  });
+});
+
+describe('sameRankScore', () => {
+  const other: SegmentRow[] = [
+    { fraction: 690, same_count: 2, cum_rank: 2 },
+    { fraction: 689, same_count: 5, cum_rank: 7 },
+    { fraction: 680, same_count: 10, cum_rank: 17 },
+  ];
+  it('maps a score to the score at the same rank of another year', () => {
+    expect(sameRankScore(table, 700, other)).toBe(690); // rank 1
+    expect(sameRankScore(table, 697, other)).toBe(689); // rank 6
+    expect(sameRankScore(table, 695, other)).toBe(680); // rank 10
+  });
+});

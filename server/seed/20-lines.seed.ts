@@ -1,0 +1,132 @@
+import type { DB } from '../db/index.ts';
+import type { SeedContext } from './index.ts';
+import { createRng } from './rng.ts';
+import { PROVINCE_FACTS } from './province-facts.ts';
+import { YEARS, scaleProvinces } from './college-scale.ts';
+import { modelInYear, streamsOfModel, streamLabel, type SubjectModel } from '../domain/streams.ts';
+import { scoreAtRank, rankOfScore, type SegmentRow } from '../domain/segments.ts';
+
+/**
+ * Province facts, subject model per year, batches, the filter options of the college search,
+ * the score-segment tables and the batch control lines.
+ */
+
+export const BATCHES = [
+  { id: 1, name: '本科提前批', level: 1, models: '0,1,2', admits: 1 },
+  { id: 2, name: '本科一批', level: 1, models: '0', admits: 1 },
+  { id: 3, name: '本科二批', level: 1, models: '0', admits: 1 },
+  { id: 4, name: '本科批', level: 1, models: '1,2', admits: 1 },
+  { id: 5, name: '特殊类型招生控制线', level: 1, models: '1,2', admits: 0 },
+  { id: 6, name: '专科批', level: 2, models: '0,1,2', admits: 1 },
+] as const;
+
+export const FILTER_OPTIONS: { grp: string; key: string; label: string }[] = [
+  ...['综合类', '理工类', '师范类', '医药类', '财经类', '农林类', '政法类', '语言类', '艺术类', '体育类', '民族类'].map((label, i) => ({
+    grp: 'stype', key: ['zh', 'lg', 'sf', 'yy', 'cj', 'nl', 'zf', 'yyan', 'ys', 'ty', 'mz'][i], label,
+  })),
+  { grp: 'label', key: 'f985', label: '985' },
+  { grp: 'label', key: 'f211', label: '211' },
+  { grp: 'label', key: 'dual_class', label: '双一流' },
+  { grp: 'label', key: 'is_study', label: '研究生院校' },
+  { grp: 'bf_type', key: 'bk', label: '普通本科' },
+  { grp: 'bf_type', key: 'zb', label: '职业本科' },
+  { grp: 'bf_type', key: 'zk', label: '专科(高职)' },
+  { grp: 'bf_type', key: 'hz', label: '中外合作办学' },
+  { grp: 'bxxz', key: '1', label: '公办' },
+  { grp: 'bxxz', key: '2', label: '民办' },
+  { grp: 'bxxz', key: '3', label: '中外合作办学' },
+];
+
+/** The fixed 专科 line of a province on the 750 scale (150 to 200). */
+export const specialistLine = (provinceId: number) => [150, 160, 180, 200, 150, 180][provinceId % 6];
+
+/** Stream shares of the candidates: 理科 / 物理类 first. */
+const firstStreamShare = (provinceId: number, model: SubjectModel) => (model === 1 ? 1 : model === 2 ? 0.6 : provinceId === 54 ? 0.5 : 0.58);
+
+/**
+ * Expected candidates per score from a Beta-shaped distribution on [0, full], drawn into whole counts.
+ * Rows with nobody are left out; the table stops at the floor score (a fifth of the full mark).
+ */
+export function makeSegmentTable(rng: () => number, total: number, full: number, mean: number, concentration: number): SegmentRow[] {
+  const a = mean * concentration;
+  const b = (1 - mean) * concentration;
+  const floor = Math.round(full * 0.2);
+  const logw: number[] = [];
+  let max = -Infinity;
+  for (let s = 0; s <= full; s++) {
+    const x = (s + 0.5) / (full + 1);
+    const l = (a - 1) * Math.log(x) + (b - 1) * Math.log(1 - x);
+    logw.push(l);
+    if (l > max) max = l;
+  }
+  let sum = 0;
+  const w = logw.map((l) => {
+    const v = Math.exp(l - max);
+    sum += v;
+    return v;
+  });
+  const rows: SegmentRow[] = [];
+  let cum = 0;
+  for (let s = full; s >= floor; s--) {
+    const expected = ((total * w[s]) / sum) * (1 + 0.05 * (rng() * 2 - 1));
+    const whole = Math.floor(expected);
+    const n = whole + (rng() < expected - whole ? 1 : 0);
+    if (n <= 0) continue;
+    cum += n;
+    rows.push({ fraction: s, same_count: n, cum_rank: cum });
+  }
+  return rows;
+}
+
+export function seed(db: DB, ctx: SeedContext): void {
+  const provinces = db.prepare('SELECT id, type, new_model_year FROM provinces ORDER BY sort').all() as { id: number; type: number; new_model_year: number | null }[];
+  const inScale = new Set(scaleProvinces(ctx.scale, provinces.map((p) => p.id)));
+
+  const upd = db.prepare('UPDATE provinces SET full_score = ?, candidates = ?, art = ?, in_scale = ? WHERE id = ?');
+  for (const p of provinces) {
+    const fct = PROVINCE_FACTS[p.id];
+    upd.run(fct.fullScore, fct.candidates, fct.art ? 1 : 0, inScale.has(p.id) ? 1 : 0, p.id);
+  }
+
+  const insBatch = db.prepare('INSERT INTO batches (id, name, level, models, admits, sort) VALUES (?, ?, ?, ?, ?, ?)');
+  BATCHES.forEach((b, i) => insBatch.run(b.id, b.name, b.level, b.models, b.admits, i + 1));
+  const insOpt = db.prepare('INSERT INTO college_filter_options (grp, key, label, sort) VALUES (?, ?, ?, ?)');
+  FILTER_OPTIONS.forEach((o, i) => insOpt.run(o.grp, o.key, o.label, i + 1));
+
+  const insYear = db.prepare('INSERT INTO province_years (province_id, year, model, candidates) VALUES (?, ?, ?, ?)');
+  const insSeg = db.prepare('INSERT INTO score_segments (province_id, year, stream, fraction, same_count, cum_rank) VALUES (?, ?, ?, ?, ?, ?)');
+  const insLine = db.prepare('INSERT INTO batch_lines (province_id, year, batch_id, stream, type_name, fractional, rank) VALUES (?, ?, ?, ?, ?, ?, ?)');
+
+  for (const p of provinces) {
+    const fct = PROVINCE_FACTS[p.id];
+    for (const year of YEARS) {
+      const rng = createRng(`segments:${p.id}:${year}`);
+      const model = modelInYear(p, year);
+      const total = Math.round(fct.candidates * (1 + 0.03 * (year - 2024)) * (1 + 0.02 * (rng() * 2 - 1)));
+      insYear.run(p.id, year, model, total);
+      if (!inScale.has(p.id)) continue;
+      const share1 = firstStreamShare(p.id, model);
+      for (const stream of streamsOfModel(model)) {
+        const n = Math.round(total * (stream === 2 ? 1 - share1 : share1));
+        const mean = fct.mean + (stream === 2 ? -0.012 : 0) + 0.008 * (rng() * 2 - 1);
+        const table = makeSegmentTable(rng, n, fct.fullScore, mean, stream === 2 ? 12.5 : 11);
+        for (const r of table) insSeg.run(p.id, year, stream, r.fraction, r.same_count, r.cum_rank);
+        const count = table[table.length - 1].cum_rank;
+        const jitter = () => 1 + 0.04 * (rng() * 2 - 1);
+        const lines: [number, number][] = [
+          [model === 0 ? 2 : 5, fct.topShare * jitter()],
+          [model === 0 ? 3 : 4, fct.undergradShare * jitter()],
+        ];
+        let prev = Infinity;
+        const fixed = Math.round((specialistLine(p.id) * fct.fullScore) / 750);
+        for (const [batchId, share] of [...lines, [6, 0] as [number, number]]) {
+          // 专科 lines are published as fixed scores; the others cut the table at a rank share.
+          let score = batchId === 6 ? Math.min(fixed, prev - 1) : scoreAtRank(table, Math.max(1, Math.round(count * share)));
+          if (score >= prev) score = prev - 1;
+          prev = score;
+          insLine.run(p.id, year, batchId, stream, streamLabel(model, stream), score, rankOfScore(table, score).rank);
+        }
+      }
+    }
+  }
+}

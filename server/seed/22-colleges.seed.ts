@@ -1,0 +1,211 @@
+import type { DB } from '../db/index.ts';
+import type { SeedContext } from './index.ts';
+import { createRng, type Rng } from './rng.ts';
+import { COLLEGE_SCALES, scaleProvinces } from './college-scale.ts';
+import { PROVINCE_FACTS } from './province-facts.ts';
+import { KIND_WORDS, SPECIALIST_KIND_WORDS, makeName } from './college-names.ts';
+import { FILTER_OPTIONS } from './20-lines.seed.ts';
+
+/** Fictional colleges with flags, ranks, pictures, texts, their majors and brochures. */
+
+const KIND_LABEL = Object.fromEntries(FILTER_OPTIONS.filter((o) => o.grp === 'stype').map((o) => [o.key, o.label]));
+const OWNERSHIP_LABEL: Record<string, string> = { '1': '公办', '2': '民办', '3': '中外合作办学' };
+
+/** College counts of the provinces, about (places the colleges). */
+const PROVINCE_WEIGHT: Record<number, number> = {
+  11: 92, 12: 56, 13: 125, 14: 82, 15: 54, 21: 114, 22: 66, 23: 78, 31: 64, 32: 168, 33: 109, 34: 121, 35: 89, 36: 106, 37: 153, 41: 156,
+  42: 130, 43: 128, 44: 160, 45: 85, 46: 21, 50: 70, 51: 134, 52: 75, 53: 82, 54: 7, 61: 97, 62: 49, 63: 12, 64: 20, 65: 56,
+};
+/** Where the strongest colleges stand. */
+const ELITE_WEIGHT: Record<number, number> = { 11: 9, 31: 5, 32: 4, 42: 3.5, 61: 3, 33: 2, 44: 2, 51: 2, 43: 2, 12: 2, 21: 2, 37: 2, 50: 1.5, 23: 1.5, 22: 1.5, 34: 1.5, 35: 1.5 };
+
+const UG_KINDS: [string, number, number][] = [
+  // kind, weight among all, weight among the strongest
+  ['zh', 22, 55], ['lg', 34, 35], ['sf', 10, 4], ['yy', 7, 3], ['cj', 8, 2], ['nl', 5, 1], ['zf', 3, 0.5], ['yyan', 2, 0.5], ['ys', 4, 0], ['ty', 2, 0], ['mz', 1.5, 0],
+];
+const SP_KINDS: [string, number][] = [['lg', 45], ['zh', 20], ['yy', 8], ['cj', 10], ['sf', 6], ['nl', 4], ['ys', 4], ['zf', 2], ['ty', 1]];
+
+/** Which catalogue groups / categories a kind of college teaches, and how much. */
+const UG_FIELDS: Record<string, Record<string, number>> = {
+  zh: { '01': 1, '02': 1, '03': 1, '04': 1, '05': 1.2, '06': 1, '07': 1.2, '08': 1.2, '09': 0.5, '10': 0.6, '12': 1.2, '13': 0.6 },
+  lg: { '08': 6, '07': 2, '12': 1.5, '02': 0.6, '0502': 0.6, '1305': 0.5 },
+  sf: { '04': 4, '05': 3, '07': 2.5, '06': 1.5, '13': 1.5, '01': 0.5, '0305': 2, '0303': 1, '12': 0.5, '0809': 1 },
+  yy: { '10': 8, '0710': 1, '0711': 1, '1204': 0.6, '0826': 0.5 },
+  cj: { '02': 5, '12': 5, '0301': 1.5, '0712': 1.5, '0701': 1, '0502': 0.7, '0809': 0.6 },
+  nl: { '09': 6, '0823': 2, '0824': 2, '0827': 2, '0825': 1.5, '07': 1, '1203': 1.5, '0201': 0.4 },
+  zf: { '03': 6, '12': 1.5, '0503': 0.8, '0201': 0.4 },
+  police: { '0306': 8, '0831': 4, '0301': 2 },
+  yyan: { '05': 7, '0204': 1.5, '0302': 1, '12': 0.8 },
+  ys: { '13': 8, '0503': 0.6 },
+  ty: { '0402': 8, '1202': 0.5, '0503': 0.3 },
+  mz: { '05': 3, '03': 2, '06': 1.5, '12': 1.5, '13': 1.5, '07': 1, '04': 1 },
+};
+const SP_FIELDS: Record<string, Record<string, number>> = {
+  zh: { '41': 1, '42': 1, '43': 1, '44': 1, '45': 0.5, '46': 1, '47': 1, '48': 0.5, '49': 0.8, '50': 1, '51': 1.5, '52': 0.6, '53': 1.5, '54': 1, '55': 1, '56': 0.8, '57': 1, '59': 0.8 },
+  lg: { '46': 4, '51': 4, '44': 3, '43': 2, '47': 1.5, '50': 2, '53': 1.5, '42': 1.5, '45': 1, '48': 1, '55': 0.5 },
+  yy: { '52': 8, '4902': 2, '5903': 0.8 },
+  cj: { '53': 7, '54': 2, '5102': 1, '56': 0.5 },
+  sf: { '57': 8, '55': 1, '5102': 0.5 },
+  nl: { '41': 7, '49': 1.5, '42': 1, '53': 0.5 },
+  ys: { '55': 8, '56': 2 },
+  zf: { '58': 8, '59': 1 },
+  ty: { '5703': 8, '54': 0.5 },
+  yyan: { '5702': 6, '54': 2, '53': 1 },
+};
+const MAJOR_COUNT: Record<string, [number, number]> = {
+  zh: [45, 70], lg: [30, 55], sf: [28, 45], yy: [12, 25], cj: [20, 35], nl: [28, 45], zf: [10, 20], police: [8, 14], yyan: [15, 28], ys: [10, 22], ty: [6, 12], mz: [20, 35],
+};
+const MALE_BY_KIND: Record<string, number> = { zh: 50, lg: 64, sf: 28, yy: 36, cj: 35, nl: 48, zf: 40, police: 72, yyan: 24, ys: 32, ty: 62, mz: 42 };
+
+function weighted<T>(rng: Rng, items: [T, number][]): T {
+  const total = items.reduce((s, [, w]) => s + w, 0);
+  let x = rng() * total;
+  for (const [v, w] of items) if ((x -= w) < 0) return v;
+  return items[items.length - 1][0];
+}
+
+interface CatalogueMajor { id: number; title: string; code: string; catCode: string; catName: string; groupCode: string; isWhat: string }
+
+/** Picks `n` majors of the catalogue by the field weights of a kind; rarer ("T") majors less often. */
+function pickMajors(rng: Rng, pool: CatalogueMajor[], fields: Record<string, number>, n: number): CatalogueMajor[] {
+  const scored = pool
+    .map((m) => {
+      const w = fields[m.catCode] ?? fields[m.groupCode] ?? 0;
+      return { m, key: w > 0 ? Math.pow(rng(), 1 / (w * (m.code.includes('T') ? 0.3 : 1))) : -1 };
+    })
+    .filter((x) => x.key >= 0)
+    .sort((a, b) => b.key - a.key);
+  return scored.slice(0, n).map((x) => x.m);
+}
+
+export interface CollegeRow {
+  school_id: number; level: number; kind: string; police: boolean; strength: number; province_id: number;
+}
+
+export function seed(db: DB, ctx: SeedContext): void {
+  const cfg = COLLEGE_SCALES[ctx.scale];
+  const provinces = db.prepare('SELECT id, title FROM provinces ORDER BY sort').all() as { id: number; title: string }[];
+  const provinceTitle = new Map(provinces.map((p) => [p.id, p.title]));
+  const inScale = scaleProvinces(ctx.scale, provinces.map((p) => p.id));
+  const rng = ctx.rng;
+
+  const catalogue = db
+    .prepare(`SELECT m.id, m.major_title AS title, m.major_code AS code, c.code AS catCode, c.name AS catName, g.code AS groupCode, m.is_what AS isWhat, m.type
+      FROM majors m JOIN major_categories c ON c.level_id = m.level_id JOIN major_groups g ON g.id = c.group_id ORDER BY m.id`)
+    .all() as (CatalogueMajor & { type: number })[];
+  const ugPool = catalogue.filter((m) => m.type === 1);
+  const spPool = catalogue.filter((m) => m.type === 106);
+
+  const placeOf = (u: number): number => {
+    if (cfg.localShare > 0 && rng() < cfg.localShare) return rng.pick(inScale);
+    const table = u < 0.08 ? ELITE_WEIGHT : PROVINCE_WEIGHT;
+    return weighted(rng, provinces.map((p) => [p.id, table[p.id] ?? 0.5] as [number, number]));
+  };
+
+  const insCollege = db.prepare(`INSERT INTO colleges (school_id, title, logo, province_id, city, level, kind, school_type, ownership, labels,
+    f211, f985, dual_class, is_study, nat_dis, kq_rank, bex_rank, xyh_rank, qs_rank, view_total, strength, campus_scenery, brief, male, female,
+    employment_attr, employment_regions) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insMajor = db.prepare('INSERT INTO college_majors (school_id, major_id, name, faculty, is_featured, title, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const insBrochure = db.prepare('INSERT INTO college_brochures (school_id, year, title, content) VALUES (?, ?, ?, ?)');
+
+  const taken = new Set<string>();
+  const nUg = cfg.undergraduate;
+  const nSp = cfg.specialist;
+  const total = nUg + nSp;
+
+  // Noisy positions in the published rankings.
+  const noisyOrder = (n: number, sd: number) =>
+    Array.from({ length: n }, (_, i) => ({ i, k: i / n + rng.normal(0, sd) }))
+      .sort((a, b) => a.k - b.k)
+      .reduce((pos, x, r) => ((pos[x.i] = r + 1), pos), [] as number[]);
+  const bexPos = noisyOrder(nUg, 0.03);
+  const xyhPos = noisyOrder(nUg, 0.04);
+  const qsCount = Math.max(2, Math.round(nUg * 0.03));
+  const qsPos = noisyOrder(qsCount, 0.05);
+
+  for (let i = 0; i < total; i++) {
+    const ug = i < nUg;
+    const u = ug ? i / nUg : (i - nUg) / nSp; // 0 = strongest of its level
+    const schoolId = 1001 + i;
+    const crng = createRng(`college:${ctx.scale}:${schoolId}`);
+    const strength = ug ? 1 - 0.55 * u : 0.45 - 0.45 * u;
+    const kind: string = ug
+      ? weighted(crng, UG_KINDS.map(([k, w, ws]) => [k, u < 0.08 ? ws : w] as [string, number]).filter(([, w]) => w > 0))
+      : weighted(crng, SP_KINDS);
+    const police = kind === 'zf' && ug && u > 0.2 && crng.chance(0.4);
+    const fieldKind = police ? 'police' : kind;
+    const provinceId = placeOf(u);
+    const city = crng.pick(PROVINCE_FACTS[provinceId].cities);
+
+    const strong = u < 0.3;
+    const words = ug ? (strong ? KIND_WORDS[fieldKind].strong : KIND_WORDS[fieldKind].weak) : SPECIALIST_KIND_WORDS[kind];
+    const title = makeName(crng, words, taken);
+
+    let ownership = '1';
+    if (ug && u > 0.55 && !police && crng.chance(0.5)) ownership = '2';
+    else if (ug && u > 0.3 && u < 0.7 && crng.chance(0.02)) ownership = '3';
+    else if (!ug && u > 0.35 && kind !== 'zf' && crng.chance(0.35)) ownership = '2';
+    let schoolType = ug ? 'bk' : 'zk';
+    if (ownership === '3') schoolType = 'hz';
+    else if (ug && u > 0.85 && kind === 'lg' && crng.chance(0.25)) schoolType = 'zb';
+
+    const f985 = ug && u < 0.03 ? 1 : 0;
+    const f211 = ug && u < 0.09 ? 1 : 0;
+    const dual = !ug ? 0 : u < 0.09 ? (f985 || crng.chance(0.9) ? 1 : 0) : u < 0.12 && crng.chance(0.6) ? 1 : 0;
+    const isStudy = ug && ownership === '1' && (u < 0.4 || (u < 0.55 && crng.chance(0.4))) ? 1 : 0;
+    const natDis = f211 ? crng.int(3, 40 - Math.round(u * 300)) : ug && u < 0.3 && crng.chance(0.3) ? crng.int(1, 3) : 0;
+    const bex = ug && u < 0.45 ? bexPos[i] : null;
+    const xyh = ug ? xyhPos[i] : null;
+    const qs = ug && i < qsCount ? 15 + (qsPos[i] - 1) * Math.round(700 / qsCount) + crng.int(0, 20) : null;
+    const view = Math.round(Math.exp(crng.normal(10 + 3 * strength, 0.6)));
+    const levelLabel = ug ? '本科' : '专科';
+    const labels = [OWNERSHIP_LABEL[ownership], KIND_LABEL[kind], levelLabel].join(',');
+
+    const pics = Array.from({ length: crng.int(3, 5) }, (_, k) => `/static/demo/campus/${schoolId}-${k + 1}.png`).join(',');
+    const male = Math.min(90, Math.max(10, Math.round(MALE_BY_KIND[fieldKind] + crng.normal(0, 5))));
+
+    // Majors taught.
+    const [lo, hi] = ug ? MAJOR_COUNT[fieldKind] : kind === 'yy' || kind === 'ys' || kind === 'zf' || kind === 'ty' ? [10, 20] : [20, 38];
+    const nMajors = Math.round(lo + (hi - lo) * (0.5 * crng() + 0.5 * strength));
+    const majors = pickMajors(crng, ug ? ugPool : spPool, (ug ? UG_FIELDS : SP_FIELDS)[fieldKind], nMajors);
+
+    const since = 1900 + crng.int(ug ? 5 : 50, ug ? 90 : 110);
+    const brief =
+      `<p>${title}坐落于${provinceTitle.get(provinceId)}${city === provinceTitle.get(provinceId) ? '' : city}，始建于${since}年，是一所${OWNERSHIP_LABEL[ownership]}${KIND_LABEL[kind]}${levelLabel}院校` +
+      `${f985 ? '，国家“985工程”和“211工程”重点建设高校' : f211 ? '，国家“211工程”重点建设高校' : ''}${dual ? '，入选国家“双一流”建设高校名单' : ''}。</p>` +
+      `<p>学校设有${majors.length}个${levelLabel}专业，涵盖${[...new Set(majors.map((m) => m.catName))].slice(0, 4).join('、')}等专业类；` +
+      `${isStudy ? '具有硕士研究生培养资格，' : ''}现有在校生约${(crng.int(8, 35) * (ug ? 1000 : 600)).toLocaleString('en-US')}人。</p>` +
+      `<p>学校坚持立德树人，注重实践教学与产教融合，毕业生就业率保持在${crng.int(88, 98)}%以上。</p>`;
+
+    const further = Math.round((ug ? 10 + 40 * (1 - u) : 4 + 8 * crng()) * (0.8 + 0.4 * crng()));
+    const abroad = ug ? Math.round(1 + 6 * (1 - u) * crng()) : 0;
+    const state = crng.int(15, 35);
+    const civil = crng.int(6, 15);
+    const privateShare = Math.max(5, 100 - further - abroad - state - civil - 5);
+    const attr = { 升学: further, 国有企业: state, 民营企业: privateShare, 机关事业单位: civil, ...(abroad ? { '出国(境)': abroad } : {}), 灵活就业: 100 - further - abroad - state - civil - privateShare };
+    const home = Math.round(ug ? 35 + 30 * u : 55 + 25 * crng());
+    const others = crng.shuffle(['广东', '江苏', '浙江', '上海', '北京', '四川', '湖北', '山东', '福建'].filter((t) => t !== provinceTitle.get(provinceId))).slice(0, 4);
+    const rest = 100 - home;
+    const otherShares = [0.4, 0.27, 0.19, 0.14].map((s) => Math.round(rest * s * 0.9));
+    const regions = [{ province: provinceTitle.get(provinceId), rate: home }, ...others.map((p, k) => ({ province: p, rate: otherShares[k] }))];
+
+    insCollege.run(schoolId, title, `/static/demo/logo/${schoolId}.png`, provinceId, city, ug ? 1 : 2, kind, schoolType, ownership, labels,
+      f211, f985, dual, isStudy, natDis, i + 1, bex, xyh, qs, view, Math.round(strength * 10000) / 10000, pics, brief, male, 100 - male,
+      JSON.stringify(attr), JSON.stringify(regions));
+
+    const featured = new Set(crng.shuffle(majors.map((_, k) => k)).slice(0, Math.min(majors.length, crng.int(3, 6))));
+    majors.forEach((m, k) => {
+      const faculty = `${m.catName.replace(/类$/, '').replace(/与.*$/, '')}学院`;
+      insMajor.run(schoolId, m.id, m.title, faculty, featured.has(k) ? 1 : 0, `${title}${m.title}专业介绍`,
+        `<p>${m.isWhat.slice(0, m.isWhat.indexOf('。') + 1)}</p><p>${title}${m.title}专业由${faculty}开设，${featured.has(k) ? '是学校的特色专业，' : ''}实行学分制培养，设有专业实验室和校外实习基地。</p>`, k + 1);
+    });
+
+    for (const year of [2026, 2025, 2024].slice(0, crng.int(1, 3))) {
+      insBrochure.run(schoolId, year, `${title}${year}年${ug ? '普通本科' : '高职（专科）'}招生章程`,
+        `<h3>第一章 总则</h3><p>为规范${title}${year}年招生工作，根据教育部有关规定，结合学校实际，制定本章程。</p>` +
+        `<h3>第二章 学校概况</h3><p>学校全称：${title}；办学层次：${levelLabel}；办学性质：${OWNERSHIP_LABEL[ownership]}；学校地址：${provinceTitle.get(provinceId)}${city === provinceTitle.get(provinceId) ? '' : city}。</p>` +
+        `<h3>第三章 录取规则</h3><p>学校按照各省级招生考试机构规定的投档办法投档，在投档考生中按“分数优先、遵循志愿”的原则安排专业。</p>` +
+        `<p>本章程由学校招生办公室负责解释。</p>`);
+    }
+  }
+}

@@ -1,0 +1,217 @@
+import { createHash } from 'node:crypto';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type DB } from '../db/index.ts';
+import { seedDatabase } from './index.ts';
+import { loadSegmentTable, rankOfScore, scoreAtRank } from '../domain/segments.ts';
+import { requirementFromRow, requirementText } from '../domain/requirements.ts';
+
+const COLLEGE_TABLES = [
+  'provinces', 'province_years', 'batches', 'college_filter_options', 'colleges', 'college_majors', 'college_brochures', 'enrolment_plans',
+  'college_lines', 'major_lines', 'batch_lines', 'score_segments', 'major_groups', 'major_categories', 'majors', 'subject_requirements',
+  'art_categories', 'art_category_marks', 'art_colleges', 'art_majors', 'art_admissions', 'banners', 'notices', 'exam_dates', 'navbar_entries',
+  'news_categories', 'news_articles',
+];
+
+function digest(db: DB): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const t of COLLEGE_TABLES) {
+    const h = createHash('sha256');
+    for (const row of db.prepare(`SELECT * FROM ${t}`).iterate()) h.update(JSON.stringify(row));
+    out[t] = h.digest('hex');
+  }
+  return out;
+}
+
+let db: DB;
+beforeAll(async () => {
+  db = openDatabase(':memory:');
+  await seedDatabase(db, 'small');
+});
+
+const all = <T>(sql: string, ...p: unknown[]) => db.prepare(sql).all(...p) as T[];
+const one = <T>(sql: string, ...p: unknown[]) => db.prepare(sql).get(...p) as T;
+
+describe('score segments', () => {
+  it('rise in rank as the score falls, each rank adding the candidates of its score', () => {
+    const keys = all<{ province_id: number; year: number; stream: number }>('SELECT DISTINCT province_id, year, stream FROM score_segments');
+    expect(keys.length).toBeGreaterThan(20);
+    for (const k of keys) {
+      const t = loadSegmentTable(db, k.province_id, k.year, k.stream);
+      expect(t[0].cum_rank).toBe(t[0].same_count);
+      for (let i = 1; i < t.length; i++) {
+        expect(t[i].fraction).toBeLessThan(t[i - 1].fraction);
+        expect(t[i].same_count).toBeGreaterThan(0);
+        expect(t[i].cum_rank).toBe(t[i - 1].cum_rank + t[i].same_count);
+      }
+    }
+  });
+
+  it('have hundreds of thousands of candidates in a large province and follow the stream model of the year', () => {
+    const big = one<{ n: number }>('SELECT MAX(cum_rank) AS n FROM score_segments WHERE province_id = 44 AND year = 2026 AND stream = 1');
+    expect(big.n).toBeGreaterThan(200000);
+    const streams = (p: number, y: number) => all<{ stream: number }>('SELECT DISTINCT stream FROM score_segments WHERE province_id = ? AND year = ? ORDER BY stream', p, y).map((r) => r.stream);
+    expect(streams(11, 2022)).toEqual([3]);
+    expect(streams(65, 2026)).toEqual([1, 2]);
+    expect(streams(51, 2024)).toEqual([1, 2]);
+    const names = (y: number) => all<{ type_name: string }>('SELECT DISTINCT type_name FROM batch_lines WHERE province_id = 51 AND year = ? ORDER BY stream', y).map((r) => r.type_name);
+    expect(names(2024)).toEqual(['理科', '文科']);
+    expect(names(2025)).toEqual(['物理类', '历史类']);
+  });
+});
+
+describe('admission lines', () => {
+  it("put a college's lowest score at the table's score of its lowest rank", () => {
+    const lines = all<{ province_id: number; year: number; stream: number; lowest_score: number; lowest_order: number }>('SELECT * FROM college_lines');
+    expect(lines.length).toBeGreaterThan(500);
+    const tables = new Map<string, ReturnType<typeof loadSegmentTable>>();
+    for (const l of lines) {
+      const key = `${l.province_id}:${l.year}:${l.stream}`;
+      if (!tables.has(key)) tables.set(key, loadSegmentTable(db, l.province_id, l.year, l.stream));
+      const t = tables.get(key)!;
+      expect(scoreAtRank(t, l.lowest_order)).toBe(l.lowest_score);
+      expect(rankOfScore(t, l.lowest_score).rank).toBe(l.lowest_order);
+    }
+  });
+
+  it("keep every major line at or above its college's line, the lowest one on it", () => {
+    const bad = one<{ n: number }>(`SELECT COUNT(*) AS n FROM major_lines m JOIN college_lines c USING (school_id, province_id, year, batch_id, stream)
+      WHERE m.lowest_score < c.lowest_score`);
+    expect(bad.n).toBe(0);
+    const mismatch = one<{ n: number }>(`SELECT COUNT(*) AS n FROM college_lines c WHERE c.lowest_score <> (SELECT MIN(lowest_score) FROM major_lines m
+      WHERE m.school_id = c.school_id AND m.province_id = c.province_id AND m.year = c.year AND m.batch_id = c.batch_id AND m.stream = c.stream)`);
+    expect(mismatch.n).toBe(0);
+    const orphan = one<{ n: number }>(`SELECT COUNT(*) AS n FROM major_lines m LEFT JOIN college_lines c USING (school_id, province_id, year, batch_id, stream) WHERE c.id IS NULL`);
+    expect(orphan.n).toBe(0);
+  });
+
+  it('lie inside their batch: at or above its control line (本科提前批 above the 一本 / 特殊类型 line)', () => {
+    const below = one<{ n: number }>(`SELECT COUNT(*) AS n FROM college_lines c JOIN province_years y ON y.province_id = c.province_id AND y.year = c.year
+      JOIN batch_lines b ON b.province_id = c.province_id AND b.year = c.year AND b.stream = c.stream
+       AND b.batch_id = (CASE WHEN c.batch_id <> 1 THEN c.batch_id WHEN y.model = 0 THEN 2 ELSE 5 END)
+      WHERE c.lowest_score < b.fractional`);
+    expect(below.n).toBe(0);
+    const unmatched = one<{ n: number }>(`SELECT COUNT(*) AS n FROM college_lines c LEFT JOIN batch_lines b ON b.province_id = c.province_id AND b.year = c.year
+      AND b.stream = c.stream AND b.batch_id = c.batch_id WHERE c.batch_id <> 1 AND b.fractional IS NULL`);
+    expect(unmatched.n).toBe(0);
+    const batches = all<{ batch_id: number }>('SELECT DISTINCT batch_id FROM college_lines ORDER BY batch_id').map((r) => r.batch_id);
+    expect(batches).toEqual(expect.arrayContaining([2, 3, 4, 6]));
+  });
+
+  it('agree with the plans: the plan numbers add up to the admitted and years are 2022 to 2026', () => {
+    const bad = one<{ n: number }>(`SELECT COUNT(*) AS n FROM college_lines c WHERE c.admitted <> (SELECT SUM(pro_enr) FROM enrolment_plans p
+      WHERE p.school_id = c.school_id AND p.province_id = c.province_id AND p.year = c.year AND p.batch_id = c.batch_id AND p.stream = c.stream)`);
+    expect(bad.n).toBe(0);
+    expect(all<{ year: number }>('SELECT DISTINCT year FROM enrolment_plans ORDER BY year').map((r) => r.year)).toEqual([2022, 2023, 2024, 2025, 2026]);
+  });
+});
+
+describe('batch lines', () => {
+  it('fall inside the score range of their table, the higher batch higher', () => {
+    const lines = all<{ province_id: number; year: number; stream: number; batch_id: number; fractional: number; rank: number }>(
+      'SELECT * FROM batch_lines ORDER BY province_id, year, stream, batch_id');
+    expect(lines.length).toBeGreaterThan(30);
+    const groups = new Map<string, typeof lines>();
+    for (const l of lines) {
+      const t = loadSegmentTable(db, l.province_id, l.year, l.stream);
+      expect(l.fractional).toBeLessThanOrEqual(t[0].fraction);
+      expect(l.fractional).toBeGreaterThanOrEqual(t[t.length - 1].fraction);
+      expect(l.rank).toBe(rankOfScore(t, l.fractional).rank);
+      const k = `${l.province_id}:${l.year}:${l.stream}`;
+      groups.set(k, [...(groups.get(k) ?? []), l]);
+    }
+    for (const g of groups.values()) {
+      const [top, ug, zk] = [g.find((l) => l.batch_id === 2 || l.batch_id === 5)!, g.find((l) => l.batch_id === 3 || l.batch_id === 4)!, g.find((l) => l.batch_id === 6)!];
+      expect(top.fractional).toBeGreaterThan(ug.fractional);
+      expect(ug.fractional).toBeGreaterThan(zk.fractional);
+    }
+  });
+});
+
+describe('subject requirements', () => {
+  it('exist in every province of model 1 or 2 that has admission data, with their text', () => {
+    const provinces = all<{ id: number }>('SELECT id FROM provinces WHERE in_scale = 1 AND type IN (1, 2)');
+    expect(provinces.map((p) => p.id).sort()).toEqual([11, 44, 51]);
+    for (const p of provinces) expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM subject_requirements WHERE province_id = ?', p.id).n).toBeGreaterThan(50);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM subject_requirements WHERE province_id = 65').n).toBe(0);
+    for (const row of all<{ model: number; first_choice: number; rule: number; subjects: string; optional_advise: string }>('SELECT * FROM subject_requirements'))
+      expect(row.optional_advise).toBe(requirementText(requirementFromRow(row)));
+  });
+
+  it('agree with the plans of model-2 years: a 首选物理 major is planned only for 物理类, a 首选历史 one only for 历史类', () => {
+    const bad = one<{ n: number }>(`SELECT COUNT(*) AS n FROM enrolment_plans p JOIN province_years y ON y.province_id = p.province_id AND y.year = p.year AND y.model = 2
+      JOIN subject_requirements r ON r.province_id = p.province_id AND r.college_major_id = p.college_major_id
+      WHERE (p.stream = 1 AND r.first_choice = 2) OR (p.stream = 2 AND r.first_choice = 1)`);
+    expect(bad.n).toBe(0);
+    const wrongStream = one<{ n: number }>(`SELECT COUNT(*) AS n FROM enrolment_plans p JOIN province_years y ON y.province_id = p.province_id AND y.year = p.year
+      WHERE (y.model = 1) <> (p.stream = 3)`);
+    expect(wrongStream.n).toBe(0);
+  });
+});
+
+describe('catalogue and provinces', () => {
+  it('hold the disciplines and categories of the national catalogue', () => {
+    const groups = (type: number) => all<{ name: string }>('SELECT name FROM major_groups WHERE type = ? ORDER BY sort', type).map((g) => g.name);
+    expect(groups(1)).toEqual(['哲学', '经济学', '法学', '教育学', '文学', '历史学', '理学', '工学', '农学', '医学', '管理学', '艺术学']);
+    expect(groups(106)).toHaveLength(19);
+    expect(groups(106)[10]).toBe('电子与信息大类');
+    const major = (code: string) =>
+      one<Record<string, unknown>>('SELECT m.*, c.name AS category FROM majors m JOIN major_categories c ON c.level_id = m.level_id WHERE major_code = ?', code);
+    expect(major('080901')).toMatchObject({ major_title: '计算机科学与技术', category: '计算机类', degree: '工学学士', system: '四年', level1: 1, type: 1 });
+    expect(major('100201K')).toMatchObject({ major_title: '临床医学', category: '临床医学类', system: '五年', degree: '医学学士' });
+    expect(major('510201')).toMatchObject({ major_title: '计算机应用技术', category: '计算机类', system: '三年', level1: 2, type: 106 });
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM major_categories c WHERE NOT EXISTS (SELECT 1 FROM majors m WHERE m.level_id = c.level_id)').n).toBe(0);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM majors WHERE man_ratio + woman_ratio <> 100').n).toBe(0);
+    for (const m of all<{ industries: string; regions: string }>('SELECT industries, regions FROM majors LIMIT 50')) {
+      expect(JSON.parse(m.industries)[0]).toHaveProperty('rate');
+      expect(JSON.parse(m.regions)[0]).toHaveProperty('area');
+    }
+  });
+
+  it('keep the 31 provinces with their models by year and full marks', () => {
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM provinces').n).toBe(31);
+    const model = (p: number, y: number) => one<{ model: number }>('SELECT model FROM province_years WHERE province_id = ? AND year = ?', p, y).model;
+    expect([model(51, 2024), model(51, 2025), model(11, 2022), model(44, 2022), model(65, 2026), model(34, 2023), model(34, 2024)]).toEqual([0, 2, 1, 2, 0, 0, 2]);
+    expect(one<{ full_score: number }>('SELECT full_score FROM provinces WHERE id = 31').full_score).toBe(660);
+    expect(one<{ full_score: number }>('SELECT full_score FROM provinces WHERE id = 46').full_score).toBe(900);
+    expect(all<{ id: number }>('SELECT id FROM provinces WHERE in_scale = 1 ORDER BY id').map((p) => p.id)).toEqual([11, 44, 51, 65]);
+  });
+});
+
+describe('colleges and other content', () => {
+  it('have unique fictional names, consistent flags and a strict rank order', () => {
+    const rows = all<{ title: string; f211: number; f985: number; kq_rank: number; male: number; female: number; level: number }>('SELECT * FROM colleges ORDER BY kq_rank');
+    expect(rows.length).toBeGreaterThan(90);
+    expect(new Set(rows.map((r) => r.title)).size).toBe(rows.length);
+    rows.forEach((r, i) => {
+      expect(r.kq_rank).toBe(i + 1);
+      expect(r.male + r.female).toBe(100);
+      if (r.f985) expect(r.f211).toBe(1);
+      expect(r.title).toMatch(/(大学|学院|学校)$/);
+    });
+    expect(rows.some((r) => r.f985)).toBe(true);
+    expect(rows.some((r) => r.level === 2)).toBe(true);
+  });
+
+  it('give art data per stream of the province model and the home content', () => {
+    const aos = (p: number) => all<{ aos: number }>('SELECT DISTINCT aos FROM art_category_marks WHERE province_id = ? ORDER BY aos', p).map((r) => r.aos);
+    expect(aos(65)).toEqual([1, 2]);
+    expect(aos(11)).toEqual([3]);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM art_admissions a JOIN province_years y ON y.province_id = a.province_id AND y.year = a.year WHERE (y.model = 0) = (a.aos = 3)').n).toBe(0);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM art_admissions').n).toBeGreaterThan(100);
+    expect(one<{ exam_date: string }>('SELECT exam_date FROM exam_dates ORDER BY exam_date LIMIT 1').exam_date).toBe('2027-06-07');
+    for (const type of [1, 2]) {
+      const nav = all<{ nav_url: string }>('SELECT nav_url FROM navbar_entries WHERE exam_type = ? ORDER BY sort', type);
+      expect(nav.length).toBeGreaterThanOrEqual(8);
+      for (const n of nav) expect(n.nav_url).toMatch(/^\/pages(_a)?\//);
+    }
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM news_articles WHERE is_home = 1').n).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe('determinism', () => {
+  it('gives the same content on a second generation', async () => {
+    const again = openDatabase(':memory:');
+    await seedDatabase(again, 'small');
+    expect(digest(again)).toEqual(digest(db));
+  });
+});

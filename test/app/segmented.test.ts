@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import Segmented, { columnOf, scoreLabelVisible } from '../../app/pages/index/segmented/index.vue';
+import Batch from '../../app/pages/index/batch/index.vue';
+import { useTestPlatform } from '../../app/platform/testing.ts';
+import { mountPage, resetServices, flushPromises } from './page.ts';
+
+type Handler = (url: string, data: any) => unknown;
+function scripted(handler: Handler) {
+  const p = useTestPlatform();
+  p.http.handler = (o) => ({ statusCode: 200, data: handler(o.url.replace(/^.*\/api\//, ''), o.data) });
+  return p;
+}
+const sent = (p: ReturnType<typeof useTestPlatform>, endpoint: string) => p.http.calls.filter((c) => c.url.endsWith(`/api/${endpoint}`)).map((c) => c.data);
+
+describe('score bar', () => {
+  it.each([
+    [560, 19, true],
+    [600, 20, true],
+    [750, 25, false],
+    [80, 3, false],
+    [90, 3, true],
+    [660, 22, true],
+    [1, 1, false],
+    [800, null, false],
+    [0, null, false],
+  ])('score %i → column %s, label shown %s', (score, col, label) => {
+    expect(columnOf(score)).toBe(col);
+    expect(scoreLabelVisible(score) && col !== null).toBe(label);
+  });
+});
+
+describe('score-segment page', () => {
+  beforeEach(resetServices);
+  const rows = (from: number) => Array.from({ length: 3 }, (_, i) => ({ fraction: from - i, cum_num: 10, num: 100 + i * 10 }));
+
+  it('asks page 1 with the server starting type, then the next page at the bottom, and again for another year', async () => {
+    const p = scripted((url, data) => {
+      if (url === 'one_minute/search') return { status: 200, data: { year: [2026, 2025], year_index: 0, type: ['物理类', '历史类'], type_index: 1 } };
+      if (url === 'one_minute') return { status: 200, data: { list: { current_page: data.page, data: data.year === 2025 ? [] : rows(700 - data.page * 3), last_page: 9 }, province: '北京', year: String(data.year), section: '历史类' } };
+      return { status: 201 };
+    });
+    const { vm, hook } = await mountPage(Segmented, { platform: p });
+    expect(sent(p, 'one_minute')).toEqual([{ year: 2026, section: 2, province_id: 11, page: 1 }]);
+    expect(vm.title).toBe('北京 2026 历史类 分数段');
+    expect(vm.isShow).toBe(false);
+    hook('onReachBottom');
+    await flushPromises();
+    expect(sent(p, 'one_minute')[1]).toMatchObject({ page: 2 });
+    expect(vm.list).toHaveLength(6);
+    p.ui.pickerAnswers.push(1);
+    await vm.pickYear();
+    await flushPromises();
+    expect(sent(p, 'one_minute')[2]).toEqual({ year: 2025, section: 2, province_id: 11, page: 1 });
+    expect(vm.list).toEqual([]);
+    expect(vm.errorCode).toBe(1);
+  });
+
+  it('looks a score up, shows a refusal for 2000 ms and hides the highlight on the next edit', async () => {
+    let answer: unknown = { status: 200, data: { num: 1234, cum_num: 56 } };
+    const p = scripted((url) => {
+      if (url === 'one_minute/search') return { status: 200, data: { year: [2026], year_index: 0, type: ['综合'], type_index: 0 } };
+      if (url === 'one_minute') return { status: 200, data: { list: { current_page: 1, data: rows(600) }, province: '北京', year: '2026', section: '综合' } };
+      return answer;
+    });
+    const { vm, wrapper } = await mountPage(Segmented, { platform: p });
+    vm.fraction = '560';
+    vm.query();
+    await flushPromises();
+    expect(sent(p, 'one_minute/find')).toEqual([{ year: 2026, section: 1, province_id: 11, score: '560' }]);
+    expect(wrapper.find('[data-test="num"]').text()).toBe('1234');
+    expect(wrapper.find('[data-test="cum"]').text()).toBe('56人');
+    expect(wrapper.find('.seg__col.is-on').attributes('data-col')).toBe('19');
+    expect(wrapper.find('.seg__score').text()).toBe('560');
+    await wrapper.find('input').setValue('5600');
+    expect(wrapper.find('.seg__col.is-on').exists()).toBe(false);
+    expect(wrapper.find('.seg__score').exists()).toBe(false);
+    answer = { status: 201, msg: '请输入0到750之间的整数分数' };
+    vm.query();
+    await flushPromises();
+    expect(p.ui.toasts.at(-1)).toMatchObject({ title: '请输入0到750之间的整数分数', duration: 2000 });
+    expect(wrapper.find('[data-test="num"]').text()).toBe('1234');
+    vm.fraction = '0';
+    vm.query();
+    expect(sent(p, 'one_minute/find')).toHaveLength(2);
+  });
+});
+
+describe('batch lines page', () => {
+  beforeEach(resetServices);
+
+  it('opens with province 11 and no year, sends the picked year only on 查询, and shows one table per year', async () => {
+    const p = scripted((url, data) => {
+      if (url === 'batch/search') return { status: 200, data: { pro: [{ id: '65', title: '新疆' }, { id: '11', title: '北京' }], year: [2026, 2025] } };
+      const list = [2026, 2025, 2024].map((year) => ({ year, data: [{ batch: '本科一批', type_name: '理科', fractional: 500 }] }));
+      return { status: 200, data: { list: data.year ? list.slice(0, 1) : list, pro_name: data.province_id == 65 ? '新疆' : '北京' } };
+    });
+    const { vm, wrapper } = await mountPage(Batch, { platform: p });
+    expect(sent(p, 'batch')).toEqual([{ province_id: 11, year: '' }]);
+    expect(wrapper.find('[data-test="province"]').text()).toContain('北京');
+    expect(wrapper.findAll('.batch__block')).toHaveLength(3);
+    expect(wrapper.find('.batch__year').text()).toMatch(/2026\s+北京/);
+    p.ui.pickerAnswers.push(0, 1);
+    await vm.pickProvince();
+    await vm.pickYear();
+    expect(sent(p, 'batch')).toHaveLength(1);
+    await wrapper.find('.batch__go').trigger('click');
+    await flushPromises();
+    expect(sent(p, 'batch')[1]).toEqual({ province_id: '65', year: 2025 });
+    expect(wrapper.findAll('.batch__block')).toHaveLength(1);
+    expect(wrapper.find('.batch__year').text()).toContain('新疆');
+  });
+});

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, createMember, type TestServer } from './harness.ts';
+import type { DB } from '../../server/db/index.ts';
+
+/** 四川 (model 2 since 2025; 理科 / 文科 before): lines of 本科一批 / 本科二批 up to 2024, 本科批 from 2025. */
+const PROVINCE = 51;
+
+function member(db: DB, fields: { fraction?: number | null; ranking?: number | null; subject?: number; must?: string; province?: number }) {
+  const m = createMember(db);
+  const select = fields.must ? JSON.stringify({ master: [], must: [{ title: fields.must, key: 3 }], secondary: [{ title: '化学', key: 5 }, { title: '生物', key: 6 }] }) : null;
+  db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, 1, ?, ?, ?, ?, ?)').run(
+    m.id,
+    fields.province ?? PROVINCE,
+    fields.subject ?? 3,
+    select,
+    fields.fraction ?? null,
+    fields.ranking ?? null,
+  );
+  return m;
+}
+
+describe('IntelligentFilling/estimate', () => {
+  let s: TestServer;
+  let college: number;
+  let batches: string[];
+  beforeAll(async () => {
+    s = await createTestServer({ scale: 'small' });
+    // the college with most 物理类 lines in the province
+    college = s.db
+      .prepare("SELECT school_id FROM college_lines WHERE province_id = ? AND stream = 1 AND batch_id = 4 GROUP BY school_id ORDER BY COUNT(*) DESC, school_id LIMIT 1")
+      .pluck()
+      .get(PROVINCE) as number;
+    batches = s.db
+      .prepare(
+        `SELECT b.name FROM batches b JOIN (SELECT batch_id, year FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = 1
+           UNION ALL SELECT batch_id, year FROM enrolment_plans WHERE school_id = ? AND province_id = ? AND stream = 1) x ON x.batch_id = b.id
+          GROUP BY b.id ORDER BY MAX(x.year) DESC, b.sort`,
+      )
+      .pluck()
+      .all(college, PROVINCE, college, PROVINCE) as string[];
+  });
+  afterAll(() => s.close());
+
+  const ask = (token: string, type = 1, schoolId = college) => s.call('IntelligentFilling/estimate', { school_id: schoolId, type }, token);
+  const typeOf = (name: string) => batches.indexOf(name) + 1;
+
+  it('offers the batch the college admits in now first', () => {
+    expect(batches[0]).toBe('本科批');
+  });
+
+  it('compares the candidate with the college in the chosen batch, year by year', async () => {
+    const line = s.db.prepare('SELECT lowest_score, lowest_order FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = 1 AND batch_id = 4 AND year = 2026').get(college, PROVINCE) as { lowest_score: number; lowest_order: number };
+    const m = member(s.db, { fraction: line.lowest_score, ranking: line.lowest_order, must: '物理' });
+    const r = await ask(m.token, typeOf('本科批'));
+    expect(r.status).toBe(200);
+    const d = r.data;
+    expect(d.batch.map((b: { name: string }) => b.name)).toEqual(batches);
+    expect(d.info).toMatchObject({ province: '四川', subject: 3, fraction: line.lowest_score, label: expect.any(Array) });
+    expect(d.score.map((x: { year: number }) => x.year)).toEqual([2026, 2025]);
+    expect(d.score[0]).toMatchObject({ admission_batch: '本科批', year: 2026, lowest_score: line.lowest_score, appositive: line.lowest_score, appositive_ddif: 0, is_ss: 1, ranking: line.lowest_order, ranking_ddif: 0 });
+    expect(typeof d.percentage).toBe('number');
+    expect(d.percentage).toBeGreaterThanOrEqual(1);
+    expect(d.percentage).toBeLessThanOrEqual(99);
+    expect(typeof d.fore).toBe('number');
+    expect(d.content.length).toBeGreaterThan(0);
+    expect(d.enrplan[0]).toMatchObject({ batch: '本科批', year: expect.any(Number), total_pro_enr: expect.any(Number) });
+    expect(d.enrplan.at(-1)).toMatchObject({ sum: '--', ddif: '--' });
+  });
+
+  it('never gives a better-ranked candidate a lower probability', async () => {
+    const type = typeOf('本科批');
+    let last = 0;
+    for (const ranking of [120000, 60000, 30000, 15000, 5000, 1000]) {
+      const p = (await ask(member(s.db, { ranking, must: '物理' }).token, type)).data.percentage;
+      expect(p).toBeGreaterThanOrEqual(last);
+      last = p;
+    }
+  });
+
+  it('answers a college without lines for the candidate with empty score tables, "--" and an advice text', async () => {
+    // a college that never admitted in the province: no lines in any batch
+    const m = member(s.db, { fraction: 600, must: '物理' });
+    const none = s.db
+      .prepare('SELECT school_id FROM colleges c WHERE NOT EXISTS (SELECT 1 FROM college_lines l WHERE l.school_id = c.school_id AND l.province_id = ?) ORDER BY school_id LIMIT 1')
+      .pluck()
+      .get(PROVINCE) as number;
+    const r = await ask(m.token, 1, none);
+    expect(r.status).toBe(200);
+    expect(r.data).toMatchObject({ percentage: '--', fore: '--', score: [] });
+    expect(r.data.batch.length).toBeGreaterThan(0);
+    expect(r.data.content).toContain('暂无');
+  });
+
+  it('takes the record of the token only and asks for a score record first', async () => {
+    const withRecord = member(s.db, { ranking: 5000, must: '物理' });
+    const without = createMember(s.db);
+    const r = await s.call('IntelligentFilling/estimate', { school_id: college, type: 1, user_id: withRecord.id }, without.token);
+    expect(r).toEqual({ status: 201, msg: '请先完善高考成绩' });
+    expect(await s.call('IntelligentFilling/estimate', { school_id: college })).toMatchObject({ status: 999 });
+  });
+
+  it.each([
+    [{ type: 99 }, '请选择批次'],
+    [{ type: 'x' }, '请选择批次'],
+    [{ school_id: 99999999 }, '院校不存在'],
+    [{ school_id: '' }, '请选择院校'],
+  ])('refuses %j with "%s"', async (over, msg) => {
+    const m = member(s.db, { ranking: 5000, must: '物理' });
+    expect(await s.call('IntelligentFilling/estimate', { school_id: college, type: 1, ...over }, m.token)).toEqual({ status: 201, msg });
+  });
+
+  it('uses the 历史类 tables for a candidate whose first choice is 历史', async () => {
+    const m = member(s.db, { ranking: 3000, must: '历史' });
+    const hasHistory = s.db.prepare('SELECT 1 FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = 2').get(college, PROVINCE);
+    const r = await ask(m.token);
+    expect(r.status).toBe(200);
+    if (hasHistory) expect(r.data.score.length).toBeGreaterThan(0);
+    const lows = r.data.score.map((x: { lowest_score: number; year: number }) => [x.year, x.lowest_score]);
+    const expected = s.db
+      .prepare(`SELECT l.year, l.lowest_score FROM college_lines l WHERE l.school_id = ? AND l.province_id = ? AND l.stream = 2 AND l.batch_id = (SELECT id FROM batches WHERE name = ?) ORDER BY l.year DESC`)
+      .all(college, PROVINCE, r.data.batch[0].name)
+      .map((x: any) => [x.year, x.lowest_score]);
+    expect(lows).toEqual(expected);
+  });
+});

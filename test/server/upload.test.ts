@@ -1,0 +1,176 @@
+import { describe, expect, it, beforeAll, afterAll, vi } from 'vitest';
+import { mkdtempSync, rmSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createTestServer, type TestServer } from './harness.ts';
+import { signedPostFields } from '../../app/platform/cos.ts';
+import { browserCos } from '../../app/platform/cos.ts';
+import { installPlatform, type Platform } from '../../app/platform/index.ts';
+import { config } from '../../app/common/config.ts';
+import { Tx } from '../../app/common/Tx.ts';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+const JPG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+
+let t: TestServer;
+let dir: string;
+
+/** A multipart body as a browser's FormData would send it. */
+async function multipart(parts: [string, string | { bytes: Buffer; name: string; type?: string }][]) {
+  const form = new FormData();
+  for (const [k, v] of parts) typeof v === 'string' ? form.append(k, v) : form.append(k, new Blob([new Uint8Array(v.bytes)], { type: v.type ?? 'application/octet-stream' }), v.name);
+  const r = new Response(form);
+  return { payload: Buffer.from(await r.arrayBuffer()), headers: { 'content-type': r.headers.get('content-type')! } };
+}
+
+const bucketHost = () => `${t.settings.cosBucket}.cos.${t.settings.cosRegion}`;
+
+async function cosPost(fields: Record<string, string>, file: Buffer | null, host = bucketHost()) {
+  const parts: [string, string | { bytes: Buffer; name: string }][] = Object.entries(fields);
+  if (file) parts.push(['file', { bytes: file, name: 'x' }]);
+  const res = await t.app.inject({ method: 'POST', url: `/standin/cos/${host}`, ...(await multipart(parts)) });
+  return { status: res.statusCode, body: res.json() };
+}
+
+const creds = () => ({ SecretId: t.settings.cosSecretId, SecretKey: t.settings.cosSecretKey });
+const signed = (key: string, over: Partial<{ SecretId: string; SecretKey: string }> = {}, now?: number) => signedPostFields({ ...creds(), ...over }, { Bucket: t.settings.cosBucket, Key: key }, now);
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lanfan-upload-'));
+  t = await createTestServer({ settings: { uploadDir: dir, uploadMaxBytes: 64 * 1024 } });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('object-store stand-in', () => {
+  it('stores a signed picture under its key and serves it back with its picture type', async () => {
+    const key = '/common/2025015/123456.png';
+    const { status, body } = await cosPost(signed(key), PNG);
+    expect(status).toBe(200);
+    expect(body.Location).toBe(`localhost:80/standin/cos/${bucketHost()}${key}`);
+    const got = await t.app.inject({ method: 'GET', url: `/standin/cos/${bucketHost()}${key}` });
+    expect(got.statusCode).toBe(200);
+    expect(got.headers['content-type']).toBe('image/png');
+    expect(got.headers['x-content-type-options']).toBe('nosniff');
+    expect(got.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('never overwrites a key', async () => {
+    const key = '/common/2025015/654321.png';
+    expect((await cosPost(signed(key), PNG)).status).toBe(200);
+    expect(await cosPost(signed(key), JPG)).toMatchObject({ status: 409, body: { Code: 'FileAlreadyExists' } });
+    const got = await t.app.inject({ method: 'GET', url: `/standin/cos/${bucketHost()}${key}` });
+    expect(got.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  const now = Math.floor(Date.now() / 1000);
+  it.each([
+    ['another secret key', () => signed('/common/2025015/000001.png', { SecretKey: 'guessed' }), PNG, 403, 'SignatureDoesNotMatch'],
+    ['another key id', () => signed('/common/2025015/000002.png', { SecretId: 'someone-else' }), PNG, 403, 'InvalidAccessKeyId'],
+    ['an expired signature', () => signed('/common/2025015/000003.png', {}, now - 7200), PNG, 403, 'RequestTimeTooSkewed'],
+    ['a key other than the signed one', () => ({ ...signed('/common/2025015/000004.png'), key: '/common/2025015/000005.png' }), PNG, 403, 'AccessDenied'],
+    ['a key outside /common/', () => signed('/private/2025015/000006.png'), PNG, 400, 'InvalidKey'],
+    ['a key holding ..', () => signed('/common/../../etc/000007.png'), PNG, 400, 'InvalidKey'],
+    ['an extension that is not letters and digits', () => signed('/common/2025015/000008.p-g'), PNG, 400, 'InvalidKey'],
+    ['a file that is not a picture', () => signed('/common/2025015/000009.png'), Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 400, 'InvalidObjectType'],
+    ['a picture above the size bound', () => signed('/common/2025015/000010.png'), Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), 400, 'EntityTooLarge'],
+    ['no file', () => signed('/common/2025015/000011.png'), null, 400, 'MissingFile'],
+  ])('refuses %s', async (_name, fields, file, status, code) => {
+    expect(await cosPost(fields(), file)).toMatchObject({ status, body: { Code: code } });
+  });
+
+  it('refuses another bucket and keeps nothing of refused uploads', async () => {
+    expect((await cosPost(signed('/common/2025015/000012.png'), PNG, `other-1.cos.${t.settings.cosRegion}`)).status).toBe(404);
+    const stored = t.db.prepare("SELECT object_key FROM cos_objects WHERE object_key LIKE '/common/2025015/0000%'").all();
+    expect(stored).toEqual([]);
+    expect((await t.app.inject({ method: 'GET', url: `/standin/cos/${bucketHost()}/common/2025015/000009.png` })).statusCode).toBe(404);
+  });
+});
+
+describe('upload helper against the stand-in', () => {
+  beforeAll(async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = t.app.server.address();
+    config.host = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+    installPlatform({ cos: browserCos(() => config.host, { readFile: async (p) => new Blob([p.endsWith('.txt') ? Buffer.from('hello') : PNG]) }) } as Partial<Platform> as Platform);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('uploads through update and the picture is served from its Location', async () => {
+    Tx.initCos();
+    const res = await Tx.update('/storage/emulated/0/DCIM/a.b.png');
+    expect(res.Location).toMatch(/\/standin\/cos\/.+\/common\/\d{7,8}\/\d{6}\.png$/);
+    const got = await fetch(Tx.pictureUrl(res));
+    expect(got.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await got.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it('tries fresh digits when the key is taken', async () => {
+    Tx.initCos();
+    const seq = [...Array(6).fill(0.75), ...Array(6).fill(0.75), ...Array(6).fill(0.85)];
+    vi.spyOn(Math, 'random').mockImplementation(() => seq.shift() ?? 0.05);
+    const first = await Tx.update('/storage/p.png');
+    const second = await Tx.update('/storage/q.png');
+    vi.mocked(Math.random).mockRestore();
+    expect(first.Location).toMatch(/777777\.png$/);
+    expect(second.Location).toMatch(/888888\.png$/);
+  });
+
+  it('a non-picture completes without Location', async () => {
+    Tx.initCos();
+    const res = await Tx.update('/storage/notes.txt');
+    expect(res).toMatchObject({ statusCode: 400, Code: 'InvalidObjectType' });
+    expect(res.Location).toBeUndefined();
+  });
+});
+
+describe('upload endpoint', () => {
+  const upload = async (parts: Parameters<typeof multipart>[0], url = '/api/upload') => {
+    const res = await t.app.inject({ method: 'POST', url, ...(await multipart(parts)) });
+    return { http: res.statusCode, body: res.json() };
+  };
+
+  it('stores the picture under a name of its own and serves it back', async () => {
+    const { http, body } = await upload([
+      ['file', '/storage/emulated/0/DCIM/../../a.png'],
+      ['file', { bytes: JPG, name: '../../evil.png', type: 'image/png' }],
+    ]);
+    expect(http).toBe(200);
+    expect(body.status).toBe(200);
+    expect(body.data).toMatch(/^http:\/\/localhost:80\/uploads\/\d{8}\/[0-9a-f]{32}\.jpg$/);
+    const got = await t.app.inject({ method: 'GET', url: new URL(body.data).pathname });
+    expect(got.headers['content-type']).toBe('image/jpeg');
+    expect(got.rawPayload.equals(JPG)).toBe(true);
+    expect(readdirSync(dir)).not.toContain('evil.png');
+  });
+
+  it('takes repeated and trailing slashes as the same endpoint', async () => {
+    expect((await upload([['file', { bytes: PNG, name: 'a.png' }]], '//api//upload/')).body.status).toBe(200);
+  });
+
+  it.each([
+    ['a file that is not a picture', [['file', { bytes: Buffer.from('#!/bin/sh\necho hi'), name: 'a.png', type: 'image/png' }]], '只能上传'],
+    ['a picture above the size bound', [['file', { bytes: Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), name: 'big.png' }]], '图片不能超过'],
+    ['no file part', [['file', '/storage/a.png']], '请选择要上传的图片'],
+    ['a file in another part', [['picture', { bytes: PNG, name: 'a.png' }]], '请选择要上传的图片'],
+  ] as [string, Parameters<typeof multipart>[0], string][])('refuses %s in the status form', async (_name, parts, msg) => {
+    const { http, body } = await upload(parts);
+    expect(http).toBe(200);
+    expect(body.status).toBe(201);
+    expect(body.msg).toContain(msg);
+    expect(body.data).toBeUndefined();
+  });
+
+  it('refuses a body that is not a form', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/upload', headers: { 'content-type': 'application/json' }, payload: '{}' });
+    expect(res.json()).toMatchObject({ status: 201, msg: '请选择要上传的图片' });
+  });
+
+  it('serves nothing it did not store', async () => {
+    for (const url of ['/uploads/20250105/0123456789abcdef0123456789abcdef.png', '/uploads/..%2F..%2Fetc/passwd']) {
+      expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+});
