@@ -17,7 +17,7 @@ export async function benchServer(scale: Scale = 'full') {
     console.log(`seeded ${scale} in ${(ms / 1000).toFixed(1)} s`);
   }
   const settings = { ...loadSettings({ SEED_SCALE: scale }), dbFile: file };
-  const app = await buildServer({ db, settings });
+  const app = await buildServer({ db, settings, serveApp: true });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const a = app.server.address();
   const url = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;

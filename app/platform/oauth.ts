@@ -28,8 +28,17 @@ function deviceId(): string {
   return id;
 }
 
+// WeChat's own screen stays usable over the app's touch-blocking loading indicator.
+const STYLE = '.lf-wechat-auth, .lf-wechat-auth * { pointer-events: auto !important; }';
+
 /** The confirm step WeChat shows: resolves true when the member allows the app. */
 function askConsent(appName: string): Promise<boolean> {
+  if (!document.getElementById('lf-wechat-auth-style')) {
+    const style = document.createElement('style');
+    style.id = 'lf-wechat-auth-style';
+    style.textContent = STYLE;
+    document.head.appendChild(style);
+  }
   return new Promise((resolve) => {
     const layer = document.createElement('div');
     layer.className = 'lf-wechat-auth';

@@ -1,7 +1,7 @@
 import { ok, refuse, publicEndpoint, type Result } from './registry.ts';
-import { body, empty, id, int, num, opt, page, text } from './fields.ts';
-import { paginate, likeText } from './util.ts';
-import { FLAG_CONDITIONS, FLAG_NAMES } from './school.ts';
+import { body, empty, id, int, num, opt, page } from './fields.ts';
+import { paginate } from './util.ts';
+import { COLLEGE_FILTER_FIELDS, collegeFilter } from './school.ts';
 import type { DB } from '../db/index.ts';
 import { artComposite, formulaTexts, meetsArtLines } from '../domain/art-score.ts';
 
@@ -162,42 +162,9 @@ export default [
     name: 'art/index',
     form: 'status',
     // The filters of the college search sheet narrow the art list the same way.
-    fields: body({
-      page: page(),
-      title: opt(text(50, '学校名称不能超过50个字')),
-      type: opt(text(20, '院校类型不正确')),
-      school_type: opt(text(20, '办学类型不正确')),
-      is_pubilc: opt(text(20, '办学性质不正确')),
-      province_id: opt(id('省份不正确')),
-      ...Object.fromEntries(FLAG_NAMES.map((f) => [f, opt(int('筛选条件不正确'))])),
-    }),
+    fields: body({ page: page(), ...COLLEGE_FILTER_FIELDS }),
     handler: ({ db, body }) => {
-      const where: string[] = [];
-      const params: unknown[] = [];
-      if (body.title) {
-        where.push("c.title LIKE ? ESCAPE '\\'");
-        params.push(likeText(body.title));
-      }
-      if (body.type) {
-        where.push('c.kind = ?');
-        params.push(body.type);
-      }
-      const offered = new Set(db.prepare("SELECT key FROM college_filter_options WHERE grp = 'label'").pluck().all() as string[]);
-      for (const flag of FLAG_NAMES) {
-        if ((body as Record<string, unknown>)[flag] === 1 && offered.has(flag)) where.push(FLAG_CONDITIONS[flag]);
-      }
-      if (body.school_type) {
-        where.push('c.school_type = ?');
-        params.push(body.school_type);
-      }
-      if (body.is_pubilc) {
-        where.push('c.ownership = ?');
-        params.push(body.is_pubilc);
-      }
-      if (body.province_id) {
-        where.push('c.province_id = ?');
-        params.push(body.province_id);
-      }
+      const { where, params } = collegeFilter(db, body);
       const cond = where.length ? `WHERE ${where.join(' AND ')}` : '';
       return ok(
         paginate(db, `SELECT ${ART_SCHOOL_COLUMNS} FROM ${ART_SCHOOL_FROM} ${cond} ORDER BY a.sort, a.school_id`, params, body.page, 10,

@@ -110,8 +110,8 @@ export default [
         member = memberByPhone(db, phone)!;
       }
       if (b.openid) member = bindWechat(db, member, b.openid);
-      // A verified code for an account without a password (new, or left before the password was set): set one now.
-      if (!member.password_hash) {
+      // A verified code for a new account (or one left before its password was set): the first password comes next.
+      if (!member.password_hash && !member.profile_complete) {
         openPasswordSetup(db, member.id, ip);
         return ok(undefined, { type: 1 }, '验证成功，请设置登录密码');
       }

@@ -3,6 +3,7 @@
  * the completeness check before the recommendation list, and the recommendation counter of the application tab.
  */
 import { z } from 'zod';
+import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/index.ts';
 import { ok, refuse, memberEndpoint, publicEndpoint } from './registry.ts';
 import { body, empty, id, int, num, opt } from './fields.ts';
@@ -46,9 +47,9 @@ const FIRST_CHANGES = 3;
 /** Highest rank the form accepts (more than any province's candidates). */
 const MAX_RANK = 2_000_000;
 
-const statements = new WeakMap<DB, Map<string, ReturnType<DB['prepare']>>>();
+const statements = new WeakMap<DB, Map<string, Statement<unknown[]>>>();
 /** A prepared statement kept per database (the recommendation endpoints run a handful per request). */
-export function prepared(db: DB, sql: string): ReturnType<DB['prepare']> {
+export function prepared(db: DB, sql: string): Statement<unknown[]> {
   let byText = statements.get(db);
   if (!byText) statements.set(db, (byText = new Map()));
   let st = byText.get(sql);

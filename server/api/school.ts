@@ -3,6 +3,7 @@ import { body, empty, id, int, opt, page, text } from './fields.ts';
 import { paginate, likeText } from './util.ts';
 import type { DB } from '../db/index.ts';
 import type { Member } from '../auth.ts';
+import { parseSelectSubject, provinceFacts, streamOfRecord } from './result.ts';
 
 /**
  * Colleges: the search with its filter sheet and the ranking (`School/index`), the details page (`School/detail`,
@@ -73,10 +74,17 @@ export interface Scope {
   stream: number;
 }
 
-/** The member's stored score record (province and stream), if any. */
-function recordOf(db: DB, member: Member | null): { province_id: number | null; subject: number | null } | undefined {
+/** The member's stored score record: its province and the admission-data stream it stands for (null when it does not say). */
+function recordOf(db: DB, member: Member | null): { province_id: number | null; stream: number | null } | undefined {
   if (!member) return undefined;
-  return db.prepare('SELECT province_id, subject FROM score_records WHERE member_id = ?').get(member.id) as { province_id: number | null; subject: number | null } | undefined;
+  const rec = db.prepare('SELECT province_id, subject, select_subject FROM score_records WHERE member_id = ?').get(member.id) as
+    | { province_id: number | null; subject: number | null; select_subject: string | null }
+    | undefined;
+  if (!rec) return undefined;
+  const model = provinceFacts(db, rec.province_id)?.type;
+  const stream = model == null ? null : streamOfRecord(model, rec.subject, parseSelectSubject(rec.select_subject));
+  // A record that does not say (an art stream 艺文/艺理, no first choice yet) reads the tables of its stored stream.
+  return { province_id: rec.province_id, stream: stream ?? (rec.subject != null ? (STREAM_OF_SUBJECT[rec.subject] ?? null) : null) };
 }
 
 /**
@@ -102,8 +110,7 @@ export function admissionScope(db: DB, table: AdmissionTable, schoolId: number, 
     province = best.province_id;
   }
   const streams = db.prepare(`SELECT DISTINCT stream FROM ${table} WHERE school_id = ? AND province_id = ? ORDER BY stream`).pluck().all(schoolId, province) as number[];
-  const subject = asked.subject ?? record?.subject ?? undefined;
-  const wanted = subject != null ? STREAM_OF_SUBJECT[subject] : undefined;
+  const wanted = asked.subject != null ? STREAM_OF_SUBJECT[asked.subject] : (record?.stream ?? undefined);
   const stream = wanted != null && streams.includes(wanted) ? wanted : streams[0];
   return stream == null ? null : { province_id: province, stream };
 }
@@ -163,6 +170,38 @@ const schoolId = () => id('请选择院校');
 const year = () => int('年份不正确');
 const NO_COLLEGE = '院校不存在';
 
+/** The fields of the college filter sheet (search text, kind, flags, school type, ownership, province). */
+export const COLLEGE_FILTER_FIELDS = {
+  title: opt(text(50, '学校名称不能超过50个字')),
+  type: opt(text(20, '院校类型不正确')),
+  school_type: opt(text(20, '办学类型不正确')),
+  is_pubilc: opt(text(20, '办学性质不正确')),
+  province_id: opt(id('省份不正确')),
+  ...Object.fromEntries(FLAG_NAMES.map((f) => [f, opt(int('筛选条件不正确'))])),
+};
+
+/** The WHERE conditions (on `colleges c`) of the filter sheet's fields, with their parameters. */
+export function collegeFilter(db: DB, body: Record<string, unknown>): { where: string[]; params: unknown[] } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (body.title) {
+    where.push("c.title LIKE ? ESCAPE '\\'");
+    params.push(likeText(String(body.title)));
+  }
+  const equal: [string, string][] = [['type', 'c.kind'], ['school_type', 'c.school_type'], ['is_pubilc', 'c.ownership'], ['province_id', 'c.province_id']];
+  for (const [field, column] of equal) {
+    if (body[field] === undefined) continue;
+    where.push(`${column} = ?`);
+    params.push(body[field]);
+  }
+  // Only the flags the filter sheet offers, each as its fixed condition: field names never reach the SQL.
+  const offered = new Set(db.prepare("SELECT key FROM college_filter_options WHERE grp = 'label'").pluck().all() as string[]);
+  for (const flag of FLAG_NAMES) {
+    if (body[flag] === 1 && offered.has(flag)) where.push(FLAG_CONDITIONS[flag]);
+  }
+  return { where, params };
+}
+
 /** Rows of the major lists in the "院系/专业" section of the details page; "更多" opens all of them. */
 const DETAIL_MAJORS = 10;
 
@@ -183,43 +222,9 @@ export default [
   publicEndpoint({
     name: 'School/index',
     form: 'status',
-    fields: body({
-      page: page(),
-      title: opt(text(50, '学校名称不能超过50个字')),
-      type: opt(text(20, '院校类型不正确')),
-      school_type: opt(text(20, '办学类型不正确')),
-      is_pubilc: opt(text(20, '办学性质不正确')),
-      province_id: opt(id('省份不正确')),
-      ...Object.fromEntries(FLAG_NAMES.map((f) => [f, opt(int('筛选条件不正确'))])),
-    }),
+    fields: body({ page: page(), ...COLLEGE_FILTER_FIELDS }),
     handler: ({ db, body }) => {
-      const where: string[] = [];
-      const params: unknown[] = [];
-      if (body.title) {
-        where.push("c.title LIKE ? ESCAPE '\\'");
-        params.push(likeText(body.title));
-      }
-      if (body.type) {
-        where.push('c.kind = ?');
-        params.push(body.type);
-      }
-      // Only the flags the filter sheet offers, each as its fixed condition: field names never reach the SQL.
-      const offered = new Set(db.prepare("SELECT key FROM college_filter_options WHERE grp = 'label'").pluck().all() as string[]);
-      for (const flag of FLAG_NAMES) {
-        if ((body as Record<string, unknown>)[flag] === 1 && offered.has(flag)) where.push(FLAG_CONDITIONS[flag]);
-      }
-      if (body.school_type) {
-        where.push('c.school_type = ?');
-        params.push(body.school_type);
-      }
-      if (body.is_pubilc) {
-        where.push('c.ownership = ?');
-        params.push(body.is_pubilc);
-      }
-      if (body.province_id) {
-        where.push('c.province_id = ?');
-        params.push(body.province_id);
-      }
+      const { where, params } = collegeFilter(db, body);
       const sql = `SELECT ${CARD_COLUMNS} FROM colleges c JOIN provinces p ON p.id = c.province_id ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY c.kq_rank, c.school_id`;
       const countSql = `SELECT COUNT(*) AS n FROM colleges c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
       const paged = paginate<Record<string, unknown>>(db, sql, params, body.page, 10, countSql);

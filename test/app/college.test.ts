@@ -319,8 +319,13 @@ describe('college details', () => {
     expect(sent(platform, 'School/plan')).toEqual([{ school_id: '1', year: '2025', batch_id: 1 }]);
     expect(wrapper.findAll('[data-test="plan-row"]').map((r) => r.text())).toEqual(['计算机科学与技术(01)20', '土木工程(02)21']);
     vm.changeTab(0);
-    vm.changeTab(1);
+    // a swipe of the panes changes the tab; the carousel's echo of a tab tap does not
+    vm.dragging = true;
+    vm.onSwipe(1);
+    vm.dragging = false;
+    vm.onSwipe(3);
     await flushPromises();
+    expect(vm.current).toBe(1);
     expect(sent(platform, 'School/plan')).toHaveLength(1);
   });
 

@@ -147,7 +147,7 @@ describe('sign-in page', () => {
     if (outcome === 'signed-in') {
       const { extra: _x, code: _c, type: _t, msg: _m, ...four } = reply as Record<string, unknown>;
       expect(p.storage.getSync('loginInfo')).toEqual(four);
-      expect(Object.keys(p.storage.getSync('loginInfo'))).toEqual(['token', 'usersig', 'user_id', 'userInfo']);
+      expect(Object.keys(p.storage.getSync('loginInfo') ?? {})).toEqual(['token', 'usersig', 'user_id', 'userInfo']);
       expect(storedWhenLoaded).toEqual(four);
       expect(config.loginInfo).toEqual(four);
       expect(p.router.calls).toEqual([{ kind: 'navigateBack', url: '1' }]);

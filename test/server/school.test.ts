@@ -149,6 +149,18 @@ describe('college endpoints on a small fixture', () => {
     ]);
   });
 
+  it.each([
+    ['物理', 610, 8000],
+    ['历史', 595, 3500],
+  ])('reads a 四川 record whose first choice is %s as that stream', async (first, lowest_score, lowest_order) => {
+    const m = createMember(s.db);
+    const sel = { master: [], must: [{ title: first, key: 0 }], secondary: [{ title: '化学', key: 0 }, { title: '生物', key: 1 }] };
+    s.db.prepare('INSERT INTO score_records (member_id, province_id, subject, select_subject, fraction) VALUES (?, 51, 3, ?, 600)').run(m.id, JSON.stringify(sel));
+    expect((await s.call('School/score_admission', { school_id: 1, year: 2025, batch_id: 4 }, m.token)).data.data).toEqual([
+      { year: 2025, batch: '本科批', lowest_score, lowest_order },
+    ]);
+  });
+
   it('draws one chart point a year from the batch that admitted most', async () => {
     expect((await s.call('School/scorewave', { school_id: 1 })).data).toEqual([
       { year: '2024', lowest_score: 600, lowest_order: 9000 },
