@@ -181,7 +181,7 @@ function pageReply(db: DB, memberId: number, all: Placed[], pageNo: number, nest
   // a new recommendation: the first page of "all" without a name filter (not tab changes, searches or further pages)
   if (pageNo === 1 && fresh) countRecommendation(db);
   if (!slice.length) {
-    if (pageNo === 1) return ok(emptyData, { counts, page: pageNo });
+    if (pageNo === 1) return ok(emptyData, { counts, page: pageNo }, '暂无符合条件的院校');
     return refuse('没有更多数据了', END_OF_LIST, { counts, page: pageNo });
   }
   return ok(rowsOf(db, memberId, slice, nested), { counts, page: pageNo, last_page: Math.max(1, Math.ceil(counts / PER_PAGE)) });

@@ -268,12 +268,12 @@ describe('art college details', () => {
     maleRatio: 30,
     femaleRatio: 70,
   };
-  function detailsServer(over: { majors?: unknown; isSpare?: boolean } = {}) {
+  function detailsServer(over: { majors?: unknown; isSpare?: boolean; spare?: unknown } = {}) {
     return scripted((url) => {
       if (url === 'art/schoolprofile') return { status: 200, data: profile };
       if (url === 'art/characteristicmaj') return over.majors ?? { status: 200, data: [{ dataId: 9, profName: '绘画', profLevelStr: '本科', profBackdrop: '' }] };
       if (url === 'Spare/isSpare') return { status: 200, data: over.isSpare ?? true };
-      if (url === 'Spare/add') return { status: 200, msg: '已加入备选', data: { spare_id: 1 } };
+      if (url === 'Spare/add') return over.spare ?? { status: 200, msg: '已加入备选', data: { spare_id: 1 } };
       return {};
     });
   }
@@ -325,6 +325,18 @@ describe('art college details', () => {
     await wrapper.find('[data-tab="0"]').trigger('click');
     await wrapper.find('[data-test="forecast"]').trigger('click');
     expect(p.router.last('navigateTo')).toMatchObject({ path: 'pages/index/college/forecast', query: { id: '1003' } });
+  });
+
+  it('a refused "加入备选" says why and keeps the button for another try', async () => {
+    const p = detailsServer({ spare: { status: 201, msg: '备选已满' } });
+    const { wrapper } = await mountPage(ArtDetails, { platform: p, query: { school_id: '1003' }, login });
+    await wrapper.find('[data-test="spare"]').trigger('click');
+    await flushPromises();
+    expect(p.ui.toasts).toEqual([{ title: '备选已满', icon: 'none' }]);
+    expect(wrapper.find('[data-test="spare"]').exists()).toBe(true);
+    await wrapper.find('[data-test="spare"]').trigger('click');
+    await flushPromises();
+    expect(sent(p, 'Spare/add')).toHaveLength(2);
   });
 
   it('signed out: asks without member_id and opens sign-in on "加入备选"', async () => {

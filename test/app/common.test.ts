@@ -7,6 +7,7 @@ import { txSdk } from '../../app/common/tx-sdk.ts';
 import { Tx, extensionOf, randomFileName } from '../../app/common/Tx.ts';
 import { MSG_IMAGE, MSG_TEXT } from '../../app/platform/im.ts';
 import { resetServices, flushPromises } from './page.ts';
+import { pictureUrl } from '../../app/common/school.ts';
 
 const record = (over: Partial<LoginInfo> = {}): LoginInfo => ({
   token: 'tok-aaaaaaaaaaaaaaaa',
@@ -445,5 +446,21 @@ describe('messaging client connection', () => {
     expect(await login).toMatchObject({ code: 70001 });
     await vi.advanceTimersByTimeAsync(60000);
     expect(FakeSocket.all).toHaveLength(1);
+  });
+});
+
+describe('pictureUrl', () => {
+  it.each([
+    ['/static/demo/a.png', 'https://cos.test/static/demo/a.png'],
+    ['static/demo/a.png', 'https://cos.test/static/demo/a.png'],
+    [' /static/a.png ', 'https://cos.test/static/a.png'],
+    ['https://elsewhere.test/a.png', 'https://elsewhere.test/a.png'],
+    ['//elsewhere.test/a.png', '//elsewhere.test/a.png'],
+    ['', ''],
+    ['   ', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('%j gives %j', (path, url) => {
+    expect(pictureUrl('https://cos.test', path)).toBe(url);
   });
 });

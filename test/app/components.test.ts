@@ -8,6 +8,7 @@ import navTop from '../../app/components/navTop.vue';
 import miLoading from '../../app/components/miLoading.vue';
 import zxError from '../../app/components/zxError.vue';
 import zFx from '../../app/components/z-fx/index.vue';
+import loadMore from '../../app/components/loadMore.vue';
 
 const withServices = { global: { plugins: [{ install: (app: any) => installServices(app) }] }, attachTo: document.body };
 
@@ -165,5 +166,21 @@ describe('zFx', () => {
     expect(log.mock.calls.some((c) => String(c[0]).includes('fail:'))).toBe(true);
     expect(p.ui.toasts).toHaveLength(0);
     log.mockRestore();
+  });
+});
+
+describe('loadMore', () => {
+  it.each([
+    ['more', undefined, '上拉加载更多'],
+    ['loading', undefined, '加载中'],
+    ['noMore', undefined, '没有更多了'],
+    ['loading', '正在加载...', '正在加载...'],
+    ['noMore', '正在加载...', '没有更多了'],
+  ])('%s with loading text %j says %s', (status, loadingText, text) => {
+    useTestPlatform();
+    const w = mount(loadMore, { ...withServices, props: loadingText === undefined ? { status } : { status, loadingText } });
+    expect(w.text()).toBe(text);
+    expect(w.find('.load-more__spin').exists()).toBe(status === 'loading');
+    w.unmount();
   });
 });

@@ -85,6 +85,19 @@ describe('recommendation list', () => {
     expect(wrapper.find('[data-test="counts"]').text()).toBe('0');
   });
 
+  it('a search that finds nothing shows its total 0, the reason and the empty view', async () => {
+    const { wrapper, p } = await openList((_u, d) =>
+      d.school_title ? { status: 200, msg: '暂无符合条件的院校', data: null, page: 1, counts: 0 } : pageOf([row(1), row(2)], 104),
+    );
+    expect(wrapper.find('[data-test="counts"]').text()).toBe('104');
+    await wrapper.find('[data-test="search"]').setValue('没有这所');
+    await wrapper.find('[data-test="search-go"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="counts"]').text()).toBe('0');
+    expect(p.ui.toasts.at(-1)?.title).toBe('暂无符合条件的院校');
+    expect(wrapper.text()).toContain('暂无数据');
+  });
+
   it('drops the reply of a tab that has been left', async () => {
     const held: ((v: unknown) => void)[] = [];
     const { vm, wrapper } = await openList((_u, d) => (d.type_sign === 1 ? new Promise((r) => held.push(r)) : pageOf([row(d.type_sign === 2 ? 20 : 90, { type_sign: 2 })], 5)));
@@ -168,7 +181,7 @@ describe('recommendation list with the quick query k', () => {
     expect(p.router.last()?.query).toEqual({ school_id: '8', current: '2', subject: '2' });
   });
 
-  it('a refusal says "没有更多数据了"; 201 goes back after 1000 ms; an empty list shows no empty view', async () => {
+  it('a refusal says "没有更多数据了"; 201 goes back after 1000 ms; a refusal shows no empty view', async () => {
     vi.useFakeTimers();
     const { p, wrapper } = await openList(() => ({ status: 201, msg: '请先完善高考信息' }), { k: JSON.stringify({ a: 1, b: 2, fen: '300' }) });
     await vi.advanceTimersByTimeAsync(0);
@@ -176,6 +189,12 @@ describe('recommendation list with the quick query k', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(p.router.last()).toMatchObject({ kind: 'navigateBack' });
     expect(wrapper.text()).not.toContain('暂无数据');
+  });
+
+  it('a typed score that matches no college shows the empty view', async () => {
+    const { wrapper } = await openList(() => ({ ...typed([]), page: 1 }), { k: JSON.stringify({ a: 2, b: 2, fen: '560' }) });
+    expect(wrapper.find('[data-test="counts"]').text()).toBe('0');
+    expect(wrapper.text()).toContain('暂无数据');
   });
 
   it.each([

@@ -95,7 +95,7 @@ describe('IntelligentFilling/index (stored record)', () => {
     expect(hits.rows.length).toBeGreaterThan(0);
     expect(hits.rows.every((r) => r.title.includes(name))).toBe(true);
     const none = await s.call('IntelligentFilling/index', { type_sign: 9, page: 1, school_title: '%' }, m.token);
-    expect(none).toMatchObject({ status: 200, data: null, page: 1, counts: 0 });
+    expect(none).toMatchObject({ status: 200, msg: '暂无符合条件的院校', data: null, page: 1, counts: 0 });
   });
 
   it.each([

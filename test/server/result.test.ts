@@ -119,3 +119,15 @@ describe('/login/is_perfect and set/picounting', () => {
     expect((await s.call('set/picounting')).data.count.values).toBe(before + 1);
   });
 });
+
+describe('the demo student', () => {
+  it('has the rank of its score in the latest table of its stream (物理类)', () => {
+    const rec = s.db.prepare("SELECT r.province_id, r.fraction, r.ranking FROM score_records r JOIN members m ON m.id = r.member_id WHERE m.mobile = '13800000000'").get() as {
+      province_id: number;
+      fraction: number;
+      ranking: number;
+    };
+    const year = s.db.prepare('SELECT MAX(year) FROM score_segments WHERE province_id = ? AND stream = 1').pluck().get(rec.province_id) as number;
+    expect(rec.ranking).toBe(rankOfScore(loadSegmentTable(s.db, rec.province_id, year, 1), rec.fraction).rank);
+  });
+});

@@ -1,6 +1,6 @@
 /**
  * What the art pages share: the art score form record (`ArtScoreQuery`) as it travels in the query key `data`,
- * the matching request built from it, and picture addresses.
+ * and the matching request built from it.
  */
 
 /** The art score form record; the results read `aos`, `q`, `w`, `province`, `jointCategoryId` and `schoolID`. */
@@ -47,10 +47,3 @@ export function matchBody(r: ArtScoreQuery, withSchool = false): Record<string, 
   if (withSchool) put('schoolID', r.schoolID);
   return out;
 }
-
-/** A server picture path under the static-image address; full addresses stay as they are. */
-export const picture = (cos: string, p: unknown): string => {
-  const s = typeof p === 'string' ? p.trim() : '';
-  if (!s) return '';
-  return /^(https?:)?\/\//.test(s) ? s : cos + (s.startsWith('/') ? s : `/${s}`);
-};
