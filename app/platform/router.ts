@@ -83,6 +83,11 @@ export interface Router extends RouterApi {
   /** The system back action (Android back key, browser back). */
   systemBack(): Promise<void>;
   onScroll(entry: PageEntry, scrollTop: number, atBottom: boolean): void;
+  /**
+   * The content of a page changed size. A list too short to scroll can never be scrolled to its end, so while the
+   * top page's footer says more rows may follow ("more") it is treated as having reached the bottom.
+   */
+  onContentResize(entry: PageEntry): void;
   onPullDown(entry: PageEntry): void;
   /** The scroll element of a page, registered by the page host. */
   scrollers: WeakMap<PageEntry, HTMLElement>;
@@ -275,6 +280,13 @@ export function createRouter(rows: RouteRow[], load: Loader): Router {
       const was = atBottom.get(entry) ?? false;
       if (bottom && !was) callHook(entry, 'onReachBottom');
       atBottom.set(entry, bottom);
+    },
+    onContentResize(entry) {
+      if (entry !== top() || !entry.vm || typeof entry.vm.$options?.onReachBottom !== 'function') return;
+      const el = router.scrollers.get(entry);
+      if (!el || el.clientHeight === 0 || el.scrollHeight > el.clientHeight + 50) return;
+      if (entry.vm.load !== 'more') return;
+      callHook(entry, 'onReachBottom');
     },
     onPullDown(entry) {
       entry.refreshing = true;

@@ -214,6 +214,32 @@ describe('page stack', () => {
     expect(events[0]).toBe(`a:load:${JSON.stringify({ data: '{"q":"1&2#3%"}' })}`);
   });
 
+  it('treats a list too short to scroll as at the bottom while more rows may follow', async () => {
+    const asked: string[] = [];
+    const list = defineComponent({ data: () => ({ load: 'more' }), onReachBottom() { asked.push((this as any).load); }, render: () => h('i') });
+    const r = createRouter([{ path: 'home', isTabBar: true }, { path: 'list' }], async (p) => (p === 'list' ? list : page(p)));
+    const open = r.reLaunch('/home');
+    await settle();
+    r.attach(r.state.stack[0], mount(r.state.stack[0].component).vm);
+    await open;
+    const opening = r.navigateTo('/list');
+    await settle();
+    const entry = r.state.stack[1];
+    r.attach(entry, mount(entry.component).vm);
+    await opening;
+    const el = { clientHeight: 800, scrollHeight: 600 } as HTMLElement;
+    r.scrollers.set(entry, el);
+    r.onContentResize(entry);
+    expect(asked).toEqual(['more']);
+    entry.vm.load = 'noMore';
+    r.onContentResize(entry);
+    entry.vm.load = 'more';
+    (el as { scrollHeight: number }).scrollHeight = 2000; // now it scrolls: the member reaches the end by scrolling
+    r.onContentResize(entry);
+    r.onContentResize(r.state.stack[0]); // a page below the top
+    expect(asked).toEqual(['more']);
+  });
+
   it('stays on a root page at the system back action', async () => {
     const { r, go, paths } = make();
     await go(() => r.reLaunch('/home'));
