@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { readdirSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -65,8 +65,20 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.addContentTypeParser(['application/json', 'text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_req, text, done) => {
     done(null, text);
   });
+  // Any other kind of body reaches the endpoint as text too (and is refused there unless it reads as JSON).
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => done(null, text));
 
-  app.post('/api/*', async (req, reply) => {
+  // What fails before an endpoint runs (a body above the size bound, say) is refused in the endpoint's form too.
+  const refuseUnread = (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    const ep = endpoints.get(endpointKey((req.params as { '*'?: string } | undefined)?.['*'] ?? ''));
+    const status = err.statusCode ?? 500;
+    if (status >= 500) req.log.error({ err, endpoint: ep?.name }, 'endpoint failed');
+    else req.log.warn({ err, endpoint: ep?.name }, 'request refused before the endpoint');
+    const msg = status === 413 ? '请求内容过大' : status < 500 ? '请求格式不正确' : '服务器繁忙，请稍后再试';
+    return reply.code(200).send(formatReply(ep?.form ?? 'status', refuse(msg)));
+  };
+
+  app.post('/api/*', { errorHandler: refuseUnread }, async (req, reply) => {
     const path = (req.params as { '*': string })['*'] ?? '';
     if (endpointKey(path) === 'upload') return reply.callNotFound();
     const ep = endpoints.get(endpointKey(path));
@@ -83,7 +95,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return formatReply(ep.form, refuse('请求格式不正确'));
     const member = memberByToken(db, req.headers.token);
     if (ep.auth && !member) return formatReply(ep.form, refuse('请先登录', 999));
-    const parsed = ep.fields.safeParse(body);
+    // With the input in each issue, a field sent with the wrong type is told apart from a missing one.
+    const parsed = ep.fields.safeParse(body, { reportInput: true });
     if (!parsed.success) return formatReply(ep.form, refuse(fieldMessage(parsed.error)));
     try {
       const result = await ep.handler({ body: parsed.data, member, db, settings, log: req.log, req, ip: req.ip });

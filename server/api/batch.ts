@@ -1,5 +1,5 @@
 import { ok, publicEndpoint } from './registry.ts';
-import { body, empty, id, int, opt } from './fields.ts';
+import { body, empty, id, opt, year } from './fields.ts';
 
 /** How many recent years the batch page shows when no year is asked. */
 const RECENT_YEARS = 5;
@@ -18,7 +18,7 @@ export default [
   publicEndpoint({
     name: 'batch',
     form: 'status',
-    fields: body({ province_id: id('请选择省份'), year: opt(int('年份不正确')) }),
+    fields: body({ province_id: id('请选择省份'), year: opt(year('年份不正确')) }),
     handler: ({ db, body }) => {
       const province = db.prepare('SELECT title FROM provinces WHERE id = ?').get(body.province_id) as { title: string } | undefined;
       const years = body.year

@@ -4,11 +4,14 @@ import { z } from 'zod';
  * Field helpers for endpoint schemas. Pages send numbers as numbers or as texts, so numeric fields accept both.
  * Each helper takes an optional Chinese message shown when the value does not fit.
  */
-const toNumber = (v: unknown) => (typeof v === 'string' && v.trim() !== '' && !Number.isNaN(Number(v)) ? Number(v) : v);
+/** A decimal text ("12", " -3.5 ") read as its number; any other text ("0x10", "1e3") stays a text and is refused. */
+const toNumber = (v: unknown) => (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : v);
 
 export const int = (msg?: string) => z.preprocess(toNumber, z.number({ error: msg }).int({ error: msg }));
 export const num = (msg?: string) => z.preprocess(toNumber, z.number({ error: msg }).finite({ error: msg }));
 export const id = (msg?: string) => z.preprocess(toNumber, z.number({ error: msg }).int({ error: msg }).positive({ error: msg }));
+/** A year of the admission data or of an examination: from 1977 (the examination's return) to 2100. */
+export const year = (msg = '年份不正确') => int(msg).refine((v) => v >= 1977 && v <= 2100, { error: msg });
 /** `page` counted from 1; absent means 1. */
 export const page = () => z.preprocess((v) => (v === undefined || v === null || v === '' ? 1 : toNumber(v)), z.number().int().min(1).max(100000)).default(1);
 /** A text of at most `max` characters (trimmed). */

@@ -131,8 +131,11 @@ export function recordFailure(db: DB, phone: string, ip: string, now = Date.now(
   for (const s of [`phone:${phone}`, `ip:${ip}`]) up.run(s, now, now, LOCK_TIME, now, LOCK_TIME, now);
 }
 
-/** A successful sign-in ends the phone's run of failures. */
-export const clearFailures = (db: DB, phone: string) => db.prepare('DELETE FROM signin_failures WHERE subject = ?').run(`phone:${phone}`);
+/** A successful sign-in ends the phone's run of failures and takes back the address's count of this try. */
+export function clearFailures(db: DB, phone: string, ip: string): void {
+  db.prepare('DELETE FROM signin_failures WHERE subject = ?').run(`phone:${phone}`);
+  db.prepare('UPDATE signin_failures SET failures = failures - 1 WHERE subject = ? AND failures > 0').run(`ip:${ip}`);
+}
 
 // ---- first password -------------------------------------------------------------------------------------------
 

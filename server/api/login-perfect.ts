@@ -114,7 +114,7 @@ export function selectionOf(model: 1 | 2, picked: unknown[]): SelectSubject | st
   const keys = new Set<number>();
   for (const p of picked) {
     let key = -1;
-    if (typeof p === 'number' || (typeof p === 'string' && /^\d+$/.test(p))) key = Number(p) < list.length ? Number(p) : -1;
+    if (typeof p === 'number' || (typeof p === 'string' && /^\d+$/.test(p))) key = Number.isInteger(Number(p)) && Number(p) < list.length ? Number(p) : -1;
     else if (p && typeof p === 'object' && typeof (p as { title?: unknown }).title === 'string') {
       const title = (p as { title: string }).title.trim();
       key = list.findIndex((s) => s.group !== 1 && s.title === (ELECTIVE_NAMES[title] ?? title));
@@ -145,7 +145,7 @@ export function capitalCents(textValue: string): number | null {
 
 /** The body as the schema reads it, or the refusal with the first problem's message. */
 function parse<S extends z.ZodType>(schema: S, value: unknown): { data: z.output<S> } | { refusal: Result } {
-  const r = schema.safeParse(value);
+  const r = schema.safeParse(value, { reportInput: true });
   return r.success ? { data: r.data } : { refusal: refuse(fieldMessage(r.error)) };
 }
 

@@ -94,16 +94,16 @@ export default [
       if (!isPhone(phone)) return refuse('请输入正确的手机号');
       if (!b.code && !b.password) return refuse('请输入验证码或密码');
       if (isLocked(db, phone, ip)) return refuse(LOCKED);
+      // The try counts as failed before the (slow) check, so that tries sent all at once cannot pass the lock
+      // together; a try that verifies takes its count back.
+      recordFailure(db, phone, ip);
 
       let member = memberByPhone(db, phone);
       // A code typed before switching to the password slide travels along; either of the two may verify.
       const byCode = !!b.code && useSmsCode(db, phone, b.code);
       const verified = byCode || (!!b.password && (await verifyPassword(b.password, member?.password_hash as string | null | undefined)));
-      if (!verified) {
-        recordFailure(db, phone, ip);
-        return refuse(b.password ? '手机号或密码错误' : '验证码错误或已失效');
-      }
-      clearFailures(db, phone);
+      if (!verified) return refuse(b.password ? '手机号或密码错误' : '验证码错误或已失效');
+      clearFailures(db, phone, ip);
 
       if (!member) {
         db.prepare('INSERT INTO members (mobile, identity, profile_complete) VALUES (?, 1, 0) ON CONFLICT(mobile) DO NOTHING').run(phone);

@@ -1,6 +1,6 @@
 import type { DB } from '../db/index.ts';
 import { ok, refuse, publicEndpoint } from './registry.ts';
-import { body, id, int, opt, page } from './fields.ts';
+import { body, id, int, opt, page, year } from './fields.ts';
 import { paginate } from './util.ts';
 import { loadSegmentTable, rankOfScore } from '../domain/segments.ts';
 import { modelInYear, streamLabel, streamsOfModel } from '../domain/streams.ts';
@@ -37,7 +37,7 @@ function streamOf(p: ProvinceRow, year: number, section: number): { stream: numb
   return { stream: s, label: streamLabel(model, s) };
 }
 
-const fields = { year: int('请选择年份'), section: int('请选择科目类型'), province_id: opt(id('省份不正确')) };
+const fields = { year: year('请选择年份'), section: int('请选择科目类型'), province_id: opt(id('省份不正确')) };
 
 export default [
   publicEndpoint({

@@ -1,5 +1,5 @@
 import { ok, refuse, publicEndpoint } from './registry.ts';
-import { body, empty, id, int, opt, page, text } from './fields.ts';
+import { body, empty, id, int, opt, page, text, year as yearField } from './fields.ts';
 import { paginate, likeText } from './util.ts';
 import type { DB } from '../db/index.ts';
 import type { Member } from '../auth.ts';
@@ -167,7 +167,7 @@ const parseJson = <T>(s: unknown, fallback: T): T => {
 const exists = (db: DB, schoolId: number) => !!db.prepare('SELECT 1 FROM colleges WHERE school_id = ?').get(schoolId);
 
 const schoolId = () => id('请选择院校');
-const year = () => int('年份不正确');
+const year = () => yearField('年份不正确');
 const NO_COLLEGE = '院校不存在';
 
 /** The fields of the college filter sheet (search text, kind, flags, school type, ownership, province). */

@@ -241,7 +241,11 @@ export default async function imHub(app: FastifyInstance, { db, settings }: Serv
         }
         if (typeof op !== 'string' || !Object.prototype.hasOwnProperty.call(OPS, op)) return reply(seq, { ok: false, error: { code: 3, message: '不支持的操作' } });
         const parsed = OPS[op as Op].safeParse(args);
-        if (!parsed.success) return reply(seq, { ok: false, error: { code: 4, message: parsed.error.issues[0]?.message ?? '参数不正确' } });
+        if (!parsed.success) {
+          // the field's own Chinese text where it has one, never the schema library's English
+          const said = parsed.error.issues[0]?.message ?? '';
+          return reply(seq, { ok: false, error: { code: 4, message: /[\u4e00-\u9fa5]/.test(said) ? said : '参数不正确' } });
+        }
         try {
           reply(seq, { ok: true, data: handle(me, op as Op, parsed.data, socket) });
         } catch (err) {

@@ -63,7 +63,7 @@ describe('profile completion', () => {
     if (s.province) await pick(vm, p, 'pickProvince', sichuan(vm));
     if (s.school) vm.xs.school = s.school;
     const before = p.http.calls.length;
-    await wrapper.find('.perfect__submit').trigger('click');
+    await wrapper.find('.role__submit').trigger('click');
     expect(p.ui.toasts.map((t) => t.title)).toEqual([message]);
     expect(p.http.calls).toHaveLength(before);
   });
@@ -72,12 +72,12 @@ describe('profile completion', () => {
     const ticket = await newTicket(server);
     const { vm, p, wrapper } = await open({ id: ticket });
     vm.xs.member_name = '林小帆';
-    await wrapper.findAll('.perfect__choice')[1].trigger('click'); // 男生
+    await wrapper.findAll('.role__choice')[1].trigger('click'); // 男生
     await pick(vm, p, 'pickYear', 2);
     await pick(vm, p, 'pickProvince', sichuan(vm));
-    await wrapper.findAll('.perfect__choice')[3].trigger('click'); // 艺考
+    await wrapper.findAll('.role__choice')[3].trigger('click'); // 艺考
     vm.xs.school = '成都七中';
-    await wrapper.find('.perfect__submit').trigger('click');
+    await wrapper.find('.role__submit').trigger('click');
     const body = p.http.calls.at(-1)!.data!;
     expect(body).toEqual({ user_id: ticket, member_name: '林小帆', gender: 2, nemt_year: String(+YEAR + 1), province: 51, exam_type: 2, school: '成都七中' });
     expect(Object.keys(body)).toEqual(['user_id', 'member_name', 'gender', 'nemt_year', 'province', 'exam_type', 'school']);
@@ -101,7 +101,7 @@ describe('profile completion', () => {
     Object.assign(vm.xs, { member_name: '小林', school: '七中' });
     await pick(vm, p, 'pickYear', 1);
     await pick(vm, p, 'pickProvince', sichuan(vm));
-    await wrapper.find('.perfect__submit').trigger('click');
+    await wrapper.find('.role__submit').trigger('click');
     await vi.waitFor(() => expect(p.ui.toasts.at(-1)?.title).toBe('登录已失效，请重新登录'));
     await vi.advanceTimersByTimeAsync(2000);
     expect(p.storage.getSync('loginInfo')).toBeUndefined();

@@ -5,6 +5,7 @@ import Teacher from '../../app/pages_a/login/teacher.vue';
 import ScopePre from '../../app/pages_a/login/scopePre.vue';
 import Material from '../../app/pages_a/login/material.vue';
 import GongSi from '../../app/pages_a/login/gongSi.vue';
+import { takeProfileReply } from '../../app/pages_a/login/session.ts';
 import { useTestPlatform } from '../../app/platform/testing.ts';
 import { createTestServer, type TestServer } from '../server/harness.ts';
 import { injectHandler, mountPage, resetServices, flushPromises } from './page.ts';
@@ -142,7 +143,7 @@ describe('score step of the student profile', () => {
       else if (what === 'art') await f.pick('pickArt', Number(v));
       else f.vm.xs[what] = v;
     }
-    await f.tap('.pf2__submit');
+    await f.tap('.role__submit');
     const { subject, ...rest } = tail as Record<string, unknown>;
     const want: Record<string, unknown> = { user_id: ticket, identity: 1, subject, member_name: '林小帆', gender: 2, nemt_year: xs.nemt_year, school: '七中', province: xs.province, ...rest };
     if (want.major_parent_id === 'first') want.major_parent_id = firstArt.id;
@@ -390,5 +391,28 @@ describe('company form', () => {
     await vi.waitFor(() => expect(f.toasts()).toEqual(['注册资金请填写数字（万元）']));
     await vi.advanceTimersByTimeAsync(1500);
     expect(f.p.router.calls).toEqual([]);
+  });
+});
+
+// ---- what every form does with the reply ----------------------------------------------------------------------
+
+describe('the profile reply', () => {
+  const record = { token: 'pf_tk', usersig: 'sig', user_id: 7, userInfo: { identity: 4 } };
+  it.each([
+    ['a role form takes the record of a 200 reply', true, { status: 200, msg: '提交成功', data: record }, true],
+    ['a role form leaves the record of a refusal', true, { status: 201, msg: '请选择教学科目', data: record }, false],
+    ['a student form tests no status', false, { status: 201, msg: '提交成功', data: record }, true],
+    ['a reply without a token carries no record', false, { status: 200, msg: '提交成功', data: { user_id: 7 } }, false],
+    ['a text is no record', false, { status: 200, msg: '提交成功', data: 'pf_tk' }, false],
+  ])('%s', async (_case, requireOk, reply, taken) => {
+    const p = useTestPlatform();
+    const kept = takeProfileReply(reply, { requireOk });
+    expect(p.ui.toasts.map((t) => t.title)).toEqual([reply.msg]);
+    expect(kept !== null).toBe(taken);
+    await vi.advanceTimersByTimeAsync(1000);
+    await kept;
+    if (taken) expect(p.storage.getSync('loginInfo')).toEqual(record);
+    else expect(p.storage.getSync('loginInfo')).toBeFalsy();
+    expect(p.router.calls).toEqual(taken ? [{ kind: 'switchTab', url: '/pages/my/index' }] : []);
   });
 });

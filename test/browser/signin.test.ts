@@ -54,7 +54,7 @@ describe('the first road of a member', () => {
     // profile completion
     await waitForPage(page, 'pages_a/login/perfect');
     const form = top(page);
-    await form.locator('.perfect__row').first().waitFor();
+    await form.locator('.role__row').first().waitFor();
     await page.locator('.mi-loading').waitFor({ state: 'detached' });
     await form.getByPlaceholder('请填写您的姓名').fill('路上同学');
     await form.getByText('男生').click();

@@ -116,6 +116,10 @@ describe('messaging hub', () => {
     await expect(phone(a, 'not-a-signature')).rejects.toMatchObject({ code: 70001 });
     await expect(phone(a, makeUserSig(t.settings.imSecret, String(b)))).rejects.toMatchObject({ code: 70001 });
     await expect(phone(a, makeUserSig('another-secret', String(a)))).rejects.toMatchObject({ code: 70001 });
+    // a signature stops working when it expires, and its expiry cannot be moved
+    const old = makeUserSig(t.settings.imSecret, String(a), Date.now() - 31 * 86400_000);
+    await expect(phone(a, old)).rejects.toMatchObject({ code: 70001 });
+    await expect(phone(a, old.replace(/^\d+/, String(Math.floor(Date.now() / 1000) + 86400)))).rejects.toMatchObject({ code: 70001 });
     const pa = await phone(a);
     await expect(pa.tim.send_message({ to: 987654, text: 'x' })).rejects.toBe('sendMessage error:');
     await expect(pa.tim.send_message({ to: a, text: 'x' })).rejects.toBe('sendMessage error:');
@@ -154,10 +158,12 @@ describe('messaging hub', () => {
       { op: 'sendMessage', to: String(b), type: 'TIMTextElem', payload: { text: 'x'.repeat(2001) } },
       { op: 'sendMessage', to: String(b), type: 'TIMCustomElem', payload: { text: 'x' } },
       { op: 'getMessageList', conversationID: "C2C1' OR 1=1 --" },
+      { op: 'getMessageList', conversationID: `C2C${b}`, count: 1e9 },
+      { op: 'getUserProfile', userIDList: 'all' },
       { op: 'updateMyProfile', avatar: 'javascript:alert(1)' },
       { op: 'dropTables' },
     ];
-    for (const [i, frame] of refused.entries()) expect(await ask(10 + i, frame)).toMatchObject({ ok: false });
+    for (const [i, frame] of refused.entries()) expect(await ask(10 + i, frame), JSON.stringify(frame)).toMatchObject({ ok: false, error: { message: expect.stringMatching(/[\u4e00-\u9fa5]/) } });
     expect(t.db.prepare('SELECT count(*) FROM im_messages WHERE from_id = ?').pluck().get(String(a))).toBe(0);
     ws.close();
   });

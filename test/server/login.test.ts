@@ -117,6 +117,21 @@ describe('sign-in', () => {
     expect((await login(DEMO_STUDENT_PHONE, { password: DEMO_PASSWORD }, '10.0.0.3')).code).toBe(201);
   });
 
+  it('counts tries sent all at once: only five are checked before the lock', async () => {
+    const tries = await Promise.all(Array.from({ length: 12 }, (_, i) => login(DEMO_STUDENT_PHONE, { password: `wrong_pass${i}` }, '10.0.0.4')));
+    const said = tries.map((r) => r.msg);
+    expect(said.filter((m) => m === '手机号或密码错误')).toHaveLength(5);
+    expect(said.filter((m) => m === '尝试次数过多，请15分钟后再试')).toHaveLength(7);
+    expect(await login(DEMO_STUDENT_PHONE, { password: DEMO_PASSWORD }, '10.0.0.5')).toEqual({ code: 201, msg: '尝试次数过多，请15分钟后再试' });
+  });
+
+  it('a sign-in that verifies does not count against its address', async () => {
+    t.db.prepare('INSERT INTO signin_failures (subject, failures, since) VALUES (?, 29, ?)').run('ip:10.0.0.6', Date.now());
+    for (let i = 0; i < 3; i++) expect((await login(DEMO_STUDENT_PHONE, { password: DEMO_PASSWORD }, '10.0.0.6')).code).toBe(200);
+    expect(await login(newPhone(), { password: 'not_the_one' }, '10.0.0.6')).toEqual({ code: 201, msg: '手机号或密码错误' });
+    expect(await login(newPhone(), { password: 'not_the_one' }, '10.0.0.6')).toEqual({ code: 201, msg: '尝试次数过多，请15分钟后再试' });
+  });
+
   it('the demo student signs in with the seeded password', async () => {
     const r = await login(DEMO_STUDENT_PHONE, { password: DEMO_PASSWORD });
     expect(r).toMatchObject({ code: 200, userInfo: { member_name: '林小帆', identity: 1 } });

@@ -88,6 +88,7 @@ describe('Login/perfect_info stores each shape in its place', () => {
     ['four electives on the three-elective model', { identity: 1, ...person, province: 11, subject: 3, select_subject: [3, 4, 5, 6], fraction: '600', ranking: '100' }, '最多选择3门选考科目'],
     ['two first choices', { identity: 1, ...person, province: 51, subject: 3, select_subject: [{ title: '物理' }, { title: '历史' }], fraction: '600', ranking: '100' }, '首选科目只能选择物理或历史中的1门'],
     ['a compulsory subject as an elective', { identity: 1, ...person, province: 51, subject: 3, select_subject: [0], fraction: '600', ranking: '100' }, '选考科目与所选省份不符'],
+    ['a position that is no whole number', { identity: 1, ...person, province: 51, subject: 3, select_subject: [3, 4.5], fraction: '600', ranking: '100' }, '选考科目与所选省份不符'],
     ['no rank', { identity: 1, subject: 1, ...person, province: 65, fraction: '600' }, '请填写高考排名'],
     ['a score above the full mark', { identity: 1, subject: 1, ...person, province: 65, fraction: '751', ranking: '10' }, '高考分数应在0到750分之间'],
     ['an art student without a category', { identity: 1, subject: 5, ...person, province: 65, tests_score: '200', culture_score: '300' }, '请选择艺考类型'],

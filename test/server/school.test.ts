@@ -122,6 +122,15 @@ describe('college endpoints on a small fixture', () => {
     expect(await s.call('School/detail', {})).toEqual({ status: 201, msg: '请选择院校' });
   });
 
+  it.each([
+    ['School/plan', { school_id: 1, year: -2025, batch_id: 4 }],
+    ['School/score_admission', { school_id: 1, year: 99999, batch_id: 4 }],
+    ['School/getMajorWhere', { school_id: 1, year: 0 }],
+    ['School/getMajorList', { school_id: 1, year: '1e9' }],
+  ])('%s refuses a year out of range', async (endpoint, fields) => {
+    expect(await s.call(endpoint, fields)).toEqual({ status: 201, msg: '年份不正确' });
+  });
+
   it('lists the plan of a year and batch', async () => {
     const r = await s.call('School/plan', { school_id: 1, year: '2025', batch_id: 4 });
     expect(r.data.data).toEqual([

@@ -36,6 +36,16 @@ describe('score segments and batch lines', () => {
     expect((await s.call('one_minute', { year, section: 3, province_id: 11 })).status).toBe(201);
   });
 
+  it.each([
+    ['batch', { province_id: 11, year: -1 }, '年份不正确'],
+    ['batch', { province_id: 11, year: '1e5' }, '年份不正确'],
+    ['one_minute', { year: 0, section: 1, province_id: 11 }, '请选择年份'],
+    ['one_minute', { year: 20250, section: 1, province_id: 11 }, '请选择年份'],
+    ['one_minute/find', { year: 1900, section: 1, province_id: 11, score: 500 }, '请选择年份'],
+  ])('%s refuses a year out of range: %j', async (endpoint, fields, msg) => {
+    expect(await s.call(endpoint, fields)).toEqual({ status: 201, msg });
+  });
+
   it('answers the batch lines of the latest years without a year, and of one year with it', async () => {
     const search = await s.call('batch/search');
     expect(search.data.pro.map((p: { id: number }) => p.id)).toEqual(expect.arrayContaining([11, 51, 65]));

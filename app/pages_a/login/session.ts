@@ -1,8 +1,13 @@
-/** What sign-in and the profile forms share: the phone rule, the login record, code tables and the landing. */
+/**
+ * What sign-in and the profile forms share: the phone rule, the login record and the reply that carries it, code
+ * tables, the province picker and the landing.
+ */
 import { platform } from '../../platform/index.ts';
 import { buildUrl } from '../../platform/router.ts';
 import { common } from '../../common/common.ts';
+import { pickIndex } from '../../common/picker.ts';
 import type { LoginInfo } from '../../common/config.ts';
+import type { ApiReply, Request } from '../../common/interface.ts';
 
 /** Eleven digits: 1, then 3, 4, 5, 7, 8 or 9, then nine more; nothing before or after. */
 export const isPhone = (text: unknown): boolean => typeof text === 'string' && /^1[345789]\d{9}$/.test(text);
@@ -44,6 +49,26 @@ export function toastMsg(msg: unknown): void {
   if (typeof msg === 'string' && msg) platform.ui.showToast({ title: msg, icon: 'none', duration: 1000 });
 }
 
+/** Shows the message of a form's first failing check; true when there was one (the form is then not sent). */
+export function showProblem(problem: string): boolean {
+  if (problem) platform.ui.showToast({ title: problem, icon: 'none' });
+  return problem !== '';
+}
+
+/**
+ * What a profile form does with the `Login/perfect_info` reply: shows its `msg` and, when its `data` is a login record
+ * (it holds a `token`), keeps that record and lands on the member tab. With `requireOk` (the role forms) only a
+ * status-200 reply's record is taken. Gives `keepLoginRecord`'s promise, or null when no record was taken.
+ */
+export function takeProfileReply(res: ApiReply, o: { requireOk?: boolean } = {}): Promise<boolean> | null {
+  toastMsg(res.msg);
+  const record = res.data;
+  if ((o.requireOk && res.status != 200) || !record || typeof record !== 'object' || !record.token) return null;
+  const kept = keepLoginRecord(record);
+  landOnMemberTab();
+  return kept;
+}
+
 /** Examination years offered by the profile forms: this year and the four after it, as texts. */
 export function examYears(now: Date = new Date()): string[] {
   const y = now.getFullYear();
@@ -80,3 +105,21 @@ export interface ProvinceRow {
 
 /** The rows of a `pro/school` reply (nothing when its `data` is not a list). */
 export const provinceRows = (data: unknown): ProvinceRow[] => (Array.isArray(data) ? (data as ProvinceRow[]) : []);
+
+/** A profile form's province picker: the row shown, and the list, the prompt row first. */
+export interface ProvinceChoice {
+  index: number;
+  list: ProvinceRow[];
+}
+
+/** A province picker showing its prompt; the rows of `pro/school` are added to its list. */
+export const provinceChoice = (): ProvinceChoice => ({ index: 0, list: [{ title: '请选择高考城市', isnew: 2 }] });
+
+/** Adds the rows of `pro/school` to the picker's list. */
+export const loadProvinces = (request: Request, choice: ProvinceChoice): Promise<void> =>
+  request({ url: 'pro/school' }).then((res) => {
+    choice.list.push(...provinceRows(res.data));
+  });
+
+/** Opens the picker over the province titles at the row shown; the position picked, or -1 when it is dismissed. */
+export const pickProvinceAt = (choice: ProvinceChoice): Promise<number> => pickIndex(choice.list.map((p) => p.title), choice.index);
