@@ -282,6 +282,8 @@ export function createRouter(rows: RouteRow[], load: Loader): Router {
       atBottom.set(entry, bottom);
     },
     onContentResize(entry) {
+      // New rows moved the bottom: the next scroll that reaches it counts as reaching the bottom again.
+      atBottom.delete(entry);
       if (entry !== top() || !entry.vm || typeof entry.vm.$options?.onReachBottom !== 'function') return;
       const el = router.scrollers.get(entry);
       if (!el || el.clientHeight === 0 || el.scrollHeight > el.clientHeight + 50) return;

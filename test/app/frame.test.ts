@@ -238,6 +238,13 @@ describe('page stack', () => {
     r.onContentResize(entry);
     r.onContentResize(r.state.stack[0]); // a page below the top
     expect(asked).toEqual(['more']);
+    // at the bottom, then rows arrive and one jump lands on the new bottom: that is reaching the bottom again
+    r.onScroll(entry, 1200, true);
+    r.onScroll(entry, 1200, true);
+    expect(asked).toHaveLength(2);
+    r.onContentResize(entry);
+    r.onScroll(entry, 2200, true);
+    expect(asked).toHaveLength(3);
   });
 
   it('stays on a root page at the system back action', async () => {

@@ -42,6 +42,9 @@ describe('the first road of a member', () => {
     await code.locator('[data-test="send-code"]').click();
     await page.waitForFunction(() => /\d+s/.test(document.querySelector('.lf-page.is-top [data-test="send-code"]')?.textContent ?? ''));
     await code.getByPlaceholder('请输入验证码').fill(t.settings.smsDevCode!);
+    // the code slide with its button beside the field keeps within the screen, margins alike on both sides
+    const box = (await code.getByRole('button', { name: '开启志愿' }).boundingBox())!;
+    expect(Math.round(box.x)).toBe(Math.round(390 - box.x - box.width));
     await code.getByRole('button', { name: '开启志愿' }).click();
 
     // the new account's password
