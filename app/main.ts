@@ -2,7 +2,7 @@ import { createApp, type Component } from 'vue';
 import App from './App.vue';
 import { installPlatform } from './platform/index.ts';
 import { browserPlatform } from './platform/browser.ts';
-import { createRouter, parseUrl } from './platform/router.ts';
+import { buildUrl, createRouter, parseUrl } from './platform/router.ts';
 import Placeholder from './platform/Placeholder.vue';
 import { ROUTES, APP } from './common/routes.ts';
 import { config } from './common/config.ts';
@@ -26,7 +26,7 @@ app.mount('#app');
 
 // The address bar mirrors the top page, so that a reload reopens it (only after consent has been given).
 router.onChange = (top) => {
-  if (top) history.replaceState(history.state, '', `#/${top.route.path}${location.hash.includes('?') && top === router.top() ? '' : ''}`);
+  if (top) history.replaceState(history.state, '', `#${buildUrl(`/${top.route.path}`, top.query)}`);
 };
 
 // The system back action: the browser's back button goes back one page; on a root page the app stays.

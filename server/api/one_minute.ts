@@ -3,7 +3,7 @@ import { ok, refuse, publicEndpoint } from './registry.ts';
 import { body, id, int, opt, page, year } from './fields.ts';
 import { paginate } from './util.ts';
 import { loadSegmentTable, rankOfScore } from '../domain/segments.ts';
-import { modelInYear, streamLabel, streamsOfModel } from '../domain/streams.ts';
+import { modelInYear, streamLabel, streamsOfModel, type SubjectModel } from '../domain/streams.ts';
 
 /** The province the score-segment page shows when it names none. */
 const DEFAULT_PROVINCE = 11;
@@ -23,12 +23,12 @@ const provinceOf = (db: DB, id: number) => db.prepare('SELECT id, title, type, n
 const yearsOf = (db: DB, provinceId: number) => db.prepare('SELECT DISTINCT year FROM score_segments WHERE province_id = ? ORDER BY year DESC').pluck().all(provinceId) as number[];
 
 /**
- * The subject types of the page are the streams of the province's latest model ("理科", "文科"; "物理类", "历史类"; "综合").
+ * The subject types of the page are the streams of the province's current model (`provinces.type`) ("理科", "文科"; "物理类", "历史类"; "综合").
  * `section` is a type's position counted from 1; in a year when the province still examined in the old streams
  * the same position names that year's stream of the same code.
  */
 function streamOf(p: ProvinceRow, year: number, section: number): { stream: number; label: string } | null {
-  const latest = modelInYear(p, 2026);
+  const latest = p.type as SubjectModel;
   const stream = streamsOfModel(latest)[section - 1];
   if (stream === undefined) return null;
   const model = modelInYear(p, year);
@@ -47,7 +47,7 @@ export default [
     handler: ({ db, body }) => {
       const p = provinceOf(db, body.province_id ?? DEFAULT_PROVINCE);
       if (!p) return refuse('省份不存在');
-      const model = modelInYear(p, 2026);
+      const model = p.type as SubjectModel;
       return ok({ year: yearsOf(db, p.id), year_index: 0, type: streamsOfModel(model).map((s) => streamLabel(model, s)), type_index: 0 });
     },
   }),
