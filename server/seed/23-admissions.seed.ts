@@ -110,7 +110,7 @@ export function makeRequirements(rng: Rng, catCode: string, type: number, majorN
 
 /**
  * How a college's lowest rank in a province moves from year to year, as a factor on its usual rank: a slow drift
- * (its standing changes, step 4%), a yearly wobble (4%) and now and then a jump (one year in twelve, about 28%: a
+ * (its standing changes, step 3%), a yearly wobble (3%) and now and then a jump (one year in fourteen, about 25%: a
  * "big year" or "small year" when candidates crowd in or stay away, undone the next year). Most lines therefore move
  * by a few points and some by fifteen or more.
  */
@@ -119,9 +119,9 @@ export function lineDrift(rng: Rng): (stream: number, year: number) => number {
   for (const stream of [1, 2, 3]) {
     let walk = rng.normal(0, 0.08);
     for (const year of YEARS) {
-      walk += rng.normal(0, 0.04);
-      const jump = rng.chance(1 / 12) ? rng.normal(0, 0.28) : 0;
-      factors.set(`${stream}:${year}`, Math.exp(walk + rng.normal(0, 0.04) + jump));
+      walk += rng.normal(0, 0.03);
+      const jump = rng.chance(1 / 14) ? rng.normal(0, 0.25) : 0;
+      factors.set(`${stream}:${year}`, Math.exp(walk + rng.normal(0, 0.03) + jump));
     }
   }
   return (stream, year) => factors.get(`${stream}:${year}`) ?? 1;
