@@ -51,6 +51,7 @@ export async function startApp(over: Partial<Settings> = {}): Promise<AppUnderTe
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}/`;
+  settings.publicUrl = url.replace(/\/$/, '');
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
