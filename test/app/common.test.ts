@@ -361,7 +361,7 @@ describe('upload helper', () => {
     const first = randomFileName('png', 6, new Date(), () => 0.15);
     p.cos.taken.add(first);
     const seq = [...Array(6).fill(0.15), ...Array(6).fill(0.25)];
-    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T) => {
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((a: ArrayBufferView) => {
       (a as unknown as Uint32Array)[0] = Math.floor((seq.shift() ?? 0.35) * 2 ** 32);
       return a;
     });

@@ -114,7 +114,7 @@ describe('upload helper against the stand-in', () => {
   it('tries fresh digits when the key is taken', async () => {
     Tx.initCos();
     const seq = [...Array(6).fill(0.75), ...Array(6).fill(0.75), ...Array(6).fill(0.85)];
-    const words = vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T) => {
+    const words = vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((a: ArrayBufferView) => {
       (a as unknown as Uint32Array)[0] = Math.floor((seq.shift() ?? 0.05) * 2 ** 32);
       return a;
     });
