@@ -6,7 +6,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type Scry
 import type { DB } from '../db/index.ts';
 import type { Member } from '../auth.ts';
 import type { Settings } from '../settings.ts';
-import { issueToken } from '../auth.ts';
+import { issueToken, sessionOf } from '../auth.ts';
 import { makeUserSig } from '../standins/usersig.ts';
 
 const MINUTE = 60_000;
@@ -180,7 +180,8 @@ export function userInfoOf(m: Member) {
 
 /** A fresh token, the messaging signature, the member id and the member record. */
 export function loginRecord(db: DB, settings: Settings, m: Member) {
-  return { token: issueToken(db, m.id), usersig: makeUserSig(settings.imSecret, String(m.id)), user_id: m.id, userInfo: userInfoOf(m) };
+  const token = issueToken(db, m.id);
+  return { token, usersig: makeUserSig(settings.imSecret, String(m.id), sessionOf(token)), user_id: m.id, userInfo: userInfoOf(m) };
 }
 
 export const memberById = (db: DB, id: number) => db.prepare('SELECT * FROM members WHERE id = ?').get(id) as Member | undefined;

@@ -99,14 +99,14 @@ export async function openApp(page: Page, url: string, opts: { consent?: boolean
  * "loginInfo" (for roads that do not test sign-in itself). Call before the page is opened.
  */
 export async function signInAs(page: Page, t: AppUnderTest, fields: Record<string, unknown> = {}) {
-  const { issueToken } = await import('../../server/auth.ts');
+  const { issueToken, sessionOf } = await import('../../server/auth.ts');
   const { makeUserSig } = await import('../../server/standins/usersig.ts');
   const row = { mobile: `137${String(Date.now()).slice(-8)}`, identity: 1, exam_type: 1, member_name: '测试同学', profile_complete: 1, ...fields };
   const cols = Object.keys(row);
   const id = Number(t.db.prepare(`INSERT INTO members (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...Object.values(row)).lastInsertRowid);
   const token = issueToken(t.db, id);
   const userInfo = { id, user_id: id, identity: row.identity, member_name: row.member_name, avatar: '', exam_type: row.exam_type, mobile: row.mobile, school: '' };
-  const record = { token, usersig: makeUserSig(t.settings.imSecret, String(id)), user_id: id, userInfo };
+  const record = { token, usersig: makeUserSig(t.settings.imSecret, String(id), sessionOf(token)), user_id: id, userInfo };
   await page.addInitScript((r) => localStorage.setItem('lf:loginInfo', JSON.stringify(r)), record);
   return { id, token, record };
 }
