@@ -93,7 +93,9 @@ describe('sign-in', () => {
     expect((await post('member/getMemberInfo', {}, { token: done.data.token })).status).toBe(200);
     // the password signs in from now on, with the record at the top level of the reply
     const again = await login(phone, { password: 'abc12345' });
-    expect(again).toMatchObject({ code: 200, type: 0, user_id: done.data.user_id, usersig: done.data.usersig });
+    expect(again).toMatchObject({ code: 200, type: 0, user_id: done.data.user_id, usersig: expect.stringMatching(/^\d+\.[0-9a-f]{20}\./) });
+    // each sign-in has a messaging signature of its own
+    expect(again.usersig).not.toBe(done.data.usersig);
     expect(Object.keys(again).filter((k) => !['code', 'msg', 'type'].includes(k))).toEqual(['token', 'usersig', 'user_id', 'userInfo']);
   });
 
