@@ -39,6 +39,10 @@ export interface Settings {
   uploadsPerMinute: number;
   /** Where the generated secrets are kept (when not given as settings). */
   secretsFile: string;
+  /** A request must have arrived whole (headers and body) within this many ms. */
+  requestTimeoutMs: number;
+  /** How long a write waits for a lock held by another process before it is refused, in ms. */
+  busyTimeoutMs: number;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -70,6 +74,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuotaBytes: Number(env.UPLOAD_QUOTA_BYTES ?? 2 * 1024 * 1024 * 1024),
     uploadsPerMinute: Number(env.UPLOADS_PER_MINUTE ?? 30),
     secretsFile,
+    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 15_000),
+    busyTimeoutMs: Number(env.DB_BUSY_TIMEOUT_MS ?? 250),
   };
 }
 
