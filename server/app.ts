@@ -10,6 +10,7 @@ import { memberByToken } from './auth.ts';
 import { endpointKey, fieldMessage, formatReply, refuse, type Endpoint } from './api/registry.ts';
 import { placeholderPicture } from './static-pictures.ts';
 import { flushCounters } from './counters.ts';
+import { startPurging } from './purge.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const distDir = join(here, '..', 'dist');
@@ -22,6 +23,8 @@ export interface ServerDeps {
   logger?: boolean;
   /** Further endpoints (tests). */
   extraEndpoints?: Endpoint[];
+  /** Clear expired tokens, codes and tickets now and every hour (on unless false). */
+  purge?: boolean;
 }
 
 /** Loads every controller module in server/api (each default-exports a list of endpoints). */
@@ -71,7 +74,7 @@ export function contentSecurityPolicy(): Record<string, string[]> {
     imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
     mediaSrc: ["'self'", 'blob:', 'data:'],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'"],
+    connectSrc: ["'self'", 'blob:'],
     frameSrc: ["'self'"],
     workerSrc: ["'self'", 'blob:'],
     objectSrc: ["'none'"],
@@ -163,7 +166,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   await loadStandins(app, deps);
-  app.addHook('onClose', async () => flushCounters(db));
+  const stopPurging = deps.purge === false ? () => {} : startPurging(db);
+  app.addHook('onClose', async () => {
+    stopPurging();
+    flushCounters(db);
+  });
 
   if (deps.serveApp && existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: true, wildcard: false });

@@ -32,6 +32,8 @@ export interface AppUnderTest {
   browser: Browser;
   /** A new phone-sized browser context with its own storage. */
   newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** Content-security-policy violations that the pages reported (the run fails on close when there are any). */
+  cspViolations: string[];
   close(): Promise<void>;
 }
 
@@ -57,16 +59,21 @@ export async function startApp(over: Partial<Settings> = {}): Promise<AppUnderTe
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const cspViolations: string[] = [];
   return {
     url,
     db,
     settings,
     server,
     browser,
+    cspViolations,
     async newPhone() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('[page error]', err.message));
+      page.on('console', (msg) => {
+        if (/Content Security Policy/i.test(msg.text())) cspViolations.push(`${page.url()}: ${msg.text()}`);
+      });
       return { context, page };
     },
     async close() {
@@ -74,6 +81,8 @@ export async function startApp(over: Partial<Settings> = {}): Promise<AppUnderTe
       await server.close();
       db.close();
       for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
+      // every road runs under the content security policy: a violation fails the file's run
+      if (cspViolations.length) throw new Error(`content security policy violations:\n${cspViolations.join('\n')}`);
     },
   };
 }
