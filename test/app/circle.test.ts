@@ -240,7 +240,7 @@ describe('circle page and joining', () => {
     const buttons = wrapper.findAll('[data-test="duty"]');
     expect(buttons.map((b) => b.text())).toEqual(['未开始', '已完成', '未完成', '待打卡']);
     await buttons[1].trigger('click');
-    expect(p.router.last()?.url ?? p.router.calls.at(-1)?.url).toBe('/pages/circle/details/clock?circle_id=3');
+    expect(p.router.calls.at(-1)?.url).toBe('/pages/circle/details/clock?circle_id=3');
   });
 
   describe('against the server', () => {
@@ -254,7 +254,7 @@ describe('circle page and joining', () => {
       const m = createMember(s.db, { member_name: '新同学' });
       const login: LoginInfo = { token: m.token, usersig: 's', user_id: m.id, userInfo: { id: m.id, user_id: m.id, identity: 1, member_name: '新同学' } };
       const p = useTestPlatform();
-      p.pay.requestPayment = (o) => pay(o.orderInfo);
+      p.pay.requestPayment = (o) => pay(o.orderInfo) as Promise<{ errMsg: string }>;
       const circle = s.db.prepare(`SELECT id FROM circles WHERE title = '数学每日一练'`).pluck().get() as number;
       const page = await mountPage(CircleDetails, { platform: p, server: s.app, login, query: { circle_id: String(circle) } });
       await settle();
