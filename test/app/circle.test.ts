@@ -227,6 +227,8 @@ describe('circle page and joining', () => {
     await flushPromises();
     expect(sent(p).filter(([e]) => e === 'circle/join_circle')).toHaveLength(3);
     expect(p.router.last()?.path).toBe('pages/circle/details/enterCirle');
+    // The panel does not stay over the page opened next.
+    expect(vm.panel).toBe(false);
   });
 
   it('is_join other than 0 hides the join button; tasks in any state open the check-in page', async () => {
