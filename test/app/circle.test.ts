@@ -292,7 +292,11 @@ describe('check-in and posting', () => {
   async function openClock(card: unknown, platform?: TestPlatform) {
     const p = platform ?? useTestPlatform();
     p.map.regeo = async () => [{ name: '成都市青羊区' } as never];
-    serve(p, { 'Circle/cardInfo': card, 'circle/release': { status: 201, msg: '加入圈子后才能打卡' } });
+    serve(p, {
+      'Circle/cardInfo': card,
+      'circle/release': { status: 201, msg: '加入圈子后才能打卡' },
+      'cos/credentials': { status: 200, data: { tmpSecretId: 'tmp-id', tmpSecretKey: 'tmp-key', expiredTime: Math.floor(Date.now() / 1000) + 1800 } },
+    });
     const m = await mountPage(CircleClock, { platform: p, login: LOGIN, query: { circle_id: '3' } });
     return { ...m, p };
   }
