@@ -31,7 +31,6 @@ import {
 
 const field = (max: number) => opt(text(max, '参数过长'));
 
-
 /**
  * A signed-in member's new password: the old one must verify (wrong tries count like sign-in tries), the new one
  * follows the password rule, and every other sign-in of the member ends.
@@ -41,7 +40,8 @@ async function changePassword(db: DB, member: Member | null, token: string, oldP
   if (!isPassword(oldPassword)) return refuse('旧密码格式错误');
   if (!isPassword(password)) return refuse('密码须为8位以上的字母、数字或下划线');
   const phone = member.mobile ?? `member:${member.id}`;
-  if (isLocked(db, phone, ip)) return refuse(LOCKED);
+  const wait = signinRefusal(db, phone, ip, false);
+  if (wait) return refuse(wait);
   recordFailure(db, phone, ip);
   if (!(await verifyPassword(oldPassword, member.password_hash as string | null))) return refuse('原密码错误');
   clearFailures(db, phone, ip);

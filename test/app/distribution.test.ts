@@ -172,7 +172,7 @@ describe('distribution lists', () => {
     hook('onReachBottom');
     hook('onReachBottom'); // while page 2 is on its way
     await flushPromises();
-    expect(sent(p).map((d) => d!.page)).toEqual([1, 2]);
+    expect(sent(p).map((d) => (d as { page: number }).page)).toEqual([1, 2]);
     expect(wrapper.findAll('.sell-list__plus').map((e) => e.text())).toEqual(['+ 1.00', '+ 2.00', '+ 3.00', '+ 4.00']);
     expect(vm.load).toBe('noMore');
   });
