@@ -54,6 +54,8 @@ export function settleCircleOrder(db: DB, paid: { out_trade_no: string; total_fe
   if (order.status !== 'open') return 'already';
   if (order.total_fee !== paid.total_fee) return 'mismatch';
   db.prepare(`UPDATE circle_orders SET status = 'paid', paid_at = ? WHERE out_trade_no = ?`).run(now, paid.out_trade_no);
+  // the payment row names its payer, so that the payer's referrer earns the commission on it
+  db.prepare('UPDATE payments SET member_id = ? WHERE out_trade_no = ? AND member_id IS NULL').run(order.member_id, paid.out_trade_no);
   db.prepare('INSERT INTO circle_members (circle_id, member_id, joined_at, out_trade_no) VALUES (?, ?, ?, ?) ON CONFLICT (circle_id, member_id) DO NOTHING').run(
     order.circle_id,
     order.member_id,

@@ -51,6 +51,17 @@ describe('circles on the server', () => {
       expect(await joined(circle, m.token)).toMatchObject({ status: 201, msg: '您已加入该圈子' });
     });
 
+    it('a paid circle order names its payer, so the payer’s distributor earns the commission', async () => {
+      const referrer = createMember(s.db);
+      s.db.prepare('INSERT INTO distributors (member_id) VALUES (?)').run(referrer.id);
+      const m = createMember(s.db);
+      s.db.prepare('INSERT INTO referrals (member_id, referrer_id) VALUES (?, ?)').run(m.id, referrer.id);
+      const order = await joined(circleId('数学每日一练'), m.token);
+      expect((await pay(order.data)).body.errMsg).toBe('requestPayment:ok');
+      expect(s.db.prepare('SELECT member_id FROM payments WHERE out_trade_no = ?').pluck().get(order.data.out_trade_no)).toBe(m.id);
+      expect(s.db.prepare('SELECT COUNT(*) FROM commissions WHERE out_trade_no = ?').pluck().get(order.data.out_trade_no)).toBe(1);
+    });
+
     it.each([
       ['a forged signature', (no: string) => ({ out_trade_no: no, total_fee: 990, transaction_id: 'wx2', sign: 'f'.repeat(64) }), '通知签名错误'],
       ['an order signature used as a notice', (no: string, secret: string) => ({ ...signOrder(secret, { out_trade_no: no, total_fee: 990, body: '' }), transaction_id: 'wx3' }), '通知签名错误'],
