@@ -25,6 +25,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Newest app version that `/Set/app_update` offers (installers under /download/). */
   appLatestVersion: string;
+  /** Sign token that the hosted customer-service page expects in its address (the app's `kf` setting carries it). */
+  kfToken: string;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -46,6 +48,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imAppId: env.IM_APP_ID ?? '1400581234',
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
     appLatestVersion: env.APP_LATEST_VERSION ?? '2.0.4',
+    kfToken: env.KF_TOKEN ?? 'dev',
   };
 }
 
