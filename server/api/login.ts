@@ -12,7 +12,6 @@ import { exchangeWechatCode, type WechatUser } from '../standins/wechat.plugin.t
 import {
   clearFailures,
   hashPassword,
-  isLocked,
   isPassword,
   isPhone,
   issueProfileTicket,
@@ -22,6 +21,7 @@ import {
   memberByPhone,
   openPasswordSetup,
   recordFailure,
+  signinRefusal,
   sendRefusal,
   takePasswordSetup,
   useSmsCode,
@@ -31,7 +31,6 @@ import {
 
 const field = (max: number) => opt(text(max, '参数过长'));
 
-const LOCKED = '尝试次数过多，请15分钟后再试';
 
 // ---- open ids that the WeChat exchange vouched for and that wait for a phone number ------------------------
 
@@ -93,7 +92,8 @@ export default [
       if (!phone) return refuse('请输入手机号');
       if (!isPhone(phone)) return refuse('请输入正确的手机号');
       if (!b.code && !b.password) return refuse('请输入验证码或密码');
-      if (isLocked(db, phone, ip)) return refuse(LOCKED);
+      const wait = signinRefusal(db, phone, ip, !!b.code);
+      if (wait) return refuse(wait);
       // The try counts as failed before the (slow) check, so that tries sent all at once cannot pass the lock
       // together; a try that verifies takes its count back.
       recordFailure(db, phone, ip);
