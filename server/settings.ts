@@ -26,6 +26,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Newest app version that `/Set/app_update` offers (installers under /download/). */
   appLatestVersion: string;
+  /** Sign token that the hosted customer-service page expects in its address (the app's `kf` setting carries it). */
+  kfToken: string;
   /**
    * The address members reach this server at ("https://app.example.cn"), for the addresses of uploaded pictures;
    * empty: http://localhost and the port the server listens on. Never taken from a request's Host header.
@@ -69,6 +71,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imAppId: env.IM_APP_ID ?? '1400581234',
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
     appLatestVersion: env.APP_LATEST_VERSION ?? '2.0.4',
+    kfToken: env.KF_TOKEN ?? 'dev',
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     uploadQuotaBytes: Number(env.UPLOAD_QUOTA_BYTES ?? 2 * 1024 * 1024 * 1024),

@@ -14,6 +14,8 @@ import { browserMap } from './map.ts';
 import { browserIm } from './im.ts';
 import { browserCos } from './cos.ts';
 import { browserChart } from './chart.ts';
+import { browserVideo } from './video.ts';
+import { browserWebView } from './webview.ts';
 
 /** The browser implementations of every platform module; `serverBase` is where the stand-in services live. */
 export function browserPlatform(router: Router, serverBase: () => string): Platform {
@@ -33,5 +35,7 @@ export function browserPlatform(router: Router, serverBase: () => string): Platf
     im: browserIm(serverBase),
     cos: browserCos(serverBase),
     chart: browserChart(),
+    video: browserVideo(),
+    webview: browserWebView(),
   };
 }

@@ -17,6 +17,8 @@ import type { MapApi } from './map.ts';
 import type { ImApi } from './im.ts';
 import type { CosApi } from './cos.ts';
 import type { ChartApi } from './chart.ts';
+import type { VideoApi } from './video.ts';
+import type { WebViewApi } from './webview.ts';
 
 export interface Platform {
   router: RouterApi;
@@ -34,6 +36,8 @@ export interface Platform {
   im: ImApi;
   cos: CosApi;
   chart: ChartApi;
+  video: VideoApi;
+  webview: WebViewApi;
 }
 
 export const platform = {} as Platform;

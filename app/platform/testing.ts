@@ -14,6 +14,8 @@ import { memoryMap } from './map.ts';
 import { memoryIm } from './im.ts';
 import { memoryCos } from './cos.ts';
 import { memoryChart } from './chart.ts';
+import { memoryVideo } from './video.ts';
+import { memoryWebView } from './webview.ts';
 
 /** The in-memory platform for logic and page tests; every part records what the app asked of it. */
 export function createTestPlatform(opts: { storage?: Record<string, unknown> } = {}) {
@@ -33,6 +35,8 @@ export function createTestPlatform(opts: { storage?: Record<string, unknown> } =
     im: memoryIm(),
     cos: memoryCos(),
     chart: memoryChart(),
+    video: memoryVideo(),
+    webview: memoryWebView(),
   };
   return p;
 }
