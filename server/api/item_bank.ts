@@ -197,6 +197,7 @@ export default [
     },
   }),
 
+  // Without a subject the list holds the papers of every subject.
   publicEndpoint({
     name: 'item_bank/index',
     form: 'status',
@@ -209,7 +210,6 @@ export default [
       keyword: opt(text(50)),
     }),
     handler: ({ db, body: b }) => {
-      if (b.class_id === undefined && !b.keyword) return refuse('请选择科目');
       const where = ['p.is_estimate = 0'];
       const params: unknown[] = [];
       if (b.class_id !== undefined) (where.push('p.class_id = ?'), params.push(b.class_id));
