@@ -167,11 +167,11 @@ describe('submission', () => {
     ['score estimation', EstimatePaper],
   ])('%s: a refusal shows its message and keeps the sheet, the answers and the clock; a second tap while sending is ignored', async (_name, component) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    let release: (v: unknown) => void = () => {};
+    let release: (v: { statusCode: number; data: unknown }) => void = () => {};
     const p = server();
     p.http.handler = (o) => {
       if (o.url.endsWith('item_bank/detail')) return { statusCode: 200, data: { status: 200, data: PAPER } };
-      return new Promise((r) => (release = r));
+      return new Promise<{ statusCode: number; data: unknown }>((r) => (release = r));
     };
     const { wrapper, vm } = await mountPage(component, { platform: p, query: { id: '7', title: '卷' } });
     await tap(wrapper, vm, 1, 'C');
