@@ -25,6 +25,14 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Newest app version that `/Set/app_update` offers (installers under /download/). */
   appLatestVersion: string;
+  /** Partner assessment service: its address (empty: the stand-in of this server, called in-process). */
+  partnerUrl: string;
+  /** The operator's account and tenant code there; they stay on this server and never reach the app. */
+  partnerAccount: string;
+  partnerPassword: string;
+  partnerSiteNo: string;
+  /** Origins the partner stand-in answers across (its CORS list), besides the app served by this server. */
+  partnerCorsOrigins: string[];
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -46,6 +54,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imAppId: env.IM_APP_ID ?? '1400581234',
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
     appLatestVersion: env.APP_LATEST_VERSION ?? '2.0.4',
+    partnerUrl: env.PARTNER_URL ?? '',
+    partnerAccount: env.PARTNER_ACCOUNT ?? 'lanfan',
+    partnerPassword: env.PARTNER_PASSWORD ?? 'dev-partner-password-change-me',
+    partnerSiteNo: env.PARTNER_SITE_NO ?? 'LF0001',
+    partnerCorsOrigins: (env.PARTNER_CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173').split(',').map((o) => o.trim()).filter(Boolean),
   };
 }
 
