@@ -19,6 +19,7 @@ import type { CosApi } from './cos.ts';
 import type { ChartApi } from './chart.ts';
 import type { VideoApi } from './video.ts';
 import type { WebViewApi } from './webview.ts';
+import type { PartnerApi } from './partner.ts';
 
 export interface Platform {
   router: RouterApi;
@@ -38,6 +39,7 @@ export interface Platform {
   chart: ChartApi;
   video: VideoApi;
   webview: WebViewApi;
+  partner: PartnerApi;
 }
 
 export const platform = {} as Platform;

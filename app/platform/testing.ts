@@ -16,6 +16,7 @@ import { memoryCos } from './cos.ts';
 import { memoryChart } from './chart.ts';
 import { memoryVideo } from './video.ts';
 import { memoryWebView } from './webview.ts';
+import { memoryPartner } from './partner.ts';
 
 /** The in-memory platform for logic and page tests; every part records what the app asked of it. */
 export function createTestPlatform(opts: { storage?: Record<string, unknown> } = {}) {
@@ -37,6 +38,7 @@ export function createTestPlatform(opts: { storage?: Record<string, unknown> } =
     chart: memoryChart(),
     video: memoryVideo(),
     webview: memoryWebView(),
+    partner: memoryPartner(),
   };
   return p;
 }
