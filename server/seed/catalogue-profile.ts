@@ -13,9 +13,6 @@ const LEANING: Record<string, Leaning> = {
   '53': 'B', '54': 'B', '55': 'B', '56': 'B', '57': 'B', '58': 'B', '59': 'B',
 };
 
-/** Categories whose science majors also ask for 化学. */
-const CHEMISTRY = new Set(['0703', '0710', '0804', '0813', '0825', '0827', '0830', '0826', '09', '10', '1004']);
-
 const MALE: Record<string, number> = {
   '01': 45, '02': 42, '0301': 38, '0302': 42, '0303': 28, '0306': 72, '0401': 18, '0402': 66, '0501': 18, '0502': 17, '0503': 30, '06': 42,
   '0701': 50, '0702': 72, '0703': 52, '0705': 45, '0710': 40, '0711': 26, '0712': 52, '07': 55,
@@ -124,7 +121,6 @@ function lookup<T>(table: Record<string, T>, categoryCode: string): T | undefine
 }
 
 export const leaningOf = (categoryCode: string): Leaning => lookup(LEANING, categoryCode) ?? 'B';
-export const needsChemistry = (categoryCode: string) => CHEMISTRY.has(categoryCode) || CHEMISTRY.has(categoryCode.slice(0, 2));
 export const maleShareOf = (categoryCode: string) => lookup(MALE, categoryCode) ?? 50;
 export const industriesOf = (categoryCode: string) => lookup(INDUSTRIES, categoryCode) ?? ['教育/培训', '政府/公共事业', '贸易/零售'];
 export const coursesOf = (categoryCode: string, categoryName: string, majorName: string) =>
