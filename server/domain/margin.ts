@@ -35,7 +35,7 @@ export const YEAR_WEIGHTS: readonly number[] = [0.5, 0.3, 0.2];
 /** Year-to-year moves of neighbouring colleges are worth this many of the college's own. */
 export const PRIOR_MOVES = 6;
 /** The prediction's variance per mean square year-to-year move. */
-export const SPREAD_FACTOR = 0.9;
+export const SPREAD_FACTOR = 0.75;
 /** Points (on a 750-point paper) of spread that every prediction carries. */
 export const BASE_SPREAD = 1.5;
 /** A year at the control line counts this many spreads below it. */
