@@ -11,7 +11,8 @@ import { scoreAtRank, rankOfScore, type SegmentRow } from '../../server/domain/s
  * | 46 海南 | 1 | 2020 | 900 | 3 综合 |
  *
  * Five years 2022–2026, the candidates growing 4% a year. Per province 60 本科 and 40 专科 colleges, each at a share of
- * the candidates that drifts slowly; its line moves by a few points a year and now and then by 15 or more; a line that
+ * the candidates that drifts slowly (a third of the 本科 colleges about the 本科 line, half the 专科 colleges about the
+ * 专科 line); its line moves by a few points a year and now and then by 15 or more; a line that
  * would fall below its batch's control line stays at that line (the college took everyone who applied). Weak 专科
  * colleges therefore sit at the 专科 line. Every college teaches three majors: the first at the college's line, the
  * others a few points above it, each with a subject requirement. One 本科 college per stream (`STEADY_TITLE`) keeps the
@@ -113,8 +114,18 @@ export function seedAdmissionFixture(db: DB, seed = 'admission-fixture'): void {
         const t = tables.get(`${year}:${stream}`)!;
         return rankOfScore(t, floorOf(year, stream, 6)).rank / t[t.length - 1].cum_rank;
       };
-      // 本科: log-uniform between the top and the 本科 line; 专科: between the 本科 line and a little past the 专科 line
-      const share = steady ? 0.08 : ug ? Math.exp(Math.log(0.002) + (Math.log(BACHELOR_SHARE * 0.97) - Math.log(0.002)) * rng()) : BACHELOR_SHARE + (specialistShare(2026, p.streams[0]) * 1.04 - BACHELOR_SHARE) * rng();
+      // 本科: log-uniform between the top and the 本科 line, a third of them about the 本科 line; 专科: between the
+      // 本科 line and the 专科 line, half of them about the 专科 line (those past it sit at it)
+      const zk = specialistShare(2026, p.streams[0]);
+      const share = steady
+        ? 0.08
+        : ug
+          ? i % 3 === 0
+            ? BACHELOR_SHARE * (0.85 + 0.2 * rng())
+            : Math.exp(Math.log(0.002) + (Math.log(BACHELOR_SHARE * 0.97) - Math.log(0.002)) * rng())
+          : i % 2 === 0
+            ? zk * (0.97 + 0.06 * rng())
+            : BACHELOR_SHARE + (zk - BACHELOR_SHARE) * rng();
       insCollege.run(schoolId, steady ? STEADY_TITLE : `${p.title}${ug ? '' : '职业'}${i}学院`, p.id, ug ? 1 : 2, ug ? 'bk' : 'zk', ug ? '公办,综合类,本科' : '公办,综合类,专科', schoolId);
       const majors = [0, 1, 2].map((m) => {
         majorId++;
