@@ -21,8 +21,8 @@ export const BATCHES = [
 ] as const;
 
 export const FILTER_OPTIONS: { grp: string; key: string; label: string }[] = [
-  ...['综合类', '理工类', '师范类', '医药类', '财经类', '农林类', '政法类', '语言类', '艺术类', '体育类', '民族类'].map((label, i) => ({
-    grp: 'stype', key: ['zh', 'lg', 'sf', 'yy', 'cj', 'nl', 'zf', 'yyan', 'ys', 'ty', 'mz'][i], label,
+  ...['综合类', '理工类', '师范类', '医药类', '财经类', '农林类', '政法类', '语言类', '艺术类', '体育类', '民族类', '军事类'].map((label, i) => ({
+    grp: 'stype', key: ['zh', 'lg', 'sf', 'yy', 'cj', 'nl', 'zf', 'yyan', 'ys', 'ty', 'mz', 'js'][i], label,
   })),
   { grp: 'label', key: 'f985', label: '985' },
   { grp: 'label', key: 'f211', label: '211' },

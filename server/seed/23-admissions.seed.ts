@@ -3,7 +3,7 @@ import type { SeedContext } from './index.ts';
 import { createRng, type Rng } from './rng.ts';
 import { COLLEGE_SCALES, YEARS, LATEST_YEAR } from './college-scale.ts';
 import { PROVINCE_FACTS } from './province-facts.ts';
-import { leaningOf, POPULAR } from './catalogue-profile.ts';
+import { leaningOf, popularityOf, POPULAR } from './catalogue-profile.ts';
 import { scoreAtRank, rankOfScore, type SegmentRow } from '../domain/segments.ts';
 import { streamsOfModel, type SubjectModel } from '../domain/streams.ts';
 import { requirementText, type Requirement } from '../domain/requirements.ts';
@@ -110,7 +110,7 @@ export function makeRequirements(rng: Rng, catCode: string, type: number, majorN
 
 /**
  * How a college's lowest rank in a province moves from year to year, as a factor on its usual rank: a slow drift
- * (its standing changes, step 4%), a yearly wobble (4%) and now and then a jump (one year in twelve, about 28%: a
+ * (its standing changes, step 3%), a yearly wobble (3%) and now and then a jump (one year in fourteen, about 25%: a
  * "big year" or "small year" when candidates crowd in or stay away, undone the next year). Most lines therefore move
  * by a few points and some by fifteen or more.
  */
@@ -119,9 +119,9 @@ export function lineDrift(rng: Rng): (stream: number, year: number) => number {
   for (const stream of [1, 2, 3]) {
     let walk = rng.normal(0, 0.08);
     for (const year of YEARS) {
-      walk += rng.normal(0, 0.04);
-      const jump = rng.chance(1 / 12) ? rng.normal(0, 0.28) : 0;
-      factors.set(`${stream}:${year}`, Math.exp(walk + rng.normal(0, 0.04) + jump));
+      walk += rng.normal(0, 0.03);
+      const jump = rng.chance(1 / 14) ? rng.normal(0, 0.25) : 0;
+      factors.set(`${stream}:${year}`, Math.exp(walk + rng.normal(0, 0.03) + jump));
     }
   }
   return (stream, year) => factors.get(`${stream}:${year}`) ?? 1;
@@ -177,7 +177,8 @@ export function seed(db: DB, ctx: SeedContext): void {
     const majors = majorsOf.get(c.school_id) ?? [];
     if (majors.length === 0) continue;
     const ug = c.level === 1;
-    const police = c.title.endsWith('警察学院');
+    // Police and military colleges admit in 本科提前批.
+    const police = c.title.endsWith('警察学院') || c.kind === 'js';
     // 0 = strongest of its level, 1 = weakest.
     const u = ug ? Math.min(1, Math.max(0, (1 - c.strength) / 0.55)) : Math.min(1, Math.max(0, 1 - c.strength / 0.45));
     const rng = createRng(`admissions:${ctx.scale}:${c.school_id}`);
@@ -252,14 +253,17 @@ export function seed(db: DB, ctx: SeedContext): void {
           }
           rank = Math.max(1, Math.round(rank));
 
-          // Major lines: one major at the college's rank, the others above it.
-          const spread = ug ? 0.3 + 0.3 * (1 - u) : 0.25;
-          const lowest = yrng.int(0, chosen.length - 1);
+          // Major lines spread above the college's line by how sought-after the major is; the least sought of the year
+          // sits on the college's rank. No major goes above the best few candidates of the province.
+          const spread = ug ? 0.2 + 0.3 * (1 - u) : 0.2;
+          const raw = chosen.map((m) => Math.exp(-spread * popularityOf(m.catCode, m.name) + 0.08 * yrng.normal(0, 1)));
+          const lowestRaw = Math.max(...raw);
+          const best = Math.min(rank, Math.max(2, Math.ceil(count * 0.00005)));
           let admitted = 0;
           let minScore = Infinity;
           for (let j = 0; j < chosen.length; j++) {
             const m = chosen[j];
-            const r = j === lowest ? rank : Math.max(1, Math.round(rank * (1 - spread * Math.pow(yrng(), 0.7))));
+            const r = raw[j] === lowestRaw ? rank : Math.max(best, Math.round((rank * raw[j]) / lowestRaw));
             const score = scoreAtRank(table, r);
             const enr = Math.max(1, Math.round(baseEnr.get(m.id)! * (1 + 0.12 * yrng.normal(0, 1))));
             admitted += enr;

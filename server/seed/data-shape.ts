@@ -76,11 +76,11 @@ export interface RequirementShare { name: string; rows: number; physics: number;
 
 /**
  * For each class of 本科 majors, the share of requirement rows that ask for 物理 (first choice or elective), for 物理
- * and 化学 both, for 历史, for no subject at all (不限, or 物理或历史 with no re-choice), and (浙江) that accept 技术.
+ * and 化学 both, for 历史, for no subject at all (不限, or 物理或历史 with no re-choice), and of 浙江's rows those naming 技术.
  */
 export function requirementShares(db: DB): RequirementShare[] {
-  const rows = all<{ code: string; title: string; model: number; first_choice: number; rule: number; subjects: string }>(db,
-    `SELECT mc.code, r.major_title AS title, r.model, r.first_choice, r.rule, r.subjects FROM subject_requirements r
+  const rows = all<{ province_id: number; code: string; title: string; model: number; first_choice: number; rule: number; subjects: string }>(db,
+    `SELECT r.province_id, mc.code, r.major_title AS title, r.model, r.first_choice, r.rule, r.subjects FROM subject_requirements r
       JOIN majors m ON m.id = r.major_id JOIN major_categories mc ON mc.level_id = m.level_id WHERE m.type = 1`);
   return REQUIREMENT_CLASSES.map(({ name, match }) => {
     const g = rows.filter((r) => match(r.code, r.title));
@@ -95,7 +95,7 @@ export function requirementShares(db: DB): RequirementShare[] {
       physicsChemistry: share((r) => needs(r, '物理') && needs(r, '化学')),
       history: share((r) => needs(r, '历史')),
       open: share((r) => r.rule === 0 && (r.model === 1 || r.first_choice === 3)),
-      technology: share((r) => subjects(r).includes('技术')),
+      technology: g.some((r) => r.province_id === 33) ? g.filter((r) => r.province_id === 33 && subjects(r).includes('技术')).length / g.filter((r) => r.province_id === 33).length : 0,
     };
   });
 }
