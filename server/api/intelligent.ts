@@ -12,30 +12,13 @@ import { candidateRank } from '../domain/forecast.ts';
 import { groupRows, recommend, type Candidate, type Placed, type TypeSign } from '../domain/recommend.ts';
 import { CARD_COLUMNS, schoolListItem } from './school.ts';
 import { levelFor, poolOf } from './admission-pool.ts';
-import { combinationOf, parseSelectSubject, prepared, provinceFacts, readScoreRecord, recordProblem, streamOfRecord } from './result.ts';
+import { combinationOf, countRecommendation, parseSelectSubject, prepared, provinceFacts, readScoreRecord, recordProblem, streamOfRecord } from './result.ts';
 
 const PER_PAGE = 10;
 /** Status of a page past the end of the list (the page shows `msg` and stops the footer). */
 const END_OF_LIST = 202;
 /** Status when the province and stream have no admission data to compare with. */
 const NO_DATA = 1019;
-
-/**
- * New recommendations (first pages of "all" without a name filter) are counted for the application tab's counter
- * after the reply, all those of one turn of the event loop in one write, so the list's requests do not wait for it.
- */
-const pendingCounts = new Map<DB, number>();
-function countLater(db: DB): void {
-  const n = pendingCounts.get(db) ?? 0;
-  pendingCounts.set(db, n + 1);
-  if (n > 0) return;
-  setImmediate(() => {
-    const runs = pendingCounts.get(db) ?? 0;
-    pendingCounts.delete(db);
-    if (!db.open || runs === 0) return;
-    prepared(db, 'INSERT INTO recommend_counter (id, base, runs) VALUES (1, 0, ?) ON CONFLICT(id) DO UPDATE SET runs = runs + excluded.runs').run(runs);
-  });
-}
 
 /** The college fields of the rows, with the member's shortlist entries, for one page of placed colleges. */
 function rowsOf(db: DB, memberId: number, placed: Placed[], nested: boolean) {
@@ -92,7 +75,7 @@ function pageReply(db: DB, memberId: number, all: Placed[], pageNo: number, nest
   const counts = all.length;
   const slice = all.slice((pageNo - 1) * PER_PAGE, pageNo * PER_PAGE);
   // a new recommendation: the first page of "all" without a name filter (not tab changes, searches or further pages)
-  if (pageNo === 1 && fresh) countLater(db);
+  if (pageNo === 1 && fresh) countRecommendation(db);
   if (!slice.length) {
     if (pageNo === 1) return ok(emptyData, { counts, page: pageNo }, '暂无符合条件的院校');
     return refuse('没有更多数据了', END_OF_LIST, { counts, page: pageNo });
