@@ -54,7 +54,7 @@ describe('personal page', () => {
   });
 
   it('the own page (no key, or the own id as text) edits instead of following; asks with the owner', async () => {
-    for (const query of [{}, { visit_member_id: '9' }]) {
+    for (const query of [{}, { visit_member_id: '9' }] as Record<string, string>[]) {
       const { wrapper, p, buttons } = await open(query, 1);
       expect(buttons()).toEqual(['编辑资料']);
       expect(sent(p, 'Askexpert/AskexpertAffair')[0]).toEqual({ user_id: query.visit_member_id ?? 9, page: 1, member_id: 9 });
