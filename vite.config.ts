@@ -14,13 +14,30 @@ export function rpxToCss(): { postcssPlugin: string; Declaration: (d: { value: s
 
 const rpxPlugin = rpxToCss() as unknown as Plugin;
 
+/**
+ * The icon font of the control kit comes inline (woff2) with a fallback on an outside CDN: the app keeps to its own
+ * origin, so the fallback is dropped.
+ */
+export function ownIconFont(): { postcssPlugin: string; AtRule: { 'font-face': (r: { walkDecls: (f: (d: { prop: string; value: string }) => void) => void }) => void } } {
+  return {
+    postcssPlugin: 'lf-own-icon-font',
+    AtRule: {
+      'font-face'(rule) {
+        rule.walkDecls((d) => {
+          if (d.prop === 'src') d.value = d.value.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   publicDir: false,
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPlugin as never] } },
+  css: { postcss: { plugins: [rpxPlugin as never, ownIconFont() as never] } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

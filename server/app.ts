@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
 import { readdirSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -8,6 +9,8 @@ import type { Settings } from './settings.ts';
 import { memberByToken } from './auth.ts';
 import { endpointKey, fieldMessage, formatReply, refuse, type Endpoint } from './api/registry.ts';
 import { placeholderPicture } from './static-pictures.ts';
+import { flushCounters } from './counters.ts';
+import { startPurging } from './purge.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const distDir = join(here, '..', 'dist');
@@ -20,6 +23,8 @@ export interface ServerDeps {
   logger?: boolean;
   /** Further endpoints (tests). */
   extraEndpoints?: Endpoint[];
+  /** Clear expired tokens, codes and tickets now and every hour (on unless false). */
+  purge?: boolean;
 }
 
 /** Loads every controller module in server/api (each default-exports a list of endpoints). */
@@ -50,13 +55,49 @@ async function loadStandins(app: FastifyInstance, deps: ServerDeps) {
   }
 }
 
+/** Largest JSON body an endpoint takes unless it says otherwise, and the most any endpoint may say. */
+export const API_BODY_LIMIT = 64 * 1024;
+const API_BODY_CEILING = 2 * 1024 * 1024;
+
+/** JSON, or no media type at all (which no other site's form can send); never text/plain or a form. */
+const isJson = (type: string | undefined) => !type || /^application\/json\s*(;|$)/i.test(type);
+
+/**
+ * The content security policy of the app, the API and the static files: everything from our own origin; pictures
+ * also from data:, blob: and https: addresses (the object store); no plug-ins; framed only by ourselves.
+ */
+export function contentSecurityPolicy(): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    mediaSrc: ["'self'", 'blob:', 'data:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", 'blob:'],
+    frameSrc: ["'self'"],
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+  };
+}
+
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { db, settings } = deps;
   const app = Fastify({
     logger: deps.logger ? { level: 'info' } : false,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, caseSensitive: false },
-    bodyLimit: 12 * 1024 * 1024,
+    bodyLimit: API_BODY_CEILING,
+    trustProxy: settings.trustProxy as boolean | string,
+    // a request (headers and body) must arrive within this time; idle connections are closed
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs * 2,
+    keepAliveTimeout: 5000,
   });
+  (app.server as import('node:http').Server).headersTimeout = Math.min(10_000, settings.requestTimeoutMs);
+  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() }, hsts: false, crossOriginEmbedderPolicy: false });
   const endpoints = await loadEndpoints();
   for (const ep of deps.extraEndpoints ?? []) endpoints.set(endpointKey(ep.name), ep);
 
@@ -78,6 +119,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     return reply.code(200).send(formatReply(ep?.form ?? 'status', refuse(msg)));
   };
 
+  // Preflights: no other site may call the API from a browser.
+  app.options('/api/*', async (_req, reply) => reply.code(204).header('cache-control', 'no-store').send());
+
   app.post('/api/*', { errorHandler: refuseUnread }, async (req, reply) => {
     const path = (req.params as { '*': string })['*'] ?? '';
     if (endpointKey(path) === 'upload') return reply.callNotFound();
@@ -85,6 +129,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     if (!ep) return reply.code(404).send({ status: 404, msg: '接口不存在' });
     let body: unknown = {};
     const raw = req.body;
+    const hasBody = typeof raw === 'string' && raw.trim() !== '';
+    // Only JSON is read: a form or text/plain post (what another site can send without asking) is refused.
+    if (hasBody && !isJson(req.headers['content-type'])) return formatReply(ep.form, refuse('请求格式不正确'));
+    if (hasBody && Buffer.byteLength(raw) > (ep.bodyLimit ?? API_BODY_LIMIT)) return formatReply(ep.form, refuse('请求内容过大'));
     if (typeof raw === 'string' && raw.trim() !== '') {
       try {
         body = JSON.parse(raw);
@@ -118,6 +166,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   await loadStandins(app, deps);
+  const stopPurging = deps.purge === false ? () => {} : startPurging(db);
+  app.addHook('onClose', async () => {
+    stopPurging();
+    flushCounters(db);
+  });
 
   if (deps.serveApp && existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: true, wildcard: false });

@@ -15,6 +15,8 @@ export interface Member {
 }
 
 const TOKEN_DAYS = 30;
+/** A member keeps at most this many live sign-ins; a new one ends the oldest. */
+export const MAX_SESSIONS = 20;
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -22,8 +24,25 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 export function issueToken(db: DB, memberId: number): string {
   const token = randomBytes(32).toString('hex');
   const expires = new Date(Date.now() + TOKEN_DAYS * 86400_000).toISOString();
-  db.prepare('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), memberId, expires);
+  db.transaction(() => {
+    db.prepare(
+      `DELETE FROM tokens WHERE member_id = ? AND token_hash IN
+         (SELECT token_hash FROM tokens WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(memberId, memberId, MAX_SESSIONS - 1);
+    db.prepare('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), memberId, expires);
+  })();
   return token;
+}
+
+/** The session id of a sign-in: the head of its token's hash (what the messaging signature names). */
+export const sessionOf = (token: string) => hashToken(token).slice(0, 20);
+
+/** True while the sign-in that `session` names is live for the member. */
+export function sessionIsLive(db: DB, session: string, memberId: number): boolean {
+  if (!/^[0-9a-f]{20}$/.test(session)) return false;
+  return !!db
+    .prepare('SELECT 1 FROM tokens WHERE token_hash >= ? AND token_hash < ? AND member_id = ? AND expires_at > ?')
+    .get(session, `${session}g`, memberId, new Date().toISOString());
 }
 
 /** The member a token names, or null for a missing, unknown or expired token. */

@@ -5,12 +5,18 @@ import { seedDatabase } from './seed/index.ts';
 import { loadSettings } from './settings.ts';
 import { buildServer } from './app.ts';
 import { ensureAppBuilt } from './build-app.ts';
+import { databaseProblem } from './db/check.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const settings = loadSettings();
 
+const problem = databaseProblem(settings.dbFile);
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
 ensureAppBuilt(root);
-const db = openDatabase(settings.dbFile);
+const db = openDatabase(settings.dbFile, { busyTimeoutMs: settings.busyTimeoutMs });
 if (!getMeta(db, 'seed_scale')) {
   console.log(`Seeding the ${settings.seedScale} data set into ${settings.dbFile} ...`);
   const { ms } = await seedDatabase(db, settings.seedScale);

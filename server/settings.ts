@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Scale } from './seed/index.ts';
+import { loadSecretsFile, newSecrets, type Secrets } from './secrets.ts';
 
 /** Server settings from the environment, with safe development defaults. Nothing secret is committed. */
 export interface Settings {
@@ -25,20 +26,52 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Newest app version that `/Set/app_update` offers (installers under /download/). */
   appLatestVersion: string;
+  /** Sign token that the hosted customer-service page expects in its address (the app's `kf` setting carries it). */
+  kfToken: string;
+  /**
+   * The address members reach this server at ("https://app.example.cn"), for the addresses of uploaded pictures;
+   * empty: http://localhost and the port the server listens on. Never taken from a request's Host header.
+   */
+  publicUrl: string;
+  /** Fastify's `trustProxy`: false (default), true, a hop count or a list of proxy addresses. */
+  trustProxy: boolean | number | string;
+  /** Total bytes that uploaded pictures (upload endpoint and object store together) may take on disk. */
+  uploadQuotaBytes: number;
+  /** Pictures one client address may upload in a minute. */
+  uploadsPerMinute: number;
+  /** Where the generated secrets are kept (when not given as settings). */
+  secretsFile: string;
+  /** A request must have arrived whole (headers and body) within this many ms. */
+  requestTimeoutMs: number;
+  /** How long a write waits for a lock held by another process before it is refused, in ms. */
+  busyTimeoutMs: number;
+  /** Partner assessment service: its address (empty: the stand-in of this server, called in-process). */
+  partnerUrl: string;
+  /** The operator's account and tenant code there; they stay on this server and never reach the app. */
+  partnerAccount: string;
+  partnerPassword: string;
+  partnerSiteNo: string;
+  /** Origins the partner stand-in answers across (its CORS list), besides the app served by this server. */
+  partnerCorsOrigins: string[];
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const scale = (env.SEED_SCALE ?? 'demo') as Scale;
   if (!['small', 'demo', 'full'].includes(scale)) throw new Error(`SEED_SCALE must be small, demo or full, not ${scale}`);
   const dataDir = env.DATA_DIR ?? 'data';
+  const secretsFile = env.SECRETS_FILE ?? join(dataDir, 'secrets.json');
+  const given = { imSecret: env.IM_SECRET, paySecret: env.PAY_SECRET, cosSecretKey: env.COS_SECRET_KEY, partnerPassword: env.PARTNER_PASSWORD };
+  // Secrets come from the settings, else from the server's own secrets file (made at the first start).
+  let kept: Secrets | undefined;
+  const secret = (k: keyof Secrets) => given[k] || (kept ??= loadSecretsFile(secretsFile))[k];
   return {
     port: Number(env.PORT ?? 8080),
     dbFile: env.DB_FILE ?? join(dataDir, `lanfan-${scale}.db`),
     seedScale: scale,
-    imSecret: env.IM_SECRET ?? 'dev-im-secret-change-me',
-    paySecret: env.PAY_SECRET ?? 'dev-pay-secret-change-me',
-    cosSecretId: env.COS_SECRET_ID ?? 'dev-cos-id',
-    cosSecretKey: env.COS_SECRET_KEY ?? 'dev-cos-key-change-me',
+    imSecret: secret('imSecret'),
+    paySecret: secret('paySecret'),
+    cosSecretId: env.COS_SECRET_ID ?? 'AKIDlanfan',
+    cosSecretKey: secret('cosSecretKey'),
     cosBucket: env.COS_BUCKET ?? 'lanfan-1300000000',
     cosRegion: env.COS_REGION ?? 'ap-guangzhou',
     smsDevCode: env.SMS_DEV_CODE || undefined,
@@ -46,10 +79,31 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imAppId: env.IM_APP_ID ?? '1400581234',
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
     appLatestVersion: env.APP_LATEST_VERSION ?? '2.0.4',
+    kfToken: env.KF_TOKEN ?? 'dev',
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    uploadQuotaBytes: Number(env.UPLOAD_QUOTA_BYTES ?? 2 * 1024 * 1024 * 1024),
+    uploadsPerMinute: Number(env.UPLOADS_PER_MINUTE ?? 30),
+    secretsFile,
+    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 15_000),
+    busyTimeoutMs: Number(env.DB_BUSY_TIMEOUT_MS ?? 250),
+    partnerUrl: env.PARTNER_URL ?? '',
+    partnerAccount: env.PARTNER_ACCOUNT ?? 'lanfan',
+    partnerPassword: secret('partnerPassword'),
+    partnerSiteNo: env.PARTNER_SITE_NO ?? 'LF0001',
+    partnerCorsOrigins: (env.PARTNER_CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173').split(',').map((o) => o.trim()).filter(Boolean),
   };
+}
+
+function trustProxyOf(v: string | undefined): boolean | number | string {
+  if (!v || v === 'off' || v === 'false' || v === '0') return false;
+  if (v === 'true' || v === 'on') return true;
+  return /^\d+$/.test(v) ? Number(v) : v;
 }
 
 /** Settings for tests: in-memory database, fixed SMS code, temp upload folder. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({ SEED_SCALE: 'small', SMS_DEV_CODE: '123456', UPLOAD_DIR: join(process.env.TMPDIR ?? '/tmp', `lanfan-test-uploads-${process.pid}`) }), dbFile: ':memory:', ...over };
+  const s = newSecrets();
+  const env = { SEED_SCALE: 'small', SMS_DEV_CODE: '123456', IM_SECRET: s.imSecret, PAY_SECRET: s.paySecret, COS_SECRET_KEY: s.cosSecretKey, PARTNER_PASSWORD: s.partnerPassword };
+  return { ...loadSettings({ ...env, UPLOAD_DIR: join(process.env.TMPDIR ?? '/tmp', `lanfan-test-uploads-${process.pid}`) }), dbFile: ':memory:', ...over };
 }

@@ -3,7 +3,8 @@
  * and hands back the store's reply, whose `Location` is the object's address without its scheme.
  */
 import { platform } from '../platform/index.ts';
-import type { CosClient, CosError, CosUploadResult } from '../platform/cos.ts';
+import type { CosClient, CosCredentials, CosError, CosUploadResult } from '../platform/cos.ts';
+import { NETWORK_TIMEOUT } from '../platform/http.ts';
 import { config } from './config.ts';
 
 /** A key taken meanwhile is tried again with fresh digits, this many times in all. */
@@ -17,8 +18,15 @@ export function extensionOf(path: string): string {
   return i < 0 ? path : path.slice(i + 1);
 }
 
+/** A uniform number in [0, 1) from the platform's cryptographic source. */
+export function secureRandom(): number {
+  const word = new Uint32Array(1);
+  globalThis.crypto.getRandomValues(word);
+  return word[0] / 2 ** 32;
+}
+
 /** "/common/" + year + two-digit month + day without leading zero + "/" + `count` random digits + "." + ext. */
-export function randomFileName(ext: string, count = 6, now: Date = new Date(), random: () => number = Math.random): string {
+export function randomFileName(ext: string, count = 6, now: Date = new Date(), random: () => number = secureRandom): string {
   const month = String(now.getMonth() + 1).padStart(2, '0');
   let digits = '';
   for (let i = 0; i < count; i++) digits += String(Math.min(9, Math.floor(random() * 10)));
@@ -27,7 +35,27 @@ export function randomFileName(ext: string, count = 6, now: Date = new Date(), r
 
 const isClient = (c: unknown): c is CosClient => !!c && typeof (c as CosClient).postObject === 'function';
 
-const makeClient = () => platform.cos.create({ SecretId: config.cosSecretId, SecretKey: config.cosSecretKey });
+/**
+ * Upload credentials are temporary ones that the operator server hands out (the store's own key never reaches the
+ * app); they are kept until a minute before they expire.
+ */
+let held: { creds: CosCredentials; until: number } | null = null;
+
+export async function uploadCredentials(now = Date.now()): Promise<CosCredentials> {
+  if (held && held.until > now) return held.creds;
+  const res = await platform.http.request({ url: `${config.host}/api/cos/credentials`, method: 'POST', data: {}, header: {}, timeout: NETWORK_TIMEOUT });
+  const d = res.statusCode === 200 && res.data && typeof res.data === 'object' && String(res.data.status) === '200' ? res.data.data : null;
+  if (!d || typeof d.tmpSecretId !== 'string' || typeof d.tmpSecretKey !== 'string') throw new Error('no upload credentials');
+  held = { creds: { SecretId: d.tmpSecretId, SecretKey: d.tmpSecretKey }, until: Number(d.expiredTime) * 1000 - 60_000 };
+  return held.creds;
+}
+
+/** Forgets the held credentials (sign-out, tests). */
+export const dropUploadCredentials = () => {
+  held = null;
+};
+
+const makeClient = () => platform.cos.create(() => uploadCredentials());
 
 async function uploadWith(client: CosClient, path: string): Promise<CosUploadResult | CosError> {
   let ext = extensionOf(path);

@@ -42,11 +42,9 @@ export const config = {
   fcHost: (env.VITE_FC_HOST as string | undefined) ?? `${origin}/standin/fc/`,
   /** Default avatar of messaging profiles. */
   defaultAvatar: (env.VITE_DEFAULT_AVATAR as string | undefined) ?? `${origin}/static/avatar.png`,
-  /** Object store: bucket, region and credentials of the upload helper (development values match the server's). */
+  /** Object store: bucket and region of the upload helper (its credentials are temporary ones from the server). */
   cosBucket: (env.VITE_COS_BUCKET as string | undefined) ?? 'lanfan-1300000000',
   cosRegion: (env.VITE_COS_REGION as string | undefined) ?? 'ap-guangzhou',
-  cosSecretId: (env.VITE_COS_SECRET_ID as string | undefined) ?? 'dev-cos-id',
-  cosSecretKey: (env.VITE_COS_SECRET_KEY as string | undefined) ?? 'dev-cos-key-change-me',
   loginInfo: false as false | LoginInfo,
   p_name: '岚帆',
   b_name: '岚帆',

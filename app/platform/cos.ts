@@ -40,9 +40,14 @@ export interface CosClient {
   pictureType(path: string): Promise<string>;
 }
 
+/** Where a client gets its (temporary) credentials before each upload; rejects when none can be had. */
+export type CredentialSource = () => Promise<CosCredentials>;
+
 export interface CosApi {
-  create(credentials: CosCredentials): CosClient;
+  create(credentials: CosCredentials | CredentialSource): CosClient;
 }
+
+const credentialsOf = async (c: CosCredentials | CredentialSource): Promise<CosCredentials> => (typeof c === 'function' ? c() : c);
 
 // ---- signing (SHA-1 and HMAC-SHA1, hex), the same in every JavaScript environment ----
 
@@ -162,8 +167,14 @@ export function browserCos(
         } catch (err) {
           throw networkError(`无法读取文件: ${String(err)}`);
         }
+        let creds: CosCredentials;
+        try {
+          creds = await credentialsOf(credentials);
+        } catch (err) {
+          throw networkError(`无法获取上传凭证: ${String(err)}`);
+        }
         const form = new FormData();
-        for (const [k, v] of Object.entries(signedPostFields(credentials, o))) form.append(k, v);
+        for (const [k, v] of Object.entries(signedPostFields(creds, o))) form.append(k, v);
         form.append('file', blob, o.Key.split('/').pop());
         const ctl = new AbortController();
         const timer = setTimeout(() => ctl.abort(), NETWORK_TIMEOUT);
@@ -193,17 +204,18 @@ export function memoryCos() {
   const objects = new Map<string, { Bucket: string; Region: string; FilePath: string }>();
   const cos = {
     objects,
-    clients: [] as CosCredentials[],
+    clients: [] as (CosCredentials | CredentialSource)[],
     attempts: [] as string[],
     taken: new Set<string>(),
     failWith: null as CosError | null,
-    create(credentials: CosCredentials): CosClient {
+    create(credentials: CosCredentials | CredentialSource): CosClient {
       cos.clients.push(credentials);
       return {
         pictureType: async (path) => (/\.(png|jpe?g|gif|webp)$/i.exec(path)?.[1].toLowerCase().replace('jpeg', 'jpg') ?? 'png'),
         async postObject(o) {
           cos.attempts.push(o.Key);
           if (cos.failWith) throw cos.failWith;
+          await credentialsOf(credentials);
           if (cos.taken.has(o.Key) || objects.has(o.Key)) throw { statusCode: 409, Code: 'FileAlreadyExists', Message: 'the key is taken' } as CosError;
           objects.set(o.Key, { Bucket: o.Bucket, Region: o.Region, FilePath: o.FilePath });
           return { statusCode: 200, Location: `${o.Bucket}.cos.${o.Region}.example.com${o.Key}` };

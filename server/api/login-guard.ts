@@ -6,20 +6,28 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type Scry
 import type { DB } from '../db/index.ts';
 import type { Member } from '../auth.ts';
 import type { Settings } from '../settings.ts';
-import { issueToken } from '../auth.ts';
+import { issueToken, sessionOf } from '../auth.ts';
 import { makeUserSig } from '../standins/usersig.ts';
 
 const MINUTE = 60_000;
 /** An SMS code lives ten minutes and allows this many wrong tries before it is void. */
 export const CODE_TTL = 10 * MINUTE;
 export const CODE_TRIES = 5;
-/** One SMS per phone number a minute, and so many per client address in ten minutes. */
+/** One SMS per phone number a minute, so many per phone number a day, and so many per client address in ten minutes. */
 export const SEND_INTERVAL = MINUTE;
+export const SENDS_PER_PHONE_DAY = 10;
 export const SENDS_PER_ADDRESS = 10;
-/** Failed sign-ins in a row before a phone number (or an address) waits out the lock. */
-export const PHONE_FAILURES = 5;
+/**
+ * Failed sign-ins in a row before a phone number from one address (or an address for any phone) waits out the
+ * lock. A phone number alone is never locked, so that nobody can lock its owner out from elsewhere: past
+ * PHONE_SLOW_AFTER failures its password tries are only slowed, by a delay that doubles with each failure up to
+ * PHONE_MAX_DELAY. An SMS code (which proves the phone) is never slowed.
+ */
+export const PAIR_FAILURES = 5;
 export const ADDRESS_FAILURES = 30;
 export const LOCK_TIME = 15 * MINUTE;
+export const PHONE_SLOW_AFTER = 20;
+export const PHONE_MAX_DELAY = 5 * MINUTE;
 /** Time to set the first password after the code was verified, and to complete the profile after a sign-in. */
 export const SETUP_TTL = 10 * MINUTE;
 export const TICKET_TTL = 60 * MINUTE;
@@ -73,6 +81,8 @@ const codeHash = (phone: string, code: string, salt: string) => `${salt}:${sha25
 export function sendRefusal(db: DB, phone: string, ip: string, now = Date.now()): string | null {
   const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null;
   if (last && now - last < SEND_INTERVAL) return '验证码发送太频繁，请稍后再试';
+  const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at > ?').pluck().get(phone, now - 1440 * MINUTE) as number;
+  if (today >= SENDS_PER_PHONE_DAY) return '今日验证码发送次数已达上限，请明天再试';
   const recent = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE ip = ? AND created_at > ?').pluck().get(ip, now - 10 * MINUTE) as number;
   if (recent >= SENDS_PER_ADDRESS) return '验证码发送太频繁，请稍后再试';
   return null;
@@ -107,34 +117,48 @@ const safeEqual = (a: string, b: string) => a.length === b.length && timingSafeE
 
 // ---- failed attempts ------------------------------------------------------------------------------------------
 
-const LIMITS: [prefix: string, max: number][] = [
-  ['phone:', PHONE_FAILURES],
-  ['ip:', ADDRESS_FAILURES],
-];
+const LOCKED = '尝试次数过多，请15分钟后再试';
 
-/** True while the phone or the address has failed too often in a row. */
-export function isLocked(db: DB, phone: string, ip: string, now = Date.now()): boolean {
-  const get = db.prepare('SELECT failures, since FROM signin_failures WHERE subject = ?');
-  return LIMITS.some(([prefix, max]) => {
-    const row = get.get(prefix + (prefix === 'ip:' ? ip : phone)) as { failures: number; since: number } | undefined;
+const subjects = (phone: string, ip: string) => ({ pair: `pair:${phone}|${ip}`, ip: `ip:${ip}`, phone: `phone:${phone}` });
+
+/** The delay before the next password try of a phone that has failed `failures` times in a row. */
+export const phoneDelay = (failures: number) => (failures < PHONE_SLOW_AFTER ? 0 : Math.min(PHONE_MAX_DELAY, 1000 * 2 ** (failures - PHONE_SLOW_AFTER)));
+
+/**
+ * Why this try may not be checked now, or null: the phone from this address, or this address, has failed too
+ * often in a row (locked for a while); or, for a try without an SMS code, the phone's delay has not passed yet.
+ */
+export function signinRefusal(db: DB, phone: string, ip: string, withCode: boolean, now = Date.now()): string | null {
+  const get = db.prepare('SELECT failures, since, last_at FROM signin_failures WHERE subject = ?');
+  const s = subjects(phone, ip);
+  const locked = ([subject, max]: [string, number]) => {
+    const row = get.get(subject) as { failures: number; since: number } | undefined;
     return !!row && row.failures >= max && now - row.since < LOCK_TIME;
-  });
+  };
+  if (locked([s.pair, PAIR_FAILURES]) || locked([s.ip, ADDRESS_FAILURES])) return LOCKED;
+  if (withCode) return null;
+  const row = get.get(s.phone) as { failures: number; since: number; last_at: number } | undefined;
+  if (!row || now - row.since >= LOCK_TIME) return null;
+  const wait = row.last_at + phoneDelay(row.failures) - now;
+  return wait > 0 ? `尝试次数过多，请${Math.ceil(wait / 1000)}秒后再试` : null;
 }
 
 export function recordFailure(db: DB, phone: string, ip: string, now = Date.now()): void {
   const up = db.prepare(
-    `INSERT INTO signin_failures (subject, failures, since) VALUES (?, 1, ?)
+    `INSERT INTO signin_failures (subject, failures, since, last_at) VALUES (@s, 1, @now, @now)
      ON CONFLICT(subject) DO UPDATE SET
-       failures = CASE WHEN ? - since >= ? THEN 1 ELSE failures + 1 END,
-       since = CASE WHEN ? - since >= ? THEN ? ELSE since END`,
+       failures = CASE WHEN @now - since >= @lock THEN 1 ELSE failures + 1 END,
+       since = CASE WHEN @now - since >= @lock THEN @now ELSE since END,
+       last_at = @now`,
   );
-  for (const s of [`phone:${phone}`, `ip:${ip}`]) up.run(s, now, now, LOCK_TIME, now, LOCK_TIME, now);
+  for (const s of Object.values(subjects(phone, ip))) up.run({ s, now, lock: LOCK_TIME });
 }
 
-/** A successful sign-in ends the phone's run of failures and takes back the address's count of this try. */
+/** A successful sign-in ends the runs of failures of the phone (from anywhere) and takes back the address's count of this try. */
 export function clearFailures(db: DB, phone: string, ip: string): void {
-  db.prepare('DELETE FROM signin_failures WHERE subject = ?').run(`phone:${phone}`);
-  db.prepare('UPDATE signin_failures SET failures = failures - 1 WHERE subject = ? AND failures > 0').run(`ip:${ip}`);
+  const s = subjects(phone, ip);
+  db.prepare('DELETE FROM signin_failures WHERE subject IN (?, ?)').run(s.pair, s.phone);
+  db.prepare('UPDATE signin_failures SET failures = failures - 1 WHERE subject = ? AND failures > 0').run(s.ip);
 }
 
 // ---- first password -------------------------------------------------------------------------------------------
@@ -180,7 +204,8 @@ export function userInfoOf(m: Member) {
 
 /** A fresh token, the messaging signature, the member id and the member record. */
 export function loginRecord(db: DB, settings: Settings, m: Member) {
-  return { token: issueToken(db, m.id), usersig: makeUserSig(settings.imSecret, String(m.id)), user_id: m.id, userInfo: userInfoOf(m) };
+  const token = issueToken(db, m.id);
+  return { token, usersig: makeUserSig(settings.imSecret, String(m.id), sessionOf(token)), user_id: m.id, userInfo: userInfoOf(m) };
 }
 
 export const memberById = (db: DB, id: number) => db.prepare('SELECT * FROM members WHERE id = ?').get(id) as Member | undefined;

@@ -44,6 +44,8 @@ export interface Endpoint {
   /** The member must be signed in; without a valid token the reply is status 999. */
   auth: boolean;
   fields: z.ZodType;
+  /** Largest JSON body in bytes, when the endpoint takes more than the usual 64 KB. */
+  bodyLimit?: number;
   handler(ctx: Ctx<any>): Result | Promise<Result>;
 }
 
@@ -53,6 +55,7 @@ export function publicEndpoint<S extends z.ZodType>(def: {
   aliases?: string[];
   form: ReplyForm;
   fields: S;
+  bodyLimit?: number;
   handler(ctx: Ctx<z.output<S>>): Result | Promise<Result>;
 }): Endpoint {
   return { ...def, auth: false } as Endpoint;
@@ -64,6 +67,7 @@ export function memberEndpoint<S extends z.ZodType>(def: {
   aliases?: string[];
   form: ReplyForm;
   fields: S;
+  bodyLimit?: number;
   handler(ctx: AuthedCtx<z.output<S>>): Result | Promise<Result>;
 }): Endpoint {
   return { ...def, auth: true } as Endpoint;

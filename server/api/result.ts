@@ -2,6 +2,7 @@
  * The student's score record (`ScoreRecord`): the subject lists of `login/getArt`, reading and saving the record,
  * the completeness check before the recommendation list, and the recommendation counter of the application tab.
  */
+import { bump } from '../counters.ts';
 import { z } from 'zod';
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/index.ts';
@@ -263,5 +264,5 @@ export default [
 
 /** Counts one completed recommendation (the first page of a list). */
 export function countRecommendation(db: DB): void {
-  prepared(db, 'INSERT INTO recommend_counter (id, base, runs) VALUES (1, 0, 1) ON CONFLICT(id) DO UPDATE SET runs = runs + 1').run();
+  bump(db, 'INSERT INTO recommend_counter (id, base, runs) VALUES (1, 0, @n) ON CONFLICT(id) DO UPDATE SET runs = runs + @n');
 }

@@ -1,3 +1,4 @@
+import { bump } from '../counters.ts';
 import { ok, refuse, publicEndpoint } from './registry.ts';
 import { body, empty, id, int, opt, page, text, year as yearField } from './fields.ts';
 import { paginate, likeText } from './util.ts';
@@ -238,14 +239,14 @@ export default [
     fields: body({ school_id: schoolId() }),
     handler: ({ db, body, member }) => {
       const sid = body.school_id;
-      // Every opening of the details page counts as a view.
-      const counted = db.prepare('UPDATE colleges SET view_total = view_total + 1 WHERE school_id = ?').run(sid);
-      if (!counted.changes) return refuse(NO_COLLEGE);
       const c = db
         .prepare(
           `SELECT c.*, p.title AS province_name FROM colleges c JOIN provinces p ON p.id = c.province_id WHERE c.school_id = ?`,
         )
-        .get(sid) as Record<string, any>;
+        .get(sid) as Record<string, any> | undefined;
+      if (!c) return refuse(NO_COLLEGE);
+      // Every opening of the details page counts as a view (written with the other counters, shortly after).
+      bump(db, 'UPDATE colleges SET view_total = view_total + @n WHERE school_id = @sid', { sid });
       const majors = db.prepare('SELECT id, name FROM college_majors WHERE school_id = ? ORDER BY sort, id LIMIT ?');
       const detail = {
         school_id: c.school_id,

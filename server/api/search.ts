@@ -1,3 +1,4 @@
+import { bump } from '../counters.ts';
 import { ok, memberEndpoint, publicEndpoint } from './registry.ts';
 import { body, int, opt } from './fields.ts';
 import type { DB } from '../db/index.ts';
@@ -25,22 +26,24 @@ export function searchKind(searchType: number | undefined): SearchKind {
 export function recordSearch(db: DB, memberId: number | null, kind: SearchKind, keyword: string, found: boolean): void {
   const text = keyword.trim();
   if (!text) return;
-  db.transaction(() => {
-    if (memberId) {
+  if (memberId) {
+    db.transaction(() => {
       db.prepare('DELETE FROM search_history WHERE member_id = ? AND search_type = ? AND search_keyword = ?').run(memberId, kind, text);
       db.prepare('INSERT INTO search_history (member_id, search_type, search_keyword) VALUES (?, ?, ?)').run(memberId, kind, text);
       db.prepare(
         `DELETE FROM search_history WHERE member_id = ? AND search_type = ? AND id NOT IN
            (SELECT id FROM search_history WHERE member_id = ? AND search_type = ? ORDER BY id DESC LIMIT ?)`,
       ).run(memberId, kind, memberId, kind, KEPT);
-    }
-    if (found) {
-      db.prepare(
-        `INSERT INTO search_counts (search_type, search_keyword, hits, last_at) VALUES (?, ?, 1, datetime('now'))
-         ON CONFLICT (search_type, search_keyword) DO UPDATE SET hits = hits + 1, last_at = excluded.last_at`,
-      ).run(kind, text);
-    }
-  })();
+    })();
+  }
+  if (found) {
+    bump(
+      db,
+      `INSERT INTO search_counts (search_type, search_keyword, hits, last_at) VALUES (@kind, @text, @n, datetime('now'))
+       ON CONFLICT (search_type, search_keyword) DO UPDATE SET hits = hits + @n, last_at = excluded.last_at`,
+      { kind, text },
+    );
+  }
 }
 
 const searchFields = body({ search_type: opt(int('搜索类型不正确')) });

@@ -8,9 +8,11 @@ export type DB = Database.Database;
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Opens (and creates) the database and brings its schema up to date. */
-export function openDatabase(file: string = ':memory:'): DB {
+export function openDatabase(file: string = ':memory:', opts: { busyTimeoutMs?: number } = {}): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  // A write lock held by another process is waited for this long at most (a short, bounded wait: the server's
+  // requests run one at a time, so a long wait would hold them all up); then the write is refused.
+  const db = new Database(file, { timeout: opts.busyTimeoutMs ?? 250 });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');

@@ -21,8 +21,8 @@ export const BATCHES = [
 ] as const;
 
 export const FILTER_OPTIONS: { grp: string; key: string; label: string }[] = [
-  ...['综合类', '理工类', '师范类', '医药类', '财经类', '农林类', '政法类', '语言类', '艺术类', '体育类', '民族类'].map((label, i) => ({
-    grp: 'stype', key: ['zh', 'lg', 'sf', 'yy', 'cj', 'nl', 'zf', 'yyan', 'ys', 'ty', 'mz'][i], label,
+  ...['综合类', '理工类', '师范类', '医药类', '财经类', '农林类', '政法类', '语言类', '艺术类', '体育类', '民族类', '军事类'].map((label, i) => ({
+    grp: 'stype', key: ['zh', 'lg', 'sf', 'yy', 'cj', 'nl', 'zf', 'yyan', 'ys', 'ty', 'mz', 'js'][i], label,
   })),
   { grp: 'label', key: 'f985', label: '985' },
   { grp: 'label', key: 'f211', label: '211' },
@@ -43,32 +43,51 @@ export const specialistLine = (provinceId: number) => [150, 160, 180, 200, 150, 
 /** Stream shares of the candidates: 理科 / 物理类 first. */
 const firstStreamShare = (provinceId: number, model: SubjectModel) => (model === 1 ? 1 : model === 2 ? 0.6 : provinceId === 54 ? 0.5 : 0.58);
 
-/**
- * Expected candidates per score from a Beta-shaped distribution on [0, full], drawn into whole counts.
- * Rows with nobody are left out; the table stops at the floor score (a fifth of the full mark).
- */
-export function makeSegmentTable(rng: () => number, total: number, full: number, mean: number, concentration: number): SegmentRow[] {
+/** Beta-shaped weights of the scores 0 … support (their sum is 1). */
+function betaWeights(support: number, mean: number, concentration: number): number[] {
   const a = mean * concentration;
   const b = (1 - mean) * concentration;
-  const floor = Math.round(full * 0.2);
   const logw: number[] = [];
   let max = -Infinity;
-  for (let s = 0; s <= full; s++) {
-    const x = (s + 0.5) / (full + 1);
+  for (let s = 0; s <= support; s++) {
+    const x = (s + 0.5) / (support + 1);
     const l = (a - 1) * Math.log(x) + (b - 1) * Math.log(1 - x);
     logw.push(l);
     if (l > max) max = l;
   }
-  let sum = 0;
-  const w = logw.map((l) => {
-    const v = Math.exp(l - max);
-    sum += v;
-    return v;
-  });
+  const w = logw.map((l) => Math.exp(l - max));
+  const sum = w.reduce((x, y) => x + y, 0);
+  return w.map((v) => v / sum);
+}
+
+/**
+ * Expected candidates per score, drawn into whole counts, from a Beta-shaped distribution whose mean is `mean` of the
+ * full mark and whose best candidate lands near `top` (the support is widened until a third of a candidate is expected
+ * above `top`), so the table rises from its top score to a peak and falls again. Rows with nobody are left out;
+ * the table stops at the floor score (a fifth of the full mark).
+ */
+export function makeSegmentTable(rng: () => number, total: number, full: number, mean: number, concentration: number, top = full): SegmentRow[] {
+  const above = (support: number) => {
+    const w = betaWeights(support, Math.min(0.95, (mean * full) / support), concentration);
+    let sum = 0;
+    for (let s = Math.min(support, full); s > top; s--) sum += w[s];
+    return { w, expected: sum * total };
+  };
+  let lo = Math.min(full, top + 1);
+  let hi = Math.round(full * 1.3);
+  if (above(lo).expected < 0.3) {
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (above(mid).expected < 0.3) lo = mid;
+      else hi = mid;
+    }
+  } else hi = lo;
+  const { w } = above(hi);
+  const floor = Math.round(full * 0.2);
   const rows: SegmentRow[] = [];
   let cum = 0;
-  for (let s = full; s >= floor; s--) {
-    const expected = ((total * w[s]) / sum) * (1 + 0.05 * (rng() * 2 - 1));
+  for (let s = Math.min(full, hi); s >= floor; s--) {
+    const expected = total * w[s] * (1 + 0.05 * (rng() * 2 - 1));
     const whole = Math.floor(expected);
     const n = whole + (rng() < expected - whole ? 1 : 0);
     if (n <= 0) continue;
@@ -106,10 +125,13 @@ export function seed(db: DB, ctx: SeedContext): void {
       insYear.run(p.id, year, model, total);
       if (!inScale.has(p.id)) continue;
       const share1 = firstStreamShare(p.id, model);
+      // The year's paper: easier or harder for the whole province (a few points of the mean, now and then ten or more).
+      const paper = rng.normal(0, 0.004) + (rng.chance(0.12) ? rng.normal(0, 0.012) : 0);
       for (const stream of streamsOfModel(model)) {
         const n = Math.round(total * (stream === 2 ? 1 - share1 : share1));
-        const mean = fct.mean + (stream === 2 ? -0.012 : 0) + 0.008 * (rng() * 2 - 1);
-        const table = makeSegmentTable(rng, n, fct.fullScore, mean, stream === 2 ? 12.5 : 11);
+        const mean = fct.mean + (stream === 2 ? -0.012 : 0) + paper + rng.normal(0, 0.003);
+        const top = Math.round(fct.fullScore * (fct.top - (stream === 2 ? 0.03 : 0) + 0.8 * paper + rng.normal(0, 0.004)));
+        const table = makeSegmentTable(rng, n, fct.fullScore, mean, stream === 2 ? 12.5 : 11, top);
         for (const r of table) insSeg.run(p.id, year, stream, r.fraction, r.same_count, r.cum_rank);
         const count = table[table.length - 1].cum_rank;
         const jitter = () => 1 + 0.04 * (rng() * 2 - 1);

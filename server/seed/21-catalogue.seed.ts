@@ -3,7 +3,7 @@ import type { SeedContext } from './index.ts';
 import { createRng, type Rng } from './rng.ts';
 import { UNDERGRADUATE, type CatalogueGroup } from './catalogue-undergraduate.ts';
 import { SPECIALIST } from './catalogue-specialist.ts';
-import { coursesOf, degreeOf, industriesOf, lengthOf, maleShareOf, POPULAR, regionPool } from './catalogue-profile.ts';
+import { coursesOf, degreeOf, industriesOf, lengthOf, maleShareOf, POPULAR, regionsOf } from './catalogue-profile.ts';
 
 /** The two trees of the major catalogue with a profile for each major. The same at every scale. */
 
@@ -13,6 +13,13 @@ export function fallingShares(rng: Rng, n: number, total = 100): number[] {
   const sum = w.reduce((a, b) => a + b, 0) * (1 + 0.25 * rng());
   const out = w.map((x) => Math.max(1, Math.round((x / sum) * total)));
   return out.sort((a, b) => b - a);
+}
+
+/** The list with each neighbouring pair swapped now and then (the first pair more rarely). */
+function nearlyInOrder<T>(rng: Rng, list: readonly T[]): T[] {
+  const out = list.slice();
+  for (let i = 0; i + 1 < out.length; i++) if (rng.chance(i === 0 ? 0.15 : 0.3)) [out[i], out[i + 1]] = [out[i + 1], out[i]];
+  return out;
 }
 
 function insertTree(db: DB, type: 1 | 106, groups: CatalogueGroup[]): void {
@@ -34,11 +41,10 @@ function insertTree(db: DB, type: 1 | 106, groups: CatalogueGroup[]): void {
         const level = type === 1 ? '本科' : '高职专科';
         const isWhat = `${name}是${g.name}${c.name}下的${level}专业，修业年限${lengthOf(type, name)}。本专业培养掌握${name}基本理论、基本知识和基本技能，` +
           `具备在相关行业从事${type === 1 ? '研究、设计、开发与管理' : '生产、技术、服务与管理'}工作能力的${type === 1 ? '高素质专门人才' : '高素质技术技能人才'}。`;
-        const industries = industriesOf(c.code).slice();
-        rng.shuffle(industries);
-        const ind = industries.slice(0, Math.min(5, industries.length));
+        // Employment: the category's industries and regions in their order, the first two now and then swapped.
+        const ind = nearlyInOrder(rng, industriesOf(c.code)).slice(0, 5);
         const indShares = fallingShares(rng, ind.length, 90);
-        const regions = rng.shuffle(regionPool.slice()).slice(0, 6);
+        const regions = nearlyInOrder(rng, regionsOf(c.code)).slice(0, 6);
         const regShares = fallingShares(rng, regions.length, 85);
         insMajor.run(levelId, type, code, name, type === 1 ? 1 : 2, degreeOf(type, c.code), lengthOf(type, name), mood, male, 100 - male,
           isWhat, coursesOf(c.code, c.name, name),

@@ -5,6 +5,8 @@ import { COLLEGE_SCALES, scaleProvinces } from './college-scale.ts';
 import { PROVINCE_FACTS } from './province-facts.ts';
 import { KIND_WORDS, SPECIALIST_KIND_WORDS, makeName } from './college-names.ts';
 import { FILTER_OPTIONS } from './20-lines.seed.ts';
+import { TIER_ENTRIES, type TierEntry } from './college-tiers.ts';
+import { pickMajors, type CatalogueMajor } from './college-fields.ts';
 
 /** Fictional colleges with flags, ranks, pictures, texts, their majors and brochures. */
 
@@ -16,46 +18,22 @@ const PROVINCE_WEIGHT: Record<number, number> = {
   11: 92, 12: 56, 13: 125, 14: 82, 15: 54, 21: 114, 22: 66, 23: 78, 31: 64, 32: 168, 33: 109, 34: 121, 35: 89, 36: 106, 37: 153, 41: 156,
   42: 130, 43: 128, 44: 160, 45: 85, 46: 21, 50: 70, 51: 134, 52: 75, 53: 82, 54: 7, 61: 97, 62: 49, 63: 12, 64: 20, 65: 56,
 };
-/** Where the strongest colleges stand. */
+/** Where strong colleges outside the national projects stand. */
 const ELITE_WEIGHT: Record<number, number> = { 11: 9, 31: 5, 32: 4, 42: 3.5, 61: 3, 33: 2, 44: 2, 51: 2, 43: 2, 12: 2, 21: 2, 37: 2, 50: 1.5, 23: 1.5, 22: 1.5, 34: 1.5, 35: 1.5 };
 
-const UG_KINDS: [string, number, number][] = [
-  // kind, weight among all, weight among the strongest
-  ['zh', 22, 55], ['lg', 34, 35], ['sf', 10, 4], ['yy', 7, 3], ['cj', 8, 2], ['nl', 5, 1], ['zf', 3, 0.5], ['yyan', 2, 0.5], ['ys', 4, 0], ['ty', 2, 0], ['mz', 1.5, 0],
+/** Kinds of the 本科 colleges outside the national projects (weights), and of the 专科 colleges. */
+const UG_KINDS: [string, number][] = [
+  ['zh', 20], ['lg', 34], ['sf', 11], ['yy', 7], ['cj', 8], ['nl', 4], ['zf', 3], ['yyan', 2], ['ys', 4], ['ty', 1.5], ['mz', 1.5], ['js', 0.6],
 ];
 const SP_KINDS: [string, number][] = [['lg', 45], ['zh', 20], ['yy', 8], ['cj', 10], ['sf', 6], ['nl', 4], ['ys', 4], ['zf', 2], ['ty', 1]];
 
-/** Which catalogue groups / categories a kind of college teaches, and how much. */
-const UG_FIELDS: Record<string, Record<string, number>> = {
-  zh: { '01': 1, '02': 1, '03': 1, '04': 1, '05': 1.2, '06': 1, '07': 1.2, '08': 1.2, '09': 0.5, '10': 0.6, '12': 1.2, '13': 0.6 },
-  lg: { '08': 6, '07': 2, '12': 1.5, '02': 0.6, '0502': 0.6, '1305': 0.5 },
-  sf: { '04': 4, '05': 3, '07': 2.5, '06': 1.5, '13': 1.5, '01': 0.5, '0305': 2, '0303': 1, '12': 0.5, '0809': 1 },
-  yy: { '10': 8, '0710': 1, '0711': 1, '1204': 0.6, '0826': 0.5 },
-  cj: { '02': 5, '12': 5, '0301': 1.5, '0712': 1.5, '0701': 1, '0502': 0.7, '0809': 0.6 },
-  nl: { '09': 6, '0823': 2, '0824': 2, '0827': 2, '0825': 1.5, '07': 1, '1203': 1.5, '0201': 0.4 },
-  zf: { '03': 6, '12': 1.5, '0503': 0.8, '0201': 0.4 },
-  police: { '0306': 8, '0831': 4, '0301': 2 },
-  yyan: { '05': 7, '0204': 1.5, '0302': 1, '12': 0.8 },
-  ys: { '13': 8, '0503': 0.6 },
-  ty: { '0402': 8, '1202': 0.5, '0503': 0.3 },
-  mz: { '05': 3, '03': 2, '06': 1.5, '12': 1.5, '13': 1.5, '07': 1, '04': 1 },
-};
-const SP_FIELDS: Record<string, Record<string, number>> = {
-  zh: { '41': 1, '42': 1, '43': 1, '44': 1, '45': 0.5, '46': 1, '47': 1, '48': 0.5, '49': 0.8, '50': 1, '51': 1.5, '52': 0.6, '53': 1.5, '54': 1, '55': 1, '56': 0.8, '57': 1, '59': 0.8 },
-  lg: { '46': 4, '51': 4, '44': 3, '43': 2, '47': 1.5, '50': 2, '53': 1.5, '42': 1.5, '45': 1, '48': 1, '55': 0.5 },
-  yy: { '52': 8, '4902': 2, '5903': 0.8 },
-  cj: { '53': 7, '54': 2, '5102': 1, '56': 0.5 },
-  sf: { '57': 8, '55': 1, '5102': 0.5 },
-  nl: { '41': 7, '49': 1.5, '42': 1, '53': 0.5 },
-  ys: { '55': 8, '56': 2 },
-  zf: { '58': 8, '59': 1 },
-  ty: { '5703': 8, '54': 0.5 },
-  yyan: { '5702': 6, '54': 2, '53': 1 },
-};
 const MAJOR_COUNT: Record<string, [number, number]> = {
-  zh: [45, 70], lg: [30, 55], sf: [28, 45], yy: [12, 25], cj: [20, 35], nl: [28, 45], zf: [10, 20], police: [8, 14], yyan: [15, 28], ys: [10, 22], ty: [6, 12], mz: [20, 35],
+  zh: [40, 95], lg: [30, 65], sf: [28, 50], yy: [12, 28], cj: [20, 38], nl: [28, 50], zf: [10, 22], police: [8, 14], yyan: [15, 30], ys: [10, 22], ty: [6, 12], mz: [20, 38],
+  js: [8, 16], jsmed: [8, 12],
 };
-const MALE_BY_KIND: Record<string, number> = { zh: 50, lg: 64, sf: 28, yy: 36, cj: 35, nl: 48, zf: 40, police: 72, yyan: 24, ys: 32, ty: 62, mz: 42 };
+const MALE_BY_KIND: Record<string, number> = { zh: 50, lg: 64, sf: 28, yy: 36, cj: 35, nl: 48, zf: 40, police: 72, yyan: 24, ys: 32, ty: 62, mz: 42, js: 85, jsmed: 62 };
+/** Kinds whose colleges are small (students ×). */
+const SMALL_KIND: Record<string, number> = { ys: 0.35, ty: 0.4, yyan: 0.5, zf: 0.6, police: 0.5, yy: 0.75, js: 0.5, jsmed: 0.5, mz: 0.9 };
 
 function weighted<T>(rng: Rng, items: [T, number][]): T {
   const total = items.reduce((s, [, w]) => s + w, 0);
@@ -64,18 +42,42 @@ function weighted<T>(rng: Rng, items: [T, number][]): T {
   return items[items.length - 1][0];
 }
 
-interface CatalogueMajor { id: number; title: string; code: string; catCode: string; catName: string; groupCode: string; isWhat: string }
+/**
+ * The national-project colleges of a scale at their positions among the 本科 colleges: the full lists when the scale
+ * has about as many colleges as the country (the 985 block stays on top, the rest of the order is compressed to the
+ * scale), every few of them for a small scale.
+ */
+export function placeTiers(nUg: number): Map<number, TierEntry> {
+  const NATIONAL = 1270;
+  const full = nUg >= 600;
+  const f = nUg / 700;
+  const kept = full ? TIER_ENTRIES : TIER_ENTRIES.filter((_, k) => Math.floor((k + 1) * f * 1.2) > Math.floor(k * f * 1.2));
+  const scaled = (pos: number) => (full ? (pos < 39 ? pos : 39 + ((pos - 39) * (nUg - 39)) / (NATIONAL - 39)) : (pos * nUg) / NATIONAL);
+  const out = new Map<number, TierEntry>();
+  let next = 0;
+  for (const e of kept.slice().sort((a, b) => a.position - b.position)) {
+    const at = Math.max(next, Math.round(scaled(e.position)));
+    out.set(at, e);
+    next = at + 1;
+  }
+  return out;
+}
 
-/** Picks `n` majors of the catalogue by the field weights of a kind; rarer ("T") majors less often. */
-function pickMajors(rng: Rng, pool: CatalogueMajor[], fields: Record<string, number>, n: number): CatalogueMajor[] {
-  const scored = pool
-    .map((m) => {
-      const w = fields[m.catCode] ?? fields[m.groupCode] ?? 0;
-      return { m, key: w > 0 ? Math.pow(rng(), 1 / (w * (m.code.includes('T') ? 0.3 : 1))) : -1 };
-    })
-    .filter((x) => x.key >= 0)
-    .sort((a, b) => b.key - a.key);
-  return scored.slice(0, n).map((x) => x.m);
+/**
+ * Founding year, students and graduate programmes that fit the tier: the 985 colleges are old and large with dozens
+ * of doctoral programmes; other public colleges were mostly founded or merged after 1950; private ones after 1998;
+ * arts, sports, language and military colleges are small.
+ */
+export function collegeFacts(rng: Rng, c: { ug: boolean; tier?: TierEntry['tier']; ownership: string; fieldKind: string; u: number }): { since: number; students: number; doctoral: number; master: number } {
+  const small = SMALL_KIND[c.fieldKind] ?? 1;
+  const size = (lo: number, hi: number) => Math.round((rng.int(lo, hi) * small) / 100) * 100;
+  if (!c.ug) return { since: rng.int(1958, 2012), students: size(5000, 18000), doctoral: 0, master: 0 };
+  if (c.ownership !== '1') return { since: rng.int(1999, 2012), students: size(9000, 26000), doctoral: 0, master: 0 };
+  if (c.tier === '985') return { since: rng.int(1895, 1958), students: size(28000, 52000), doctoral: Math.round((rng.int(22, 55) * Math.max(small, 0.5))), master: rng.int(40, 62) };
+  if (c.tier === '211') return { since: rng.int(1902, 1978), students: size(18000, 40000), doctoral: Math.round(rng.int(8, 30) * Math.max(small, 0.4)), master: rng.int(24, 46) };
+  if (c.tier === 'dual') return { since: rng.int(1910, 1985), students: size(12000, 32000), doctoral: Math.round(rng.int(4, 16) * Math.max(small, 0.4)), master: rng.int(14, 36) };
+  const doctoral = c.u < 0.25 ? rng.int(1, 8) : c.u < 0.4 && rng.chance(0.4) ? rng.int(1, 3) : 0;
+  return { since: rng.int(1950, 2004), students: size(12000, 32000), doctoral, master: c.u < 0.55 ? rng.int(4, 26) : 0 };
 }
 
 export interface CollegeRow {
@@ -123,18 +125,25 @@ export function seed(db: DB, ctx: SeedContext): void {
   const qsCount = Math.max(2, Math.round(nUg * 0.03));
   const qsPos = noisyOrder(qsCount, 0.05);
 
+  const tiers = placeTiers(nUg);
+
   for (let i = 0; i < total; i++) {
     const ug = i < nUg;
     const u = ug ? i / nUg : (i - nUg) / nSp; // 0 = strongest of its level
     const schoolId = 1001 + i;
     const crng = createRng(`college:${ctx.scale}:${schoolId}`);
     const strength = ug ? 1 - 0.55 * u : 0.45 - 0.45 * u;
-    const kind: string = ug
-      ? weighted(crng, UG_KINDS.map(([k, w, ws]) => [k, u < 0.08 ? ws : w] as [string, number]).filter(([, w]) => w > 0))
-      : weighted(crng, SP_KINDS);
-    const police = kind === 'zf' && ug && u > 0.2 && crng.chance(0.4);
-    const fieldKind = police ? 'police' : kind;
-    const provinceId = placeOf(u);
+    const tier = ug ? tiers.get(i) : undefined;
+    let fieldKind: string;
+    if (tier) fieldKind = tier.kind;
+    else if (ug) {
+      const k = weighted(crng, UG_KINDS);
+      fieldKind = k === 'zf' && u > 0.2 && crng.chance(0.4) ? 'police' : k;
+    } else fieldKind = weighted(crng, SP_KINDS);
+    const kind = fieldKind === 'police' ? 'zf' : fieldKind === 'jsmed' ? 'js' : fieldKind;
+    const police = fieldKind === 'police';
+    const military = kind === 'js';
+    const provinceId = tier ? tier.province : placeOf(u);
     const city = crng.pick(PROVINCE_FACTS[provinceId].cities);
 
     const strong = u < 0.3;
@@ -142,18 +151,19 @@ export function seed(db: DB, ctx: SeedContext): void {
     const title = makeName(crng, words, taken);
 
     let ownership = '1';
-    if (ug && u > 0.55 && !police && crng.chance(0.5)) ownership = '2';
+    if (tier || military || police) ownership = '1';
+    else if (ug && u > 0.55 && crng.chance(0.5)) ownership = '2';
     else if (ug && u > 0.3 && u < 0.7 && crng.chance(0.02)) ownership = '3';
     else if (!ug && u > 0.35 && kind !== 'zf' && crng.chance(0.35)) ownership = '2';
     let schoolType = ug ? 'bk' : 'zk';
     if (ownership === '3') schoolType = 'hz';
     else if (ug && u > 0.85 && kind === 'lg' && crng.chance(0.25)) schoolType = 'zb';
 
-    const f985 = ug && u < 0.03 ? 1 : 0;
-    const f211 = ug && u < 0.09 ? 1 : 0;
-    const dual = !ug ? 0 : u < 0.09 ? (f985 || crng.chance(0.9) ? 1 : 0) : u < 0.12 && crng.chance(0.6) ? 1 : 0;
-    const isStudy = ug && ownership === '1' && (u < 0.4 || (u < 0.55 && crng.chance(0.4))) ? 1 : 0;
-    const natDis = f211 ? crng.int(3, 40 - Math.round(u * 300)) : ug && u < 0.3 && crng.chance(0.3) ? crng.int(1, 3) : 0;
+    const f985 = tier?.tier === '985' ? 1 : 0;
+    const f211 = f985 || tier?.tier === '211' ? 1 : 0;
+    const dual = tier ? 1 : 0;
+    const isStudy = ug && ownership === '1' && (tier || u < 0.4 || (u < 0.55 && crng.chance(0.4))) ? 1 : 0;
+    const natDis = f985 ? crng.int(12, 40) : f211 ? crng.int(2, 12) : dual ? crng.int(1, 5) : ug && u < 0.3 && crng.chance(0.3) ? crng.int(1, 3) : 0;
     const bex = ug && u < 0.45 ? bexPos[i] : null;
     const xyh = ug ? xyhPos[i] : null;
     const qs = ug && i < qsCount ? 15 + (qsPos[i] - 1) * Math.round(700 / qsCount) + crng.int(0, 20) : null;
@@ -166,15 +176,17 @@ export function seed(db: DB, ctx: SeedContext): void {
 
     // Majors taught.
     const [lo, hi] = ug ? MAJOR_COUNT[fieldKind] : kind === 'yy' || kind === 'ys' || kind === 'zf' || kind === 'ty' ? [10, 20] : [20, 38];
-    const nMajors = Math.round(lo + (hi - lo) * (0.5 * crng() + 0.5 * strength));
-    const majors = pickMajors(crng, ug ? ugPool : spPool, (ug ? UG_FIELDS : SP_FIELDS)[fieldKind], nMajors);
+    const nMajors = Math.round(lo + (hi - lo) * (0.35 * crng() + 0.65 * strength));
+    const majors = pickMajors(crng, ug ? ugPool : spPool, fieldKind, nMajors, strength, !ug);
 
-    const since = 1900 + crng.int(ug ? 5 : 50, ug ? 90 : 110);
+    const facts = collegeFacts(crng, { ug, tier: tier?.tier, ownership, fieldKind, u });
+    const place = `${provinceTitle.get(provinceId)}${city === provinceTitle.get(provinceId) ? '' : city}`;
     const brief =
-      `<p>${title}坐落于${provinceTitle.get(provinceId)}${city === provinceTitle.get(provinceId) ? '' : city}，始建于${since}年，是一所${OWNERSHIP_LABEL[ownership]}${KIND_LABEL[kind]}${levelLabel}院校` +
+      `<p>${title}坐落于${place}，始建于${facts.since}年，是一所${OWNERSHIP_LABEL[ownership]}${KIND_LABEL[kind]}${levelLabel}院校` +
       `${f985 ? '，国家“985工程”和“211工程”重点建设高校' : f211 ? '，国家“211工程”重点建设高校' : ''}${dual ? '，入选国家“双一流”建设高校名单' : ''}。</p>` +
       `<p>学校设有${majors.length}个${levelLabel}专业，涵盖${[...new Set(majors.map((m) => m.catName))].slice(0, 4).join('、')}等专业类；` +
-      `${isStudy ? '具有硕士研究生培养资格，' : ''}现有在校生约${(crng.int(8, 35) * (ug ? 1000 : 600)).toLocaleString('en-US')}人。</p>` +
+      `${facts.doctoral ? `有博士学位授权一级学科${facts.doctoral}个、硕士学位授权一级学科${facts.master}个，` : isStudy ? `有硕士学位授权一级学科${facts.master}个，` : ''}` +
+      `现有在校生约${facts.students.toLocaleString('en-US')}人。</p>` +
       `<p>学校坚持立德树人，注重实践教学与产教融合，毕业生就业率保持在${crng.int(88, 98)}%以上。</p>`;
 
     const further = Math.round((ug ? 10 + 40 * (1 - u) : 4 + 8 * crng()) * (0.8 + 0.4 * crng()));

@@ -3,7 +3,7 @@ import type { SeedContext } from './index.ts';
 import { createRng, type Rng } from './rng.ts';
 import { COLLEGE_SCALES, YEARS, LATEST_YEAR } from './college-scale.ts';
 import { PROVINCE_FACTS } from './province-facts.ts';
-import { leaningOf, needsChemistry, POPULAR } from './catalogue-profile.ts';
+import { leaningOf, popularityOf, POPULAR } from './catalogue-profile.ts';
 import { scoreAtRank, rankOfScore, type SegmentRow } from '../domain/segments.ts';
 import { streamsOfModel, type SubjectModel } from '../domain/streams.ts';
 import { requirementText, type Requirement } from '../domain/requirements.ts';
@@ -18,46 +18,113 @@ interface College { school_id: number; level: number; kind: string; title: strin
 interface CMajor { id: number; major_id: number; name: string; catCode: string; type: number; featured: number; system: string }
 interface Line { score: number; rank: number }
 
-/** The requirement of a major for model-1 and model-2 provinces, varied a little per college. */
-export function makeRequirements(rng: Rng, catCode: string, type: number, majorName: string): { m1: Requirement; m2: Requirement } {
-  const lean = leaningOf(catCode);
-  const chem = needsChemistry(catCode);
-  const specialist = type === 106;
+/**
+ * Requirement classes of the 本科 catalogue, by category code (a category overrides its group), as the published
+ * rules run: most engineering and the physical sciences ask for 物理 (and often 化学); chemistry, biology, materials,
+ * chemical, environmental and food engineering, agriculture and medicine for 物理 and 化学; history majors for 历史;
+ * philosophy, economics, law, education, letters, management and the arts for nothing.
+ */
+type ReqClass = 'PC' | 'P' | 'OPEN' | 'HIST' | 'GEO' | 'NURSE';
+const REQ_CLASS: Record<string, ReqClass> = {
+  '07': 'P', '0703': 'PC', '0710': 'PC', '0705': 'GEO', '0711': 'OPEN',
+  '08': 'P', '0804': 'PC', '0805': 'PC', '0813': 'PC', '0814': 'PC', '0815': 'PC', '0817': 'PC', '0822': 'PC', '0825': 'PC', '0826': 'PC', '0827': 'PC', '0830': 'PC',
+  '09': 'PC', '10': 'PC', '1011': 'NURSE', '1201': 'P', '1207': 'P',
+  '06': 'HIST',
+};
+const reqClassOf = (catCode: string): ReqClass => REQ_CLASS[catCode] ?? REQ_CLASS[catCode.slice(0, 2)] ?? 'OPEN';
+/** Economics and statistics majors that some colleges open to 物理 candidates only. */
+const QUANTITATIVE = new Set(['经济统计学', '金融工程', '金融数学', '精算学', '金融科技', '数字经济', '计算金融', '大数据管理与应用', '经济工程']);
+/** Categories where 浙江 colleges accept 技术 in place of (or beside) 物理. */
+const ZHEJIANG_TECHNOLOGY = new Set(['0802', '0803', '0806', '0807', '0808', '0809', '0810', '0816', '0817', '0818', '0828', '1201', '1305']);
+
+/**
+ * The requirement of a major for model-1 and model-2 provinces, varied a little per college, and the 浙江 form of the
+ * model-1 one (浙江 elects three of seven, 技术 among them).
+ */
+export function makeRequirements(rng: Rng, catCode: string, type: number, majorName: string): { m1: Requirement; m2: Requirement; zhejiang: Requirement } {
   const pick = <T>(options: [T, number][]): T => {
     let x = rng() * options.reduce((s, [, w]) => s + w, 0);
     for (const [v, w] of options) if ((x -= w) < 0) return v;
     return options[options.length - 1][0];
   };
   type R = Pick<Requirement, 'rule' | 'subjects'>;
+  type First = Requirement['first_choice'];
   const none: R = { rule: 0, subjects: [] };
-  let m2first: Requirement['first_choice'];
-  let m2rest: R;
-  let m1: R;
+  const all = (...subjects: string[]): R => ({ rule: 1, subjects });
+  const any = (...subjects: string[]): R => ({ rule: 2, subjects });
+  let first: First = 3;
+  let m2rest: R = none;
+  let m1: R = none;
+  const science = leaningOf(catCode) === 'S';
   if (majorName === '思想政治教育') {
-    m2first = 3; m2rest = { rule: 1, subjects: ['政治'] }; m1 = { rule: 1, subjects: ['政治'] };
-  } else if (lean === 'S' && !specialist) {
-    m2first = 1;
-    m2rest = chem
-      ? pick<R>([[{ rule: 1, subjects: ['化学'] }, 70], [{ rule: 2, subjects: ['化学', '生物'] }, 20], [none, 10]])
-      : pick<R>([[{ rule: 1, subjects: ['化学'] }, 55], [none, 45]]);
-    m1 = chem
-      ? pick<R>([[{ rule: 1, subjects: ['物理', '化学'] }, 60], [{ rule: 2, subjects: ['物理', '化学'] }, 25], [{ rule: 1, subjects: ['化学'] }, 15]])
-      : pick<R>([[{ rule: 1, subjects: ['物理'] }, 60], [{ rule: 2, subjects: ['物理', '化学'] }, 32], [none, 8]]);
-  } else if (lean === 'S') {
-    m2first = pick<Requirement['first_choice']>([[1, 40], [3, 60]]);
-    m2rest = pick<R>([[none, 80], [{ rule: 2, subjects: ['化学', '生物'] }, 20]]);
-    m1 = pick<R>([[none, 75], [{ rule: 2, subjects: ['物理', '化学'] }, 25]]);
-  } else if (lean === 'H') {
-    m2first = pick<Requirement['first_choice']>([[3, 60], [2, 40]]);
-    m2rest = pick<R>([[none, 60], [{ rule: 2, subjects: ['政治', '地理'] }, 40]]);
-    m1 = pick<R>([[none, 50], [{ rule: 2, subjects: ['历史', '政治'] }, 35], [{ rule: 1, subjects: ['历史'] }, 15]]);
+    first = 3; m2rest = all('政治'); m1 = all('政治');
+  } else if (type === 106) {
+    // 专科 majors rarely ask for a subject; a few technical and health ones prefer 物理 or the sciences.
+    const health = catCode.startsWith('52');
+    first = science ? pick<First>([[3, 75], [1, 25]]) : 3;
+    m2rest = health ? pick<R>([[none, 70], [any('化学', '生物'), 30]]) : none;
+    m1 = science ? pick<R>([[none, 80], [all('物理'), 12], [any('物理', '化学'), 8]]) : none;
   } else {
-    const econ = catCode.startsWith('02') || catCode.startsWith('12');
-    m2first = pick<Requirement['first_choice']>([[3, econ ? 82 : 92], [1, econ ? 18 : 8]]);
-    m2rest = m2first === 1 ? pick<R>([[none, 60], [{ rule: 1, subjects: ['化学'] }, 40]]) : pick<R>([[none, 88], [{ rule: 2, subjects: ['政治', '地理'] }, 12]]);
-    m1 = pick<R>([[none, 75], [{ rule: 2, subjects: ['物理', '历史'] }, 10], [{ rule: 2, subjects: ['政治', '历史', '地理'] }, 15]]);
+    switch (reqClassOf(catCode)) {
+      case 'PC':
+        first = 1;
+        m2rest = pick<R>([[all('化学'), 82], [any('化学', '生物'), 10], [none, 8]]);
+        m1 = pick<R>([[all('物理', '化学'), 72], [any('物理', '化学'), 18], [all('化学'), 10]]);
+        break;
+      case 'P':
+        first = 1;
+        m2rest = pick<R>([[all('化学'), 62], [none, 38]]);
+        m1 = pick<R>([[all('物理'), 55], [all('物理', '化学'), 33], [any('物理', '化学'), 12]]);
+        break;
+      case 'NURSE':
+        first = pick<First>([[1, 45], [3, 55]]);
+        m2rest = pick<R>([[none, 45], [any('化学', '生物'), 55]]);
+        m1 = pick<R>([[none, 35], [any('化学', '生物'), 45], [all('化学'), 20]]);
+        break;
+      case 'HIST':
+        first = pick<First>([[2, 70], [3, 30]]);
+        m1 = pick<R>([[all('历史'), 70], [none, 30]]);
+        break;
+      case 'GEO':
+        first = 3;
+        m2rest = pick<R>([[none, 65], [all('地理'), 35]]);
+        m1 = pick<R>([[none, 55], [all('地理'), 30], [any('物理', '地理'), 15]]);
+        break;
+      default:
+        if (QUANTITATIVE.has(majorName)) {
+          first = pick<First>([[1, 35], [3, 65]]);
+          m1 = pick<R>([[none, 65], [all('物理'), 35]]);
+        } else if (science) {
+          // A science-leaning major outside the classes above (none today): 物理 preferred, nothing required.
+          first = pick<First>([[1, 40], [3, 60]]);
+        }
+    }
   }
-  return { m1: { model: 1, first_choice: 0, ...m1 }, m2: { model: 2, first_choice: m2first, ...m2rest } };
+  let zhejiang: R = m1;
+  if (ZHEJIANG_TECHNOLOGY.has(catCode)) {
+    if (m1.rule === 1 && m1.subjects.length === 1 && m1.subjects[0] === '物理' && rng.chance(0.45)) zhejiang = any('物理', '技术');
+    else if (m1.rule === 0 && rng.chance(0.25)) zhejiang = all('技术');
+  } else if (type === 106 && science && m1.rule === 0 && rng.chance(0.2)) zhejiang = any('物理', '技术');
+  return { m1: { model: 1, first_choice: 0, ...m1 }, m2: { model: 2, first_choice: first, ...m2rest }, zhejiang: { model: 1, first_choice: 0, ...zhejiang } };
+}
+
+/**
+ * How a college's lowest rank in a province moves from year to year, as a factor on its usual rank: a slow drift
+ * (its standing changes, step 3%), a yearly wobble (3%) and now and then a jump (one year in fourteen, about 25%: a
+ * "big year" or "small year" when candidates crowd in or stay away, undone the next year). Most lines therefore move
+ * by a few points and some by fifteen or more.
+ */
+export function lineDrift(rng: Rng): (stream: number, year: number) => number {
+  const factors = new Map<string, number>();
+  for (const stream of [1, 2, 3]) {
+    let walk = rng.normal(0, 0.08);
+    for (const year of YEARS) {
+      walk += rng.normal(0, 0.03);
+      const jump = rng.chance(1 / 14) ? rng.normal(0, 0.25) : 0;
+      factors.set(`${stream}:${year}`, Math.exp(walk + rng.normal(0, 0.03) + jump));
+    }
+  }
+  return (stream, year) => factors.get(`${stream}:${year}`) ?? 1;
 }
 
 /** Streams in which a major is planned under a model. */
@@ -110,11 +177,12 @@ export function seed(db: DB, ctx: SeedContext): void {
     const majors = majorsOf.get(c.school_id) ?? [];
     if (majors.length === 0) continue;
     const ug = c.level === 1;
-    const police = c.title.endsWith('警察学院');
+    // Police and military colleges admit in 本科提前批.
+    const police = c.title.endsWith('警察学院') || c.kind === 'js';
     // 0 = strongest of its level, 1 = weakest.
     const u = ug ? Math.min(1, Math.max(0, (1 - c.strength) / 0.55)) : Math.min(1, Math.max(0, 1 - c.strength / 0.45));
     const rng = createRng(`admissions:${ctx.scale}:${c.school_id}`);
-    const reqs = new Map<number, { m1: Requirement; m2: Requirement }>();
+    const reqs = new Map<number, ReturnType<typeof makeRequirements>>();
     for (const m of majors) reqs.set(m.id, makeRequirements(createRng(`req:${c.school_id}:${m.id}`), m.catCode, m.type, m.name));
     const tuition =
       c.school_type === 'hz' ? rng.int(40, 80) * 1000 : c.ownership === '2' ? rng.int(ug ? 15 : 10, ug ? 35 : 18) * 1000 : c.kind === 'ys' ? rng.int(8, 12) * 1000 : rng.int(ug ? 45 : 40, ug ? 65 : 60) * 100;
@@ -134,7 +202,7 @@ export function seed(db: DB, ctx: SeedContext): void {
       const baseK = Math.max(1, Math.round((home ? 6 + 14 * prng() : 2 + 10 * (1 - u) * (0.5 + 0.5 * prng())) * cfg.planMajors));
       const baseEnr = new Map(order.map((m) => [m.id,
         home ? prng.int(15, 90) * (POPULAR.has(m.name) ? 1.5 : 1) : Math.max(1, Math.round(prng.int(1, ug ? 3 + Math.round(6 * (1 - u)) : 4) * size))]));
-      const streamNoise = new Map([1, 2, 3].map((s) => [s, Math.exp(prng.normal(0, 0.1))]));
+      const drift = lineDrift(createRng(`drift:${ctx.scale}:${c.school_id}:${p}`));
       const planned = new Set<CMajor>();
       // The college's usual share of the candidates above its line here (no yearly noise); a college keeps its batch over
       // the years in a province: 本科一批 when its usual line is above the 一本 line.
@@ -157,11 +225,14 @@ export function seed(db: DB, ctx: SeedContext): void {
           const ugLine = lines.get(`${p}:${year}:${stream}:${model === 0 ? 3 : 4}`)!;
           const zkLine = lines.get(`${p}:${year}:${stream}:6`)!;
           const count = table[table.length - 1].cum_rank;
-          const noise = streamNoise.get(stream)! * Math.exp(yrng.normal(0, 0.07));
+          // 专科 lines sit where the table thins out, so the same move of rank would move them by far more points.
+          const noise = ug ? drift(stream, year) : Math.pow(drift(stream, year), 0.4);
           let rank: number;
           let batchId: number;
           if (ug) {
-            rank = (count * 0.0003 + (ugLine.rank - count * 0.0003) * Math.pow(u, 1.15)) * place * noise;
+            // The usual share of the candidates, not this year's batch line: a college's line does not follow the batch line's wobble.
+            const ugRank = count * fct.undergradShare;
+            rank = (count * 0.0003 + (ugRank - count * 0.0003) * Math.pow(u, 1.15)) * place * noise;
             if (police) {
               batchId = 1;
               rank = Math.min(rank, topLine.rank * (0.6 + 0.35 * yrng()));
@@ -175,20 +246,24 @@ export function seed(db: DB, ctx: SeedContext): void {
               if (rank > ugLine.rank) rank = ugLine.rank * (0.9 + 0.1 * yrng());
             }
           } else {
-            rank = (ugLine.rank + (zkLine.rank - ugLine.rank) * u) * noise * (home ? 1 : 0.9);
+            const ugRank = count * fct.undergradShare;
+            rank = (ugRank + (Math.max(ugRank, zkLine.rank) - ugRank) * u) * noise * (home ? 1 : 0.9);
             batchId = 6;
             if (rank > zkLine.rank) rank = zkLine.rank * (0.92 + 0.08 * yrng());
           }
           rank = Math.max(1, Math.round(rank));
 
-          // Major lines: one major at the college's rank, the others above it.
-          const spread = ug ? 0.3 + 0.3 * (1 - u) : 0.25;
-          const lowest = yrng.int(0, chosen.length - 1);
+          // Major lines spread above the college's line by how sought-after the major is; the least sought of the year
+          // sits on the college's rank. No major goes above the best few candidates of the province.
+          const spread = ug ? 0.2 + 0.3 * (1 - u) : 0.2;
+          const raw = chosen.map((m) => Math.exp(-spread * popularityOf(m.catCode, m.name) + 0.08 * yrng.normal(0, 1)));
+          const lowestRaw = Math.max(...raw);
+          const best = Math.min(rank, Math.max(2, Math.ceil(count * 0.00005)));
           let admitted = 0;
           let minScore = Infinity;
           for (let j = 0; j < chosen.length; j++) {
             const m = chosen[j];
-            const r = j === lowest ? rank : Math.max(1, Math.round(rank * (1 - spread * Math.pow(yrng(), 0.7))));
+            const r = raw[j] === lowestRaw ? rank : Math.max(best, Math.round((rank * raw[j]) / lowestRaw));
             const score = scoreAtRank(table, r);
             const enr = Math.max(1, Math.round(baseEnr.get(m.id)! * (1 + 0.12 * yrng.normal(0, 1))));
             admitted += enr;
@@ -207,7 +282,8 @@ export function seed(db: DB, ctx: SeedContext): void {
       if (model26 === 1 || model26 === 2) {
         for (const m of majors) {
           if (!planned.has(m)) continue;
-          const req = model26 === 1 ? reqs.get(m.id)!.m1 : reqs.get(m.id)!.m2;
+          const r = reqs.get(m.id)!;
+          const req = model26 === 2 ? r.m2 : p === 33 ? r.zhejiang : r.m1;
           insReq.run(p, c.school_id, m.id, m.major_id, m.name, req.model, req.first_choice, req.rule, req.subjects.join(','), requirementText(req));
         }
       }

@@ -4,6 +4,11 @@ import { openDatabase, type DB } from '../db/index.ts';
 import { seedDatabase } from './index.ts';
 import { loadSegmentTable, rankOfScore, scoreAtRank } from '../domain/segments.ts';
 import { requirementFromRow, requirementText } from '../domain/requirements.ts';
+import { createRng } from './rng.ts';
+import { makeRequirements } from './23-admissions.seed.ts';
+import { placeTiers } from './22-colleges.seed.ts';
+import { CORE_MAJORS } from './college-fields.ts';
+import * as shape from './data-shape.ts';
 
 const COLLEGE_TABLES = [
   'provinces', 'province_years', 'batches', 'college_filter_options', 'colleges', 'college_majors', 'college_brochures', 'enrolment_plans',
@@ -205,6 +210,81 @@ describe('colleges and other content', () => {
       for (const n of nav) expect(n.nav_url).toMatch(/^\/pages(_a)?\//);
     }
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM news_articles WHERE is_home = 1').n).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe('the shape of the data set', () => {
+  // Each property with the bounds a reader of the demo data would believe.
+  const bounds: [string, () => number, number, number][] = [
+    ['best score of a table, share of the full mark', () => Math.max(...shape.segmentShapes(db).map((t) => t.top / t.full)), 0.88, 0.975],
+    ['lowest best score of a table, share of the full mark', () => Math.min(...shape.segmentShapes(db).map((t) => t.top / t.full)), 0.84, 0.975],
+    ['most frequent score of a table, share of the full mark (highest)', () => Math.max(...shape.segmentShapes(db).map((t) => t.peak / t.full)), 0.45, 0.72],
+    ['most frequent score of a table, share of the full mark (lowest)', () => Math.min(...shape.segmentShapes(db).map((t) => t.peak / t.full)), 0.45, 0.72],
+    ['tables that rise to one peak and fall again', () => shape.segmentShapes(db).filter((t) => !t.unimodal).length, 0, 0],
+    ['median year-to-year move of a college line (points)', () => shape.lineMovement(db).median, 2, 7],
+    ['share of college lines moving 5 points or less', () => shape.lineMovement(db).withinFive, 0.45, 0.8],
+    ['share of college lines moving 15 points or more', () => shape.lineMovement(db).fifteenOrMore, 0.03, 0.2],
+    ['popular majors above their college line, less sought ones (mean points)', () => shape.majorSpread(db).popular - shape.majorSpread(db).unpopular, 5, 40],
+    ['major lines above the top of their table', () => shape.majorSpread(db).aboveTop, 0, 0],
+    ...(
+      [
+        ['工学', 'physics', 0.85, 1], ['理学(数理化生)', 'physics', 0.85, 1], ['医学(临床口腔)', 'physicsChemistry', 0.6, 1], ['经济学', 'open', 0.85, 1],
+        ['管理学(不含管理科学与工程)', 'open', 0.85, 1], ['文学', 'open', 0.9, 1], ['历史学', 'history', 0.5, 1], ['酒店管理', 'open', 1, 1], ['酒店管理', 'physics', 0, 0],
+      ] as const
+    ).map(([name, key, lo, hi]) => [`requirements of ${name}: ${key}`, () => shape.requirementShares(db).find((r) => r.name === name)![key], lo, hi] as [string, () => number, number, number]),
+    ['985 colleges with a median of students', () => shape.tierProfiles(db).find((t) => t.tier === '985')!.students, 25000, 55000],
+    ['985 colleges with a median of doctoral programmes', () => shape.tierProfiles(db).find((t) => t.tier === '985')!.doctoral, 15, 60],
+    ['专科 colleges with doctoral programmes', () => shape.tierProfiles(db).find((t) => t.tier === '专科')!.doctoral, 0, 0],
+    ['computing majors whose main industry is IT or finance, share', () => share(shape.leadIndustry(db, '0809'), (x) => ['互联网/IT', '金融/银行'].includes(x.industry)), 1, 1],
+    ['hotel majors whose main industry is hotels or catering, share', () => share(shape.leadIndustry(db, '1209'), (x) => ['酒店/旅游', '餐饮'].includes(x.industry)), 1, 1],
+  ];
+  const share = <T>(xs: T[], f: (x: T) => boolean) => xs.filter(f).length / xs.length;
+  it.each(bounds)('%s', (_name, value, lo, hi) => {
+    const v = value();
+    expect(v).toBeGreaterThanOrEqual(lo);
+    expect(v).toBeLessThanOrEqual(hi);
+  });
+
+  it("leads each kind's best colleges with the kind's core majors, and keeps 专科 colleges to 专科 majors", () => {
+    for (const kind of ['zh', 'lg', 'sf', 'yy', 'cj']) {
+      const best = shape.leadMajors(db, kind, 2, 4);
+      expect(best.length).toBeGreaterThan(0);
+      for (const c of best) for (const m of c.majors) expect(CORE_MAJORS[kind]).toContain(m);
+    }
+    const wrongLevel = one<{ n: number }>(`SELECT COUNT(*) AS n FROM college_majors cm JOIN colleges c ON c.school_id = cm.school_id JOIN majors m ON m.id = cm.major_id
+      WHERE (c.level = 2) <> (m.type = 106)`);
+    expect(wrongLevel.n).toBe(0);
+  });
+
+  it('places the national projects as they stand: 39 and 115 colleges, none of the 985 in 西藏 or 宁夏, most in 北京', () => {
+    const tiers = [...placeTiers(700).values()];
+    const count = (f: (t: (typeof tiers)[number]) => boolean) => tiers.filter(f).length;
+    expect([count((t) => t.tier === '985'), count((t) => t.tier !== 'dual'), tiers.length]).toEqual([39, 115, 146]);
+    expect(count((t) => t.tier === '985' && (t.province === 54 || t.province === 64))).toBe(0);
+    const in985 = (p: number) => count((t) => t.tier === '985' && t.province === p);
+    expect([in985(11), in985(31), in985(32), in985(42), in985(61)]).toEqual([8, 4, 2, 2, 3]);
+    // The 985 block holds the first 39 places at the demo scale.
+    expect([...placeTiers(700).entries()].filter(([, t]) => t.tier === '985').every(([pos]) => pos < 39)).toBe(true);
+    const { total } = shape.tierCounts(db);
+    expect(total.f985).toBeGreaterThan(0);
+    expect(total.f211).toBeGreaterThan(total.f985);
+  });
+
+  it('lets 浙江 ask for 技术 where its rules do, and no other province', () => {
+    const cases: [string, string, number][] = [['0809', '计算机科学与技术', 1], ['0802', '机械设计制造及其自动化', 1], ['1305', '视觉传达设计', 1], ['0501', '汉语言文学', 0], ['1002', '临床医学', 0]];
+    for (const [cat, name, some] of cases) {
+      let zhejiang = 0;
+      for (let k = 0; k < 200; k++) {
+        const r = makeRequirements(createRng(`zj:${cat}:${k}`), cat, 1, name);
+        expect(r.m1.subjects).not.toContain('技术');
+        expect(r.m2.subjects).not.toContain('技术');
+        if (r.zhejiang.subjects.includes('技术')) {
+          zhejiang++;
+          expect(requirementText(r.zhejiang)).toContain('技术');
+        }
+      }
+      expect(zhejiang > 0 ? 1 : 0).toBe(some);
+    }
   });
 });
 

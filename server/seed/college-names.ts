@@ -27,6 +27,8 @@ export const KIND_WORDS: Record<string, { strong: string[]; weak: string[] }> = 
   nl: { strong: ['农业大学', '林业大学'], weak: ['农林学院', '农学院'] },
   zf: { strong: ['政法大学'], weak: ['政法学院'] },
   police: { strong: ['警察学院'], weak: ['警察学院'] },
+  js: { strong: ['国防科技大学', '军事工程大学', '信息工程大学'], weak: ['陆军工程学院', '军事学院', '航空兵学院'] },
+  jsmed: { strong: ['军医大学'], weak: ['军医大学'] },
   yyan: { strong: ['外国语大学'], weak: ['外国语学院'] },
   ys: { strong: ['艺术学院', '美术学院', '音乐学院'], weak: ['传媒学院', '艺术学院', '戏剧学院'] },
   ty: { strong: ['体育大学', '体育学院'], weak: ['体育学院'] },

@@ -4,6 +4,8 @@ import multipart from '@fastify/multipart';
 import type { ServerDeps } from '../app.ts';
 import type { Settings } from '../settings.ts';
 import { pathUnder, pictureKind, sendPicture, writeNewFile } from './upload-files.ts';
+import { publicBase, sharedUploadLimits } from './upload-limits.ts';
+import { signingKeyOf } from './cos-credentials.ts';
 
 /** Object keys the store takes: below "/common/", plain segments only (no "..", no empty segment). */
 export const OBJECT_KEY = /^\/common\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.[A-Za-z0-9]{1,10}$/;
@@ -38,7 +40,8 @@ export function checkPostSignature(settings: Settings, fields: Record<string, st
   const { key, policy } = fields;
   if (!key || !policy) throw new CosRefusal(400, 'InvalidArgument', 'key and policy are required');
   if (fields['q-sign-algorithm'] !== 'sha1') throw new CosRefusal(400, 'InvalidArgument', 'unsupported signing algorithm');
-  if (!sameText(fields['q-ak'] ?? '', settings.cosSecretId)) throw new CosRefusal(403, 'InvalidAccessKeyId', 'unknown SecretId');
+  const signingKey = signingKeyOf(settings, fields['q-ak'] ?? '', nowSeconds);
+  if (!signingKey) throw new CosRefusal(403, 'InvalidAccessKeyId', 'unknown or expired SecretId');
   const keyTime = fields['q-key-time'] ?? '';
   const m = /^(\d{1,12});(\d{1,12})$/.exec(keyTime);
   if (!m) throw new CosRefusal(403, 'AccessDenied', 'bad q-key-time');
@@ -52,7 +55,7 @@ export function checkPostSignature(settings: Settings, fields: Record<string, st
   } catch {
     throw new CosRefusal(400, 'InvalidPolicyDocument', 'the policy is not base64 JSON');
   }
-  const expected = hmacHex(hmacHex(settings.cosSecretKey, keyTime), sha1Hex(policyText));
+  const expected = hmacHex(hmacHex(signingKey, keyTime), sha1Hex(policyText));
   if (!sameText(String(fields['q-signature'] ?? ''), expected)) throw new CosRefusal(403, 'SignatureDoesNotMatch', 'the signature does not match');
   const expires = Date.parse(String(parsed.expiration ?? ''));
   if (!Number.isFinite(expires) || expires < nowSeconds * 1000 - SKEW_SECONDS * 1000) throw new CosRefusal(403, 'AccessDenied', 'the policy has expired');
@@ -90,6 +93,7 @@ async function readForm(req: FastifyRequest): Promise<{ fields: Record<string, s
 export default async function cosStandin(app: FastifyInstance, { db, settings }: ServerDeps) {
   const base = () => pathUnder(settings.uploadDir, 'cos');
   const fileOf = (key: string) => pathUnder(base(), settings.cosBucket, ...key.split('/').filter(Boolean));
+  const limits = sharedUploadLimits(db, settings);
 
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 16384, parts: 24 } });
@@ -102,6 +106,8 @@ export default async function cosStandin(app: FastifyInstance, { db, settings }:
     scope.post('/standin/cos/:host', async (req, reply) => {
       if ((req.params as { host: string }).host !== bucketHost(settings)) return refuse(reply, new CosRefusal(404, 'NoSuchBucket', 'no such bucket'));
       if (!req.isMultipart()) return refuse(reply, new CosRefusal(400, 'InvalidRequest', 'a form upload is expected'));
+      const busy = limits.admit(req.ip);
+      if (busy) return refuse(reply, new CosRefusal(429, 'SlowDown', busy));
       const { fields, file } = await readForm(req);
       try {
         checkPostSignature(settings, fields);
@@ -114,6 +120,8 @@ export default async function cosStandin(app: FastifyInstance, { db, settings }:
       if (!file || file.length === 0) return refuse(reply, new CosRefusal(400, 'MissingFile', 'no file in the part "file"'));
       const kind = pictureKind(file);
       if (!kind) return refuse(reply, new CosRefusal(400, 'InvalidObjectType', 'only png, jpeg, gif and webp pictures are taken'));
+      const full = limits.room(file.length);
+      if (full) return refuse(reply, new CosRefusal(403, 'QuotaExceeded', full));
 
       const taken = db.prepare('INSERT INTO cos_objects (bucket, object_key, mime, size) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(settings.cosBucket, key, kind.mime, file.length);
       if (taken.changes === 0) return refuse(reply, new CosRefusal(409, 'FileAlreadyExists', 'an object with this key exists'));
@@ -124,9 +132,10 @@ export default async function cosStandin(app: FastifyInstance, { db, settings }:
         if ((err as NodeJS.ErrnoException).code === 'EEXIST') return refuse(reply, new CosRefusal(409, 'FileAlreadyExists', 'an object with this key exists'));
         throw err;
       }
-      const location = `${req.host}/standin/cos/${bucketHost(settings)}${key}`;
+      const origin = publicBase(settings, app);
+      const location = `${origin.replace(/^https?:\/\//, '')}/standin/cos/${bucketHost(settings)}${key}`;
       const etag = createHash('md5').update(file).digest('hex');
-      return reply.header('location', `${req.protocol}://${location}`).header('etag', `"${etag}"`).send({ Location: location, Bucket: settings.cosBucket, Key: key, ETag: `"${etag}"` });
+      return reply.header('location', `${origin}/standin/cos/${bucketHost(settings)}${key}`).header('etag', `"${etag}"`).send({ Location: location, Bucket: settings.cosBucket, Key: key, ETag: `"${etag}"` });
     });
   });
 

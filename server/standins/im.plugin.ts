@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { DB } from '../db/index.ts';
 import type { ServerDeps } from '../app.ts';
 import { checkUserSig } from './usersig.ts';
+import { sessionIsLive } from '../auth.ts';
 
 /**
  * The messaging stand-in: a WebSocket hub at /standin/im. The first frame signs the member in with the
@@ -213,6 +214,7 @@ export default async function imHub(app: FastifyInstance, { db, settings }: Serv
     await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
     scope.get('/standin/im', { websocket: true }, (socket, req) => {
       let me: string | null = null;
+      let session = '';
       const reply = (seq: unknown, body: object) => socket.readyState === socket.OPEN && socket.send(JSON.stringify({ seq, ...body }));
       const refuseLogin = (seq: unknown, message: string) => {
         reply(seq, { ok: false, error: { code: 70001, message } });
@@ -233,7 +235,9 @@ export default async function imHub(app: FastifyInstance, { db, settings }: Serv
           if (op !== 'login') return refuseLogin(seq, '请先登录');
           const user = typeof args.userID === 'string' ? args.userID : '';
           if (String(args.SDKAppID ?? '') !== settings.imAppId) return refuseLogin(seq, '应用标识不正确');
-          if (!userId.safeParse(user).success || !checkUserSig(settings.imSecret, user, args.userSig)) return refuseLogin(seq, '签名校验失败');
+          const signed = userId.safeParse(user).success ? checkUserSig(settings.imSecret, user, args.userSig) : null;
+          if (!signed || !sessionIsLive(db, signed, Number(user))) return refuseLogin(seq, '签名校验失败');
+          session = signed;
           if (!store.exists(user)) return refuseLogin(seq, '账号不存在');
           me = user;
           clearTimeout(timer);
@@ -241,6 +245,8 @@ export default async function imHub(app: FastifyInstance, { db, settings }: Serv
           sockets.get(me)!.add(socket);
           return reply(seq, { ok: true, data: {} });
         }
+        // the sign-in the signature came with has ended (signed out, or pushed out by newer sign-ins)
+        if (!sessionIsLive(db, session, Number(me))) return refuseLogin(seq, '登录已失效，请重新登录');
         if (typeof op !== 'string' || !Object.prototype.hasOwnProperty.call(OPS, op)) return reply(seq, { ok: false, error: { code: 3, message: '不支持的操作' } });
         const parsed = OPS[op as Op].safeParse(args);
         if (!parsed.success) {

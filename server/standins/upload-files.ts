@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync, readFileSync } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 /** Picture kinds taken by the object store and the upload endpoint (no SVG: it can carry script). */
 const KINDS = [
@@ -45,7 +45,4 @@ export function sendPicture(reply: FastifyReply, path: string, mime: string) {
     .header('cache-control', 'public, max-age=31536000, immutable')
     .send(bytes);
 }
-
-/** The address the member's device reached this server at ("http://127.0.0.1:8080"). */
-export const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { ServerDeps } from '../app.ts';
-import { pathUnder, pictureKind, requestOrigin, sendPicture, writeNewFile } from './upload-files.ts';
+import { pathUnder, pictureKind, sendPicture, writeNewFile } from './upload-files.ts';
+import { publicBase, sharedUploadLimits } from './upload-limits.ts';
 
 /** Stored names: the upload day and 32 random hex digits with the picture's own extension. */
 const STORED_NAME = /^(\d{8})\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
@@ -15,6 +16,7 @@ const day = (d = new Date()) => `${d.getFullYear()}${String(d.getMonth() + 1).pa
  * address in `data`. Pictures are served back at GET /uploads/<day>/<name>.
  */
 export default async function uploadEndpoint(app: FastifyInstance, { db, settings }: ServerDeps) {
+  const limits = sharedUploadLimits(db, settings);
   const fileOf = (name: string) => pathUnder(settings.uploadDir, 'api', ...name.split('/'));
   const limitMb = Math.max(1, Math.round(settings.uploadMaxBytes / 1024 / 1024));
 
@@ -29,6 +31,8 @@ export default async function uploadEndpoint(app: FastifyInstance, { db, setting
 
     scope.post('/api/upload', async (req) => {
       if (!req.isMultipart()) return { status: 201, msg: '请选择要上传的图片' };
+      const busy = limits.admit(req.ip);
+      if (busy) return { status: 201, msg: busy };
       let file: Buffer | null = null;
       for await (const part of req.parts()) {
         if (part.type !== 'file') continue;
@@ -38,10 +42,12 @@ export default async function uploadEndpoint(app: FastifyInstance, { db, setting
       if (!file || file.length === 0) return { status: 201, msg: '请选择要上传的图片' };
       const kind = pictureKind(file);
       if (!kind) return { status: 201, msg: '只能上传 jpg、png、gif 或 webp 图片' };
+      const full = limits.room(file.length);
+      if (full) return { status: 201, msg: full };
       const name = `${day()}/${randomBytes(16).toString('hex')}.${kind.ext}`;
       writeNewFile(fileOf(name), file);
       db.prepare('INSERT INTO uploads (name, mime, size) VALUES (?, ?, ?)').run(name, kind.mime, file.length);
-      return { status: 200, msg: '上传成功', data: `${requestOrigin(req)}/uploads/${name}` };
+      return { status: 200, msg: '上传成功', data: `${publicBase(settings, app)}/uploads/${name}` };
     });
   });
 

@@ -1,24 +1,27 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-/** How long a messaging signature stays valid: as long as the sign-in token handed out with it. */
+/** How long a messaging signature stays valid at most: as long as the sign-in token handed out with it. */
 export const USERSIG_DAYS = 30;
 
-const mac = (secret: string, userId: string, expires: number) => createHmac('sha256', secret).update(`usersig:${userId}:${expires}`).digest('base64url');
+const mac = (secret: string, userId: string, session: string, expires: number) =>
+  createHmac('sha256', secret).update(`usersig:${userId}:${session}:${expires}`).digest('base64url');
 
 /**
- * The messaging signature of a user id: "<expiry in seconds since 1970>.<HMAC of the id and the expiry under the
- * messaging secret setting>", so that a signature that got out stops working with the sign-in it came with.
+ * The messaging signature of a user id for one sign-in: "<expiry in seconds since 1970>.<session>.<HMAC of the id,
+ * the session and the expiry under the messaging secret>". The session names the sign-in token it was handed out
+ * with, so that signing out (or any end of that token) ends the signature too.
  */
-export function makeUserSig(secret: string, userId: string, now = Date.now()): string {
+export function makeUserSig(secret: string, userId: string, session: string, now = Date.now()): string {
   const expires = Math.floor(now / 1000) + USERSIG_DAYS * 86400;
-  return `${expires}.${mac(secret, userId, expires)}`;
+  return `${expires}.${session}.${mac(secret, userId, session, expires)}`;
 }
 
-export function checkUserSig(secret: string, userId: string, sig: unknown, now = Date.now()): boolean {
-  if (typeof sig !== 'string') return false;
-  const m = /^(\d{1,12})\.([\w-]{1,100})$/.exec(sig);
-  if (!m || Number(m[1]) * 1000 <= now) return false;
-  const want = Buffer.from(mac(secret, userId, Number(m[1])));
-  const got = Buffer.from(m[2]);
-  return want.length === got.length && timingSafeEqual(want, got);
+/** The session a valid, unexpired signature of `userId` names, or null. Whether that session is live is the caller's to check. */
+export function checkUserSig(secret: string, userId: string, sig: unknown, now = Date.now()): string | null {
+  if (typeof sig !== 'string') return null;
+  const m = /^(\d{1,12})\.([0-9a-f]{20})\.([\w-]{1,100})$/.exec(sig);
+  if (!m || Number(m[1]) * 1000 <= now) return null;
+  const want = Buffer.from(mac(secret, userId, m[2], Number(m[1])));
+  const got = Buffer.from(m[3]);
+  return want.length === got.length && timingSafeEqual(want, got) ? m[2] : null;
 }

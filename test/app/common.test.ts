@@ -4,7 +4,7 @@ import { common, isNewerVersion } from '../../app/common/common.ts';
 import { config, type LoginInfo } from '../../app/common/config.ts';
 import { store } from '../../app/common/store.ts';
 import { txSdk } from '../../app/common/tx-sdk.ts';
-import { Tx, extensionOf, randomFileName } from '../../app/common/Tx.ts';
+import { Tx, dropUploadCredentials, extensionOf, randomFileName } from '../../app/common/Tx.ts';
 import { MSG_IMAGE, MSG_TEXT } from '../../app/platform/im.ts';
 import { resetServices, flushPromises } from './page.ts';
 import { pictureUrl } from '../../app/common/school.ts';
@@ -310,6 +310,17 @@ describe('messaging helper', () => {
 });
 
 describe('upload helper', () => {
+  const asked: string[] = [];
+  beforeEach(() => {
+    dropUploadCredentials();
+    asked.length = 0;
+    p.http.handler = (o) => {
+      asked.push(o.url);
+      if (!o.url.endsWith('/api/cos/credentials')) return { statusCode: 404, data: '' };
+      return { statusCode: 200, data: { status: 200, data: { tmpSecretId: 'AKIDtmp_1', tmpSecretKey: 'temp-key', expiredTime: Math.floor(Date.now() / 1000) + 1800 } } };
+    };
+  });
+
   it.each([
     [new Date(2025, 0, 5), '/common/2025015/'],
     [new Date(2025, 0, 15), '/common/20250115/'],
@@ -331,8 +342,10 @@ describe('upload helper', () => {
 
   it('uploads under a fresh key to the bucket and region and hands back the reply', async () => {
     Tx.initCos();
-    expect(p.cos.clients).toEqual([{ SecretId: config.cosSecretId, SecretKey: config.cosSecretKey }]);
     const res = await Tx.update('/storage/a.b.png');
+    // signed with temporary credentials that the server handed out, asked once for both uploads
+    await Tx.update('/storage/c.png');
+    expect(asked.filter((u) => u.endsWith('/api/cos/credentials'))).toHaveLength(1);
     expect(res.Location).toMatch(new RegExp(`^${config.cosBucket}\\.cos\\.${config.cosRegion}\\.example\\.com/common/\\d{7,8}/\\d{6}\\.png$`));
     expect(Tx.pictureUrl(res)).toBe(`https://${res.Location}`);
   });
@@ -348,7 +361,10 @@ describe('upload helper', () => {
     const first = randomFileName('png', 6, new Date(), () => 0.15);
     p.cos.taken.add(first);
     const seq = [...Array(6).fill(0.15), ...Array(6).fill(0.25)];
-    vi.spyOn(Math, 'random').mockImplementation(() => seq.shift() ?? 0.35);
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((a: ArrayBufferView) => {
+      (a as unknown as Uint32Array)[0] = Math.floor((seq.shift() ?? 0.35) * 2 ** 32);
+      return a;
+    });
     const res = await Tx.update('/storage/x.png');
     expect(p.cos.attempts).toEqual([first, first.replace('111111', '222222')]);
     expect(res.Location).toMatch(/222222\.png$/);
@@ -364,6 +380,13 @@ describe('upload helper', () => {
     expect(failed).toMatchObject({ statusCode: 403 });
     expect(failed.Location).toBeUndefined();
     expect(Tx.pictureUrl(failed)).toBe('');
+  });
+
+  it('completes without Location when no credentials can be had', async () => {
+    Tx.initCos();
+    p.http.handler = () => ({ statusCode: 200, data: { status: 201, msg: '服务器繁忙，请稍后再试' } });
+    const res = await Tx.update('/storage/x.png');
+    expect(res.Location).toBeUndefined();
   });
 });
 

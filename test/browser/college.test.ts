@@ -99,6 +99,9 @@ describe('home tab, college search and college details in the browser', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await brief.innerHTML()).not.toMatch(/onclick|onerror|<script|javascript:/);
+    // the only policy reports are the blocked handlers of this hostile text (the sanitiser parses it once)
+    expect(t.cspViolations.every((v) => /inline event handler/.test(v))).toBe(true);
+    t.cspViolations.length = 0;
     await context.close();
   });
 

@@ -32,6 +32,8 @@ export interface AppUnderTest {
   browser: Browser;
   /** A new phone-sized browser context with its own storage. */
   newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** Content-security-policy violations that the pages reported (the run fails on close when there are any). */
+  cspViolations: string[];
   close(): Promise<void>;
 }
 
@@ -51,21 +53,29 @@ export async function startApp(over: Partial<Settings> = {}): Promise<AppUnderTe
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}/`;
+  settings.publicUrl = url.replace(/\/$/, '');
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const cspViolations: string[] = [];
   return {
     url,
     db,
     settings,
     server,
     browser,
+    cspViolations,
     async newPhone() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('[page error]', err.message));
+      page.on('console', (msg) => {
+        // Parsing hostile rich text (which the sanitiser then strips) reports its event handlers as blocked; they
+        // never run nor reach the page either way. Every other report is a fault of ours.
+        if (/Content Security Policy/i.test(msg.text()) && !/Executing inline event handler/.test(msg.text())) cspViolations.push(`${page.url()}: ${msg.text()}`);
+      });
       return { context, page };
     },
     async close() {
@@ -73,6 +83,8 @@ export async function startApp(over: Partial<Settings> = {}): Promise<AppUnderTe
       await server.close();
       db.close();
       for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
+      // every road runs under the content security policy: a violation fails the file's run
+      if (cspViolations.length) throw new Error(`content security policy violations:\n${cspViolations.join('\n')}`);
     },
   };
 }
@@ -98,14 +110,14 @@ export async function openApp(page: Page, url: string, opts: { consent?: boolean
  * "loginInfo" (for roads that do not test sign-in itself). Call before the page is opened.
  */
 export async function signInAs(page: Page, t: AppUnderTest, fields: Record<string, unknown> = {}) {
-  const { issueToken } = await import('../../server/auth.ts');
+  const { issueToken, sessionOf } = await import('../../server/auth.ts');
   const { makeUserSig } = await import('../../server/standins/usersig.ts');
   const row = { mobile: `137${String(Date.now()).slice(-8)}`, identity: 1, exam_type: 1, member_name: '测试同学', profile_complete: 1, ...fields };
   const cols = Object.keys(row);
   const id = Number(t.db.prepare(`INSERT INTO members (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...Object.values(row)).lastInsertRowid);
   const token = issueToken(t.db, id);
   const userInfo = { id, user_id: id, identity: row.identity, member_name: row.member_name, avatar: '', exam_type: row.exam_type, mobile: row.mobile, school: '' };
-  const record = { token, usersig: makeUserSig(t.settings.imSecret, String(id)), user_id: id, userInfo };
+  const record = { token, usersig: makeUserSig(t.settings.imSecret, String(id), sessionOf(token)), user_id: id, userInfo };
   await page.addInitScript((r) => localStorage.setItem('lf:loginInfo', JSON.stringify(r)), record);
   return { id, token, record };
 }

@@ -5,9 +5,11 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createTestServer, createMember, type TestServer } from './harness.ts';
 import { makeUserSig } from '../../server/standins/usersig.ts';
+import { issueToken, sessionOf } from '../../server/auth.ts';
 import { installPlatform, type Platform } from '../../app/platform/index.ts';
 import { browserIm, hubUrl, MSG_IMAGE, type ImMessage } from '../../app/platform/im.ts';
 import { browserCos } from '../../app/platform/cos.ts';
+import { browserHttp } from '../../app/platform/http.ts';
 import { createTimHelper } from '../../app/common/tx-sdk.ts';
 import { createStore } from '../../app/common/store.ts';
 import { config } from '../../app/common/config.ts';
@@ -19,8 +21,13 @@ let t: TestServer;
 let base: string;
 let dir: string;
 
+/** A messaging signature of a fresh sign-in of member `id` (made with `secret`, at `now`). */
+function sigOf(id: number, secret = t.settings.imSecret, now = Date.now()) {
+  return makeUserSig(secret, String(id), sessionOf(issueToken(t.db, id)), now);
+}
+
 /** A member signed in to the hub through the app's messaging helper, with a store of its own. */
-async function phone(id: number, sig = makeUserSig(t.settings.imSecret, String(id))) {
+async function phone(id: number, sig = sigOf(id)) {
   const store = createStore();
   const tim = createTimHelper({ store, appId: () => t.settings.imAppId, defaultAvatar: () => `${base}static/avatar.png`, uploadPicture: (p) => Tx.uploadPicture(p) });
   await tim.tim_init(String(id), sig);
@@ -33,8 +40,9 @@ beforeAll(async () => {
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = t.app.server.address();
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+  t.settings.publicUrl = base.replace(/\/$/, '');
   // the app's own messaging and object-store clients, over the network to the real stand-ins
-  installPlatform({ im: browserIm(() => base, WebSocket as never), cos: browserCos(() => base, { readFile: async () => new Blob([PNG], { type: 'image/png' }) }) } as Partial<Platform> as Platform);
+  installPlatform({ http: browserHttp(), im: browserIm(() => base, WebSocket as never), cos: browserCos(() => base, { readFile: async () => new Blob([PNG], { type: 'image/png' }) }) } as Partial<Platform> as Platform);
   config.host = base;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -114,15 +122,27 @@ describe('messaging hub', () => {
     const a = createMember(t.db).id;
     const b = createMember(t.db).id;
     await expect(phone(a, 'not-a-signature')).rejects.toMatchObject({ code: 70001 });
-    await expect(phone(a, makeUserSig(t.settings.imSecret, String(b)))).rejects.toMatchObject({ code: 70001 });
-    await expect(phone(a, makeUserSig('another-secret', String(a)))).rejects.toMatchObject({ code: 70001 });
+    await expect(phone(a, sigOf(b))).rejects.toMatchObject({ code: 70001 });
+    await expect(phone(a, sigOf(a, 'another-secret'))).rejects.toMatchObject({ code: 70001 });
     // a signature stops working when it expires, and its expiry cannot be moved
-    const old = makeUserSig(t.settings.imSecret, String(a), Date.now() - 31 * 86400_000);
+    const old = sigOf(a, t.settings.imSecret, Date.now() - 31 * 86400_000);
     await expect(phone(a, old)).rejects.toMatchObject({ code: 70001 });
     await expect(phone(a, old.replace(/^\d+/, String(Math.floor(Date.now() / 1000) + 86400)))).rejects.toMatchObject({ code: 70001 });
     const pa = await phone(a);
     await expect(pa.tim.send_message({ to: 987654, text: 'x' })).rejects.toBe('sendMessage error:');
     await expect(pa.tim.send_message({ to: a, text: 'x' })).rejects.toBe('sendMessage error:');
+  });
+
+  it('a signature ends with the sign-in it came with, also on a socket that is open', async () => {
+    const id = createMember(t.db).id;
+    const token = issueToken(t.db, id);
+    const sig = makeUserSig(t.settings.imSecret, String(id), sessionOf(token));
+    const p = await phone(id, sig);
+    expect(await p.tim.getConversationList()).toBeDefined();
+    const out = await t.call('Login/logout', {}, token);
+    expect(out.status).toBe(200);
+    await expect(phone(id, sig)).rejects.toMatchObject({ code: 70001 });
+    await expect(p.tim.getUserPro([id])).rejects.toBeDefined();
   });
 
   it('answers nothing but the sign-in before one, and a refused sign-in closes the socket', async () => {
@@ -151,7 +171,7 @@ describe('messaging hub', () => {
       await vi.waitFor(() => expect(answers.has(seq)).toBe(true));
       return answers.get(seq);
     };
-    expect(await ask(1, { op: 'login', SDKAppID: t.settings.imAppId, userID: String(a), userSig: makeUserSig(t.settings.imSecret, String(a)) })).toMatchObject({ ok: true });
+    expect(await ask(1, { op: 'login', SDKAppID: t.settings.imAppId, userID: String(a), userSig: sigOf(a) })).toMatchObject({ ok: true });
     const refused = [
       { op: 'sendMessage', to: String(b), type: 'TIMImageElem', payload: { imageInfoArray: [{ imageUrl: 'javascript:alert(1)' }] } },
       { op: 'sendMessage', to: String(b), type: 'TIMTextElem', payload: { text: '' } },
@@ -174,7 +194,7 @@ describe('messaging hub', () => {
     const old = b.tim.tim as any;
     const oldGot = vi.fn();
     old.on('message', oldGot);
-    await b.tim.tim_init(String(b.id), makeUserSig(t.settings.imSecret, String(b.id)));
+    await b.tim.tim_init(String(b.id), sigOf(b.id));
     await a.tim.send_message({ to: b.id, text: '新的客户端' });
     await vi.waitFor(() => expect(b.store.state.news).toBe(true));
     expect(oldGot).not.toHaveBeenCalled();

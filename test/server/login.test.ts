@@ -93,7 +93,9 @@ describe('sign-in', () => {
     expect((await post('member/getMemberInfo', {}, { token: done.data.token })).status).toBe(200);
     // the password signs in from now on, with the record at the top level of the reply
     const again = await login(phone, { password: 'abc12345' });
-    expect(again).toMatchObject({ code: 200, type: 0, user_id: done.data.user_id, usersig: done.data.usersig });
+    expect(again).toMatchObject({ code: 200, type: 0, user_id: done.data.user_id, usersig: expect.stringMatching(/^\d+\.[0-9a-f]{20}\./) });
+    // each sign-in has a messaging signature of its own
+    expect(again.usersig).not.toBe(done.data.usersig);
     expect(Object.keys(again).filter((k) => !['code', 'msg', 'type'].includes(k))).toEqual(['token', 'usersig', 'user_id', 'userInfo']);
   });
 
@@ -114,7 +116,8 @@ describe('sign-in', () => {
     expect(unknown).toEqual(wrong);
     for (let i = 0; i < 4; i++) await login(DEMO_STUDENT_PHONE, { password: 'not_the_one' });
     expect(await login(DEMO_STUDENT_PHONE, { password: DEMO_PASSWORD })).toEqual({ code: 201, msg: '尝试次数过多，请15分钟后再试' });
-    expect((await login(DEMO_STUDENT_PHONE, { password: DEMO_PASSWORD }, '10.0.0.3')).code).toBe(201);
+    // the lock holds for this phone from this address only: its owner still signs in from elsewhere
+    expect((await login(DEMO_STUDENT_PHONE, { password: DEMO_PASSWORD }, '10.0.0.3')).code).toBe(200);
   });
 
   it('counts tries sent all at once: only five are checked before the lock', async () => {
@@ -122,7 +125,38 @@ describe('sign-in', () => {
     const said = tries.map((r) => r.msg);
     expect(said.filter((m) => m === '手机号或密码错误')).toHaveLength(5);
     expect(said.filter((m) => m === '尝试次数过多，请15分钟后再试')).toHaveLength(7);
-    expect(await login(DEMO_STUDENT_PHONE, { password: DEMO_PASSWORD }, '10.0.0.5')).toEqual({ code: 201, msg: '尝试次数过多，请15分钟后再试' });
+    expect(await login(DEMO_STUDENT_PHONE, { password: DEMO_PASSWORD }, '10.0.0.4')).toEqual({ code: 201, msg: '尝试次数过多，请15分钟后再试' });
+    expect((await login(DEMO_STUDENT_PHONE, { password: DEMO_PASSWORD }, '10.0.0.5')).code).toBe(200);
+  });
+
+  it('five wrong passwords from one address do not stop the correct SMS code from another', async () => {
+    const { phone } = await newAccount();
+    for (let i = 0; i < 5; i++) await login(phone, { password: 'not_the_one' }, '10.0.1.1');
+    expect((await login(phone, { password: 'abc12345' }, '10.0.1.1')).msg).toBe('尝试次数过多，请15分钟后再试');
+    t.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE phone = ?').run(phone);
+    await post('Login/send_msg', { phone }, { ip: '10.0.1.2' });
+    expect((await login(phone, { code: CODE() }, '10.0.1.2')).code).toBe(208);
+  });
+
+  it('a phone that failed from many addresses is slowed for passwords, never locked, and its SMS code still works', async () => {
+    const { phone } = await newAccount();
+    for (let i = 0; i < 22; i++) await login(phone, { password: 'not_the_one' }, `10.0.2.${i + 1}`);
+    // 22 failures: the next password try waits 4 s from the last failure, from any address
+    expect((await login(phone, { password: 'abc12345' }, '10.0.3.1')).msg).toMatch(/^尝试次数过多，请[1-4]秒后再试$/);
+    t.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE phone = ?').run(phone);
+    await post('Login/send_msg', { phone }, { ip: '10.0.3.2' });
+    expect((await login(phone, { code: CODE() }, '10.0.3.2')).code).toBe(208);
+    // the code ended the run: passwords are checked at once again
+    expect((await login(phone, { password: 'abc12345' }, '10.0.3.3')).code).toBe(208);
+  });
+
+  it('sends at most ten SMS codes a day to one phone', async () => {
+    const phone = newPhone();
+    for (let i = 0; i < 10; i++) {
+      expect((await post('Login/send_msg', { phone }, { ip: `10.0.4.${i}` })).code).toBe(200);
+      t.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE phone = ?').run(phone);
+    }
+    expect(await post('Login/send_msg', { phone }, { ip: '10.0.4.99' })).toMatchObject({ code: 201, msg: '今日验证码发送次数已达上限，请明天再试' });
   });
 
   it('a sign-in that verifies does not count against its address', async () => {

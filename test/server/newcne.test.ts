@@ -1,3 +1,4 @@
+import { flushCounters } from '../../server/counters.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, createMember, type TestServer } from './harness.ts';
 import type { DB } from '../../server/db/index.ts';
@@ -241,6 +242,7 @@ describe('search and its history', () => {
   it('counts a keyword as popular once it has found something, also for guests', async () => {
     for (let i = 0; i < 3; i++) await s.call('NewCneProvince/Getmajorone', { major: '法学' });
     await s.call('NewCneProvince/Getmajorone', { major: '不存在的专业' });
+    flushCounters(s.db);
     const list = await popular(2);
     expect(list[0]).toBe('法学');
     expect(list).not.toContain('不存在的专业');

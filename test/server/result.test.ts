@@ -1,3 +1,4 @@
+import { flushCounters } from '../../server/counters.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMember, createTestServer, type TestServer } from './harness.ts';
 import { loadSegmentTable, rankOfScore } from '../../server/domain/segments.ts';
@@ -116,6 +117,7 @@ describe('/login/is_perfect and set/picounting', () => {
     s.db.prepare('INSERT INTO score_records (member_id, province_id, subject, fraction, ranking) VALUES (?, 65, 1, 480, NULL)').run(m.id);
     await s.call('IntelligentFilling/index', { type_sign: 9, page: 1 }, m.token);
     await s.call('IntelligentFilling/index', { type_sign: 2, page: 1 }, m.token);
+    flushCounters(s.db);
     expect((await s.call('set/picounting')).data.count.values).toBe(before + 1);
   });
 });

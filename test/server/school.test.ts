@@ -1,3 +1,4 @@
+import { flushCounters } from '../../server/counters.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, createMember, type TestServer } from './harness.ts';
 import { seedCollegeFixture } from './college-fixture.ts';
@@ -84,6 +85,9 @@ describe('college endpoints on a small fixture', () => {
     const before = s.db.prepare('SELECT view_total FROM colleges WHERE school_id = 1').pluck().get() as number;
     const r = await s.call('School/detail', { school_id: '1' });
     expect(r.status).toBe(200);
+    // the view is written with the other counters, outside the request
+    expect(s.db.prepare('SELECT view_total FROM colleges WHERE school_id = 1').pluck().get()).toBe(before);
+    flushCounters(s.db);
     expect(s.db.prepare('SELECT view_total FROM colleges WHERE school_id = 1').pluck().get()).toBe(before + 1);
     expect(r.data.detail).toMatchObject({
       school_id: 1,

@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { createTestServer, type TestServer } from './harness.ts';
 import { signedPostFields } from '../../app/platform/cos.ts';
 import { browserCos } from '../../app/platform/cos.ts';
+import { browserHttp } from '../../app/platform/http.ts';
 import { installPlatform, type Platform } from '../../app/platform/index.ts';
 import { config } from '../../app/common/config.ts';
-import { Tx } from '../../app/common/Tx.ts';
+import { Tx, dropUploadCredentials } from '../../app/common/Tx.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 const JPG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
@@ -49,7 +50,7 @@ describe('object-store stand-in', () => {
     const key = '/common/2025015/123456.png';
     const { status, body } = await cosPost(signed(key), PNG);
     expect(status).toBe(200);
-    expect(body.Location).toBe(`localhost:80/standin/cos/${bucketHost()}${key}`);
+    expect(body.Location).toBe(`localhost:${t.settings.port}/standin/cos/${bucketHost()}${key}`);
     const got = await t.app.inject({ method: 'GET', url: `/standin/cos/${bucketHost()}${key}` });
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe('image/png');
@@ -94,7 +95,10 @@ describe('upload helper against the stand-in', () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const addr = t.app.server.address();
     config.host = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
-    installPlatform({ cos: browserCos(() => config.host, { readFile: async (p) => new Blob([p.endsWith('.txt') ? Buffer.from('hello') : PNG]) }) } as Partial<Platform> as Platform);
+    // as a deployment would: the address members reach the server at is a setting
+    t.settings.publicUrl = config.host.replace(/\/$/, '');
+    installPlatform({ http: browserHttp(), cos: browserCos(() => config.host, { readFile: async (p) => new Blob([p.endsWith('.txt') ? Buffer.from('hello') : PNG]) }) } as Partial<Platform> as Platform);
+    dropUploadCredentials();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
@@ -110,10 +114,13 @@ describe('upload helper against the stand-in', () => {
   it('tries fresh digits when the key is taken', async () => {
     Tx.initCos();
     const seq = [...Array(6).fill(0.75), ...Array(6).fill(0.75), ...Array(6).fill(0.85)];
-    vi.spyOn(Math, 'random').mockImplementation(() => seq.shift() ?? 0.05);
+    const words = vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((a: ArrayBufferView) => {
+      (a as unknown as Uint32Array)[0] = Math.floor((seq.shift() ?? 0.05) * 2 ** 32);
+      return a;
+    });
     const first = await Tx.update('/storage/p.png');
     const second = await Tx.update('/storage/q.png');
-    vi.mocked(Math.random).mockRestore();
+    words.mockRestore();
     expect(first.Location).toMatch(/777777\.png$/);
     expect(second.Location).toMatch(/888888\.png$/);
   });
@@ -139,7 +146,7 @@ describe('upload endpoint', () => {
     ]);
     expect(http).toBe(200);
     expect(body.status).toBe(200);
-    expect(body.data).toMatch(/^http:\/\/localhost:80\/uploads\/\d{8}\/[0-9a-f]{32}\.jpg$/);
+    expect(body.data).toMatch(new RegExp(`^${t.settings.publicUrl}/uploads/\\d{8}/[0-9a-f]{32}\\.jpg$`));
     const got = await t.app.inject({ method: 'GET', url: new URL(body.data).pathname });
     expect(got.headers['content-type']).toBe('image/jpeg');
     expect(got.rawPayload.equals(JPG)).toBe(true);
@@ -172,5 +179,55 @@ describe('upload endpoint', () => {
     for (const url of ['/uploads/20250105/0123456789abcdef0123456789abcdef.png', '/uploads/..%2F..%2Fetc/passwd']) {
       expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
+  });
+});
+
+describe('upload credentials', () => {
+  it('hands the app temporary credentials that sign uploads until they expire, never the store key', async () => {
+    const { data } = await t.call('cos/credentials');
+    expect(data.tmpSecretId).toMatch(/^AKIDtmp_/);
+    expect(JSON.stringify(data)).not.toContain(t.settings.cosSecretKey);
+    const temp = { SecretId: data.tmpSecretId, SecretKey: data.tmpSecretKey };
+    expect((await cosPost(signed('/common/2025016/100001.png', temp), PNG)).status).toBe(200);
+    const forged = { SecretId: data.tmpSecretId.replace(/_(\d+)_/, (_m: string, n: string) => `_${Number(n) + 99999}_`), SecretKey: data.tmpSecretKey };
+    expect(await cosPost(signed('/common/2025016/100002.png', forged), PNG)).toMatchObject({ status: 403, body: { Code: 'SignatureDoesNotMatch' } });
+    const expired = { SecretId: `AKIDtmp_${Math.floor(Date.now() / 1000) - 10}_${'0'.repeat(32)}`, SecretKey: 'x' };
+    expect(await cosPost(signed('/common/2025016/100003.png', expired), PNG)).toMatchObject({ status: 403, body: { Code: 'InvalidAccessKeyId' } });
+  });
+});
+
+describe('upload limits', () => {
+  let u: TestServer;
+  let udir: string;
+  beforeAll(async () => {
+    udir = mkdtempSync(join(tmpdir(), 'lanfan-limits-'));
+    u = await createTestServer({ settings: { uploadDir: udir, uploadsPerMinute: 30, uploadQuotaBytes: 1024 * 1024, publicUrl: 'https://app.lanfan.example' } });
+  });
+  afterAll(async () => {
+    await u.close();
+    rmSync(udir, { recursive: true, force: true });
+  });
+  const post = async (ip: string, host = 'evil.example') => {
+    const form = await multipart([['file', { bytes: PNG, name: 'a.png' }]]);
+    const res = await u.app.inject({ method: 'POST', url: '/api/upload', remoteAddress: ip, payload: form.payload, headers: { ...form.headers, host } });
+    return res.json();
+  };
+
+  it('takes 30 pictures a minute from one address, refuses the 31st, and still takes another address', async () => {
+    const first = await post('10.9.0.1');
+    expect(first.data).toMatch(/^https:\/\/app\.lanfan\.example\/uploads\//);
+    for (let i = 1; i < 30; i++) expect((await post('10.9.0.1')).status).toBe(200);
+    expect(await post('10.9.0.1')).toMatchObject({ status: 201, msg: '上传太频繁，请稍后再试' });
+    expect((await post('10.9.0.2')).status).toBe(200);
+  });
+
+  it('refuses in each service’s own form once the quota is reached', async () => {
+    u.db.prepare("INSERT INTO uploads (name, mime, size) VALUES ('20250101/ffffffffffffffffffffffffffffffff.png', 'image/png', ?)").run(1024 * 1024);
+    expect(await post('10.9.0.3')).toMatchObject({ status: 201, msg: '存储空间已满，暂时无法上传' });
+    const fields = signedPostFields({ SecretId: u.settings.cosSecretId, SecretKey: u.settings.cosSecretKey }, { Bucket: u.settings.cosBucket, Key: '/common/2025016/200001.png' });
+    const parts: [string, string | { bytes: Buffer; name: string }][] = [...Object.entries(fields), ['file', { bytes: PNG, name: 'x' }]];
+    const res = await u.app.inject({ method: 'POST', url: `/standin/cos/${u.settings.cosBucket}.cos.${u.settings.cosRegion}`, remoteAddress: '10.9.0.4', ...(await multipart(parts)) });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ Code: 'QuotaExceeded' });
   });
 });

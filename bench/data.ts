@@ -1,0 +1,60 @@
+/**
+ * The data report: seeds the `demo` data set (or BENCH_SCALE) in memory and prints its shape — colleges of the
+ * national projects by province, kinds, the majors each kind teaches most and leads with, subject requirements by
+ * category, the top and peak scores of the segment tables, the year-to-year movement of lines and the major spread.
+ */
+import { openDatabase } from '../server/db/index.ts';
+import { seedDatabase, type Scale } from '../server/seed/index.ts';
+import * as shape from '../server/seed/data-shape.ts';
+import { LATEST_YEAR } from '../server/seed/college-scale.ts';
+
+const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
+
+export default async function dataReport(): Promise<void> {
+  const scale = (process.env.BENCH_SCALE ?? 'demo') as Scale;
+  const db = openDatabase(':memory:');
+  await seedDatabase(db, scale);
+  const kindLabels = new Map((db.prepare("SELECT key, label FROM college_filter_options WHERE grp = 'stype'").all() as { key: string; label: string }[]).map((o) => [o.key, o.label]));
+
+  const tiers = shape.tierCounts(db);
+  console.log(`scale ${scale}: ${tiers.total.undergraduate} 本科 + ${tiers.total.specialist} 专科 colleges; 985 ${tiers.total.f985}, 211 ${tiers.total.f211}, 双一流 ${tiers.total.dual}`);
+  console.log('  by province (985 / 211 / 双一流):');
+  console.log('   ', tiers.provinces.filter((p) => p.dual > 0).map((p) => `${p.province} ${p.f985}/${p.f211}/${p.dual}`).join(', '));
+
+  console.log('  tiers: colleges, median students, founded, doctoral programmes, graduate study');
+  for (const t of shape.tierProfiles(db)) console.log(`    ${t.tier.padEnd(6)} ${String(t.n).padStart(4)} ${String(t.students).padStart(7)} ${t.founded} ${String(t.doctoral).padStart(3)} ${pct(t.graduate)}`);
+
+  console.log('  kinds (本科 | 专科):');
+  const kinds = shape.kindCounts(db);
+  const byLevel = (level: number) => kinds.filter((k) => k.level === level).map((k) => `${kindLabels.get(k.kind) ?? k.kind} ${k.n}`).join(', ');
+  console.log(`    ${byLevel(1)} | ${byLevel(2)}`);
+
+  console.log('  majors most taught by each kind (share of its 本科 colleges); what its best college leads with:');
+  for (const kind of kindLabels.keys()) {
+    const top = shape.topMajorsOfKind(db, kind, 5);
+    if (!top.length) continue;
+    const lead = shape.leadMajors(db, kind, 1, 4)[0];
+    console.log(`    ${kindLabels.get(kind)}: ${top.map((m) => `${m.name} ${pct(m.share)}`).join(', ')}; ${lead.title}: ${lead.majors.join('、')}`);
+  }
+
+  console.log('  requirements by category (share of rows): 物理, 物理+化学, 历史, none; 技术 among 浙江 rows');
+  for (const r of shape.requirementShares(db))
+    console.log(`    ${r.name.padEnd(16)} ${String(r.rows).padStart(6)} rows  ${[r.physics, r.physicsChemistry, r.history, r.open, r.technology].map(pct).join('  ')}`);
+
+  console.log(`  segment tables ${LATEST_YEAR}: top score / peak (理科·物理类·综合 | 文科·历史类)`);
+  const shapes = shape.segmentShapes(db, LATEST_YEAR);
+  const provinces = [...new Set(shapes.map((s) => s.province))];
+  const cell = (p: string, streams: number[]) => shapes.filter((s) => s.province === p && streams.includes(s.stream)).map((s) => `${s.top}/${s.peak}`).join('');
+  for (let i = 0; i < provinces.length; i += 4)
+    console.log('   ', provinces.slice(i, i + 4).map((p) => `${p} ${cell(p, [1, 3])}${cell(p, [2]) ? ` | ${cell(p, [2])}` : ''}`.padEnd(26)).join(''));
+  const bad = shape.segmentShapes(db).filter((s) => !s.unimodal);
+  console.log(`    tables not rising to one peak and falling: ${bad.length}`);
+
+  const move = shape.lineMovement(db);
+  console.log(`  college lines year to year (${move.pairs} pairs): median move ${move.median} points, ${pct(move.withinFive)} within 5, ${pct(move.fifteenOrMore)} 15 or more; median rank change ${pct(move.rankMedian)}`);
+  const spread = shape.majorSpread(db);
+  console.log(`  major lines above their college's line: popular majors ${spread.popular.toFixed(1)} points, least sought ${spread.unpopular.toFixed(1)}; above the table's top: ${spread.aboveTop}`);
+  db.close();
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await dataReport();

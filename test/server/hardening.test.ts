@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, statSync, writeFileSync, readFileSync, copyFileSync, chmodSync, truncateSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { connect } from 'node:net';
+import { spawnSync } from 'node:child_process';
+import Database from 'better-sqlite3';
+import { createTestServer, createMember, type TestServer } from './harness.ts';
+import { loadSettings, testSettings } from '../../server/settings.ts';
+import { openDatabase } from '../../server/db/index.ts';
+import { buildServer } from '../../server/app.ts';
+import { makeUserSig, checkUserSig } from '../../server/standins/usersig.ts';
+import { signOrder } from '../../server/standins/wxpay.ts';
+import { issueToken, MAX_SESSIONS, memberByToken } from '../../server/auth.ts';
+import { purgeExpired } from '../../server/purge.ts';
+import { databaseProblem } from '../../server/db/check.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'lanfan-hard-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('request limits', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await createTestServer({ settings: { requestTimeoutMs: 400 } });
+  });
+  afterAll(() => t.close());
+
+  const post = (payload: string, headers: Record<string, string> = { 'content-type': 'application/json' }, url = '/api/Notice/notice_list') =>
+    t.app.inject({ method: 'POST', url, headers, payload });
+
+  it.each([
+    ['a 100 KB body on an endpoint that takes 64 KB', JSON.stringify({ page: 1, pad: 'x'.repeat(100 * 1024) }), { 'content-type': 'application/json' }, '请求内容过大'],
+    ['a text/plain body (what a cross-site form can send)', '{"page":1}', { 'content-type': 'text/plain' }, '请求格式不正确'],
+    ['a form body', 'page=1', { 'content-type': 'application/x-www-form-urlencoded' }, '请求格式不正确'],
+  ])('refuses %s in the endpoint form', async (_name, payload, headers, msg) => {
+    const r = await post(payload, headers);
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ status: 201, msg });
+  });
+
+  it('answers a preflight from another site without letting it in', async () => {
+    const r = await t.app.inject({ method: 'OPTIONS', url: '/api/member/getMemberInfo', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } });
+    expect(r.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('sends the security headers with the API and the pictures', async () => {
+    for (const r of [await post('{"page":1}'), await t.app.inject({ method: 'GET', url: '/static/no.png' })]) {
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+      expect(r.headers['referrer-policy']).toBeTruthy();
+      expect(String(r.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
+      expect(String(r.headers['content-security-policy'])).toContain("script-src 'self'");
+    }
+  });
+
+  it('cuts off a body that arrives too slowly', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = t.app.server.address();
+    const port = typeof addr === 'object' && addr ? addr.port : 0;
+    const answer = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write('POST /api/Notice/notice_list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"pa');
+      });
+      let got = '';
+      socket.on('data', (d) => (got += d));
+      socket.on('close', () => resolve(got));
+      socket.on('error', () => resolve(got));
+    });
+    // the server gives up on the request (408 or a closed connection); it never waits forever
+    expect(answer === '' || /^HTTP\/1\.1 408/.test(answer)).toBe(true);
+  });
+});
+
+describe('secrets', () => {
+  it('are made at the first start, kept owner-only, and reused on the next', () => {
+    const env = { DATA_DIR: join(dir, 'data1') };
+    const first = loadSettings(env);
+    const file = join(dir, 'data1', 'secrets.json');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const again = loadSettings(env);
+    expect([again.imSecret, again.paySecret, again.cosSecretKey]).toEqual([first.imSecret, first.paySecret, first.cosSecretKey]);
+    expect(new Set([first.imSecret, first.paySecret, first.cosSecretKey]).size).toBe(3);
+    expect(JSON.parse(readFileSync(file, 'utf8')).imSecret).toBe(first.imSecret);
+    // a setting wins over the file
+    expect(loadSettings({ ...env, PAY_SECRET: 'x'.repeat(32) }).paySecret).toBe('x'.repeat(32));
+  });
+
+  it('accepts nothing signed with the development values that the source once held', async () => {
+    const t = await createTestServer();
+    try {
+      const m = createMember(t.db);
+      const session = 'a'.repeat(20);
+      expect(checkUserSig(t.settings.imSecret, String(m.id), makeUserSig('dev-im-secret-change-me', String(m.id), session))).toBeNull();
+      const order = signOrder('dev-pay-secret-change-me', { out_trade_no: 'LF2027010100001', total_fee: 990, body: '圈子入圈费' });
+      const paid = await t.app.inject({ method: 'POST', url: '/standin/wxpay/pay', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ orderInfo: order }) });
+      expect(paid.json().errMsg).toContain('签名错误');
+      expect(t.settings.cosSecretKey).not.toBe('dev-cos-key-change-me');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  it('keeps at most 20 live sign-ins per member (the oldest ends) and purges what expired', async () => {
+    const t = await createTestServer();
+    try {
+      const m = createMember(t.db);
+      const tokens = [m.token];
+      for (let i = 0; i < MAX_SESSIONS; i++) tokens.push(issueToken(t.db, m.id));
+      expect(memberByToken(t.db, tokens[0])).toBeNull();
+      expect(tokens.slice(1).every((x) => memberByToken(t.db, x))).toBe(true);
+      t.db.prepare('UPDATE tokens SET expires_at = ? WHERE member_id = ?').run('2020-01-01T00:00:00.000Z', m.id);
+      t.db.prepare('INSERT INTO sms_codes (phone, code_hash, ip, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run('13900000000', 'x', '1', 0, 1);
+      purgeExpired(t.db);
+      expect(t.db.prepare('SELECT COUNT(*) FROM tokens WHERE member_id = ?').pluck().get(m.id)).toBe(0);
+      expect(t.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ?').pluck().get('13900000000')).toBe(0);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('a write lock held by another process', () => {
+  it('lets reads answer and refuses a write after the short wait, without freezing', async () => {
+    const file = join(dir, 'locked.db');
+    const db = openDatabase(file, { busyTimeoutMs: 100 });
+    const member = (() => {
+      db.prepare("INSERT INTO provinces (id, title, isnew, type, sort) VALUES (51, '四川', 1, 2, 1)").run();
+      const id = Number(db.prepare("INSERT INTO members (mobile, member_name, profile_complete) VALUES ('13900000001', '测试', 1)").run().lastInsertRowid);
+      return { id, token: issueToken(db, id) };
+    })();
+    const app = await buildServer({ db, settings: testSettings({ dbFile: file }), purge: false });
+    const other = new Database(file);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      other.prepare("INSERT INTO meta (key, value) VALUES ('held', '1')").run();
+      const read = await app.inject({ method: 'POST', url: '/api/pro/school', headers: { 'content-type': 'application/json' }, payload: '{}' });
+      expect(read.json().status ?? read.json().code).toBe(200);
+      const write = await app.inject({ method: 'POST', url: '/api/Login/logout', headers: { 'content-type': 'application/json', token: member.token }, payload: '{}' });
+      // refused in the endpoint's own form while the lock is still held (the other side has not let go yet)
+      expect(other.inTransaction).toBe(true);
+      expect(write.json()).toEqual({ status: 201, msg: '服务器繁忙，请稍后再试' });
+      expect(memberByToken(db, member.token)).not.toBeNull();
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+      await app.close();
+      db.close();
+    }
+  });
+});
+
+describe('starting on a damaged or unwritable database', () => {
+  const good = () => {
+    const f = join(dir, `good-${Math.random().toString(36).slice(2)}.db`);
+    const db = openDatabase(f);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seed_scale', 'small')").run();
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    return f;
+  };
+
+  it.each([
+    ['not a database at all', (f: string) => writeFileSync(f, 'this is not a database, just some text that happens to be here'.repeat(200)), /damaged|cannot be used/],
+    ['a truncated file', (f: string) => truncateSync(f, Math.floor(statSync(f).size / 3)), /damaged|cannot be used/],
+    ['a read-only file', (f: string) => chmodSync(f, 0o444), /read-only/],
+  ])('names the file and what to do for %s', (_name, spoil, said) => {
+    const f = good();
+    spoil(f);
+    const problem = databaseProblem(f);
+    expect(problem).toMatch(said);
+    expect(problem).toContain(f);
+    expect(problem!.split('\n')).toHaveLength(1);
+  });
+
+  it('passes a sound database and a missing one', () => {
+    expect(databaseProblem(good())).toBeNull();
+    expect(databaseProblem(join(dir, 'nothing-here.db'))).toBeNull();
+  });
+
+  it('npm start exits with that one line and no stack trace', () => {
+    const f = good();
+    copyFileSync(f, `${f}.copy`);
+    writeFileSync(f, 'SQLite format 3\u0000'.padEnd(4096, 'x'));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, DB_FILE: f, LOG: 'off', PORT: '0' }, encoding: 'utf8', timeout: 60_000 });
+    expect(run.status).toBe(1);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(f);
+    expect(run.stderr).not.toMatch(/\n\s+at /);
+  });
+});
