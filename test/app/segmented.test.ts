@@ -134,11 +134,11 @@ describe('the first province of the segment and batch-line pages', () => {
     });
     const login = signedIn ? LOGIN : undefined;
     const seg = await mountPage(Segmented, { platform: p, login });
-    expect(sent(p, 'one_minute').map((d) => d.province_id)).toEqual([expected]);
+    expect(sent(p, 'one_minute').map((d) => (d as { province_id: unknown }).province_id)).toEqual([expected]);
     seg.vm.fraction = '500';
     seg.vm.query();
     await flushPromises();
-    expect(sent(p, 'one_minute/find').map((d) => d.province_id)).toEqual([expected]);
+    expect(sent(p, 'one_minute/find').map((d) => (d as { province_id: unknown }).province_id)).toEqual([expected]);
 
     const batch = await mountPage(Batch, { platform: p, login });
     expect(sent(p, 'batch')).toEqual([{ province_id: expected, year: '' }]);
