@@ -1,8 +1,18 @@
-/** Device position and reverse geocoding (GCJ-02 coordinates). */
+/**
+ * Device position, reverse geocoding and the map view. The view is drawn by our own vector drawer (mapView.ts);
+ * a map service's SDK can stand in its place behind the same `createView`.
+ */
+import { drawMap } from './mapView.ts';
+
+export { DEFAULT_CENTER } from './mapView.ts';
+
+/** A position: GCJ-02 by default, WGS-84 when asked so. */
 export interface Position {
   latitude: number;
   longitude: number;
 }
+
+export type CoordType = 'wgs84' | 'gcj02';
 
 export interface RegeoResult {
   name: string;
@@ -11,11 +21,39 @@ export interface RegeoResult {
   regeocodeData: { formatted_address: string; addressComponent: { province: string; city: string; district: string } };
 }
 
+/** A marker on the map view; without `iconPath` it takes the map's own look (the member's position). */
+export interface MapMarker {
+  id?: number | string;
+  latitude: number;
+  longitude: number;
+  title?: string;
+  iconPath?: string;
+  width?: number;
+  height?: number;
+}
+
+export interface MapViewOptions {
+  /** Absent: the map's default place. */
+  center?: Position;
+  /** 3 (the country) to 18 (a street). */
+  zoom: number;
+  markers: MapMarker[];
+  /** A tap on a marker, with the marker's id (undefined for a marker without one). */
+  onMarkerTap?: (id: MapMarker['id']) => void;
+}
+
+export interface MapView {
+  update(o: Partial<Omit<MapViewOptions, 'onMarkerTap'>>): void;
+  destroy(): void;
+}
+
 export interface MapApi {
   /** Rejects when no position can be had. */
-  getLocation(): Promise<Position>;
+  getLocation(type?: CoordType): Promise<Position>;
   /** Reverse geocoding through the map service (here the server's geocoder stand-in). Rejects on failure. */
   regeo(pos: Position, key: string): Promise<RegeoResult[]>;
+  /** Draws a map view into `el` (which it fills). */
+  createView(el: HTMLElement, o: MapViewOptions): MapView;
 }
 
 /** Where the browser stand-in places a device that will not tell its position (天府广场, 成都). */
@@ -23,6 +61,7 @@ export const FALLBACK_POSITION: Position = { latitude: 30.657, longitude: 104.06
 
 export function browserMap(geocoderBase: () => string): MapApi {
   return {
+    // The browser reports WGS-84; the stand-in hands the same figures out for GCJ-02.
     getLocation: () =>
       new Promise((resolve) => {
         if (!navigator.geolocation) return resolve(FALLBACK_POSITION);
@@ -39,12 +78,38 @@ export function browserMap(geocoderBase: () => string): MapApi {
       if (!Array.isArray(body.results)) throw new Error('geocoder reply without results');
       return body.results as RegeoResult[];
     },
+    createView: (el, o) => drawMap(el, o),
   };
 }
 
-export function memoryMap(result?: RegeoResult, position: Position | null = FALLBACK_POSITION): MapApi {
-  return {
-    getLocation: () => (position ? Promise.resolve(position) : Promise.reject(new Error('no position'))),
+/** The double for tests: views record their options; `tapMarker` taps a marker of the newest view. */
+export function memoryMap(result?: RegeoResult, position: Position | null = FALLBACK_POSITION) {
+  const views: { el: HTMLElement; options: MapViewOptions; destroyed: boolean }[] = [];
+  const api = {
+    position,
+    /** The coordinate types asked, in order. */
+    asked: [] as (CoordType | undefined)[],
+    views,
+    getLocation: (type?: CoordType): Promise<Position> => {
+      api.asked.push(type);
+      return api.position ? Promise.resolve(api.position) : Promise.reject(new Error('no position'));
+    },
     regeo: () => (result ? Promise.resolve([result]) : Promise.reject(new Error('no geocoder'))),
+    createView(el: HTMLElement, o: MapViewOptions): MapView {
+      const view = { el, options: { ...o, markers: [...o.markers] }, destroyed: false };
+      views.push(view);
+      return {
+        update: (u) => Object.assign(view.options, u, u.markers ? { markers: [...u.markers] } : {}),
+        destroy: () => void (view.destroyed = true),
+      };
+    },
+    /** The newest view's options. */
+    get view() {
+      return views[views.length - 1]?.options;
+    },
+    tapMarker(id: MapMarker['id']) {
+      api.view?.onMarkerTap?.(id);
+    },
   };
+  return api satisfies MapApi;
 }

@@ -5,8 +5,8 @@
 import type { DB } from '../db/index.ts';
 import type { Member } from '../auth.ts';
 import { memberByToken, hashToken } from '../auth.ts';
-import { ok, refuse, publicEndpoint, type Result } from './registry.ts';
-import { body, opt, text } from './fields.ts';
+import { ok, refuse, publicEndpoint, memberEndpoint, type Result } from './registry.ts';
+import { body, int, opt, text } from './fields.ts';
 import { newSmsCode, sendSms } from '../standins/sms.ts';
 import { exchangeWechatCode, type WechatUser } from '../standins/wechat.plugin.ts';
 import {
@@ -31,6 +31,27 @@ import {
 
 const field = (max: number) => opt(text(max, '参数过长'));
 
+/**
+ * A signed-in member's new password: the old one must verify (wrong tries count like sign-in tries), the new one
+ * follows the password rule, and every other sign-in of the member ends.
+ */
+async function changePassword(db: DB, member: Member | null, token: string, oldPassword: string, password: string, ip: string): Promise<Result> {
+  if (!member) return refuse('请先登录', 999);
+  if (!isPassword(oldPassword)) return refuse('旧密码格式错误');
+  if (!isPassword(password)) return refuse('密码须为8位以上的字母、数字或下划线');
+  const phone = member.mobile ?? `member:${member.id}`;
+  const wait = signinRefusal(db, phone, ip, false);
+  if (wait) return refuse(wait);
+  recordFailure(db, phone, ip);
+  if (!(await verifyPassword(oldPassword, member.password_hash as string | null))) return refuse('原密码错误');
+  clearFailures(db, phone, ip);
+  const hash = await hashPassword(password);
+  db.transaction(() => {
+    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+    db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(member.id, hashToken(token));
+  })();
+  return ok(undefined, undefined, '密码修改成功');
+}
 
 // ---- open ids that the WeChat exchange vouched for and that wait for a phone number ------------------------
 
@@ -56,7 +77,7 @@ function bindWechat(db: DB, member: Member, openid: string): Member {
   if (member.openid || db.prepare('SELECT 1 FROM members WHERE openid = ?').get(openid)) return member;
   const user = takeBind(db, openid);
   if (!user) return member;
-  db.prepare(`UPDATE members SET openid = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`).run(user.openid, user.avatar, member.id);
+  db.prepare(`UPDATE members SET openid = ?, wx_nickname = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`).run(user.openid, user.nickname, user.avatar, member.id);
   return memberById(db, member.id)!;
 }
 
@@ -138,19 +159,51 @@ export default [
   publicEndpoint({
     name: 'Login/set_modify',
     form: 'status',
-    fields: body({ phone: field(20), password: field(64) }),
-    handler: async ({ db, body: b, ip }) => {
+    fields: body({ phone: field(20), password: field(64), old_password: field(64), type: opt(int()), user_id: opt(text(64)) }),
+    handler: async ({ db, body: b, ip, member, req }) => {
+      if (b.type === 2) return changePassword(db, member, String(req.headers.token ?? ''), b.old_password ?? '', b.password ?? '', ip);
       const phone = b.phone ?? '';
       const password = b.password ?? '';
       if (!isPassword(password)) return refuse('密码须为8位以上的字母、数字或下划线');
-      const member = isPhone(phone) ? memberByPhone(db, phone) : undefined;
+      const found = isPhone(phone) ? memberByPhone(db, phone) : undefined;
       // Only the first password of an account that a verified code has just made, from the same address.
-      if (!member || member.password_hash || !takePasswordSetup(db, member.id, ip)) return refuse('密码设置失败，请重新验证手机号');
+      if (!found || found.password_hash || !takePasswordSetup(db, found.id, ip)) return refuse('密码设置失败，请重新验证手机号');
       const hash = await hashPassword(password);
-      if (db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash IS NULL').run(hash, member.id).changes !== 1) return refuse('密码设置失败，请重新验证手机号');
-      const fresh = memberById(db, member.id)!;
+      if (db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash IS NULL').run(hash, found.id).changes !== 1) return refuse('密码设置失败，请重新验证手机号');
+      const fresh = memberById(db, found.id)!;
       if (fresh.profile_complete) return ok(undefined, { id: fresh.id }, '密码设置成功');
       return ok(undefined, { id: issueProfileTicket(db, fresh.id) }, '密码设置成功');
+    },
+  }),
+
+  memberEndpoint({
+    name: 'Login/isbindWeChat',
+    form: 'status',
+    fields: body({}),
+    handler: ({ member }) => {
+      // Accounts bound at sign-in before nicknames were kept still show as bound.
+      const nickname = String(member.wx_nickname ?? '') || (member.openid ? '已绑定' : '');
+      return ok({ wx_nickname: nickname });
+    },
+  }),
+
+  // Binds the WeChat account that the one-time code proves to the member of the token (the body's member id and
+  // profile are not trusted); an open id belongs to one member only.
+  memberEndpoint({
+    name: 'Login/bindWeChat',
+    form: 'status',
+    fields: body({ openid: field(64), heardimg: field(500), nickname: field(64), code: field(64) }),
+    handler: ({ db, member, body: b }) => {
+      const user = exchangeWechatCode(db, b.code);
+      if (!user || (b.openid && b.openid !== user.openid)) return refuse('微信授权失败，请重试');
+      const other = db.prepare('SELECT id FROM members WHERE openid = ? AND id <> ?').get(user.openid, member.id);
+      if (other) return refuse('该微信已绑定其他账号');
+      try {
+        db.prepare(`UPDATE members SET openid = ?, wx_nickname = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`).run(user.openid, user.nickname, user.avatar, member.id);
+      } catch {
+        return refuse('该微信已绑定其他账号');
+      }
+      return ok({ wx_nickname: user.nickname }, undefined, '绑定成功');
     },
   }),
 
