@@ -14,6 +14,7 @@ import { browserMap } from './map.ts';
 import { browserIm } from './im.ts';
 import { browserCos } from './cos.ts';
 import { browserChart } from './chart.ts';
+import { browserCutter } from './cutter.ts';
 
 /** The browser implementations of every platform module; `serverBase` is where the stand-in services live. */
 export function browserPlatform(router: Router, serverBase: () => string): Platform {
@@ -33,5 +34,6 @@ export function browserPlatform(router: Router, serverBase: () => string): Platf
     im: browserIm(serverBase),
     cos: browserCos(serverBase),
     chart: browserChart(),
+    cutter: browserCutter(),
   };
 }

@@ -17,6 +17,7 @@ import type { MapApi } from './map.ts';
 import type { ImApi } from './im.ts';
 import type { CosApi } from './cos.ts';
 import type { ChartApi } from './chart.ts';
+import type { CutterApi } from './cutter.ts';
 
 export interface Platform {
   router: RouterApi;
@@ -34,6 +35,7 @@ export interface Platform {
   im: ImApi;
   cos: CosApi;
   chart: ChartApi;
+  cutter: CutterApi;
 }
 
 export const platform = {} as Platform;

@@ -14,6 +14,7 @@ import { memoryMap } from './map.ts';
 import { memoryIm } from './im.ts';
 import { memoryCos } from './cos.ts';
 import { memoryChart } from './chart.ts';
+import { memoryCutter } from './cutter.ts';
 
 /** The in-memory platform for logic and page tests; every part records what the app asked of it. */
 export function createTestPlatform(opts: { storage?: Record<string, unknown> } = {}) {
@@ -33,6 +34,7 @@ export function createTestPlatform(opts: { storage?: Record<string, unknown> } =
     im: memoryIm(),
     cos: memoryCos(),
     chart: memoryChart(),
+    cutter: memoryCutter(),
   };
   return p;
 }
