@@ -21,7 +21,8 @@ export function certificationPage<F extends Record<string, unknown> & { identifi
         return pickInto(this, field);
       },
       async chooseKind(this: any) {
-        this.form.identification = ((await pickIndex(this.kinds, this.form.identification - 1)) + 1) as 1 | 2;
+        const i = await pickIndex(this.kinds, this.form.identification - 1);
+        if (i >= 0) this.form.identification = (i + 1) as 1 | 2;
       },
       submit(this: any) {
         if (this.sending) return;
