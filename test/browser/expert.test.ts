@@ -57,16 +57,18 @@ describe('experts and teacher certification in the browser', () => {
     const lines: string[] = [];
     expect(await runOperator(t.db, ['certification-pass', String(pending.id)], { line: (l) => lines.push(l), error: (l) => lines.push(l) })).toBe(0);
 
-    await page.goto(`${t.url}#/pages/index/expert/index`);
-    await page.reload();
-    await waitForPage(page, 'pages/index/expert/index');
-    const row = page.locator(`.lf-page.is-top [data-test="expert"][data-member="${me.id}"]`);
+    // the member opens the app again, signed in, on the expert list
+    const { page: again } = await t.newPhone();
+    await again.addInitScript((r) => localStorage.setItem('lf:loginInfo', JSON.stringify(r)), me.record);
+    await openApp(again, t.url, { hash: '/pages/index/expert/index' });
+    await waitForPage(again, 'pages/index/expert/index');
+    const row = again.locator(`.lf-page.is-top [data-test="expert"][data-member="${me.id}"]`);
     await row.waitFor();
     expect(await row.locator('[data-test="line"]').innerText()).toBe('理科报考专家');
     expect(await row.locator('[data-test="badge"]').innerText()).toBe('志愿规划师');
     await row.click();
-    await waitForPage(page, 'pages/index/expert/details');
-    const profile = page.locator('.lf-page.is-top');
+    await waitForPage(again, 'pages/index/expert/details');
+    const profile = again.locator('.lf-page.is-top');
     await textOf(profile.locator('[data-test="name"]'), '林静老师');
     await textOf(profile.locator('[data-test="post"]').first(), '先把分数换成位次');
     expect(await profile.locator('[data-test="edit"]').count()).toBe(1);
