@@ -56,6 +56,40 @@ export interface RadarChartOptions {
   max?: number;
   legend?: boolean;
   animation?: boolean;
+  /** Values written at the points. */
+  dataLabel?: boolean;
+  background?: string;
+}
+
+export interface RingText {
+  name: string;
+  color?: string;
+  fontSize?: number;
+}
+
+/** A progress ring drawn as a full circle, with a title (and a subtitle) in its middle. */
+export interface ProgressRingOptions {
+  /** Share filled, 0 to 1. */
+  value: number;
+  color: string;
+  trackColor?: string;
+  title: RingText;
+  subtitle?: RingText;
+  width: number;
+  height: number;
+  /** Thickness of the ring in CSS pixels. */
+  ringWidth: number;
+  /** Where the filled part starts, in units of π clockwise from three o'clock (0.5 is six o'clock). */
+  startAngle?: number;
+  background?: string;
+  pixelRatio?: number;
+  fontSize?: number;
+  animation?: boolean;
+}
+
+export interface ProgressRingHandle extends ChartHandle {
+  /** New data for the drawn ring: the share filled and the title text. */
+  update(o: { value: number; title?: string }): void;
 }
 
 /** A drawn chart. */
@@ -71,6 +105,7 @@ export interface ChartApi {
   line(canvas: HTMLCanvasElement, o: LineChartOptions): Promise<ChartHandle>;
   ring(canvas: HTMLCanvasElement, o: RingChartOptions): Promise<ChartHandle>;
   radar(canvas: HTMLCanvasElement, o: RadarChartOptions): Promise<ChartHandle>;
+  progress(canvas: HTMLCanvasElement, o: ProgressRingOptions): Promise<ProgressRingHandle>;
 }
 
 export const defaultTooltipLine = (category: string, name: string, value: number | null) => `${category} ${name}:${value ?? ''}`;
@@ -111,6 +146,52 @@ function prepare(Chart: typeof ChartJs, canvas: HTMLCanvasElement, width: number
   canvas.style.width = `${width}px`;
   canvas.style.height = `${height}px`;
 }
+
+/** Writes each point's value next to it (radar). */
+const pointLabels = (size: number): Plugin => ({
+  id: 'lfPointLabels',
+  afterDatasetsDraw(chart) {
+    const { ctx } = chart;
+    ctx.save();
+    ctx.font = `${size}px sans-serif`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'bottom';
+    chart.data.datasets.forEach((ds, i) => {
+      const meta = chart.getDatasetMeta(i);
+      if (meta.hidden) return;
+      ctx.fillStyle = String(ds.borderColor ?? '#666666');
+      meta.data.forEach((el, j) => {
+        const v = ds.data[j];
+        if (v != null) ctx.fillText(String(v), el.x, el.y - 4);
+      });
+    });
+    ctx.restore();
+  },
+});
+
+/** The title and subtitle in the middle of a ring. */
+const ringTexts = (texts: { title: RingText; subtitle?: RingText }, base: number): Plugin => ({
+  id: 'lfRingTexts',
+  afterDraw(chart) {
+    const { ctx, chartArea } = chart;
+    const x = (chartArea.left + chartArea.right) / 2;
+    const y = (chartArea.top + chartArea.bottom) / 2;
+    const sub = texts.subtitle?.name ? texts.subtitle : undefined;
+    ctx.save();
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    const t = texts.title;
+    ctx.font = `${t.fontSize ?? base}px sans-serif`;
+    ctx.fillStyle = t.color ?? '#333333';
+    ctx.fillText(t.name, x, sub ? y - (t.fontSize ?? base) / 2 : y);
+    if (sub) {
+      ctx.font = `${sub.fontSize ?? base}px sans-serif`;
+      ctx.fillStyle = sub.color ?? '#666666';
+      ctx.fillText(sub.name, x, y + (sub.fontSize ?? base) / 2 + 2);
+    }
+    ctx.restore();
+  },
+});
 
 function handleOf(chart: ChartJs, lines: (index: number) => string[]): ChartHandle {
   let destroyed = false;
@@ -224,30 +305,71 @@ export function browserChart(): ChartApi {
           scales: { r: { min: 0, max: o.max, pointLabels: { font }, ticks: { display: false } } },
           plugins: { legend: { display: o.legend === true, labels: { font } }, tooltip: { mode: 'index', intersect: false } },
         },
+        plugins: [...(o.dataLabel ? [pointLabels(o.fontSize ?? 11)] : []), ...(o.background ? [fillBackground(o.background)] : [])],
       });
       return handleOf(chart, (i) => tooltipLines(o, i));
+    },
+
+    async progress(canvas, o) {
+      const { Chart, DoughnutController, ArcElement } = await import('chart.js');
+      Chart.register(DoughnutController, ArcElement);
+      const share = (v: number) => Math.min(1, Math.max(0, Number.isFinite(v) ? v : 0));
+      const texts = { title: { ...o.title }, subtitle: o.subtitle };
+      const radius = Math.min(o.width, o.height) / 2;
+      prepare(Chart, canvas, o.width, o.height);
+      const v = share(o.value);
+      const chart = new Chart(canvas, {
+        type: 'doughnut',
+        data: { datasets: [{ data: [v, 1 - v], backgroundColor: [o.color, o.trackColor ?? '#EEEEEE'], borderWidth: 0 }] },
+        options: {
+          responsive: false,
+          devicePixelRatio: o.pixelRatio ?? 1,
+          animation: o.animation === false ? false : undefined,
+          // Chart.js counts degrees clockwise from twelve o'clock
+          rotation: (o.startAngle ?? 0) * 180 + 90,
+          cutout: Math.max(0, radius - o.ringWidth),
+          events: [],
+          plugins: { legend: { display: false }, tooltip: { enabled: false } },
+        },
+        plugins: [ringTexts(texts, o.fontSize ?? 11), fillBackground(o.background ?? '#FFFFFF')],
+      });
+      const handle = handleOf(chart, () => []);
+      return {
+        ...handle,
+        update({ value, title }) {
+          const next = share(value);
+          chart.data.datasets[0].data = [next, 1 - next];
+          if (title !== undefined) texts.title.name = title;
+          chart.update();
+        },
+      };
     },
   };
 }
 
 export interface DrawnChart {
-  kind: 'line' | 'ring' | 'radar';
+  kind: 'line' | 'ring' | 'radar' | 'progress';
   canvas: HTMLCanvasElement;
-  options: LineChartOptions | RingChartOptions | RadarChartOptions;
+  options: LineChartOptions | RingChartOptions | RadarChartOptions | ProgressRingOptions;
   destroyed: boolean;
   /** Lines of the last tooltip shown. */
   tooltip: string[];
+  /** New data given to a drawn progress ring, in order. */
+  updates: { value: number; title?: string }[];
 }
 
 /** Records every drawing; tooltips are picked over evenly spread categories. */
 export function memoryChart() {
   const drawn: DrawnChart[] = [];
-  const draw = (kind: DrawnChart['kind']) => async (canvas: HTMLCanvasElement, options: any): Promise<ChartHandle> => {
-    const d: DrawnChart = { kind, canvas, options, destroyed: false, tooltip: [] };
+  const draw = (kind: DrawnChart['kind']) => async (canvas: HTMLCanvasElement, options: any): Promise<ProgressRingHandle> => {
+    const d: DrawnChart = { kind, canvas, options, destroyed: false, tooltip: [], updates: [] };
     drawn.push(d);
     return {
+      update(o: { value: number; title?: string }) {
+        d.updates.push(o);
+      },
       showTooltip({ x }) {
-        if (kind === 'ring') return [];
+        if (kind === 'ring' || kind === 'progress') return [];
         d.tooltip = tooltipLines(options, nearestIndex(options.categories.length, options.width, x));
         return d.tooltip;
       },
@@ -264,5 +386,6 @@ export function memoryChart() {
     line: draw('line'),
     ring: draw('ring'),
     radar: draw('radar'),
+    progress: draw('progress'),
   };
 }

@@ -18,6 +18,9 @@ import type { ImApi } from './im.ts';
 import type { CosApi } from './cos.ts';
 import type { ChartApi } from './chart.ts';
 import type { CutterApi } from './cutter.ts';
+import type { VideoApi } from './video.ts';
+import type { WebViewApi } from './webview.ts';
+import type { PartnerApi } from './partner.ts';
 
 export interface Platform {
   router: RouterApi;
@@ -36,6 +39,9 @@ export interface Platform {
   cos: CosApi;
   chart: ChartApi;
   cutter: CutterApi;
+  video: VideoApi;
+  webview: WebViewApi;
+  partner: PartnerApi;
 }
 
 export const platform = {} as Platform;

@@ -15,6 +15,9 @@ import { memoryIm } from './im.ts';
 import { memoryCos } from './cos.ts';
 import { memoryChart } from './chart.ts';
 import { memoryCutter } from './cutter.ts';
+import { memoryVideo } from './video.ts';
+import { memoryWebView } from './webview.ts';
+import { memoryPartner } from './partner.ts';
 
 /** The in-memory platform for logic and page tests; every part records what the app asked of it. */
 export function createTestPlatform(opts: { storage?: Record<string, unknown> } = {}) {
@@ -35,6 +38,9 @@ export function createTestPlatform(opts: { storage?: Record<string, unknown> } =
     cos: memoryCos(),
     chart: memoryChart(),
     cutter: memoryCutter(),
+    video: memoryVideo(),
+    webview: memoryWebView(),
+    partner: memoryPartner(),
   };
   return p;
 }

@@ -5,6 +5,7 @@ import { idArg, type OperatorCommand } from './command.ts';
 
 function reviewCommands(kind: 'distributor' | 'agent', list: (db: DB) => string[], approve: (db: DB, id: number) => ReviewOutcome): OperatorCommand[] {
   const table = kind === 'distributor' ? 'distributor_applications' : 'agent_applications';
+  const a = kind === 'agent' ? 'an' : 'a';
   return [
     {
       name: `${kind}-applications`,
@@ -18,7 +19,7 @@ function reviewCommands(kind: 'distributor' | 'agent', list: (db: DB) => string[
     {
       name: `${kind}-approve`,
       usage: '<id>',
-      help: `approves a ${kind} application under review`,
+      help: `approves ${a} ${kind} application under review`,
       run(db, [id], out) {
         const n = idArg(id);
         if (n === null) return out.error(`usage: ${kind}-approve <id>`), 1;
@@ -30,7 +31,7 @@ function reviewCommands(kind: 'distributor' | 'agent', list: (db: DB) => string[
     {
       name: `${kind}-refuse`,
       usage: '<id> <reason...>',
-      help: `refuses a ${kind} application under review with a reason`,
+      help: `refuses ${a} ${kind} application under review with a reason`,
       run(db, [id, ...reason], out) {
         const n = idArg(id);
         if (n === null || !reason.join(' ').trim()) return out.error(`usage: ${kind}-refuse <id> <reason...>`), 1;

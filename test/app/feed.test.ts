@@ -75,11 +75,14 @@ describe('feed hub', () => {
     return { ...m, p };
   }
 
-  it('signed out: opens the sign-in page and asks nothing', async () => {
+  it('signed out: opens the sign-in page once and asks nothing', async () => {
     const p = useTestPlatform();
-    await mountPage(Hub, { platform: p });
+    const { hook } = await mountPage(Hub, { platform: p });
     expect(p.http.calls).toEqual([]);
     expect(p.router.last()?.path).toBe('pages_a/login/index');
+    // back from the sign-in page without signing in: no second trip there
+    hook('onShow');
+    expect(p.router.calls).toHaveLength(1);
   });
 
   it('own post has no follow button, also when the ids differ in type; links open by identity', async () => {

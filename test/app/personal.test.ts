@@ -137,6 +137,7 @@ describe('profile editing', () => {
     expect(sent(p, 'member.personal/PersonalDataupdspost')).toEqual([{ member_id: 9, gender: 2, member_name: '小林', school: '七中', avatar: 'https://cos.example/common/2026061/123456.png' }]);
     expect(update).toHaveBeenCalledWith({ nick: '小林', avatar: 'https://cos.example/common/2026061/123456.png' });
     expect(p.ui.lastToast()).toBe('修改成功');
+    expect((p.storage.getSync('loginInfo') as LoginInfo).userInfo).toMatchObject({ id: 9, member_name: '小林', avatar: 'https://cos.example/common/2026061/123456.png' });
     vi.advanceTimersByTime(1000);
     expect(p.router.last()?.kind).toBe('navigateBack');
     vi.useRealTimers();

@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, openApp, waitForPage, signInAs, textOf, type AppUnderTest } from './harness.ts';
+import type { Locator, Page } from 'playwright-core';
+import { startApp, openApp as openFresh, waitForPage, signInAs, textOf, type AppUnderTest } from './harness.ts';
+
+/** Waits for the text and fails with the last one seen. */
+async function see(locator: Locator, want: string) {
+  expect((await textOf(locator, want)).trim()).toBe(want);
+}
+
+/** Opens the app afresh at a page (a new document, also when only the page address after "#" differs). */
+let visits = 0;
+async function openApp(page: Page, url: string, opts: { hash?: string } = {}) {
+  await openFresh(page, `${url}?visit=${++visits}`, opts);
+}
 
 /** A small PNG made in the page, handed to the next file chooser. */
 async function choosePictures(page: Page, open: () => Promise<void>, names: string[]) {
@@ -28,7 +39,7 @@ describe('the classmate feed in the browser', () => {
     const like = first.locator('[data-test="like"]');
     const before = Number(await like.innerText());
     await like.click();
-    await textOf(like, String(before + 1));
+    await see(like, String(before + 1));
 
     await first.locator('[data-test="text"]').click();
     await waitForPage(page, 'pages_a/ring/dynamic');
@@ -39,7 +50,7 @@ describe('the classmate feed in the browser', () => {
     await details.locator('[data-test="prompt"]').click();
     await details.locator('[data-test="input"]').fill('这个方法我也想试试');
     await details.locator('[data-test="send"]').click();
-    await textOf(heading, `热门评论 (${count + 1})`);
+    await see(heading, `热门评论 (${count + 1})`);
     const mine = details.locator('.dyn__comment').filter({ hasText: '这个方法我也想试试' });
     await expect(mine.locator('[data-test="replies"]').innerText()).resolves.toBe('回复');
 
@@ -47,7 +58,7 @@ describe('the classmate feed in the browser', () => {
     await mine.locator('[data-test="replies"]').click();
     await details.locator('[data-test="input"]').fill('补充一句：每周复盘一次');
     await details.locator('[data-test="send"]').click();
-    await textOf(mine.locator('[data-test="replies"]'), '查看回复(1)');
+    await see(mine.locator('[data-test="replies"]'), '查看回复(1)');
     await mine.locator('[data-test="replies"]').click();
     await waitForPage(page, 'pages_a/ring/reply');
     const replies = page.locator('.lf-page.is-top');
@@ -58,15 +69,15 @@ describe('the classmate feed in the browser', () => {
     await replies.locator('[data-test="send"]').click();
     // the fresh thread shows the answer to the reply with its "@"
     await replies.locator('.rep__row').nth(1).locator('[data-test="at"]').waitFor();
-    await textOf(page.locator('.lf-page.is-top .rep__row').nth(1).locator('[data-test="at"]'), '@路过的同学');
+    await see(page.locator('.lf-page.is-top .rep__row').nth(1).locator('[data-test="at"]'), '@路过的同学');
     await page.locator('.lf-page.is-top .nav-top [data-nav="left"]').click();
     await waitForPage(page, 'pages_a/ring/dynamic');
-    await textOf(page.locator('.lf-page.is-top .dyn__comment').filter({ hasText: '这个方法我也想试试' }).locator('[data-test="replies"]'), '查看回复(2)');
+    await see(page.locator('.lf-page.is-top .dyn__comment').filter({ hasText: '这个方法我也想试试' }).locator('[data-test="replies"]'), '查看回复(2)');
 
     // back on the hub: the like stayed, then publish
     await page.locator('.lf-page.is-top [data-test="back"]').click();
     await waitForPage(page, 'pages/ring/index');
-    await textOf(page.locator(`.lf-page.is-top .feed-post[data-post="${postId}"] [data-test="like"]`), String(before + 1));
+    await see(page.locator(`.lf-page.is-top .feed-post[data-post="${postId}"] [data-test="like"]`), String(before + 1));
     await page.locator('.lf-page.is-top [data-test="publish"]').click();
     await waitForPage(page, 'pages_a/ring/release');
     const form = page.locator('.lf-page.is-top');
@@ -76,7 +87,7 @@ describe('the classmate feed in the browser', () => {
     await form.locator('[data-test="publish"]').click();
     await waitForPage(page, 'pages/ring/index');
     const top = page.locator('.lf-page.is-top .feed-post').first();
-    await textOf(top.locator('[data-test="text"]'), '周末整理了错题本，分享给大家');
+    await see(top.locator('[data-test="text"]'), '周末整理了错题本，分享给大家');
     expect(await top.locator('[data-test="follow"]').count()).toBe(0);
     const stored = t.db.prepare('SELECT member_id, images FROM feed_posts ORDER BY id DESC LIMIT 1').get() as { member_id: number; images: string };
     expect(stored.member_id).toBe(me.id);

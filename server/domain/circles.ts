@@ -1,0 +1,66 @@
+import type { DB } from '../db/index.ts';
+
+/** Circles count days in China time (UTC+8, no summer time). */
+const CHINA_MS = 8 * 3600_000;
+const DAY_MS = 86400_000;
+
+export const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** The China-time day of a moment in Unix seconds, "YYYY-MM-DD". */
+export function chinaDay(sec: number): string {
+  return new Date(sec * 1000 + CHINA_MS).toISOString().slice(0, 10);
+}
+
+/** The seven days (Monday first) of the China-time week holding the moment. */
+export function weekDays(sec: number): string[] {
+  const local = new Date(sec * 1000 + CHINA_MS);
+  const monday = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()) - ((local.getUTCDay() + 6) % 7) * DAY_MS;
+  return Array.from({ length: 7 }, (_, i) => new Date(monday + i * DAY_MS).toISOString().slice(0, 10));
+}
+
+/** Unix seconds of a China-time day and clock ("2026-07-06", "10:30"). */
+export function chinaMoment(day: string, clock: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  const [h, min] = clock.split(':').map(Number);
+  return Math.floor((Date.UTC(y, m - 1, d, h, min) - CHINA_MS) / 1000);
+}
+
+/** Fen as yuan with two decimals ("9.90"). */
+export const yuan = (fen: number | null | undefined) => (Number(fen ?? 0) / 100).toFixed(2);
+
+/**
+ * The state of a daily task for a member on a day: 1 not started yet, 2 checked in that day, 3 the day is over
+ * without a check-in, 4 waiting for today's check-in.
+ */
+export function taskState(day: string, start: string, done: boolean, now: number): 1 | 2 | 3 | 4 {
+  if (done) return 2;
+  const today = chinaDay(now);
+  if (day > today || (day === today && now < chinaMoment(day, start))) return 1;
+  if (day < today) return 3;
+  return 4;
+}
+
+export type SettleOutcome = 'settled' | 'already' | 'unknown' | 'mismatch';
+
+/**
+ * Hands out the membership of a paid joining order. Runs inside the caller's transaction. Only an open order whose
+ * amount is the amount paid is settled; a second notice finds it paid and changes nothing.
+ */
+export function settleCircleOrder(db: DB, paid: { out_trade_no: string; total_fee: number }, now = nowSeconds()): SettleOutcome {
+  const order = db.prepare('SELECT member_id, circle_id, total_fee, status FROM circle_orders WHERE out_trade_no = ?').get(paid.out_trade_no) as
+    | { member_id: number; circle_id: number; total_fee: number; status: string }
+    | undefined;
+  if (!order) return 'unknown';
+  if (order.status !== 'open') return 'already';
+  if (order.total_fee !== paid.total_fee) return 'mismatch';
+  db.prepare(`UPDATE circle_orders SET status = 'paid', paid_at = ? WHERE out_trade_no = ?`).run(now, paid.out_trade_no);
+  // the payment row names its payer, so that the payer's referrer earns the commission on it
+  db.prepare('UPDATE payments SET member_id = ? WHERE out_trade_no = ? AND member_id IS NULL').run(order.member_id, paid.out_trade_no);
+  db.prepare('INSERT INTO circle_members (circle_id, member_id, joined_at, out_trade_no) VALUES (?, ?, ?, ?) ON CONFLICT (circle_id, member_id) DO NOTHING').run(
+    order.circle_id,
+    order.member_id,
+    now,
+    paid.out_trade_no,
+  );
+  return 'settled';
+}
