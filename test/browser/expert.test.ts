@@ -40,11 +40,11 @@ describe('experts and teacher certification in the browser', () => {
     await form.locator('[data-test="zylm"]').click();
     await page.locator('.van-picker-column__item', { hasText: '志愿规划师' }).click();
     await page.locator('.van-picker__confirm').click();
-    await textOf(form.locator('[data-test="zylm"]'), '志愿规划师');
+    await textOf(form.locator('[data-test="zylm"]'), /志愿规划师$/);
     await form.locator('[data-test="jxkm"]').click();
     await page.locator('.van-picker-column__item', { hasText: '理科' }).click();
     await page.locator('.van-picker__confirm').click();
-    await textOf(form.locator('[data-test="jxkm"]'), '理科');
+    await textOf(form.locator('[data-test="jxkm"]'), /理科$/);
     await form.locator('[data-test="szd"]').fill('四川成都');
     await form.locator('[data-test="email"]').fill('lin@example.com');
     await form.locator('[data-test="submit"]').click();
@@ -70,7 +70,7 @@ describe('experts and teacher certification in the browser', () => {
     await waitForPage(again, 'pages/index/expert/details');
     const profile = again.locator('.lf-page.is-top');
     await textOf(profile.locator('[data-test="name"]'), '林静老师');
-    await textOf(profile.locator('[data-test="post"]').first(), '先把分数换成位次');
+    await textOf(profile.locator('[data-test="post"]').first(), /先把分数换成位次/);
     expect(await profile.locator('[data-test="edit"]').count()).toBe(1);
   });
 });
