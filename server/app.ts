@@ -11,6 +11,7 @@ import { endpointKey, fieldMessage, formatReply, refuse, type Endpoint } from '.
 import { placeholderPicture } from './static-pictures.ts';
 import { flushCounters } from './counters.ts';
 import { startPurging } from './purge.ts';
+import { PICTURE_CACHE, registerAppFiles, registerCompression } from './assets.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const distDir = join(here, '..', 'dist');
@@ -98,6 +99,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
   (app.server as import('node:http').Server).headersTimeout = Math.min(10_000, settings.requestTimeoutMs);
   await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() }, hsts: false, crossOriginEmbedderPolicy: false });
+  // before the routes: each route gets its compression hook as it is added
+  await registerCompression(app);
   const endpoints = await loadEndpoints();
   for (const ep of deps.extraEndpoints ?? []) endpoints.set(endpointKey(ep.name), ep);
 
@@ -160,9 +163,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.get('/static/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*'];
     if (!/^[\w\-./]+$/.test(name) || name.includes('..')) return reply.code(404).send();
+    reply.header('cache-control', PICTURE_CACHE);
     if (existsSync(join(pictureDir, name))) return reply.sendFile(name, pictureDir);
     const pic = placeholderPicture(name);
-    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(pic);
+    return reply.header('content-type', 'image/svg+xml').send(pic);
   });
 
   await loadStandins(app, deps);
@@ -173,13 +177,13 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   if (deps.serveApp && existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: true, wildcard: false });
+    await registerAppFiles(app, distDir);
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/api')) return reply.sendFile('index.html', distDir);
       return reply.code(404).send({ status: 404, msg: '接口不存在' });
     });
   } else if (!app.hasDecorator('sendFile')) {
-    await app.register(fastifyStatic, { root: pictureDir, serve: false });
+    await app.register(fastifyStatic, { root: pictureDir, serve: false, cacheControl: false });
   }
   return app;
 }

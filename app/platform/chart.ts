@@ -1,8 +1,8 @@
 /**
  * Chart drawer: line chart, progress ring and radar chart on a canvas, drawn with Chart.js.
- * Chart.js is a separate chunk, fetched the first time a page draws; each kind registers only its own parts.
+ * Chart.js is fetched the first time a page draws, with only the parts of the kind drawn (chart-line.ts, chart-ring.ts,
+ * chart-radar.ts).
  */
-import type { Chart as ChartJs, ChartConfiguration, Plugin } from 'chart.js';
 
 export interface ChartSeries {
   name: string;
@@ -90,143 +90,16 @@ export function nearestIndex(count: number, width: number, x: number): number {
   return Math.min(count - 1, Math.max(0, Math.floor(x / step)));
 }
 
-const fillBackground = (color: string): Plugin => ({
-  id: 'lfBackground',
-  beforeDraw(chart) {
-    const { ctx, width, height } = chart;
-    ctx.save();
-    ctx.globalCompositeOperation = 'destination-over';
-    ctx.fillStyle = color;
-    ctx.fillRect(0, 0, width, height);
-    ctx.restore();
-  },
-});
+/** The device's pixel ratio, unless the caller names one: charts are sized in screen units and drawn sharp. */
+export const drawingRatio = (asked?: number) => asked ?? (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
 
-/** Sizes the canvas and frees it of an earlier chart (a canvas holds one chart at a time). */
-function prepare(Chart: typeof ChartJs, canvas: HTMLCanvasElement, width: number, height: number) {
-  Chart.getChart(canvas)?.destroy();
-  // Chart.js takes the drawing size from the canvas and scales it by `devicePixelRatio` itself.
-  canvas.width = Math.round(width);
-  canvas.height = Math.round(height);
-  canvas.style.width = `${width}px`;
-  canvas.style.height = `${height}px`;
-}
-
-function handleOf(chart: ChartJs, lines: (index: number) => string[]): ChartHandle {
-  let destroyed = false;
-  return {
-    showTooltip({ x, y }) {
-      if (destroyed) return [];
-      const hits = chart.getElementsAtEventForMode({ type: 'click', x, y, native: null } as never, 'index', { intersect: false }, false);
-      if (!hits.length) return [];
-      chart.tooltip?.setActiveElements(
-        hits.map((h) => ({ datasetIndex: h.datasetIndex, index: h.index })),
-        { x, y },
-      );
-      chart.update();
-      return lines(hits[0].index);
-    },
-    destroy() {
-      if (!destroyed) chart.destroy();
-      destroyed = true;
-    },
-  };
-}
-
-
+/** Each kind of chart is a chunk of its own (with Chart.js' core shared), fetched when a page first draws one. */
 export function browserChart(): ChartApi {
   return {
-    load: () => import('chart.js').then(() => null),
-
-    async line(canvas, o) {
-      const { Chart, LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip, Legend } = await import('chart.js');
-      Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip, Legend);
-      const font = { size: o.fontSize ?? 11 };
-      const grid = (a?: { disableGrid?: boolean; gridColor?: string; dashLength?: number }) => ({ display: !a?.disableGrid, color: a?.gridColor ?? '#CCCCCC' });
-      const dash = (a?: { dashLength?: number }) => ({ dash: [a?.dashLength ?? 8] });
-      prepare(Chart, canvas, o.width, o.height);
-      const config: ChartConfiguration<'line'> = {
-        type: 'line',
-        data: {
-          labels: o.categories,
-          datasets: o.series.map((s) => ({
-            label: s.name,
-            data: s.data,
-            borderColor: s.color,
-            backgroundColor: s.color,
-            pointRadius: o.dataPointShape === false ? 0 : 3,
-            tension: o.lineType === 'curve' ? 0.4 : 0,
-          })),
-        },
-        options: {
-          responsive: false,
-          devicePixelRatio: o.pixelRatio ?? 1,
-          animation: o.animation === false ? false : undefined,
-          // Touches reach the chart through the page (showTooltip), not through the canvas' own events.
-          events: [],
-          scales: {
-            x: { grid: grid(o.xAxis), border: dash(o.xAxis), ticks: { font } },
-            y: { display: !o.yAxis?.disabled, grid: grid(o.yAxis), border: dash(o.yAxis), ticks: { font, count: (o.yAxis?.splitNumber ?? 5) + 1 } },
-          },
-          plugins: {
-            legend: { display: o.legend !== false, labels: { font } },
-            tooltip: {
-              mode: 'index',
-              intersect: false,
-              bodyFont: font,
-              callbacks: {
-                title: () => '',
-                label: (ctx) => (o.tooltipLine ?? defaultTooltipLine)(String(o.categories[ctx.dataIndex] ?? ''), String(ctx.dataset.label ?? ''), ctx.parsed.y),
-              },
-            },
-          },
-        },
-        plugins: [fillBackground(o.background ?? '#FFFFFF')],
-      };
-      return handleOf(new Chart(canvas, config), (i) => tooltipLines(o, i));
-    },
-
-    async ring(canvas, o) {
-      const { Chart, DoughnutController, ArcElement } = await import('chart.js');
-      Chart.register(DoughnutController, ArcElement);
-      const v = Math.min(1, Math.max(0, o.value));
-      prepare(Chart, canvas, o.width, o.height);
-      const chart = new Chart(canvas, {
-        type: 'doughnut',
-        data: { datasets: [{ data: [v, 1 - v], backgroundColor: [o.color, o.trackColor ?? '#EEEEEE'], borderWidth: 0 }] },
-        options: {
-          responsive: false,
-          devicePixelRatio: o.pixelRatio ?? 1,
-          animation: o.animation === false ? false : undefined,
-          cutout: `${Math.round((1 - (o.thickness ?? 0.2)) * 100)}%`,
-          events: [],
-        },
-      });
-      return handleOf(chart, () => []);
-    },
-
-    async radar(canvas, o) {
-      const { Chart, RadarController, RadialLinearScale, LineElement, PointElement, Filler, Tooltip, Legend } = await import('chart.js');
-      Chart.register(RadarController, RadialLinearScale, LineElement, PointElement, Filler, Tooltip, Legend);
-      const font = { size: o.fontSize ?? 11 };
-      prepare(Chart, canvas, o.width, o.height);
-      const chart = new Chart(canvas, {
-        type: 'radar',
-        data: {
-          labels: o.categories,
-          datasets: o.series.map((s) => ({ label: s.name, data: s.data, borderColor: s.color, backgroundColor: `${s.color}33`, fill: true, pointRadius: 2 })),
-        },
-        options: {
-          responsive: false,
-          devicePixelRatio: o.pixelRatio ?? 1,
-          animation: o.animation === false ? false : undefined,
-          events: [],
-          scales: { r: { min: 0, max: o.max, pointLabels: { font }, ticks: { display: false } } },
-          plugins: { legend: { display: o.legend === true, labels: { font } }, tooltip: { mode: 'index', intersect: false } },
-        },
-      });
-      return handleOf(chart, (i) => tooltipLines(o, i));
-    },
+    load: () => import('./chart-line.ts').then(() => null),
+    line: async (canvas, o) => (await import('./chart-line.ts')).drawLine(canvas, o),
+    ring: async (canvas, o) => (await import('./chart-ring.ts')).drawRing(canvas, o),
+    radar: async (canvas, o) => (await import('./chart-radar.ts')).drawRadar(canvas, o),
   };
 }
 
