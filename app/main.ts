@@ -18,7 +18,7 @@ const loadPage = async (path: string): Promise<Component> => {
 };
 
 const router = createRouter(ROUTES, loadPage);
-installPlatform(browserPlatform(router, () => config.host));
+installPlatform(browserPlatform(router, () => config.host, () => config.fcHost));
 
 const app = createApp(App, { appRouter: router });
 installServices(app);

@@ -1,6 +1,28 @@
 import { issueToken } from '../server/auth.ts';
 import type { DB } from '../server/db/index.ts';
 import { benchServer, loadEndpoint } from './_server.ts';
+import { backtest } from '../server/api/admission-backtest.ts';
+import { calibrate, calibrationText } from '../server/domain/calibration.ts';
+
+/** Provinces of the backtest: 上海 (660) and 海南 (900) of model 1, 浙江 and 北京 of model 1, 广东 and 四川 of model 2, 新疆 of model 0. */
+const BACKTEST_PROVINCES = [31, 46, 33, 11, 44, 51, 65];
+
+/** The admission model's calibration on the seeded data: the newest year predicted from the years before it. */
+function calibrationReport(db: DB) {
+  const t0 = performance.now();
+  const byProvince = new Map<number, { predicted: number; reached: boolean }[]>();
+  const all = backtest(db, BACKTEST_PROVINCES, (o) => {
+    let list = byProvince.get(o.province);
+    if (!list) byProvince.set(o.province, (list = []));
+    list.push(o);
+  });
+  console.log(`admission model backtest (${BACKTEST_PROVINCES.join(', ')}; scores from the 专科 line to the top), ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  console.log(calibrationText(calibrate(all)));
+  console.log(
+    'Brier score by province: ' +
+      [...byProvince].map(([id, rows]) => `${id} ${calibrate(rows).brier.toFixed(4)}`).join(', '),
+  );
+}
 
 /** A student with a stored score record (the bench database is kept between runs, so each run adds its own). */
 function student(db: DB, record: { province_id: number; subject: number; select_subject?: unknown; fraction: number }) {
@@ -20,6 +42,7 @@ function student(db: DB, record: { province_id: number; subject: number; select_
 /** IntelligentFilling/index on the full data set: a model-2 record (广东), a model-1 record (浙江) and a model-0 one (新疆). */
 export default async function recommendBench() {
   const s = await benchServer((process.env.BENCH_SCALE as 'full') ?? 'full');
+  calibrationReport(s.db);
   const e = (title: string) => ({ title, key: 0 });
   const cases = [
     { name: '广东 物理类', token: student(s.db, { province_id: 44, subject: 3, select_subject: { master: [], must: [e('物理')], secondary: [e('化学'), e('生物')] }, fraction: 560 }) },

@@ -2,16 +2,20 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-/** The secrets that sign something: messaging signatures, payment orders and object-store uploads. */
+/**
+ * The secrets that sign something (messaging signatures, payment orders, object-store uploads) and the password of
+ * the operator's account at the partner assessment service (its stand-in here checks the same value).
+ */
 export interface Secrets {
   imSecret: string;
   paySecret: string;
   cosSecretKey: string;
+  partnerPassword: string;
 }
 
-const KEYS: (keyof Secrets)[] = ['imSecret', 'paySecret', 'cosSecretKey'];
+const KEYS: (keyof Secrets)[] = ['imSecret', 'paySecret', 'cosSecretKey', 'partnerPassword'];
 
-export const newSecrets = (): Secrets => ({ imSecret: fresh(), paySecret: fresh(), cosSecretKey: fresh() });
+export const newSecrets = (): Secrets => ({ imSecret: fresh(), paySecret: fresh(), cosSecretKey: fresh(), partnerPassword: fresh() });
 const fresh = () => randomBytes(32).toString('base64url');
 
 /**

@@ -26,6 +26,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Newest app version that `/Set/app_update` offers (installers under /download/). */
   appLatestVersion: string;
+  /** Sign token that the hosted customer-service page expects in its address (the app's `kf` setting carries it). */
+  kfToken: string;
   /**
    * The address members reach this server at ("https://app.example.cn"), for the addresses of uploaded pictures;
    * empty: http://localhost and the port the server listens on. Never taken from a request's Host header.
@@ -43,6 +45,14 @@ export interface Settings {
   requestTimeoutMs: number;
   /** How long a write waits for a lock held by another process before it is refused, in ms. */
   busyTimeoutMs: number;
+  /** Partner assessment service: its address (empty: the stand-in of this server, called in-process). */
+  partnerUrl: string;
+  /** The operator's account and tenant code there; they stay on this server and never reach the app. */
+  partnerAccount: string;
+  partnerPassword: string;
+  partnerSiteNo: string;
+  /** Origins the partner stand-in answers across (its CORS list), besides the app served by this server. */
+  partnerCorsOrigins: string[];
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -50,7 +60,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!['small', 'demo', 'full'].includes(scale)) throw new Error(`SEED_SCALE must be small, demo or full, not ${scale}`);
   const dataDir = env.DATA_DIR ?? 'data';
   const secretsFile = env.SECRETS_FILE ?? join(dataDir, 'secrets.json');
-  const given = { imSecret: env.IM_SECRET, paySecret: env.PAY_SECRET, cosSecretKey: env.COS_SECRET_KEY };
+  const given = { imSecret: env.IM_SECRET, paySecret: env.PAY_SECRET, cosSecretKey: env.COS_SECRET_KEY, partnerPassword: env.PARTNER_PASSWORD };
   // Secrets come from the settings, else from the server's own secrets file (made at the first start).
   let kept: Secrets | undefined;
   const secret = (k: keyof Secrets) => given[k] || (kept ??= loadSecretsFile(secretsFile))[k];
@@ -69,6 +79,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imAppId: env.IM_APP_ID ?? '1400581234',
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
     appLatestVersion: env.APP_LATEST_VERSION ?? '2.0.4',
+    kfToken: env.KF_TOKEN ?? 'dev',
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     uploadQuotaBytes: Number(env.UPLOAD_QUOTA_BYTES ?? 2 * 1024 * 1024 * 1024),
@@ -76,6 +87,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     secretsFile,
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 15_000),
     busyTimeoutMs: Number(env.DB_BUSY_TIMEOUT_MS ?? 250),
+    partnerUrl: env.PARTNER_URL ?? '',
+    partnerAccount: env.PARTNER_ACCOUNT ?? 'lanfan',
+    partnerPassword: secret('partnerPassword'),
+    partnerSiteNo: env.PARTNER_SITE_NO ?? 'LF0001',
+    partnerCorsOrigins: (env.PARTNER_CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173').split(',').map((o) => o.trim()).filter(Boolean),
   };
 }
 
@@ -88,6 +104,6 @@ function trustProxyOf(v: string | undefined): boolean | number | string {
 /** Settings for tests: in-memory database, fixed SMS code, temp upload folder. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
   const s = newSecrets();
-  const env = { SEED_SCALE: 'small', SMS_DEV_CODE: '123456', IM_SECRET: s.imSecret, PAY_SECRET: s.paySecret, COS_SECRET_KEY: s.cosSecretKey };
+  const env = { SEED_SCALE: 'small', SMS_DEV_CODE: '123456', IM_SECRET: s.imSecret, PAY_SECRET: s.paySecret, COS_SECRET_KEY: s.cosSecretKey, PARTNER_PASSWORD: s.partnerPassword };
   return { ...loadSettings({ ...env, UPLOAD_DIR: join(process.env.TMPDIR ?? '/tmp', `lanfan-test-uploads-${process.pid}`) }), dbFile: ':memory:', ...over };
 }

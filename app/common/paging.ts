@@ -26,6 +26,8 @@ export interface PagingTarget {
 export interface Paging {
   /** Starts again at page 1; an open request's reply will be dropped. */
   reset(): Promise<void>;
+  /** Loads page 1 again, keeping the rows shown until its reply replaces them; an open request's reply is dropped. */
+  reload(): Promise<void>;
   /** Asks for the next page (reaching the bottom); does nothing while a request is open. */
   next(): Promise<void>;
   readonly busy: boolean;
@@ -74,6 +76,10 @@ export function createPaging<T>(target: PagingTarget, fetch: (page: number) => P
       target.page = 1;
       target.load = 'more';
       target[key] = [];
+      return load(1);
+    },
+    reload() {
+      target.page = 1;
       return load(1);
     },
     next() {

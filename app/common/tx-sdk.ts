@@ -21,10 +21,25 @@ const isClient = (t: unknown): t is ImClient => !!t && typeof (t as ImClient).lo
 const never = <T>() => new Promise<T>(() => {});
 const empty = (v: unknown) => v === undefined || v === null || v === '';
 
+export interface MessagePage {
+  messageList: ImMessage[];
+  nextReqMessageID: string;
+  isCompleted: boolean;
+}
+
 export function createTimHelper(deps: TimHelperDeps) {
+  /** Pages listening for arriving messages (on whichever client is current). */
+  const listeners = new Set<(messages: ImMessage[]) => void>();
   const onMessageReceived = (e: { data: ImMessage[] }) => {
     console.log('[tx-sdk] message received', e?.data?.length ?? 0);
     deps.store.commit('newMessage');
+    for (const cb of [...listeners]) {
+      try {
+        cb(e?.data ?? []);
+      } catch (err) {
+        console.log('[tx-sdk] message listener failed', err);
+      }
+    }
   };
 
   const client = (): ImClient | undefined => (isClient(helper.tim) ? helper.tim : undefined);
@@ -144,6 +159,30 @@ export function createTimHelper(deps: TimHelperDeps) {
           return never();
         },
       );
+    },
+
+    /**
+     * Up to 15 messages of the conversation with a peer, oldest first: the newest ones, or with `nextReqMessageID`
+     * the ones before it. Fails when the service does (so that a pull-down can end).
+     */
+    messagePage(peer: string | number, nextReqMessageID?: string): Promise<MessagePage> {
+      const tim = client();
+      if (!tim) return Promise.reject(noClient());
+      const o: { conversationID: string; count: number; nextReqMessageID?: string } = { conversationID: `C2C${peer}`, count: 15 };
+      if (nextReqMessageID) o.nextReqMessageID = nextReqMessageID;
+      return tim.getMessageList(o).then(
+        (res) => res.data,
+        (err) => {
+          console.log('[tx-sdk] getMessageList error:', err);
+          throw err;
+        },
+      );
+    },
+
+    /** Calls `cb` with every batch of arriving messages until the returned function is called. */
+    onMessage(cb: (messages: ImMessage[]) => void): () => void {
+      listeners.add(cb);
+      return () => void listeners.delete(cb);
     },
 
     /** The member's conversations; stays pending (with a warning) when the service fails. */

@@ -14,9 +14,15 @@ import { browserMap } from './map.ts';
 import { browserIm } from './im.ts';
 import { browserCos } from './cos.ts';
 import { browserChart } from './chart.ts';
+import { browserVideo } from './video.ts';
+import { browserWebView } from './webview.ts';
+import { browserPartner } from './partner.ts';
 
-/** The browser implementations of every platform module; `serverBase` is where the stand-in services live. */
-export function browserPlatform(router: Router, serverBase: () => string): Platform {
+/**
+ * The browser implementations of every platform module; `serverBase` is where the stand-in services live,
+ * `partnerBase` the partner assessment service's address.
+ */
+export function browserPlatform(router: Router, serverBase: () => string, partnerBase: () => string = serverBase): Platform {
   return {
     router,
     storage: browserStorage(),
@@ -33,5 +39,8 @@ export function browserPlatform(router: Router, serverBase: () => string): Platf
     im: browserIm(serverBase),
     cos: browserCos(serverBase),
     chart: browserChart(),
+    video: browserVideo(),
+    webview: browserWebView(),
+    partner: browserPartner(partnerBase),
   };
 }

@@ -1,9 +1,7 @@
 /**
  * Chart drawer: line chart, progress ring and radar chart on a canvas, drawn with Chart.js.
- * Chart.js is fetched the first time a page draws, with only the parts of the kind drawn (chart-line.ts, chart-ring.ts,
- * chart-radar.ts).
+ * Chart.js is a separate chunk (chart-draw.ts), fetched the first time a page draws, with only the parts we register.
  */
-
 export interface ChartSeries {
   name: string;
   color: string;
@@ -56,6 +54,40 @@ export interface RadarChartOptions {
   max?: number;
   legend?: boolean;
   animation?: boolean;
+  /** Values written at the points. */
+  dataLabel?: boolean;
+  background?: string;
+}
+
+export interface RingText {
+  name: string;
+  color?: string;
+  fontSize?: number;
+}
+
+/** A progress ring drawn as a full circle, with a title (and a subtitle) in its middle. */
+export interface ProgressRingOptions {
+  /** Share filled, 0 to 1. */
+  value: number;
+  color: string;
+  trackColor?: string;
+  title: RingText;
+  subtitle?: RingText;
+  width: number;
+  height: number;
+  /** Thickness of the ring in CSS pixels. */
+  ringWidth: number;
+  /** Where the filled part starts, in units of π clockwise from three o'clock (0.5 is six o'clock). */
+  startAngle?: number;
+  background?: string;
+  pixelRatio?: number;
+  fontSize?: number;
+  animation?: boolean;
+}
+
+export interface ProgressRingHandle extends ChartHandle {
+  /** New data for the drawn ring: the share filled and the title text. */
+  update(o: { value: number; title?: string }): void;
 }
 
 /** A drawn chart. */
@@ -71,6 +103,7 @@ export interface ChartApi {
   line(canvas: HTMLCanvasElement, o: LineChartOptions): Promise<ChartHandle>;
   ring(canvas: HTMLCanvasElement, o: RingChartOptions): Promise<ChartHandle>;
   radar(canvas: HTMLCanvasElement, o: RadarChartOptions): Promise<ChartHandle>;
+  progress(canvas: HTMLCanvasElement, o: ProgressRingOptions): Promise<ProgressRingHandle>;
 }
 
 export const defaultTooltipLine = (category: string, name: string, value: number | null) => `${category} ${name}:${value ?? ''}`;
@@ -93,34 +126,43 @@ export function nearestIndex(count: number, width: number, x: number): number {
 /** The device's pixel ratio, unless the caller names one: charts are sized in screen units and drawn sharp. */
 export const drawingRatio = (asked?: number) => asked ?? (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
 
-/** Each kind of chart is a chunk of its own (with Chart.js' core shared), fetched when a page first draws one. */
+/** The drawer (Chart.js with only the parts our charts register), a chunk fetched when a page first draws. */
+let drawer: Promise<typeof import('./chart-draw.ts')> | null = null;
+const loadDrawer = () => (drawer ??= import('./chart-draw.ts'));
+
 export function browserChart(): ChartApi {
   return {
-    load: () => import('./chart-line.ts').then(() => null),
-    line: async (canvas, o) => (await import('./chart-line.ts')).drawLine(canvas, o),
-    ring: async (canvas, o) => (await import('./chart-ring.ts')).drawRing(canvas, o),
-    radar: async (canvas, o) => (await import('./chart-radar.ts')).drawRadar(canvas, o),
+    load: () => loadDrawer().then(() => null),
+    line: async (canvas, o) => (await loadDrawer()).drawLine(canvas, o),
+    ring: async (canvas, o) => (await loadDrawer()).drawRing(canvas, o),
+    radar: async (canvas, o) => (await loadDrawer()).drawRadar(canvas, o),
+    progress: async (canvas, o) => (await loadDrawer()).drawProgress(canvas, o),
   };
 }
 
 export interface DrawnChart {
-  kind: 'line' | 'ring' | 'radar';
+  kind: 'line' | 'ring' | 'radar' | 'progress';
   canvas: HTMLCanvasElement;
-  options: LineChartOptions | RingChartOptions | RadarChartOptions;
+  options: LineChartOptions | RingChartOptions | RadarChartOptions | ProgressRingOptions;
   destroyed: boolean;
   /** Lines of the last tooltip shown. */
   tooltip: string[];
+  /** New data given to a drawn progress ring, in order. */
+  updates: { value: number; title?: string }[];
 }
 
 /** Records every drawing; tooltips are picked over evenly spread categories. */
 export function memoryChart() {
   const drawn: DrawnChart[] = [];
-  const draw = (kind: DrawnChart['kind']) => async (canvas: HTMLCanvasElement, options: any): Promise<ChartHandle> => {
-    const d: DrawnChart = { kind, canvas, options, destroyed: false, tooltip: [] };
+  const draw = (kind: DrawnChart['kind']) => async (canvas: HTMLCanvasElement, options: any): Promise<ProgressRingHandle> => {
+    const d: DrawnChart = { kind, canvas, options, destroyed: false, tooltip: [], updates: [] };
     drawn.push(d);
     return {
+      update(o: { value: number; title?: string }) {
+        d.updates.push(o);
+      },
       showTooltip({ x }) {
-        if (kind === 'ring') return [];
+        if (kind === 'ring' || kind === 'progress') return [];
         d.tooltip = tooltipLines(options, nearestIndex(options.categories.length, options.width, x));
         return d.tooltip;
       },
@@ -137,5 +179,6 @@ export function memoryChart() {
     line: draw('line'),
     ring: draw('ring'),
     radar: draw('radar'),
+    progress: draw('progress'),
   };
 }

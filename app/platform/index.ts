@@ -17,6 +17,9 @@ import type { MapApi } from './map.ts';
 import type { ImApi } from './im.ts';
 import type { CosApi } from './cos.ts';
 import type { ChartApi } from './chart.ts';
+import type { VideoApi } from './video.ts';
+import type { WebViewApi } from './webview.ts';
+import type { PartnerApi } from './partner.ts';
 
 export interface Platform {
   router: RouterApi;
@@ -34,6 +37,9 @@ export interface Platform {
   im: ImApi;
   cos: CosApi;
   chart: ChartApi;
+  video: VideoApi;
+  webview: WebViewApi;
+  partner: PartnerApi;
 }
 
 export const platform = {} as Platform;

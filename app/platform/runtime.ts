@@ -14,7 +14,12 @@ export interface RuntimeApi {
   quit(): void;
   cacheSize(): Promise<number>;
   clearCache(): Promise<void>;
+  /** Shows an outside web address (http or https) outside the app's page stack; other addresses are ignored. */
+  openURL(url: string): void;
 }
+
+/** Only web addresses leave the app. */
+export const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim());
 
 /** The installed version: the version name of the app description. */
 export const APP_VERSION: string = APP.versionName;
@@ -47,6 +52,9 @@ export function browserRuntime(osName: () => string): RuntimeApi {
     },
     cacheSize: async () => 0,
     clearCache: async () => {},
+    openURL(url) {
+      if (isWebAddress(url)) window.open(url.trim(), '_blank', 'noopener,noreferrer');
+    },
   };
 }
 
@@ -70,6 +78,10 @@ export function memoryRuntime(os = 'android') {
     quit: () => void rt.quitCalled++,
     cacheSize: async (): Promise<number> => rt.cache,
     clearCache: async (): Promise<void> => void (rt.cache = 0),
+    opened: [] as string[],
+    openURL: (url: string): void => {
+      if (isWebAddress(url)) rt.opened.push(url.trim());
+    },
   };
   return rt satisfies RuntimeApi;
 }

@@ -14,6 +14,9 @@ import { memoryMap } from './map.ts';
 import { memoryIm } from './im.ts';
 import { memoryCos } from './cos.ts';
 import { memoryChart } from './chart.ts';
+import { memoryVideo } from './video.ts';
+import { memoryWebView } from './webview.ts';
+import { memoryPartner } from './partner.ts';
 
 /** The in-memory platform for logic and page tests; every part records what the app asked of it. */
 export function createTestPlatform(opts: { storage?: Record<string, unknown> } = {}) {
@@ -33,6 +36,9 @@ export function createTestPlatform(opts: { storage?: Record<string, unknown> } =
     im: memoryIm(),
     cos: memoryCos(),
     chart: memoryChart(),
+    video: memoryVideo(),
+    webview: memoryWebView(),
+    partner: memoryPartner(),
   };
   return p;
 }

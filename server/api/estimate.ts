@@ -1,10 +1,12 @@
 import { ok, refuse, memberEndpoint } from './registry.ts';
 import { body, id, int, opt } from './fields.ts';
 import type { DB } from '../db/index.ts';
-import { loadRecentTables } from '../domain/margin.ts';
-import { adviceOf, candidateRank, currentYearOf, forecast, type YearLine } from '../domain/forecast.ts';
-import { parseSelectSubject, provinceFacts, readScoreRecord, streamOfRecord } from './result.ts';
-import type { SubjectModel } from '../domain/streams.ts';
+import { standingOf, type CarriedLine } from '../domain/margin.ts';
+import { adviceOf, candidateRank, forecast } from '../domain/forecast.ts';
+import { acceptedKinds, trackFor } from '../domain/recommend.ts';
+import { inForce, type BatchInfo, type SubjectModel } from '../domain/streams.ts';
+import { combinationOf, parseSelectSubject, provinceFacts, readScoreRecord, streamOfRecord } from './result.ts';
+import { levelFor, poolOf, type AdmissionPool } from './admission-pool.ts';
 
 /** The candidate as the admission data see it: province, stream and the stored score and rank. */
 export interface Candidate {
@@ -20,6 +22,8 @@ export interface Candidate {
   subject: number | null;
   fraction: number | null;
   ranking: number | null;
+  /** The elected subjects (models 1 and 2), null when not known. */
+  combination: string[] | null;
 }
 
 /**
@@ -30,15 +34,17 @@ export function candidateOf(db: DB, memberId: number): Candidate | null {
   const rec = readScoreRecord(db, memberId);
   const p = provinceFacts(db, rec?.province_id);
   if (rec && p) {
-    const stream = streamOfRecord(p.type, rec.subject, parseSelectSubject(rec.select_subject));
-    if (stream !== null) return { provinceId: p.id, provinceTitle: p.title, model: p.type as SubjectModel, fullScore: p.full_score, stream, subject: rec.subject, fraction: rec.fraction, ranking: rec.ranking };
+    const sel = parseSelectSubject(rec.select_subject);
+    const stream = streamOfRecord(p.type, rec.subject, sel);
+    if (stream !== null)
+      return { provinceId: p.id, provinceTitle: p.title, model: p.type as SubjectModel, fullScore: p.full_score, stream, subject: rec.subject, fraction: rec.fraction, ranking: rec.ranking, combination: combinationOf(p.type, sel) };
   }
   const info = db.prepare('SELECT province_id, type FROM applicant_infos WHERE member_id = ?').get(memberId) as { province_id: number; type: number } | undefined;
   const q = provinceFacts(db, info?.province_id);
   if (info && q) {
     // The details name 理科 / 文科 only: under model 2 they stand for 物理类 / 历史类, under model 1 there is one stream.
     const stream = q.type === 1 ? 3 : info.type;
-    return { provinceId: q.id, provinceTitle: q.title, model: q.type as SubjectModel, fullScore: q.full_score, stream, subject: info.type, fraction: null, ranking: null };
+    return { provinceId: q.id, provinceTitle: q.title, model: q.type as SubjectModel, fullScore: q.full_score, stream, subject: info.type, fraction: null, ranking: null, combination: null };
   }
   return null;
 }
@@ -46,43 +52,48 @@ export function candidateOf(db: DB, memberId: number): Candidate | null {
 /** Years of admission data the forecast's tables show. */
 const TABLE_YEARS = 5;
 
-interface BatchRow {
-  id: number;
-  name: string;
-}
-
 /**
- * The batches the forecast offers: those in which the college has lines or plans for the candidate (the most recent
- * first), else those of the province's current model.
+ * The batches the forecast offers, all in force in the province now: those in which the college has lines (abolished
+ * batches counting under the batch that took their place) or plans for the candidate, the batch the recommendation
+ * list places the college in first (for the candidate's level), then by their newest line; without any, the
+ * admitting batches of the province's model.
  */
-function batchesFor(db: DB, schoolId: number, c: Candidate): BatchRow[] {
-  // Batches the college still admits in come first (四川's 本科批 of the new model before its old 本科一批).
-  const own = db
-    .prepare(
-      `SELECT b.id, b.name FROM batches b
-         JOIN (SELECT batch_id, year FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = ?
-               UNION ALL SELECT batch_id, year FROM enrolment_plans WHERE school_id = ? AND province_id = ? AND stream = ?) x ON x.batch_id = b.id
-        GROUP BY b.id ORDER BY MAX(x.year) DESC, b.sort, b.id`,
-    )
-    .all(schoolId, c.provinceId, c.stream, schoolId, c.provinceId, c.stream) as BatchRow[];
-  if (own.length) return own;
-  const all = db.prepare('SELECT id, name, models FROM batches WHERE admits = 1 ORDER BY sort, id').all() as (BatchRow & { models: string })[];
-  return all.filter((b) => b.models.split(',').map(Number).includes(c.model)).map(({ id, name }) => ({ id, name }));
+function batchesFor(db: DB, pool: AdmissionPool, schoolId: number, c: Candidate, level: number | undefined): BatchInfo[] {
+  const byId = new Map(pool.batches.map((b) => [b.id, b]));
+  const own = new Map<number, number>(); // batch id → index of its newest line (lower = newer; plans only: after all lines)
+  for (const t of pool.tracks.get(schoolId) ?? []) {
+    const newest = t.lines.findIndex((l) => l !== null);
+    if (newest >= 0) own.set(t.batch.id, newest);
+  }
+  const planned = db.prepare('SELECT DISTINCT batch_id FROM enrolment_plans WHERE school_id = ? AND province_id = ? AND stream = ?').pluck().all(schoolId, c.provinceId, c.stream) as number[];
+  for (const id of planned) {
+    const b = byId.get(id);
+    const now = b && b.admits === 1 && inForce(b, c.model) ? b : null;
+    if (now && !own.has(now.id)) own.set(now.id, Number.MAX_SAFE_INTEGER);
+  }
+  const primary = pool.primary.get(schoolId);
+  const first = primary ? (level !== undefined ? primary.get(level) : undefined) ?? [...primary.values()][0] : undefined;
+  const list = [...own.keys()].map((id) => byId.get(id)!);
+  if (!list.length) return pool.batches.filter((b) => b.admits === 1 && inForce(b, c.model));
+  return list.sort((a, b) => Number(b.id === first?.batch.id) - Number(a.id === first?.batch.id) || own.get(a.id)! - own.get(b.id)! || a.sort - b.sort || a.id - b.id);
 }
 
-/** Enrolment numbers per year (newest first) with the change from the year before. */
-function enrolmentRows(db: DB, schoolId: number, c: Candidate, batch: BatchRow) {
+/** Enrolment numbers per year (newest first) with the change from the year before; abolished batches count as `batch`. */
+function enrolmentRows(db: DB, schoolId: number, c: Candidate, batch: BatchInfo, pool: AdmissionPool) {
+  const ids = pool.batches.filter((b) => b.id === batch.id || (!inForce(b, c.model) && b.level === batch.level && !inForce(batch, Number(b.models.split(',')[0])))).map((b) => b.id);
+  const names = new Map(pool.batches.map((b) => [b.id, b.name]));
   const years = db
     .prepare(
-      `SELECT year, SUM(pro_enr) AS total FROM enrolment_plans
-        WHERE school_id = ? AND province_id = ? AND stream = ? AND batch_id = ? GROUP BY year ORDER BY year DESC`,
+      `SELECT year, MIN(batch_id) AS batch_id, SUM(pro_enr) AS total FROM enrolment_plans
+        WHERE school_id = ? AND province_id = ? AND stream = ? AND batch_id IN (${ids.map(() => '?').join(', ')}) GROUP BY year ORDER BY year DESC`,
     )
-    .all(schoolId, c.provinceId, c.stream, batch.id) as { year: number; total: number }[];
+    .all(schoolId, c.provinceId, c.stream, ...ids) as { year: number; batch_id: number; total: number }[];
   return years.map((y, i) => {
+    const name = names.get(y.batch_id) ?? batch.name;
     const before = years[i + 1];
-    if (!before) return { batch: batch.name, year: y.year, total_pro_enr: y.total, sum: '--', ddif: '--', is_ddif: 0 };
+    if (!before) return { batch: name, year: y.year, total_pro_enr: y.total, sum: '--', ddif: '--', is_ddif: 0 };
     const diff = y.total - before.total;
-    return { batch: batch.name, year: y.year, total_pro_enr: y.total, sum: diff > 0 ? '增加' : diff < 0 ? '减少' : '持平', ddif: Math.abs(diff), is_ddif: diff > 0 ? 1 : 0 };
+    return { batch: name, year: y.year, total_pro_enr: y.total, sum: diff > 0 ? '增加' : diff < 0 ? '减少' : '持平', ddif: Math.abs(diff), is_ddif: diff > 0 ? 1 : 0 };
   });
 }
 
@@ -100,28 +111,30 @@ export default [
       const c = candidateOf(db, member.id);
       if (!c || (!((c.fraction ?? 0) > 0) && !((c.ranking ?? 0) > 0))) return refuse('请先完善高考成绩');
 
-      const batches = batchesFor(db, college.school_id, c);
+      // the same pool, lines and model as the recommendation list
+      const pool = poolOf(db, { id: c.provinceId, type: c.model, full_score: c.fullScore }, c.stream);
+      const currentTable = pool.scale.tables.get(pool.scale.current) ?? [];
+      const standing = standingOf(pool.scale, candidateRank(currentTable, c) ?? 0);
+      const batches = batchesFor(db, pool, college.school_id, c, standing ? levelFor(pool, standing.score) : undefined);
       const type = body.type ?? 1;
       const batch = batches[type - 1];
       if (!batch) return refuse('请选择批次');
 
-      const tables = loadRecentTables(db, c.provinceId, c.stream, TABLE_YEARS);
-      const currentYear = currentYearOf(tables);
-      const rank = candidateRank(currentYear ? tables.get(currentYear)! : [], c);
-      const lines = db
-        .prepare('SELECT year, lowest_score, lowest_order FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = ? AND batch_id = ? AND year <= ? ORDER BY year DESC')
-        .all(college.school_id, c.provinceId, c.stream, batch.id, currentYear ?? 0) as YearLine[];
-      const f = forecast({ rank: rank ?? 0, tables: rank == null ? new Map() : tables, lines, scale: c.fullScore / 750 });
+      const held = (pool.tracks.get(college.school_id) ?? []).find((t) => t.batch.id === batch.id);
+      const track = held ? trackFor(held, acceptedKinds(pool, c.combination)) : null;
+      const lines = (track?.lines ?? []).filter((l): l is CarriedLine => l !== null).slice(0, TABLE_YEARS);
+      const f = standing && track ? forecast({ standing, tables: pool.scale.tables, lines, track }) : null;
+      const names = new Map(pool.batches.map((b) => [b.id, b.name]));
 
-      const score = f.years.map((y) => ({
-        admission_batch: batch.name,
+      const score = (f?.years ?? []).map((y) => ({
+        admission_batch: names.get(lines.find((l) => l.year === y.year)?.batch_id ?? batch.id) ?? batch.name,
         year: y.year,
         lowest_score: y.lowest_score,
         appositive: y.appositive,
         appositive_ddif: Math.abs(y.scoreDiff),
         is_ss: y.scoreDiff >= 0 ? 1 : 0,
         lowest_order: y.lowest_order,
-        ranking: rank,
+        ranking: y.rank,
         ranking_ddif: Math.abs(y.rankDiff),
         is_ddif: y.rankDiff >= 0 ? 1 : 0,
       }));
@@ -134,12 +147,12 @@ export default [
           subject: c.subject,
           fraction: c.fraction,
         },
-        percentage: f.probability ?? '--',
-        fore: f.predictedLine ?? '--',
-        content: adviceOf(f.band),
+        percentage: f?.probability ?? '--',
+        fore: f?.predictedLine ?? '--',
+        content: adviceOf(f?.band ?? 'none'),
         batch: batches.map((b) => ({ name: b.name })),
         score,
-        enrplan: enrolmentRows(db, college.school_id, c, batch),
+        enrplan: enrolmentRows(db, college.school_id, c, batch, pool),
       });
     },
   }),

@@ -1,130 +1,24 @@
 /**
  * The recommendation list ("智能推荐"): reach / match / safety colleges for the stored score record
  * (`IntelligentFilling/index`) or for a typed score (`IntelligentFilling/serachScore`).
- * The placing itself is server/domain/recommend.ts; this file loads the candidate pools and writes the rows.
+ * The placing itself is server/domain/recommend.ts over the pools of admission-pool.ts; this file writes the rows.
  */
 import type { DB } from '../db/index.ts';
 import { ok, refuse, memberEndpoint, type Result } from './registry.ts';
 import { body, int, num, opt, page, text } from './fields.ts';
-import { equivalentScores, loadRecentTables, recentYears } from '../domain/margin.ts';
-import { rankOfScore, type SegmentRow } from '../domain/segments.ts';
-import { groupRows, recommend, type Candidate, type Placed, type PoolCollege, type PoolData, type TypeSign } from '../domain/recommend.ts';
-import { requirementFromRow, type Requirement } from '../domain/requirements.ts';
+import { standingOf } from '../domain/margin.ts';
+import { rankOfScoreExtended } from '../domain/segments.ts';
+import { candidateRank } from '../domain/forecast.ts';
+import { groupRows, recommend, type Candidate, type Placed, type TypeSign } from '../domain/recommend.ts';
 import { CARD_COLUMNS, schoolListItem } from './school.ts';
-import {
-  combinationOf,
-  countRecommendation,
-  parseSelectSubject,
-  prepared,
-  provinceFacts,
-  readScoreRecord,
-  recordProblem,
-  streamOfRecord,
-  type ProvinceFacts,
-} from './result.ts';
+import { levelFor, poolOf } from './admission-pool.ts';
+import { combinationOf, countRecommendation, parseSelectSubject, prepared, provinceFacts, readScoreRecord, recordProblem, streamOfRecord } from './result.ts';
 
 const PER_PAGE = 10;
-/** 本科提前批: admission there carries conditions beyond the score (health, political checks), so it is not recommended. */
-const EARLY_BATCH = 1;
 /** Status of a page past the end of the list (the page shows `msg` and stops the footer). */
 const END_OF_LIST = 202;
 /** Status when the province and stream have no admission data to compare with. */
 const NO_DATA = 1019;
-
-interface Pool extends PoolData {
-  tables: Map<number, SegmentRow[]>;
-}
-
-/**
- * Candidate pools per database, kept in memory: one per province and stream, built on first use from the segment
- * tables of the last three years and each college's lowest line per year (one grouped query over the
- * `college_lines_lookup` index). The admission data are static between seedings, so a pool lives until the data set
- * is seeded again (`seeded_at`).
- */
-const pools = new WeakMap<DB, { version: string | undefined; byKey: Map<string, Pool> }>();
-
-function poolOf(db: DB, province: ProvinceFacts, stream: number): Pool {
-  const version = prepared(db, "SELECT value FROM meta WHERE key = 'seeded_at'").pluck().get() as string | undefined;
-  let cache = pools.get(db);
-  if (!cache || cache.version !== version) {
-    cache = { version, byKey: new Map() };
-    pools.set(db, cache);
-  }
-  const key = `${province.id}:${stream}`;
-  let pool = cache.byKey.get(key);
-  if (!pool) {
-    pool = buildPool(db, province, stream);
-    cache.byKey.set(key, pool);
-  }
-  return pool;
-}
-
-function buildPool(db: DB, province: ProvinceFacts, stream: number): Pool {
-  const tables = loadRecentTables(db, province.id, stream);
-  const years = recentYears(tables);
-  const colleges: PoolCollege[] = [];
-  const requirements: Requirement[] = [];
-  if (years.length) {
-    // Per college and year the lowest line over the admitting batches of the college's own level (本科 / 专科).
-    // SQLite returns the other columns of the row that holds MIN(lowest_score).
-    const rows = db
-      .prepare(
-        `SELECT l.school_id, l.year, MIN(l.lowest_score) AS lowest_score, l.lowest_order, c.title, c.kq_rank, c.level
-           FROM college_lines l
-           JOIN colleges c ON c.school_id = l.school_id
-           JOIN batches b ON b.id = l.batch_id
-          WHERE l.province_id = ? AND l.stream = ? AND l.year IN (${years.map(() => '?').join(', ')})
-            AND b.admits = 1 AND b.id <> ? AND b.level = c.level
-          GROUP BY l.school_id, l.year`,
-      )
-      .all(province.id, stream, ...years, EARLY_BATCH) as {
-      school_id: number;
-      year: number;
-      lowest_score: number;
-      lowest_order: number;
-      title: string;
-      kq_rank: number;
-      level: number;
-    }[];
-    const byId = new Map<number, PoolCollege>();
-    for (const r of rows) {
-      let c = byId.get(r.school_id);
-      if (!c) {
-        c = { school_id: r.school_id, title: r.title, kq_rank: r.kq_rank, level: r.level, lowest: years.map(() => null), latest: { year: 0, lowest_score: 0, lowest_order: 0 } };
-        byId.set(r.school_id, c);
-      }
-      c.lowest[years.indexOf(r.year)] = r.lowest_score;
-      if (r.year > c.latest.year) c.latest = { year: r.year, lowest_score: r.lowest_score, lowest_order: r.lowest_order };
-    }
-    if (province.type !== 0) {
-      // The distinct requirement kinds of the province, and for each college the kinds its majors ask for.
-      const kinds = new Map<string, number>();
-      const reqRows = db.prepare('SELECT school_id, model, first_choice, rule, subjects FROM subject_requirements WHERE province_id = ?').all(province.id) as {
-        school_id: number;
-        model: number;
-        first_choice: number;
-        rule: number;
-        subjects: string;
-      }[];
-      const perSchool = new Map<number, Set<number>>();
-      for (const r of reqRows) {
-        const k = `${r.model}|${r.first_choice}|${r.rule}|${r.subjects}`;
-        let idx = kinds.get(k);
-        if (idx === undefined) {
-          idx = requirements.length;
-          requirements.push(requirementFromRow(r));
-          kinds.set(k, idx);
-        }
-        let set = perSchool.get(r.school_id);
-        if (!set) perSchool.set(r.school_id, (set = new Set()));
-        set.add(idx);
-      }
-      for (const c of byId.values()) c.reqs = [...(perSchool.get(c.school_id) ?? [])];
-    }
-    colleges.push(...byId.values());
-  }
-  return { model: province.type, scale: province.full_score / 750, years, colleges, requirements, tables };
-}
 
 /** The college fields of the rows, with the member's shortlist entries, for one page of placed colleges. */
 function rowsOf(db: DB, memberId: number, placed: Placed[], nested: boolean) {
@@ -146,7 +40,7 @@ function rowsOf(db: DB, memberId: number, placed: Placed[], nested: boolean) {
     const card = cards.get(p.college.school_id);
     if (!card) return [];
     const spareId = spares.get(card.school_id);
-    const line = p.college.latest;
+    const line = p.latest;
     return [
       {
         school_id: card.school_id,
@@ -155,7 +49,7 @@ function rowsOf(db: DB, memberId: number, placed: Placed[], nested: boolean) {
         type_sign: p.group,
         province_name: card.province_name,
         // the stored-record list carries the tags as one text, the typed-score list the nested college record
-        ...(nested ? { school: { ...card, score: { ...line } } } : { label: card.label.join(',') }),
+        ...(nested ? { school: { ...card, score: { year: line.year, lowest_score: line.score, lowest_order: line.order } } } : { label: card.label.join(',') }),
         f211: card.f211,
         f985: card.f985,
         dual_class: card.dual_class,
@@ -164,11 +58,13 @@ function rowsOf(db: DB, memberId: number, placed: Placed[], nested: boolean) {
         spare_type: spareId ? 1 : 2,
         ...(spareId ? { spare_id: spareId } : {}),
         year: line.year,
-        lowest_score: line.lowest_score,
-        lowest_order: line.lowest_order,
+        lowest_score: line.score,
+        lowest_order: line.order,
         kq_rank: card.kq_rank,
-        // the weighted margin D in points, one decimal: above 0 the candidate stands above the college's lines
+        // the admission model's margin in points (one decimal; above 0 the candidate stands above the expected
+        // line) and its probability in whole per cent, the same as the college's forecast
         margin: Math.round(p.margin * 10) / 10,
+        probability: p.probability,
       },
     ];
   });
@@ -204,10 +100,10 @@ export default [
       const sel = parseSelectSubject(rec.select_subject);
       const stream = streamOfRecord(province.type, rec.subject, sel)!;
       const pool = poolOf(db, province, stream);
-      if (!pool.years.length || !pool.colleges.length) return refuse('暂无该省份的录取数据', NO_DATA, { page: b.page });
-      const latest = pool.tables.get(pool.years[0])!;
-      const rank = rec.ranking && rec.ranking > 0 ? rec.ranking : rankOfScore(latest, rec.fraction!).rank;
-      const candidate: Candidate = { equivalent: equivalentScores(pool.tables, rank, pool.years), combination: combinationOf(province.type, sel) };
+      const standing = standingOf(pool.scale, candidateRank(pool.scale.tables.get(pool.scale.current) ?? [], rec) ?? 0);
+      if (!standing || !pool.colleges.length) return refuse('暂无该省份的录取数据', NO_DATA, { page: b.page });
+      // the level the candidate qualifies for: 本科 from the year's 本科 control line on, else 专科
+      const candidate: Candidate = { score: standing.score, combination: combinationOf(province.type, sel), level: levelFor(pool, standing.score) };
       const rows = groupRows(recommend(pool, candidate), (b.type_sign ?? 9) as TypeSign).filter(matches(b.school_title));
       return pageReply(db, member.id, rows, b.page, false, null, (b.type_sign ?? 9) === 9 && !b.school_title);
     },
@@ -233,13 +129,13 @@ export default [
       if (b.score <= 0 || b.score > province.full_score) return refuse(`分数应在0到${province.full_score}之间`);
       const stream = province.type === 1 ? 3 : b.subject;
       const pool = poolOf(db, province, stream);
-      if (!pool.years.length || !pool.colleges.length) return refuse('暂无该省份的录取数据');
-      const rank = rankOfScore(pool.tables.get(pool.years[0])!, b.score).rank;
+      const standing = standingOf(pool.scale, rankOfScoreExtended(pool.scale.tables.get(pool.scale.current) ?? [], b.score));
+      if (!standing || !pool.colleges.length) return refuse('暂无该省份的录取数据');
       // The stored electives still count; under model 2 the typed stream is the first choice.
       const sel = parseSelectSubject(rec.select_subject);
       let combination = combinationOf(province.type, sel);
       if (combination && province.type === 2) combination = [b.subject === 1 ? '物理' : '历史', ...combination.slice(1)];
-      const candidate: Candidate = { equivalent: equivalentScores(pool.tables, rank, pool.years), combination, level: b.bath ?? 1 };
+      const candidate: Candidate = { score: standing.score, combination, level: b.bath ?? 1 };
       const rows = groupRows(recommend(pool, candidate), (b.type_sign ?? 9) as TypeSign).filter(matches(b.title));
       return pageReply(db, member.id, rows, b.page, true, [], (b.type_sign ?? 9) === 9 && !b.title);
     },

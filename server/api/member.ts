@@ -4,6 +4,7 @@ import type { Member } from '../auth.ts';
 import { ok, refuse, memberEndpoint } from './registry.ts';
 import { body, id, opt } from './fields.ts';
 import { provinceFacts, readScoreRecord, parseSelectSubject } from './result.ts';
+import { resultCount } from './review.ts';
 
 /** Empty text where the member has nothing, as the pages expect. */
 const orEmpty = <T>(v: T | null | undefined): T | '' => (v === null || v === undefined ? '' : v);
@@ -33,8 +34,8 @@ export function memberSummary(db: DB, m: Member) {
     major_parent_id: orEmpty(art?.category_id),
     tests_score: orEmpty(art?.tests_score),
     culture_score: orEmpty(art?.culture_score),
-    // Assessments, courses and expert bookings are not kept by this server yet.
-    evalcount: 0,
+    evalcount: resultCount(db, m.id),
+    // Courses and expert bookings are not kept by this server yet.
     clcount: 0,
     expcount: 0,
   };

@@ -1,41 +1,27 @@
-import { rankOfScore, sameRankScore, scoreAtRank, type SegmentRow } from './segments.ts';
-import { collegeMargin, type YearTables } from './margin.ts';
-import { BANDS, classify } from './recommend.ts';
-
 /**
- * Admission forecast of one college in one batch for one candidate.
+ * Admission forecast of one college in one batch for one candidate: the year-by-year comparison the page shows, and
+ * the probability, predicted line and advice of the admission model (margin.ts) — the same lines and the same model
+ * as the recommendation list, so the forecast's percentage and the list's group of a college agree.
  *
- * Everything is compared by rank, because scores of different years are not comparable but positions are:
- * - the candidate's equivalent score (同位分) in a past year is the score at the candidate's rank in that year's table;
- * - the margin is the recommendation's margin (margin.ts): the weighted difference between those equivalent scores and
- *   the college's lowest lines of the recent years; the advice follows the recommendation's groups (recommend.ts);
- * - the predicted line is the mean of the same years' lowest lines, each carried over to the current year's table at
- *   the same rank, with the margin's weights;
- * - the probability is a logistic curve of the margin, so it rises smoothly and never falls as the margin grows.
+ * - The candidate's equivalent score and rank of a past year are those at the candidate's share of that year's
+ *   candidates; the differences compare them with the college's lowest line and rank of that year.
+ * - The predicted line is the model's expected line in the points of the candidate's year, never below the batch's
+ *   control line.
+ * - The advice follows the probability ranges of the recommendation's groups (recommend.ts `GROUP_RANGES`).
  */
+import { rankOfScoreExtended, type SegmentRow } from './segments.ts';
+import { assess, equivalentIn, type CarriedLine, type Standing, type Track, type YearTables } from './margin.ts';
+import { GROUP_RANGES, groupOf } from './recommend.ts';
 
-/** The college's lowest admission line of one year in the chosen batch. */
-export interface YearLine {
+/** One past year compared with the candidate. */
+export interface YearComparison {
   year: number;
   lowest_score: number;
   lowest_order: number;
-}
-
-export interface ForecastInput {
-  /** The candidate's rank in the current year (stored rank, or the rank of the stored score). */
-  rank: number;
-  /** Segment tables by year (candidate's province and stream); the latest year is the current one. */
-  tables: YearTables;
-  /** The college's lowest lines in the chosen batch; any order, one per year. */
-  lines: readonly YearLine[];
-  /** The province's full mark / 750 (the bands scale with it). */
-  scale?: number;
-}
-
-/** One past year compared with the candidate. */
-export interface YearComparison extends YearLine {
   /** The candidate's equivalent score that year. */
   appositive: number;
+  /** The candidate's equivalent rank that year. */
+  rank: number;
   /** appositive − lowest_score: above zero the candidate was above the line. */
   scoreDiff: number;
   /** lowest_order − rank: above zero the candidate ranked better than the last admitted student. */
@@ -48,32 +34,23 @@ export type Band = 'out_low' | 'reach' | 'match' | 'safety' | 'out_high' | 'none
 export interface Forecast {
   /** Every year with a line and a table, newest first. */
   years: YearComparison[];
-  /** Weighted margin in points, null when no recent line counts. */
+  /** Margin in points, null without a line in the counted years. */
   margin: number | null;
-  /** Probability of admission in per cent, 1 to 99; null without a margin. */
+  /** Probability of admission in whole per cent, 1 to 99; null without a margin. */
   probability: number | null;
-  /** Predicted lowest line of the current year (a score), null without a margin. */
+  /** Predicted lowest line (a score of the candidate's year), null without a margin. */
   predictedLine: number | null;
   band: Band;
 }
 
-/** Points of margin (on a 750-point paper) per unit of the logistic curve: −5 is about 30%, +10 about 84%. */
-const SPREAD = 6;
-
-/** Probability of admission (per cent, whole number, 1 to 99) for a margin in points. */
-export function probabilityOf(margin: number, scale = 1): number {
-  const p = 100 / (1 + Math.exp(-margin / (SPREAD * scale)));
-  return Math.min(99, Math.max(1, Math.round(p)));
-}
-
-/** The recommendation group of a margin, with the side it falls out on when it is in none. */
-export function bandOf(margin: number | null, aboveAll: boolean, scale = 1): Band {
-  if (margin === null) return 'none';
-  const group = classify(margin, aboveAll, scale);
-  if (group === 1) return 'reach';
-  if (group === 2) return 'match';
-  if (group === 3) return 'safety';
-  return margin > BANDS.SAFE_CAP * scale ? 'out_high' : 'out_low';
+/** The advice band of a probability: a group's range, or the side outside them. */
+export function bandOf(probability: number | null): Band {
+  if (probability === null) return 'none';
+  const g = groupOf(probability);
+  if (g === 1) return 'reach';
+  if (g === 2) return 'match';
+  if (g === 3) return 'safety';
+  return probability > GROUP_RANGES[3][1] ? 'out_high' : 'out_low';
 }
 
 const ADVICE: Record<Band, string> = {
@@ -91,37 +68,35 @@ export const adviceOf = (band: Band): string => ADVICE[band];
 /** The candidate's rank from the stored record: the stored rank when given, else the rank of the score. */
 export function candidateRank(table: readonly SegmentRow[], record: { fraction: number | null; ranking: number | null }): number | null {
   if (record.ranking != null && record.ranking > 0) return record.ranking;
-  if (record.fraction != null && table.length) return rankOfScore(table, record.fraction).rank;
+  if (record.fraction != null && record.fraction > 0 && table.length) return rankOfScoreExtended(table, record.fraction);
   return null;
 }
 
-/** The latest year that has a table, or null. */
-export function currentYearOf(tables: YearTables): number | null {
-  let best: number | null = null;
-  for (const [year, t] of tables) if (t.length && (best === null || year > best)) best = year;
-  return best;
+export interface ForecastInput {
+  standing: Standing;
+  tables: YearTables;
+  /** Every known line of the college in the batch, carried over (any order, one per year). */
+  lines: readonly CarriedLine[];
+  /** The same lines as the model counts them. */
+  track: Track;
 }
 
 export function forecast(input: ForecastInput): Forecast {
-  const scale = input.scale ?? 1;
   const years: YearComparison[] = input.lines
     .filter((l) => (input.tables.get(l.year)?.length ?? 0) > 0)
     .sort((a, b) => b.year - a.year)
     .map((l) => {
-      const appositive = scoreAtRank(input.tables.get(l.year)!, input.rank);
-      return { year: l.year, lowest_score: l.lowest_score, lowest_order: l.lowest_order, appositive, scoreDiff: appositive - l.lowest_score, rankDiff: l.lowest_order - input.rank };
+      const eq = equivalentIn(input.tables.get(l.year)!, input.standing);
+      return { year: l.year, lowest_score: l.score, lowest_order: l.order, appositive: eq.score, rank: eq.rank, scoreDiff: eq.score - l.score, rankDiff: l.order - eq.rank };
     });
-  const m = collegeMargin(input.rank, input.tables, input.lines);
-  const current = currentYearOf(input.tables);
-  if (!m || current === null) return { years, margin: null, probability: null, predictedLine: null, band: 'none' };
-  const currentTable = input.tables.get(current)!;
-  let predicted = 0;
-  for (const y of m.years) predicted += y.weight * sameRankScore(input.tables.get(y.year)!, y.lowest_score, currentTable);
+  const a = assess(input.standing.score, input.track);
+  if (!a) return { years, margin: null, probability: null, predictedLine: null, band: 'none' };
+  const floor = input.track.floor;
   return {
     years,
-    margin: m.margin,
-    probability: probabilityOf(m.margin, scale),
-    predictedLine: Math.round(predicted),
-    band: bandOf(m.margin, m.aboveAll, scale),
+    margin: a.margin,
+    probability: a.probability,
+    predictedLine: Math.round(floor != null ? Math.max(floor, a.line) : a.line),
+    band: bandOf(a.probability),
   };
 }

@@ -1,64 +1,67 @@
 /**
  * Reach / match / safety recommendation ("冲 / 稳 / 保") of colleges for one candidate. Pure: the caller hands in the
- * candidate pool of one province and stream (see `RecommendPool`) and the candidate's equivalent scores.
+ * candidate pool of one province and stream (see `PoolData`, built once per data set) and the candidate's score in
+ * the points of its year; the result depends on nothing else, so it may be cached per pool, score and subjects.
  *
  * How a college is placed:
- * 1. Its margin D (margin.ts): the candidate's equivalent score minus the college's lowest admitted score in each of the
- *    last three admission years, weighted 0.5 / 0.3 / 0.2 (renormalised over the years the college admitted in).
- * 2. The bands below are in points of a 750-point paper and scale with the province's full mark (上海 660, 海南 900):
- *    - reach ("冲", 1):   REACH_FLOOR ≤ D < MATCH_FLOOR — the college's lines lie a little above the candidate;
- *    - match ("稳", 2):   MATCH_FLOOR ≤ D < SAFE_FLOOR — around the candidate;
- *    - safety ("保", 3):  SAFE_FLOOR ≤ D ≤ SAFE_CAP, and also any college whose line the candidate's equivalent score
- *      reached in every counted year (the candidate would have been admitted each time) while D ≤ SAFE_CAP;
- *    - not listed: D < REACH_FLOOR (out of reach) or D > SAFE_CAP (far below the candidate, a wasted choice).
- *    The group only rises with D and with "reached every year", so a better rank never lowers a college's group, and a
- *    college whose every recent line the candidate beats is safety or not listed, never reach.
- * 3. Under the new models (1 and 2) a college is kept only when at least one of its majors has a subject requirement
- *    that the candidate's elected subjects meet; a college with no requirement rows is not kept.
- * 4. Each group is ordered by D ascending (the most ambitious first, the order in which parallel applications are
- *    filled), then by the college's rank `kq_rank`, then by id. "All" (`type_sign` 9) is reach, then match, then safety.
+ * 1. Its admission probability from the admission model (margin.ts), over the lines the candidate may apply to: under
+ *    the elective models (1 and 2) only the lines of the majors whose subject requirements the candidate's subjects
+ *    meet count (for each year the lowest of them); a college with no such major is not listed.
+ * 2. The group is a range of that whole per cent (`GROUP_RANGES`): reach 15–44, match 45–79, safety 80–97. Below 15 a
+ *    college is out of reach; above 97 it lies so far below the candidate that the choice would be wasted; neither is
+ *    listed. The forecast's advice uses the same ranges, so a group never contradicts the percentage beside it.
+ * 3. Each group is ordered by probability, lowest first (the most ambitious first, the order in which parallel
+ *    applications are filled), then by margin, the college's rank `kq_rank` and its id. "All" (`type_sign` 9) is
+ *    reach, then match, then safety.
  */
 import { acceptsCombination, type Requirement } from './requirements.ts';
-import { marginOf } from './margin.ts';
-
-/** Band edges in points on a 750-point paper. */
-export const BANDS = { REACH_FLOOR: -20, MATCH_FLOOR: -5, SAFE_FLOOR: 10, SAFE_CAP: 40 } as const;
+import { assess, type CarriedLine, type Track } from './margin.ts';
 
 export type Group = 1 | 2 | 3;
 /** `type_sign` of the request: 9 all, 1 reach, 2 match, 3 safety. */
 export type TypeSign = 9 | Group;
 
-/** One college of a pool: its lowest line in each counted year, aligned with the pool's `years`. */
+/** Whole per cent ranges of the groups, both ends included. */
+export const GROUP_RANGES: Record<Group, readonly [number, number]> = { 1: [15, 44], 2: [45, 79], 3: [80, 97] };
+
+/** The group of a probability (whole per cent), or 0 when the college is not listed. */
+export function groupOf(probability: number): Group | 0 {
+  for (const g of [1, 2, 3] as const) if (probability >= GROUP_RANGES[g][0] && probability <= GROUP_RANGES[g][1]) return g;
+  return 0;
+}
+
+/** One college of a pool, in the batch it is recommended in. */
 export interface PoolCollege {
   school_id: number;
   title: string;
   kq_rank: number;
-  /** 1 本科, 2 专科: which level's batches its lines come from. */
+  /** 1 本科, 2 专科: the level of the batch. */
   level: number;
-  /** The college's lowest admitted score per counted year (index 0 = most recent), null = no line that year. */
-  lowest: (number | null)[];
-  /** The most recent line (for the row's figures). */
-  latest: { year: number; lowest_score: number; lowest_order: number };
-  /** Indices into the pool's `requirements` of the kinds its majors ask for; absent on a model-0 pool. */
-  reqs?: number[];
+  batch_id: number;
+  /** The college's lines (lowest over all its majors), aligned with the pool's years. */
+  lines: (CarriedLine | null)[];
+  /** Elective models: the lowest line per year of its majors of each requirement kind (index into `requirements`). */
+  groups?: { kind: number; lines: (CarriedLine | null)[] }[];
+  /** The spread of its coming line (margin.ts). */
+  spread: number;
+  /** The batch's control line in the candidate's year. */
+  floor: number | null;
 }
 
-/** The candidate pool of one province and stream: everything a recommendation needs, precomputed once. */
+/** The candidate pool of one province and stream. */
 export interface PoolData {
-  /** Subject model of the province (0, 1, 2). */
+  /** Subject model of the province now (0, 1, 2). */
   model: number;
-  /** Full-mark factor: the province's full score / 750. */
-  scale: number;
   /** The counted admission years, most recent first. */
   years: number[];
   colleges: PoolCollege[];
-  /** The distinct subject-requirement kinds met in the province (models 1 and 2). */
+  /** The distinct subject-requirement kinds of the province (models 1 and 2). */
   requirements: Requirement[];
 }
 
 export interface Candidate {
-  /** The candidate's equivalent score in each of the pool's years (aligned with `years`). */
-  equivalent: number[];
+  /** The candidate's score in the points of its year (margin.ts `Standing.score`). */
+  score: number;
   /** Elected subjects (model 1: three; model 2: the first choice and two re-choices); null = unknown, no subject filter. */
   combination: string[] | null;
   /** Only colleges of this level (1 本科, 2 专科); absent = every level. */
@@ -69,7 +72,11 @@ export interface Placed {
   college: PoolCollege;
   group: Group;
   margin: number;
-  aboveAll: boolean;
+  probability: number;
+  /** The expected line, points of the candidate's year. */
+  line: number;
+  /** The newest line that counted (for the row's figures). */
+  latest: CarriedLine;
 }
 
 export interface Recommendation {
@@ -78,46 +85,61 @@ export interface Recommendation {
   safety: Placed[];
 }
 
-/** The group of a margin, or 0 when the college is not listed. */
-export function classify(margin: number, aboveAll: boolean, scale = 1): Group | 0 {
-  if (margin > BANDS.SAFE_CAP * scale) return 0;
-  if (aboveAll || margin >= BANDS.SAFE_FLOOR * scale) return 3;
-  if (margin >= BANDS.MATCH_FLOOR * scale) return 2;
-  if (margin >= BANDS.REACH_FLOOR * scale) return 1;
-  return 0;
-}
-
-/** Whether one of the college's requirement kinds is accepted (plain loop: this runs for every college of a pool). */
-function meetsAny(reqs: number[] | undefined, accepted: boolean[]): boolean {
-  if (!reqs) return false;
-  for (let i = 0; i < reqs.length; i++) if (accepted[reqs[i]]) return true;
-  return false;
-}
-
-const byMargin = (a: Placed, b: Placed) => a.margin - b.margin || a.college.kq_rank - b.college.kq_rank || a.college.school_id - b.college.school_id;
-
 /** Which requirement kinds the candidate meets (null: no filter). */
-function acceptedKinds(pool: PoolData, combination: string[] | null): boolean[] | null {
+export function acceptedKinds(pool: Pick<PoolData, 'model' | 'requirements'>, combination: string[] | null): boolean[] | null {
   if (pool.model === 0 || combination === null) return null;
   return pool.requirements.map((r) => acceptsCombination(r, combination));
 }
+
+/**
+ * The lines of a college that count for a candidate: all of them without a subject filter, else for each year the
+ * lowest line of the majors the candidate may choose; null when there is no such major.
+ */
+export function linesFor(college: Pick<PoolCollege, 'lines' | 'groups'>, accepted: boolean[] | null): (CarriedLine | null)[] | null {
+  if (!accepted || !college.groups) return accepted ? null : college.lines;
+  let out: (CarriedLine | null)[] | null = null;
+  for (const g of college.groups) {
+    if (!accepted[g.kind]) continue;
+    if (!out) {
+      out = g.lines.slice();
+      continue;
+    }
+    for (let i = 0; i < out.length; i++) {
+      const l = g.lines[i];
+      const o = out[i];
+      if (l && (!o || l.carried < o.carried)) out[i] = l;
+    }
+  }
+  return out;
+}
+
+/** The college as the model sees it for a candidate, or null when the candidate may choose none of its majors. */
+export function trackFor(college: Pick<PoolCollege, 'lines' | 'groups' | 'spread' | 'floor'>, accepted: boolean[] | null): Track | null {
+  const lines = linesFor(college, accepted);
+  return lines ? { lines, spread: college.spread, floor: college.floor } : null;
+}
+
+const byChance = (a: Placed, b: Placed) =>
+  a.probability - b.probability || a.margin - b.margin || a.college.kq_rank - b.college.kq_rank || a.college.school_id - b.college.school_id;
 
 export function recommend(pool: PoolData, candidate: Candidate): Recommendation {
   const out: Recommendation = { reach: [], match: [], safety: [] };
   const accepted = acceptedKinds(pool, candidate.combination);
   for (const college of pool.colleges) {
     if (candidate.level !== undefined && college.level !== candidate.level) continue;
-    if (accepted && !meetsAny(college.reqs, accepted)) continue;
-    const m = marginOf(candidate.equivalent, college.lowest);
-    if (!m) continue;
-    const group = classify(m.margin, m.aboveAll, pool.scale);
+    const track = trackFor(college, accepted);
+    if (!track) continue;
+    const a = assess(candidate.score, track);
+    if (!a) continue;
+    const group = groupOf(a.probability);
     if (group === 0) continue;
-    const placed: Placed = { college, group, margin: m.margin, aboveAll: m.aboveAll };
+    const latest = track.lines.find((l) => l !== null)!;
+    const placed: Placed = { college, group, margin: a.margin, probability: a.probability, line: a.line, latest };
     (group === 1 ? out.reach : group === 2 ? out.match : out.safety).push(placed);
   }
-  out.reach.sort(byMargin);
-  out.match.sort(byMargin);
-  out.safety.sort(byMargin);
+  out.reach.sort(byChance);
+  out.match.sort(byChance);
+  out.safety.sort(byChance);
   return out;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rankOfScore, sameRankScore, scoreAtRank, type SegmentRow } from './segments.ts';
+import { rankOfScore, rankOfScoreExtended, sameRankScore, scoreAtRank, scoreAtRankExtended, scoreAtShare, shareOfScore, type SegmentRow } from './segments.ts';
 
 // Nobody had 696; the table's floor is 695.
 const table: SegmentRow[] = [
@@ -43,5 +43,24 @@ describe('sameRankScore', () => {
     expect(sameRankScore(table, 700, other)).toBe(690); // rank 1
     expect(sameRankScore(table, 697, other)).toBe(689); // rank 6
     expect(sameRankScore(table, 695, other)).toBe(680); // rank 10
+  });
+});
+
+describe('beyond the floor', () => {
+  // 10 points of 4 candidates each above the floor 691: the tail carries on at 4 per point
+  const long: SegmentRow[] = Array.from({ length: 10 }, (_, i) => ({ fraction: 700 - i, same_count: 4, cum_rank: 4 * (i + 1) }));
+  it.each([
+    [40, 691], [41, 690], [44, 690], [48, 689], [80, 681], [100000, 0],
+  ])('rank %i has score %i', (rank, score) => expect(scoreAtRankExtended(long, rank)).toBe(score));
+
+  it('answers ranks below the floor that grow with the distance, inverse of the extended score', () => {
+    expect(rankOfScoreExtended(long, 691)).toBe(40);
+    expect(rankOfScoreExtended(long, 681)).toBe(80);
+    for (const s of [690, 685, 660]) expect(scoreAtRankExtended(long, rankOfScoreExtended(long, s))).toBe(s);
+  });
+
+  it('places a share of another table at the same share', () => {
+    const double = long.map((r) => ({ ...r, same_count: 8, cum_rank: r.cum_rank * 2 }));
+    for (const s of [700, 695, 691, 685]) expect(scoreAtShare(double, shareOfScore(long, s))).toBe(s);
   });
 });

@@ -65,3 +65,51 @@ export function scoreAtRank(table: readonly SegmentRow[], rank: number): number 
 export function sameRankScore(fromTable: readonly SegmentRow[], score: number, toTable: readonly SegmentRow[]): number {
   return scoreAtRank(toTable, rankOfScore(fromTable, score).rank);
 }
+
+/** The candidates a table counts: the position of its last row. */
+export function tableTotal(table: readonly SegmentRow[]): number {
+  return table.length ? table[table.length - 1].cum_rank : 0;
+}
+
+/**
+ * Candidates per point just above a table's floor, from its last TAIL_POINTS points: the density with which the table
+ * is carried on below its floor (tables stop at a fifth of the full mark, the candidates below are not listed).
+ */
+const TAIL_POINTS = 10;
+function tailDensity(table: readonly SegmentRow[]): number {
+  const last = table[table.length - 1];
+  const top = Math.min(table[0].fraction, last.fraction + TAIL_POINTS - 1);
+  let people = 0;
+  for (let i = table.length - 1; i >= 0 && table[i].fraction <= top; i--) people += table[i].same_count;
+  return Math.max(1, people / (top - last.fraction + 1));
+}
+
+/**
+ * `scoreAtRank` that carries the table on below its floor instead of stopping there: a rank past the last row lies
+ * (rank − last rank) / density points below the floor, the density being that of the table's tail; never below 0.
+ */
+export function scoreAtRankExtended(table: readonly SegmentRow[], rank: number): number {
+  if (table.length === 0) return 0;
+  const last = table[table.length - 1];
+  if (rank <= last.cum_rank) return scoreAtRank(table, rank);
+  return Math.max(0, Math.floor(last.fraction - (rank - last.cum_rank) / tailDensity(table)));
+}
+
+/** `rankOfScore(...).rank` carried on below the floor the same way (the inverse of `scoreAtRankExtended`). */
+export function rankOfScoreExtended(table: readonly SegmentRow[], score: number): number {
+  if (table.length === 0) return 0;
+  const last = table[table.length - 1];
+  if (score >= last.fraction) return rankOfScore(table, score).rank;
+  return Math.round(last.cum_rank + (last.fraction - score) * tailDensity(table));
+}
+
+/** The score at a share of a table's candidates (0 = the top, 1 = its last row, above 1 carried on below the floor). */
+export function scoreAtShare(table: readonly SegmentRow[], share: number): number {
+  return scoreAtRankExtended(table, Math.max(1, Math.round(share * tableTotal(table))));
+}
+
+/** The share of a table's candidates at or above `score`. */
+export function shareOfScore(table: readonly SegmentRow[], score: number): number {
+  const total = tableTotal(table);
+  return total ? rankOfScoreExtended(table, score) / total : 0;
+}

@@ -44,3 +44,32 @@ export const SUBJECTS_BY_MODEL: Record<1 | 2, { title: string; group: number }[]
     { title: '地理', group: 3 },
   ],
 };
+
+/** A row of `batches`: `models` lists the subject models under which the batch exists ("0", "1,2", "0,1,2"). */
+export interface BatchInfo {
+  id: number;
+  name: string;
+  /** 1 本科, 2 专科. */
+  level: number;
+  models: string;
+  /** 1 when colleges admit in it (a control line such as 特殊类型招生控制线 admits nobody). */
+  admits: number;
+  sort: number;
+}
+
+/** Whether a batch exists under a subject model. */
+export const inForce = (batch: Pick<BatchInfo, 'models'>, model: number): boolean => batch.models.split(',').map(Number).includes(model);
+
+/**
+ * The batch under which a batch's lines count for a province now on `model`: the batch itself while it is in force;
+ * for a batch abolished by the reform, the batch that took its place (of the same level, admitting, in force now and
+ * not existing beside the old one: 本科一批 and 本科二批 → 本科批); null when no batch took its place.
+ */
+export function currentBatchOf(batch: BatchInfo, all: readonly BatchInfo[], model: number): BatchInfo | null {
+  if (inForce(batch, model)) return batch;
+  const oldModels = batch.models.split(',').map(Number);
+  const heirs = all
+    .filter((b) => b.level === batch.level && b.admits === 1 && inForce(b, model) && !oldModels.some((m) => inForce(b, m)))
+    .sort((a, b) => a.sort - b.sort || a.id - b.id);
+  return heirs[0] ?? null;
+}

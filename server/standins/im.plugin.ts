@@ -84,6 +84,8 @@ export function imStore(db: DB) {
   const q = {
     member: db.prepare('SELECT 1 FROM members WHERE id = ?'),
     profile: db.prepare('SELECT nick, avatar FROM im_profiles WHERE user_id = ?'),
+    // a member who never set a messaging profile is shown with the name and picture of the account
+    account: db.prepare('SELECT member_name AS nick, avatar FROM members WHERE id = ?'),
     saveProfile: db.prepare(
       `INSERT INTO im_profiles (user_id, nick, avatar, updated_at) VALUES (@user, @nick, @avatar, @at)
        ON CONFLICT(user_id) DO UPDATE SET nick = coalesce(@nickSet, nick), avatar = coalesce(@avatarSet, avatar), updated_at = @at`,
@@ -106,7 +108,7 @@ export function imStore(db: DB) {
 
   const exists = (user: string) => /^[1-9]\d{0,11}$/.test(user) && !!q.member.get(Number(user));
   const profile = (user: string) => {
-    const row = q.profile.get(user) as { nick: string; avatar: string } | undefined;
+    const row = (q.profile.get(user) ?? (/^[1-9]\d{0,11}$/.test(user) ? q.account.get(Number(user)) : undefined)) as { nick: string; avatar: string } | undefined;
     return { userID: user, nick: row?.nick ?? '', avatar: row?.avatar ?? '' };
   };
   const messageFor = (viewer: string, m: MessageRow) => {

@@ -163,6 +163,15 @@ describe('recommendation list', () => {
     await flushPromises();
     expect(vm.list).toHaveLength(1);
   });
+
+  it.each([[{}], [{ k: JSON.stringify({ a: 1, b: 2, fen: '300' }) }]])('signed out %j: reaching the bottom of the short page asks nothing', async (query) => {
+    vi.useFakeTimers();
+    const { vm, p } = await openList(() => pageOf([row(1)]), query, null);
+    vm.$options.onReachBottom.call(vm);
+    vm.$options.onReachBottom.call(vm);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(p.http.calls).toEqual([]);
+  });
 });
 
 describe('recommendation list with the quick query k', () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, createMember, type TestServer } from './harness.ts';
 import type { DB } from '../../server/db/index.ts';
+import { acceptsCombination, requirementFromRow } from '../../server/domain/requirements.ts';
 
 /** 四川 (model 2 since 2025; 理科 / 文科 before): lines of 本科一批 / 本科二批 up to 2024, 本科批 from 2025. */
 const PROVINCE = 51;
@@ -34,6 +35,7 @@ describe('IntelligentFilling/estimate', () => {
       .prepare(
         `SELECT b.name FROM batches b JOIN (SELECT batch_id, year FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = 1
            UNION ALL SELECT batch_id, year FROM enrolment_plans WHERE school_id = ? AND province_id = ? AND stream = 1) x ON x.batch_id = b.id
+          WHERE (',' || b.models || ',') LIKE '%,2,%'
           GROUP BY b.id ORDER BY MAX(x.year) DESC, b.sort`,
       )
       .pluck()
@@ -44,8 +46,13 @@ describe('IntelligentFilling/estimate', () => {
   const ask = (token: string, type = 1, schoolId = college) => s.call('IntelligentFilling/estimate', { school_id: schoolId, type }, token);
   const typeOf = (name: string) => batches.indexOf(name) + 1;
 
-  it('offers the batch the college admits in now first', () => {
+  it('offers the batch the college admits in now first, and no batch abolished by the reform', async () => {
     expect(batches[0]).toBe('本科批');
+    const m = member(s.db, { ranking: 5000, must: '物理' });
+    const offered = (await ask(m.token)).data.batch.map((b: { name: string }) => b.name);
+    expect(offered).toEqual(batches);
+    expect(offered).not.toContain('本科一批');
+    expect(offered).not.toContain('本科二批');
   });
 
   it('compares the candidate with the college in the chosen batch, year by year', async () => {
@@ -56,7 +63,9 @@ describe('IntelligentFilling/estimate', () => {
     const d = r.data;
     expect(d.batch.map((b: { name: string }) => b.name)).toEqual(batches);
     expect(d.info).toMatchObject({ province: '四川', subject: 3, fraction: line.lowest_score, label: expect.any(Array) });
-    expect(d.score.map((x: { year: number }) => x.year)).toEqual([2026, 2025]);
+    // the years of 本科一批 / 本科二批 before the reform are the history of 本科批
+    expect(d.score.map((x: { year: number }) => x.year)).toEqual([2026, 2025, 2024, 2023, 2022]);
+    expect(d.score.slice(2).every((x: { admission_batch: string }) => ['本科一批', '本科二批'].includes(x.admission_batch))).toBe(true);
     expect(d.score[0]).toMatchObject({ admission_batch: '本科批', year: 2026, lowest_score: line.lowest_score, appositive: line.lowest_score, appositive_ddif: 0, is_ss: 1, ranking: line.lowest_order, ranking_ddif: 0 });
     expect(typeof d.percentage).toBe('number');
     expect(d.percentage).toBeGreaterThanOrEqual(1);
@@ -109,17 +118,23 @@ describe('IntelligentFilling/estimate', () => {
     expect(await s.call('IntelligentFilling/estimate', { school_id: college, type: 1, ...over }, m.token)).toEqual({ status: 201, msg });
   });
 
-  it('uses the 历史类 tables for a candidate whose first choice is 历史', async () => {
+  it('uses the 历史类 tables and the lines of the majors a 历史 candidate may choose', async () => {
     const m = member(s.db, { ranking: 3000, must: '历史' });
     const hasHistory = s.db.prepare('SELECT 1 FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = 2').get(college, PROVINCE);
     const r = await ask(m.token);
     expect(r.status).toBe(200);
     if (hasHistory) expect(r.data.score.length).toBeGreaterThan(0);
+    const combination = ['历史', '化学', '生物'];
+    const majors = s.db
+      .prepare(
+        `SELECT ml.year, ml.lowest_score, q.model, q.first_choice, q.rule, q.subjects FROM major_lines ml JOIN enrolment_plans p ON p.id = ml.plan_id
+           JOIN subject_requirements q ON q.province_id = ml.province_id AND q.school_id = ml.school_id AND q.college_major_id = p.college_major_id
+          WHERE ml.school_id = ? AND ml.province_id = ? AND ml.stream = 2 AND ml.batch_id IN (2, 3, 4)`,
+      )
+      .all(college, PROVINCE) as any[];
+    const lowest = new Map<number, number>();
+    for (const x of majors) if (acceptsCombination(requirementFromRow(x), combination)) lowest.set(x.year, Math.min(lowest.get(x.year) ?? Infinity, x.lowest_score));
     const lows = r.data.score.map((x: { lowest_score: number; year: number }) => [x.year, x.lowest_score]);
-    const expected = s.db
-      .prepare(`SELECT l.year, l.lowest_score FROM college_lines l WHERE l.school_id = ? AND l.province_id = ? AND l.stream = 2 AND l.batch_id = (SELECT id FROM batches WHERE name = ?) ORDER BY l.year DESC`)
-      .all(college, PROVINCE, r.data.batch[0].name)
-      .map((x: any) => [x.year, x.lowest_score]);
-    expect(lows).toEqual(expected);
+    expect(lows).toEqual([...lowest].sort((a, b) => b[0] - a[0]));
   });
 });

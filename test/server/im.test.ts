@@ -72,7 +72,7 @@ describe('messaging hub', () => {
 
     const before = await b.tim.getConversationList();
     expect(before).toEqual([
-      expect.objectContaining({ conversationID: `C2C${a.id}`, unreadCount: 1, userProfile: { userID: String(a.id), nick: '', avatar: '' }, lastMessage: expect.objectContaining({ payload: { text: '你好，乙' } }) }),
+      expect.objectContaining({ conversationID: `C2C${a.id}`, unreadCount: 1, userProfile: { userID: String(a.id), nick: '甲', avatar: '' }, lastMessage: expect.objectContaining({ payload: { text: '你好，乙' } }) }),
     ]);
     expect(typeof before[0].lastMessage.lastTime).toBe('number');
     await b.tim.message_read(a.id);

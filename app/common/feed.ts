@@ -1,0 +1,118 @@
+/**
+ * What the pages of the classmate feed share: the records, the member link, the follow and like toggles and the
+ * texts of the conversation list.
+ */
+import { platform } from '../platform/index.ts';
+
+export type Id = number | string;
+
+/** A post of the feed. `release_img` is one address in list rows, a list in the single post. */
+export interface FeedPost {
+  id: Id;
+  member_id: Id;
+  identity?: Id;
+  avatar?: string;
+  member_name?: string;
+  attest?: Id;
+  authentication_name?: string;
+  subject?: string;
+  /** I follow the author: 1 yes, 2 no. */
+  status: Id;
+  release_content?: string;
+  release_img?: string | string[];
+  time?: string;
+  read_counts?: Id;
+  num?: Id;
+  /** I like the post: 1 yes, 2 no. */
+  is_thumbs_up: Id;
+  thumbs_up: Id;
+}
+
+export interface FeedComment {
+  comment_id: Id;
+  member_id?: Id;
+  identity?: Id;
+  avatar?: string;
+  member_name?: string;
+  content?: string;
+  create_time?: string;
+  num?: Id;
+  is_comment_like: Id;
+  comment_thumbs_up: Id;
+}
+
+export interface FeedReply {
+  reply_id: Id;
+  member_id?: Id;
+  identity?: Id;
+  avatar?: string;
+  member_name?: string;
+  itel_name?: string;
+  content?: string;
+  create_time?: string;
+  is_reply_like: Id;
+  reply_thumbs_up: Id;
+}
+
+/** Ids compare by value: 12 and "12" are the same id. */
+export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a).trim() === String(b ?? '').trim();
+
+/** The profile page of a member: the expert profile for a teacher (identity 4), else the personal page. */
+export function memberLink(memberId: Id, identity?: Id | null): string {
+  return Number(identity) === 4 ? `/pages/index/expert/details?visit_member_id=${memberId}` : `/pages_a/my/personal?visit_member_id=${memberId}`;
+}
+
+export function personal(memberId: Id, identity?: Id | null) {
+  platform.router.navigateTo(memberLink(memberId, identity));
+}
+
+/** The follow status to send for a post's author: 1 (follow) when not followed yet, else 2. */
+export const followToSend = (shown: Id) => (Number(shown) === 2 ? 1 : 2);
+
+/** The like status to send: 1 (like) when not liked yet, else 2. */
+export const likeToSend = (shown: Id) => (Number(shown) === 2 ? 1 : 2);
+
+/** Sets a like state after the server took it, moving the count by one. */
+export function applyLike<T extends Record<string, any>>(row: T, stateKey: keyof T & string, countKey: keyof T & string, sent: 1 | 2) {
+  (row as Record<string, unknown>)[stateKey] = sent;
+  const n = Number(row[countKey]) || 0;
+  (row as Record<string, unknown>)[countKey] = sent === 1 ? n + 1 : Math.max(0, n - 1);
+}
+
+/** Badge by `attest`. */
+export function attestBadge(attest: unknown): { text: string; color: string } | null {
+  if (Number(attest) === 1) return { text: '官方认证', color: '#3586F9' };
+  if (Number(attest) === 2) return { text: '志愿规划师', color: '#FF6B31' };
+  return null;
+}
+
+/** The line under an author's name: `authentication_name`, for a student followed by a blank and `subject`. */
+export const authorLine = (p: { identity?: Id; authentication_name?: string; subject?: string }) =>
+  Number(p.identity) === 1 ? `${p.authentication_name ?? ''} ${p.subject ?? ''}` : (p.authentication_name ?? '');
+
+/** A last message for the list: more than 15 characters become the first 15 and "...". */
+export function shortMessage(text: unknown): string {
+  const chars = [...String(text ?? '')];
+  return chars.length > 15 ? `${chars.slice(0, 15).join('')}...` : chars.join('');
+}
+
+const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/**
+ * The time of a conversation's last message (seconds since 1970): today as a word of the hour and the clock
+ * (凌晨5:30, 中午12:5, 下午15:7), the day before as "昨天", else month and day (3月31日). Days are whole calendar dates.
+ */
+export function conversationTime(lastTime: number, now: Date = new Date()): string {
+  const t = new Date(Number(lastTime) * 1000);
+  if (sameDay(t, now)) {
+    const h = t.getHours();
+    const word = h < 6 ? '凌晨' : h < 12 ? '上午' : h === 12 ? '中午' : h < 19 ? '下午' : '晚上';
+    return `${word}${h}:${t.getMinutes()}`;
+  }
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameDay(t, yesterday)) return '昨天';
+  return `${t.getMonth() + 1}月${t.getDate()}日`;
+}
+
+/** The default picture of a member without one. */
+export const avatarOr = (cos: string, avatar: unknown) => (typeof avatar === 'string' && avatar ? avatar : `${cos}/static/avatar.png`);

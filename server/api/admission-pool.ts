@@ -1,0 +1,217 @@
+/**
+ * The admission data of one province and stream as the admission model needs them, read once and kept in memory:
+ * the segment tables, every college's lines per batch carried into the points of the newest table, the lines per
+ * subject-requirement kind of its majors (elective models), the spreads, the control lines, and the pool of colleges
+ * the recommendation list places. Both the recommendation list and the forecast read their lines from here, so the
+ * two compute the same margins and probabilities.
+ *
+ * Batches: only those in force under the province's current model count; lines of a batch abolished by the reform
+ * count under the batch that took its place (本科一批 / 本科二批 → 本科批).
+ */
+import type { DB } from '../db/index.ts';
+import { loadSegmentTable, type SegmentRow } from '../domain/segments.ts';
+import { MoveTable, carryLine, recentYears, spreadOf, type CarriedLine, type Scale } from '../domain/margin.ts';
+import type { PoolCollege, PoolData } from '../domain/recommend.ts';
+import { requirementFromRow, type Requirement } from '../domain/requirements.ts';
+import { currentBatchOf, inForce, type BatchInfo } from '../domain/streams.ts';
+import { prepared } from './result.ts';
+
+/** 本科提前批: admission there carries conditions beyond the score (health, political checks), so it is not recommended. */
+export const EARLY_BATCH = 1;
+
+/** A college in one (current) batch: its lines of every known year, aligned with the pool's `years`. */
+export interface BatchTrack {
+  school_id: number;
+  batch: BatchInfo;
+  lines: (CarriedLine | null)[];
+  groups?: { kind: number; lines: (CarriedLine | null)[] }[];
+  spread: number;
+  floor: number | null;
+}
+
+export interface AdmissionPool extends PoolData {
+  scale: Scale;
+  /** The 本科 control line of the candidate's year (the lowest 本科 batch line), null when none is published. */
+  bachelorLine: number | null;
+  batches: BatchInfo[];
+  /** Every college's tracks, the early batch included. */
+  tracks: Map<number, BatchTrack[]>;
+  /** The recommended track of each college per level (1, 2). */
+  primary: Map<number, Map<number, BatchTrack>>;
+}
+
+export interface PoolProvince {
+  id: number;
+  type: number;
+  full_score: number;
+}
+
+/** Which years a pool sees: the candidate's table year, and the last year whose lines are known (default: that year). */
+export interface PoolWindow {
+  current?: number;
+  through?: number;
+}
+
+function loadTables(db: DB, provinceId: number, stream: number, current: number | undefined): Map<number, SegmentRow[]> {
+  const years = prepared(db, 'SELECT DISTINCT year FROM score_segments WHERE province_id = ? AND stream = ? ORDER BY year DESC').pluck().all(provinceId, stream) as number[];
+  const out = new Map<number, SegmentRow[]>();
+  for (const y of years) if (current === undefined || y <= current) out.set(y, loadSegmentTable(db, provinceId, y, stream));
+  return out;
+}
+
+/** Reads a pool from the database (see `poolOf` for the cached one). */
+export function buildPool(db: DB, province: PoolProvince, stream: number, window: PoolWindow = {}): AdmissionPool {
+  const tables = loadTables(db, province.id, stream, window.current);
+  const current = window.current ?? recentYears(tables, 1)[0] ?? 0;
+  const through = window.through ?? current;
+  const years = recentYears(tables, Infinity, through);
+  const factor = province.full_score / 750;
+  const scale: Scale = { tables, current, years: years.slice(0, 3), factor };
+  const model = province.type;
+  const batches = prepared(db, 'SELECT id, name, level, models, admits, sort FROM batches ORDER BY sort, id').all() as BatchInfo[];
+  const target = new Map<number, BatchInfo | null>(batches.map((b) => [b.id, currentBatchOf(b, batches, model)]));
+
+  const floors = new Map<string, number>();
+  for (const r of prepared(db, 'SELECT year, batch_id, fractional FROM batch_lines WHERE province_id = ? AND stream = ?').all(province.id, stream) as { year: number; batch_id: number; fractional: number }[])
+    floors.set(`${r.year}:${r.batch_id}`, r.fractional);
+  const bachelorLines = batches.filter((b) => b.level === 1 && inForce(b, model)).map((b) => floors.get(`${current}:${b.id}`)).filter((x): x is number => x != null);
+  const bachelorLine = bachelorLines.length ? Math.min(...bachelorLines) : null;
+
+  const yearIndex = new Map(years.map((y, i) => [y, i]));
+  const byKey = new Map<string, BatchTrack & { all: CarriedLine[]; kinds?: Map<number, CarriedLine[]> }>();
+  const place = (schoolId: number, batchId: number, year: number, score: number) => {
+    const t = target.get(batchId);
+    if (!t || t.admits !== 1 || !yearIndex.has(year)) return null;
+    const line = carryLine(scale, { year, score, floor: floors.get(`${year}:${batchId}`) ?? null, batch_id: batchId });
+    if (!line) return null;
+    const key = `${schoolId}:${t.id}`;
+    let track = byKey.get(key);
+    if (!track) {
+      track = { school_id: schoolId, batch: t, lines: years.map(() => null), spread: 0, floor: floors.get(`${current}:${t.id}`) ?? null, all: [] };
+      byKey.set(key, track);
+    }
+    return { track, line };
+  };
+  const lower = (list: (CarriedLine | null)[], line: CarriedLine) => {
+    const i = yearIndex.get(line.year)!;
+    if (!list[i] || line.carried < list[i]!.carried) list[i] = line;
+  };
+
+  const rows = prepared(db, 'SELECT school_id, year, batch_id, lowest_score FROM college_lines WHERE province_id = ? AND stream = ? AND year <= ?').all(province.id, stream, through) as {
+    school_id: number;
+    year: number;
+    batch_id: number;
+    lowest_score: number;
+  }[];
+  for (const r of rows) {
+    const p = place(r.school_id, r.batch_id, r.year, r.lowest_score);
+    if (!p) continue;
+    lower(p.track.lines, p.line);
+    p.track.all.push(p.line);
+  }
+
+  // Elective models: the lowest line per year of the majors of each requirement kind.
+  const requirements: Requirement[] = [];
+  if (model !== 0) {
+    const kinds = new Map<string, number>();
+    const majorRows = prepared(
+      db,
+      `SELECT ml.school_id, ml.year, ml.batch_id, MIN(ml.lowest_score) AS score, r.model, r.first_choice, r.rule, r.subjects
+         FROM major_lines ml
+         JOIN enrolment_plans p ON p.id = ml.plan_id
+         JOIN subject_requirements r ON r.province_id = ml.province_id AND r.school_id = ml.school_id AND r.college_major_id = p.college_major_id
+        WHERE ml.province_id = ? AND ml.stream = ? AND ml.year <= ?
+        GROUP BY ml.school_id, ml.year, ml.batch_id, r.model, r.first_choice, r.rule, r.subjects`,
+    ).all(province.id, stream, through) as { school_id: number; year: number; batch_id: number; score: number; model: number; first_choice: number; rule: number; subjects: string }[];
+    for (const r of majorRows) {
+      const k = `${r.model}|${r.first_choice}|${r.rule}|${r.subjects}`;
+      let kind = kinds.get(k);
+      if (kind === undefined) {
+        kind = requirements.length;
+        requirements.push(requirementFromRow(r));
+        kinds.set(k, kind);
+      }
+      const p = place(r.school_id, r.batch_id, r.year, r.score);
+      if (!p) continue;
+      const byKind = (p.track.kinds ??= new Map());
+      let list = byKind.get(kind);
+      if (!list) byKind.set(kind, (list = []));
+      list.push(p.line);
+    }
+  }
+
+  const moves = new MoveTable(factor);
+  for (const t of byKey.values()) moves.add(t.lines.filter((l): l is CarriedLine => l !== null));
+  const tracks = new Map<number, BatchTrack[]>();
+  for (const t of byKey.values()) {
+    const track: BatchTrack = { school_id: t.school_id, batch: t.batch, lines: t.lines, spread: spreadOf(t.lines.filter((l): l is CarriedLine => l !== null), moves, factor), floor: t.floor };
+    if (model !== 0) {
+      // every college of an elective model has groups (an empty list: none of its majors has a requirement row)
+      track.groups = [...(t.kinds ?? new Map<number, CarriedLine[]>()).entries()].map(([kind, list]) => {
+        const lines: (CarriedLine | null)[] = years.map(() => null);
+        for (const l of list) lower(lines, l);
+        return { kind, lines };
+      });
+    }
+    let list = tracks.get(t.school_id);
+    if (!list) tracks.set(t.school_id, (list = []));
+    list.push(track);
+  }
+
+  // The recommended track per college and level: the non-early batch with the newest line, then the most lines.
+  const primary = new Map<number, Map<number, BatchTrack>>();
+  const counted = scale.years.length;
+  const newest = (t: BatchTrack) => t.lines.slice(0, counted).findIndex((l) => l !== null);
+  for (const [schoolId, list] of tracks) {
+    const perLevel = new Map<number, BatchTrack>();
+    for (const t of list) {
+      if (t.batch.id === EARLY_BATCH || newest(t) < 0) continue;
+      const held = perLevel.get(t.batch.level);
+      const count = (x: BatchTrack) => x.lines.filter(Boolean).length;
+      if (!held || newest(t) < newest(held) || (newest(t) === newest(held) && (count(t) > count(held) || (count(t) === count(held) && t.batch.sort > held.batch.sort))))
+        perLevel.set(t.batch.level, t);
+    }
+    if (perLevel.size) primary.set(schoolId, perLevel);
+  }
+
+  const info = new Map(
+    (prepared(db, 'SELECT school_id, title, kq_rank FROM colleges').all() as { school_id: number; title: string; kq_rank: number }[]).map((c) => [c.school_id, c]),
+  );
+  const colleges: PoolCollege[] = [];
+  for (const [schoolId, perLevel] of primary) {
+    const c = info.get(schoolId);
+    if (!c) continue;
+    for (const t of perLevel.values())
+      colleges.push({ school_id: schoolId, title: c.title, kq_rank: c.kq_rank, level: t.batch.level, batch_id: t.batch.id, lines: t.lines, groups: t.groups, spread: t.spread, floor: t.floor });
+  }
+  colleges.sort((a, b) => a.school_id - b.school_id || a.level - b.level);
+  return { model, years, colleges, requirements, scale, bachelorLine, batches, tracks, primary };
+}
+
+/**
+ * Pools per database, one per province and stream, built on first use. The admission data are static between
+ * seedings, so a pool lives until the data set is seeded again (`seeded_at`).
+ */
+const pools = new WeakMap<DB, { version: string | undefined; byKey: Map<string, AdmissionPool> }>();
+
+export function poolOf(db: DB, province: PoolProvince, stream: number): AdmissionPool {
+  const version = prepared(db, "SELECT value FROM meta WHERE key = 'seeded_at'").pluck().get() as string | undefined;
+  let cache = pools.get(db);
+  if (!cache || cache.version !== version) {
+    cache = { version, byKey: new Map() };
+    pools.set(db, cache);
+  }
+  const key = `${province.id}:${stream}`;
+  let pool = cache.byKey.get(key);
+  if (!pool) {
+    pool = buildPool(db, province, stream);
+    cache.byKey.set(key, pool);
+  }
+  return pool;
+}
+
+/** The level a candidate qualifies for: 本科 (1) at or above the 本科 control line of the year, else 专科 (2). */
+export function levelFor(pool: AdmissionPool, score: number): 1 | 2 | undefined {
+  if (pool.bachelorLine === null) return undefined;
+  return score >= pool.bachelorLine ? 1 : 2;
+}

@@ -1,0 +1,339 @@
+import { z } from 'zod';
+import type { DB } from '../db/index.ts';
+import { ok, refuse, memberEndpoint, publicEndpoint } from './registry.ts';
+import { body, empty, id, opt, page, text, year } from './fields.ts';
+import { displayTime, likeText, paginate } from './util.ts';
+import { commentOf, scoreSheet, type ScoringQuestion } from '../domain/paperScore.ts';
+
+/**
+ * The question bank: subjects, papers and their filters, a paper's questions, scoring of an answer sheet, the
+ * wrong-answer book and the score-estimation overview. Scoring and the book are the token member's only.
+ */
+
+interface QuestionRow {
+  id: number;
+  parent_id: number | null;
+  question_type: number;
+  short_title: string;
+  topic_question: string;
+  analysis_answer: string;
+  answer: string;
+  score: number;
+}
+interface OptionRow {
+  question_id: number;
+  select_name: string;
+  title: string;
+}
+
+const paperMissing = () => refuse('试卷不存在');
+
+function optionsOf(db: DB, questionIds: number[]): Map<number, { select_name: string; title: string }[]> {
+  const map = new Map<number, { select_name: string; title: string }[]>();
+  if (!questionIds.length) return map;
+  const rows = db
+    .prepare(`SELECT question_id, select_name, title FROM bank_options WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY question_id, sort, id`)
+    .all(JSON.stringify(questionIds)) as OptionRow[];
+  for (const r of rows) {
+    const list = map.get(r.question_id) ?? [];
+    list.push({ select_name: r.select_name, title: r.title });
+    map.set(r.question_id, list);
+  }
+  return map;
+}
+
+interface Node {
+  row: QuestionRow;
+  answer: { select_name: string; title: string }[];
+  children: Node[];
+}
+
+/** The paper's questions in order, each with its options and sub-questions. */
+function questionTree(db: DB, paperId: number): Node[] {
+  const rows = db
+    .prepare('SELECT id, parent_id, question_type, short_title, topic_question, analysis_answer, answer, score FROM bank_questions WHERE paper_id = ? ORDER BY sort, id')
+    .all(paperId) as QuestionRow[];
+  const options = optionsOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  const node = (r: QuestionRow): Node => ({ row: r, answer: options.get(r.id) ?? [], children: [] });
+  const byId = new Map<number, Node>();
+  const top: Node[] = [];
+  for (const r of rows) byId.set(r.id, node(r));
+  for (const r of rows) {
+    const n = byId.get(r.id)!;
+    const parent = r.parent_id === null ? undefined : byId.get(r.parent_id);
+    if (parent) parent.children.push(n);
+    else if (r.parent_id === null) top.push(n);
+  }
+  return top;
+}
+
+/** A question as the paper pages read it (the correct letters stay on the server). */
+function bankQuestion(n: Node): Record<string, unknown> {
+  const r = n.row;
+  return {
+    id: r.id,
+    topic_question: r.topic_question,
+    question_type: r.question_type,
+    answer: n.answer,
+    analysis_answer: r.analysis_answer,
+    score: r.score,
+    children: n.children.map(bankQuestion),
+  };
+}
+
+function scoringQuestion(n: Node): ScoringQuestion {
+  const r = n.row;
+  return { id: r.id, question_type: r.question_type, letters: n.answer.map((o) => o.select_name), answer: r.answer, score: r.score, children: n.children.map(scoringQuestion) };
+}
+
+/** A `PaperRow`: id, name, region (absent without one) and the number of questions. */
+const PAPER_ROW_SQL = `SELECT p.id, p.topic_name, p.province_id, pr.title AS pro_title,
+    (SELECT COUNT(*) FROM bank_questions q WHERE q.paper_id = p.id AND q.parent_id IS NULL) AS test_questions_count
+  FROM bank_papers p LEFT JOIN provinces pr ON pr.id = p.province_id`;
+
+function paperRow(r: { id: number; topic_name: string; province_id: number | null; pro_title: string | null; test_questions_count: number }) {
+  const row: Record<string, unknown> = { id: r.id, topic_name: r.topic_name, test_questions_count: r.test_questions_count };
+  if (r.province_id !== null && r.pro_title) row.pro = { id: r.province_id, title: r.pro_title };
+  return row;
+}
+
+/** One value of the answer sheet: a text, a score, a list of letters or a map from option position to letter. */
+const sheetValue = z.union([
+  z.string().max(50, { error: '答案内容过长' }),
+  z.number().finite(),
+  z.array(z.string().max(10)).max(26),
+  z.record(z.string().max(4), z.string().max(10)).refine((m) => Object.keys(m).length <= 26, { error: '答案内容过长' }),
+  z.null(),
+]);
+const sheet = z.preprocess(
+  (v) => (v === undefined || v === '' || v === null || (Array.isArray(v) && v.length === 0) ? {} : v),
+  z
+    .record(z.string().regex(/^\d{1,12}$/, { error: '答题卡内容不正确' }), sheetValue, { error: '答题卡内容不正确' })
+    .refine((m) => Object.keys(m).length <= 1000, { error: '答题卡内容过多' }),
+);
+
+/** The member's newest attempt of each paper. */
+const LATEST_ATTEMPT = `SELECT a.paper_id, a.total_score FROM bank_attempts a
+  WHERE a.member_id = ? AND a.id = (SELECT MAX(b.id) FROM bank_attempts b WHERE b.member_id = a.member_id AND b.paper_id = a.paper_id)`;
+
+/** The member's estimated total: the newest score of every score-estimation paper they did, added up. */
+export function estimatedTotal(db: DB, memberId: number): number {
+  const sum = db
+    .prepare(`SELECT COALESCE(SUM(l.total_score), 0) FROM (${LATEST_ATTEMPT}) l JOIN bank_papers p ON p.id = l.paper_id WHERE p.is_estimate = 1`)
+    .pluck()
+    .get(memberId) as number;
+  return Math.round(sum * 10) / 10;
+}
+
+/**
+ * Scores an answer sheet of one paper for a member, keeps the attempt and writes every wrong choice to the member's
+ * wrong-answer book (one entry per question, holding the latest wrong choice). Null when the paper does not exist.
+ */
+export function recordAttempt(db: DB, memberId: number, paperId: number, sheetdata: Record<string, unknown>) {
+  const paper = db.prepare('SELECT id FROM bank_papers WHERE id = ?').get(paperId) as { id: number } | undefined;
+  if (!paper) return null;
+  const scored = scoreSheet(questionTree(db, paper.id).map(scoringQuestion), sheetdata);
+  const now = displayTime();
+  db.transaction(() => {
+    db.prepare('INSERT INTO bank_attempts (member_id, paper_id, total_score, right_count, question_count, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      memberId,
+      paper.id,
+      scored.total,
+      scored.right,
+      scored.statuses.length,
+      now,
+    );
+    const keep = db.prepare(
+      `INSERT INTO bank_wrong_answers (member_id, question_id, your_answer, create_time) VALUES (?, ?, ?, ?)
+         ON CONFLICT (member_id, question_id) DO UPDATE SET your_answer = excluded.your_answer, create_time = excluded.create_time`,
+    );
+    for (const w of scored.wrong) keep.run(memberId, w.questionId, w.yourAnswer, now);
+  })();
+  return { total_score: scored.total, msg: commentOf(scored), answersheet: scored.statuses, right_count: scored.right };
+}
+
+export const ESTIMATE_TITLE = '高考估分试卷';
+
+const stripTags = (html: string) => html.replace(/<[^>]*>/g, '').trim();
+
+export default [
+  publicEndpoint({
+    name: 'subject',
+    form: 'status',
+    fields: empty(),
+    handler: ({ db }) => ok(db.prepare('SELECT id, name, icon FROM bank_subjects ORDER BY sort, id').all()),
+  }),
+
+  publicEndpoint({
+    name: 'item_bank/comm',
+    form: 'status',
+    fields: empty(),
+    handler: ({ db }) => {
+      const heat = (db.prepare(`${PAPER_ROW_SQL} WHERE p.is_estimate = 0 AND p.is_heat = 1 ORDER BY p.sort, p.id LIMIT 10`).all() as Parameters<typeof paperRow>[0][]).map(paperRow);
+      const count = db.prepare('SELECT COUNT(*) FROM bank_papers WHERE is_estimate = 0').pluck().get() as number;
+      const banner = db.prepare('SELECT banner_img, jump_type, jump_url FROM bank_banners ORDER BY sort, id').all();
+      return ok({ heat, count, banner });
+    },
+  }),
+
+  publicEndpoint({
+    name: 'item_bank/search',
+    form: 'status',
+    fields: empty(),
+    // Keyed by what the paper list sends: the type id, the year and the province id.
+    handler: ({ db }) => {
+      const topic: Record<string, string> = {};
+      for (const t of db.prepare('SELECT DISTINCT t.id, t.title, t.sort FROM bank_paper_types t JOIN bank_papers p ON p.type_id = t.id AND p.is_estimate = 0 ORDER BY t.sort, t.id').all() as { id: number; title: string }[])
+        topic[t.id] = t.title;
+      const years: Record<string, string> = {};
+      for (const y of db.prepare('SELECT DISTINCT year FROM bank_papers WHERE is_estimate = 0 ORDER BY year DESC').pluck().all() as number[]) years[y] = `${y}年`;
+      const pro: Record<string, { id: number; title: string }> = {};
+      for (const p of db.prepare('SELECT DISTINCT pr.id, pr.title, pr.sort FROM provinces pr JOIN bank_papers p ON p.province_id = pr.id AND p.is_estimate = 0 ORDER BY pr.sort, pr.id').all() as { id: number; title: string }[])
+        pro[p.id] = { id: p.id, title: p.title };
+      return ok({ topic, year: years, pro });
+    },
+  }),
+
+  // Without a subject the list holds the papers of every subject.
+  publicEndpoint({
+    name: 'item_bank/index',
+    form: 'status',
+    fields: body({
+      page: page(),
+      class_id: opt(id('请选择科目')),
+      topic: opt(id('试题类型不正确')),
+      year: opt(year()),
+      pro_id: opt(id('地区不正确')),
+      keyword: opt(text(50)),
+    }),
+    handler: ({ db, body: b }) => {
+      const where = ['p.is_estimate = 0'];
+      const params: unknown[] = [];
+      if (b.class_id !== undefined) (where.push('p.class_id = ?'), params.push(b.class_id));
+      if (b.topic !== undefined) (where.push('p.type_id = ?'), params.push(b.topic));
+      if (b.year !== undefined) (where.push('p.year = ?'), params.push(b.year));
+      if (b.pro_id !== undefined) (where.push('p.province_id = ?'), params.push(b.pro_id));
+      if (b.keyword) (where.push("p.topic_name LIKE ? ESCAPE '\\'"), params.push(likeText(b.keyword)));
+      const paged = paginate<Parameters<typeof paperRow>[0]>(db, `${PAPER_ROW_SQL} WHERE ${where.join(' AND ')} ORDER BY p.year DESC, p.sort, p.id`, params, b.page, 10);
+      return ok({ ...paged, data: paged.data.map(paperRow) });
+    },
+  }),
+
+  publicEndpoint({
+    name: 'item_bank/detail',
+    form: 'status',
+    fields: body({ id: id('请选择试卷') }),
+    handler: ({ db, body: b }) => {
+      const paper = db.prepare('SELECT id, topic_name FROM bank_papers WHERE id = ?').get(b.id) as { id: number; topic_name: string } | undefined;
+      if (!paper) return paperMissing();
+      const testQuestions = questionTree(db, paper.id).map(bankQuestion);
+      return ok({ id: paper.id, topic_name: paper.topic_name, test_q_count: testQuestions.length, testQuestions });
+    },
+  }),
+
+  memberEndpoint({
+    name: 'item_bank/answer',
+    form: 'status',
+    fields: body({ id: id('请选择试卷'), sheetdata: sheet }),
+    handler: ({ db, body: b, member }) => {
+      const report = recordAttempt(db, member.id, b.id, b.sheetdata as Record<string, unknown>);
+      if (!report) return paperMissing();
+      return ok(report, { total_score: report.total_score }, '提交成功');
+    },
+  }),
+
+  memberEndpoint({
+    name: 'item_bank/get_subject_wrong',
+    form: 'status',
+    fields: empty(),
+    handler: ({ db, member }) =>
+      ok(
+        db
+          .prepare(
+            `SELECT s.id AS class_id, s.icon, s.name,
+                (SELECT COUNT(*) FROM bank_wrong_answers w JOIN bank_questions q ON q.id = w.question_id JOIN bank_papers p ON p.id = q.paper_id
+                  WHERE w.member_id = ? AND p.class_id = s.id) AS count
+               FROM bank_subjects s ORDER BY s.sort, s.id`,
+          )
+          .all(member.id),
+      ),
+  }),
+
+  memberEndpoint({
+    name: 'item_bank/get_wrong',
+    form: 'status',
+    fields: body({ class_id: id('请选择科目'), page: page() }),
+    handler: ({ db, body: b, member }) => {
+      const paged = paginate<{ id: number; create_time: string; topic_name: string; topic_question: string; parent_question: string | null }>(
+        db,
+        `SELECT w.id, w.create_time, p.topic_name, q.topic_question, pq.topic_question AS parent_question
+           FROM bank_wrong_answers w JOIN bank_questions q ON q.id = w.question_id JOIN bank_papers p ON p.id = q.paper_id
+           LEFT JOIN bank_questions pq ON pq.id = q.parent_id
+          WHERE w.member_id = ? AND p.class_id = ? ORDER BY w.create_time DESC, w.id DESC`,
+        [member.id, b.class_id],
+        b.page,
+        10,
+      );
+      const data = paged.data.map((r) => {
+        const testQuestions: Record<string, unknown> = { testPaperName: { topic_name: r.topic_name }, topic_question: r.topic_question };
+        if (r.parent_question !== null) testQuestions.parent = { topic_question: r.parent_question };
+        return { id: r.id, create_time: r.create_time, testQuestions };
+      });
+      return ok({ ...paged, data });
+    },
+  }),
+
+  memberEndpoint({
+    name: 'item_bank/wrong_info',
+    form: 'status',
+    fields: body({ id: id('请选择错题') }),
+    handler: ({ db, body: b, member }) => {
+      const w = db
+        .prepare(
+          `SELECT w.your_answer, q.id AS question_id, q.short_title, q.topic_question, q.question_type, q.answer, pq.topic_question AS parent_question, pq.question_type AS parent_type
+             FROM bank_wrong_answers w JOIN bank_questions q ON q.id = w.question_id LEFT JOIN bank_questions pq ON pq.id = q.parent_id
+            WHERE w.id = ? AND w.member_id = ?`,
+        )
+        .get(b.id, member.id) as
+        | { your_answer: string; question_id: number; short_title: string; topic_question: string; question_type: number; answer: string; parent_question: string | null; parent_type: number | null }
+        | undefined;
+      if (!w) return refuse('错题不存在');
+      const testQuestions: Record<string, unknown> = {
+        short_title: w.short_title || stripTags(w.topic_question).slice(0, 20),
+        topic_question: w.topic_question,
+        question_type: w.question_type,
+        answers: optionsOf(db, [w.question_id]).get(w.question_id) ?? [],
+        answer: w.answer,
+      };
+      if (w.parent_question !== null) testQuestions.parent = { topic_question: w.parent_question, question_type: w.parent_type };
+      return ok({ your_answer: w.your_answer, testQuestions });
+    },
+  }),
+
+  publicEndpoint({
+    name: 'ass/index',
+    form: 'status',
+    fields: empty(),
+    // A guest sees the papers, none estimated yet, and a total of 0.
+    handler: ({ db, member }) => {
+      const latest = new Map<number, number>();
+      if (member) for (const a of db.prepare(LATEST_ATTEMPT).all(member.id) as { paper_id: number; total_score: number }[]) latest.set(a.paper_id, a.total_score);
+      const rows = db
+        .prepare('SELECT p.id, p.topic_name, s.name FROM bank_papers p JOIN bank_subjects s ON s.id = p.class_id WHERE p.is_estimate = 1 ORDER BY s.sort, p.sort, p.id')
+        .all() as { id: number; topic_name: string; name: string }[];
+      const list = rows.map((r) => ({
+        id: r.id,
+        class: { name: r.name },
+        questionAreatype: { test_paper: r.topic_name },
+        is_record: latest.has(r.id) ? 1 : 0,
+        score: latest.has(r.id) ? latest.get(r.id) : '',
+      }));
+      return ok({ sum: member ? estimatedTotal(db, member.id) : 0, title: ESTIMATE_TITLE, list });
+    },
+  }),
+];
+
+

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createMember, createTestServer, type TestServer } from './harness.ts';
+import { seedAdmissionFixture, STEADY_TITLE } from './admission-fixture.ts';
+import { backtest } from '../../server/api/admission-backtest.ts';
+import { calibrate } from '../../server/domain/calibration.ts';
+import { adviceOf, bandOf } from '../../server/domain/forecast.ts';
+import { groupOf } from '../../server/domain/recommend.ts';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await createTestServer();
+  seedAdmissionFixture(s.db);
+});
+afterAll(() => s?.close());
+
+const sub = (...titles: string[]) => titles.map((title) => ({ title, key: 0 }));
+const RECORDS = {
+  '新疆 理科': { province_id: 65, subject: 1, select_subject: null },
+  '广东 物理类 物化生': { province_id: 44, subject: 3, select_subject: { master: [], must: sub('物理'), secondary: sub('化学', '生物') } },
+  '海南 史政地': { province_id: 46, subject: 3, select_subject: { master: [], must: [], secondary: sub('历史', '政治', '地理') } },
+} as const;
+type RecordName = keyof typeof RECORDS;
+
+/** A member whose stored record has this score (rank from the score) or this rank. */
+function student(name: RecordName, at: { fraction?: number; ranking?: number }) {
+  const m = createMember(s.db);
+  const r = RECORDS[name];
+  s.db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, 1, ?, ?, ?, ?, ?)').run(
+    m.id, r.province_id, r.subject, r.select_subject ? JSON.stringify(r.select_subject) : null, at.fraction ?? 300, at.ranking ?? null,
+  );
+  return m;
+}
+
+async function allRows(token: string, type_sign = 9) {
+  const rows: any[] = [];
+  for (let page = 1; page < 60; page++) {
+    const r = await s.call('IntelligentFilling/index', { type_sign, page }, token);
+    if (r.status !== 200 || !r.data?.length) break;
+    rows.push(...r.data);
+  }
+  return rows;
+}
+
+const lineOf = (province: number, stream: number, batch: number) =>
+  s.db.prepare('SELECT fractional FROM batch_lines WHERE province_id = ? AND year = 2026 AND stream = ? AND batch_id = ?').pluck().get(province, stream, batch) as number;
+const levelsOf = (rows: any[]) =>
+  new Set(rows.map((r) => s.db.prepare('SELECT level FROM colleges WHERE school_id = ?').pluck().get(r.school_id) as number));
+
+describe('the recommendation and the forecast on a generated data set', () => {
+  it.each(Object.keys(RECORDS) as RecordName[])('%s: a better score never lowers a college\'s probability or group; groups are disjoint', async (name) => {
+    const province = RECORDS[name].province_id;
+    const full = province === 46 ? 900 : 750;
+    const seen = new Map<number, number>();
+    for (let fraction = Math.round(full * 0.62); fraction <= full * 0.85; fraction += Math.round(full / 150)) {
+      const rows = await allRows(student(name, { fraction }).token);
+      expect(new Set(rows.map((r) => r.school_id)).size).toBe(rows.length);
+      for (const r of rows) {
+        expect(r.type_sign).toBe(groupOf(r.probability));
+        expect(r.probability).toBeGreaterThanOrEqual(seen.get(r.school_id) ?? 0);
+        seen.set(r.school_id, r.probability);
+      }
+    }
+    expect(seen.size).toBeGreaterThan(5);
+  });
+
+  it.each(Object.keys(RECORDS) as RecordName[])('%s: the forecast of every listed college gives the list\'s probability and the advice of its range', async (name) => {
+    const full = RECORDS[name].province_id === 46 ? 900 : 750;
+    let checked = 0;
+    for (const share of [0.5, 0.6, 0.65, 0.7, 0.75, 0.8]) {
+      const m = student(name, { fraction: Math.round(full * share) });
+      for (const r of await allRows(m.token)) {
+        const f = (await s.call('IntelligentFilling/estimate', { school_id: r.school_id, type: 1 }, m.token)).data;
+        expect(f.percentage, r.title).toBe(r.probability);
+        expect(f.content).toBe(adviceOf(bandOf(f.percentage)));
+        checked++;
+      }
+    }
+    expect(checked).toBeGreaterThan(5);
+  });
+
+  it.each([
+    ['新疆 理科', 1],
+    ['广东 物理类 物化生', 1],
+    ['海南 史政地', 3],
+  ] as [RecordName, number][])('%s: a candidate at exactly the steady college\'s line is a match', async (name, stream) => {
+    const province = RECORDS[name].province_id;
+    const school = s.db.prepare('SELECT school_id FROM colleges WHERE title = ? AND province_id = ?').pluck().get(STEADY_TITLE, province) as number;
+    const order = s.db.prepare('SELECT lowest_order FROM college_lines WHERE school_id = ? AND year = 2026 AND stream = ?').pluck().get(school, stream) as number;
+    const m = student(name, { ranking: order });
+    const row = (await allRows(m.token)).find((r) => r.school_id === school);
+    expect(row?.type_sign).toBe(2);
+    const f = (await s.call('IntelligentFilling/estimate', { school_id: school, type: 1 }, m.token)).data;
+    expect(bandOf(f.percentage)).toBe('match');
+    expect(f.score.slice(0, 3).every((y: any) => Math.abs(y.appositive_ddif) <= 1)).toBe(true);
+  });
+
+  it.each(Object.keys(RECORDS) as RecordName[])('%s: at the 专科 line 专科 colleges in all three groups; at the top no reach', async (name) => {
+    const province = RECORDS[name].province_id;
+    const stream = province === 46 ? 3 : 1;
+    const low = await allRows(student(name, { fraction: lineOf(province, stream, 6) }).token);
+    expect(new Set(low.map((r) => r.type_sign))).toEqual(new Set([1, 2, 3]));
+    expect(levelsOf(low)).toEqual(new Set([2]));
+    const top = await allRows(student(name, { ranking: 1 }).token);
+    expect(top.filter((r) => r.type_sign === 1)).toEqual([]);
+  });
+
+  it('lists the level the candidate qualifies for: 本科 from the 本科 line on, 专科 below it', async () => {
+    const line = lineOf(65, 1, 3);
+    const above = await allRows(student('新疆 理科', { fraction: line + 5 }).token);
+    const below = await allRows(student('新疆 理科', { fraction: line - 1 }).token);
+    expect(levelsOf(above)).toEqual(new Set([1]));
+    expect(levelsOf(below)).toEqual(new Set([2]));
+  });
+
+  it('offers only the batches in force and counts the abolished ones as their successor\'s history', async () => {
+    const school = s.db.prepare("SELECT school_id FROM college_lines WHERE province_id = 44 AND batch_id = 2 LIMIT 1").pluck().get() as number;
+    const m = student('广东 物理类 物化生', { fraction: 600 });
+    const f = (await s.call('IntelligentFilling/estimate', { school_id: school, type: 1 }, m.token)).data;
+    expect(f.batch).toEqual([{ name: '本科批' }]);
+    expect(f.score.map((y: any) => y.year)).toEqual([2026, 2025, 2024, 2023, 2022]);
+    expect(f.score.map((y: any) => y.admission_batch)).toEqual(['本科批', '本科批', '本科一批', '本科一批', '本科一批']);
+    expect(await s.call('IntelligentFilling/estimate', { school_id: school, type: 2 }, m.token)).toEqual({ status: 201, msg: '请选择批次' });
+  });
+
+  it('backtest: every bin with 100 rows or more within 10 percentage points of what happened', () => {
+    const c = calibrate(backtest(s.db, [65, 44, 46]));
+    const populated = c.bins.filter((b) => b.rows >= 100);
+    expect(populated.length).toBeGreaterThanOrEqual(8);
+    for (const b of populated) expect(Math.abs(b.observed - b.predicted), `${b.from}–${b.to}%`).toBeLessThanOrEqual(10);
+    expect(c.brier).toBeLessThan(0.05);
+  });
+});
