@@ -21,6 +21,8 @@ export interface ServerDeps {
   settings: Settings;
   /** Serve the built app from dist/ (off in API tests). */
   serveApp?: boolean;
+  /** Where the built app is (default dist/). */
+  appDir?: string;
   logger?: boolean;
   /** Further endpoints (tests). */
   extraEndpoints?: Endpoint[];
@@ -176,10 +178,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     flushCounters(db);
   });
 
-  if (deps.serveApp && existsSync(distDir)) {
-    await registerAppFiles(app, distDir);
+  const appDir = deps.appDir ?? distDir;
+  if (deps.serveApp && existsSync(appDir)) {
+    await registerAppFiles(app, appDir);
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api')) return reply.sendFile('index.html', distDir);
+      if (req.method === 'GET' && !req.url.startsWith('/api')) return reply.sendFile('index.html', appDir);
       return reply.code(404).send({ status: 404, msg: '接口不存在' });
     });
   } else if (!app.hasDecorator('sendFile')) {

@@ -4,6 +4,7 @@ import { body, id, int, opt, page, year } from './fields.ts';
 import { paginate } from './util.ts';
 import { loadSegmentTable, rankOfScore } from '../domain/segments.ts';
 import { modelInYear, streamLabel, streamsOfModel, type SubjectModel } from '../domain/streams.ts';
+import { statement } from '../db/statements.ts';
 
 /** The province the score-segment page shows when it names none. */
 const DEFAULT_PROVINCE = 11;
@@ -17,10 +18,10 @@ interface ProvinceRow {
   full_score: number;
 }
 
-const provinceOf = (db: DB, id: number) => db.prepare('SELECT id, title, type, new_model_year, full_score FROM provinces WHERE id = ?').get(id) as ProvinceRow | undefined;
+const provinceOf = (db: DB, id: number) => statement(db, 'SELECT id, title, type, new_model_year, full_score FROM provinces WHERE id = ?').get(id) as ProvinceRow | undefined;
 
 /** The years that have segment tables for a province, latest first. */
-const yearsOf = (db: DB, provinceId: number) => db.prepare('SELECT DISTINCT year FROM score_segments WHERE province_id = ? ORDER BY year DESC').pluck().all(provinceId) as number[];
+const yearsOf = (db: DB, provinceId: number) => statement(db, 'SELECT DISTINCT year FROM score_segments WHERE province_id = ? ORDER BY year DESC').pluck().all(provinceId) as number[];
 
 /**
  * The subject types of the page are the streams of the province's current model (`provinces.type`) ("理科", "文科"; "物理类", "历史类"; "综合").

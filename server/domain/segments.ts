@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 
 /** One row of a score-segment table ("一分一段"). A table lists its rows from the highest score down. */
 export interface SegmentRow {
@@ -12,8 +13,7 @@ export interface SegmentRow {
 
 /** Reads one segment table, highest score first. */
 export function loadSegmentTable(db: DB, provinceId: number, year: number, stream: number): SegmentRow[] {
-  return db
-    .prepare('SELECT fraction, same_count, cum_rank FROM score_segments WHERE province_id = ? AND year = ? AND stream = ? ORDER BY fraction DESC')
+  return statement(db, 'SELECT fraction, same_count, cum_rank FROM score_segments WHERE province_id = ? AND year = ? AND stream = ? ORDER BY fraction DESC')
     .all(provinceId, year, stream) as SegmentRow[];
 }
 
