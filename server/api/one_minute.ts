@@ -2,7 +2,7 @@ import type { DB } from '../db/index.ts';
 import { ok, refuse, publicEndpoint } from './registry.ts';
 import { body, id, int, opt, page, year } from './fields.ts';
 import { paginate } from './util.ts';
-import { loadSegmentTable, rankOfScore } from '../domain/segments.ts';
+import { rankOfScoreIn } from '../domain/segments.ts';
 import { modelInYear, streamLabel, streamsOfModel, type SubjectModel } from '../domain/streams.ts';
 import { statement } from '../db/statements.ts';
 
@@ -82,9 +82,8 @@ export default [
       if (score < 0 || score > p.full_score) return refuse(`请输入0到${p.full_score}之间的整数分数`);
       const s = streamOf(p, body.year, body.section);
       if (!s) return refuse('科目类型不正确');
-      const table = loadSegmentTable(db, p.id, body.year, s.stream);
-      if (!table.length) return refuse('暂无该年份的一分一段数据');
-      const r = rankOfScore(table, score);
+      const r = rankOfScoreIn(db, p.id, body.year, s.stream, score);
+      if (!r) return refuse('暂无该年份的一分一段数据');
       return ok({ num: r.rank, cum_num: r.same_count });
     },
   }),

@@ -43,6 +43,29 @@ export function rankOfScore(table: readonly SegmentRow[], score: number): { rank
 }
 
 /**
+ * rankOfScore over the stored table, read as single rows by the table's key (the lowest listed score at or above
+ * `score`, and the table's floor row) instead of the whole table; null when the table has no rows.
+ */
+export function rankOfScoreIn(db: DB, provinceId: number, year: number, stream: number, score: number): { rank: number; same_count: number; inTable: boolean } | null {
+  const floor = statement<SegmentRow>(db, 'SELECT fraction, same_count, cum_rank FROM score_segments WHERE province_id = ? AND year = ? AND stream = ? ORDER BY fraction LIMIT 1').get(
+    provinceId,
+    year,
+    stream,
+  );
+  if (!floor) return null;
+  if (score < floor.fraction) return { rank: floor.cum_rank, same_count: 0, inTable: false };
+  const row = statement<SegmentRow>(
+    db,
+    'SELECT fraction, same_count, cum_rank FROM score_segments WHERE province_id = ? AND year = ? AND stream = ? AND fraction >= ? ORDER BY fraction LIMIT 1',
+  ).get(provinceId, year, stream, score);
+  if (!row) {
+    const top = statement<SegmentRow>(db, 'SELECT fraction FROM score_segments WHERE province_id = ? AND year = ? AND stream = ? ORDER BY fraction DESC LIMIT 1').get(provinceId, year, stream)!;
+    return { rank: 1, same_count: 0, inTable: score <= top.fraction };
+  }
+  return row.fraction === score ? { rank: row.cum_rank, same_count: row.same_count, inTable: true } : { rank: row.cum_rank, same_count: 0, inTable: true };
+}
+
+/**
  * The score of the candidate at position `rank`: the highest score whose cumulative rank reaches `rank`.
  * A rank of 1 or less gives the top score; a rank beyond the table gives its floor score.
  */
