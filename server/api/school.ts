@@ -6,6 +6,7 @@ import type { DB } from '../db/index.ts';
 import type { Member } from '../auth.ts';
 import { parseSelectSubject, provinceFacts, streamOfRecord } from './result.ts';
 import { statement } from '../db/statements.ts';
+import { keptRead } from '../db/reference.ts';
 
 /**
  * Colleges: the search with its filter sheet and the ranking (`School/index`), the details page (`School/detail`,
@@ -195,7 +196,7 @@ export function collegeFilter(db: DB, body: Record<string, unknown>): { where: s
     params.push(body[field]);
   }
   // Only the flags the filter sheet offers, each as its fixed condition: field names never reach the SQL.
-  const offered = new Set(statement(db, "SELECT key FROM college_filter_options WHERE grp = 'label'").pluck().all() as string[]);
+  const offered = keptRead(db, 'college-flags', () => new Set(statement(db, "SELECT key FROM college_filter_options WHERE grp = 'label'").pluck().all() as string[]));
   for (const flag of FLAG_NAMES) {
     if (body[flag] === 1 && offered.has(flag)) where.push(FLAG_CONDITIONS[flag]);
   }
@@ -227,7 +228,9 @@ export default [
       const { where, params } = collegeFilter(db, body);
       const sql = `SELECT ${CARD_COLUMNS} FROM colleges c JOIN provinces p ON p.id = c.province_id ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY c.kq_rank, c.school_id`;
       const countSql = `SELECT COUNT(*) AS n FROM colleges c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
-      const paged = paginate<Record<string, unknown>>(db, sql, params, body.page, 10, countSql);
+      // the count of a filter is kept (the colleges change only at seeding); the page itself is read each time
+      const total = keptRead(db, `${countSql}\n${JSON.stringify(params)}`, () => (statement<{ n: number }>(db, countSql).get(...params) as { n: number }).n);
+      const paged = paginate<Record<string, unknown>>(db, sql, params, body.page, 10, total);
       return ok({ ...paged, data: paged.data.map(schoolListItem) });
     },
   }),

@@ -106,3 +106,17 @@ describe('the statement cache', () => {
     db.close();
   });
 });
+
+describe('answers kept from the reference tables', () => {
+  it('counts the colleges of a filter again once the database has been written', async () => {
+    const { keptRead } = await import('../../server/db/reference.ts');
+    const db = await freshDb();
+    db.pragma('foreign_keys = OFF');
+    const count = () => keptRead(db, 'probe', () => db.prepare('SELECT COUNT(*) FROM meta').pluck().get() as number);
+    const before = count();
+    expect(count()).toBe(before);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('kept-probe', '1')").run();
+    expect(count()).toBe(before + 1);
+    db.close();
+  });
+});
