@@ -8,10 +8,10 @@ import type { DB } from './db/index.ts';
 import type { Settings } from './settings.ts';
 import { memberByToken } from './auth.ts';
 import { endpointKey, fieldMessage, formatReply, refuse, type Endpoint } from './api/registry.ts';
-import { placeholderPicture } from './static-pictures.ts';
+import { registerPictures } from './pictures/route.ts';
 import { flushCounters } from './counters.ts';
 import { startPurging } from './purge.ts';
-import { PICTURE_CACHE, registerAppFiles, registerCompression } from './assets.ts';
+import { registerAppFiles, registerCompression } from './assets.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const distDir = join(here, '..', 'dist');
@@ -160,16 +160,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     }
   });
 
-  // Pictures the pages name under `cos` + "/static/...": our own files when present, else a generated placeholder.
-  const pictureDir = join(here, 'public', 'static');
-  app.get('/static/*', async (req, reply) => {
-    const name = (req.params as { '*': string })['*'];
-    if (!/^[\w\-./]+$/.test(name) || name.includes('..')) return reply.code(404).send();
-    reply.header('cache-control', PICTURE_CACHE);
-    if (existsSync(join(pictureDir, name))) return reply.sendFile(name, pictureDir);
-    const pic = placeholderPicture(name);
-    return reply.header('content-type', 'image/svg+xml').send(pic);
-  });
+  // Pictures the pages name under `cos` + "/static/...": our own designs, drawn on first use.
+  registerPictures(app, db);
 
   await loadStandins(app, deps);
   const stopPurging = deps.purge === false ? () => {} : startPurging(db);
@@ -186,7 +178,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       return reply.code(404).send({ status: 404, msg: '接口不存在' });
     });
   } else if (!app.hasDecorator('sendFile')) {
-    await app.register(fastifyStatic, { root: pictureDir, serve: false, cacheControl: false });
+    await app.register(fastifyStatic, { root: here, serve: false });
   }
   return app;
 }

@@ -11,8 +11,6 @@ import fastifyStatic from '@fastify/static';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The page itself: asked again each time (a cheap 304 when unchanged), so a new build is picked up at once. */
 export const NO_CACHE = 'no-cache';
-/** Pictures the pages name under /static/ (their names carry no hash). */
-export const PICTURE_CACHE = 'public, max-age=86400';
 
 /** Replies smaller than this are sent as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;

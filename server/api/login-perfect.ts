@@ -15,7 +15,7 @@ import { z } from 'zod';
 import type { DB } from '../db/index.ts';
 import { ok, refuse, publicEndpoint, fieldMessage, type Result } from './registry.ts';
 import { body, id, int, num, opt, text } from './fields.ts';
-import { SUBJECTS_BY_MODEL } from '../domain/streams.ts';
+import { subjectsFor } from '../domain/streams.ts';
 import { provinceFacts, type SelectSubject, type SubjectEntry } from './result.ts';
 import { dropProfileTickets, loginRecord, memberById, memberOfTicket } from './login-guard.ts';
 import type { Settings } from '../settings.ts';
@@ -110,8 +110,8 @@ export function codesOf(value: unknown, names: string[]): number[] | null {
  * The elected subjects as the score record keeps them, from positions in the model's list or {title} records.
  * Fewer than the model asks for are kept (the score form completes them); more are refused.
  */
-export function selectionOf(model: 1 | 2, picked: unknown[]): SelectSubject | string {
-  const list = SUBJECTS_BY_MODEL[model];
+export function selectionOf(model: 1 | 2, picked: unknown[], provinceId?: number): SelectSubject | string {
+  const list = subjectsFor(model, provinceId);
   const keys = new Set<number>();
   for (const p of picked) {
     let key = -1;
@@ -202,7 +202,7 @@ function studentWithScores(db: DB, memberId: number, raw: unknown): Result | nul
   let selection: SelectSubject | null = null;
   if (model !== 0 && (!art || b.select_subject?.length)) {
     if (!b.select_subject?.length) return refuse('请选择科目');
-    const s = selectionOf(model, b.select_subject);
+    const s = selectionOf(model, b.select_subject, province.id);
     if (typeof s === 'string') return refuse(s);
     selection = s;
   }

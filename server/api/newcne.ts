@@ -50,13 +50,16 @@ const combination = z.preprocess((v) => {
   }
 }, z.array(z.string({ error: '科目不正确' }).max(10, { error: '科目不正确' }), { error: '至少选三科' }).max(6, { error: '最多选六科' }));
 
+/** The electives of any province: the six, and 技术 of 浙江. */
+const ALL_ELECTIVES = [...ELECTIVES, '技术'];
+
 /** Checks and normalises a combination: known electives, each once, at least three. */
 export function readCombination(list: string[]): { ok: true; subjects: string[] } | { ok: false; msg: string } {
   const subjects = [...new Set(list.map(normaliseSubject))];
-  if (subjects.some((s) => !(ELECTIVES as readonly string[]).includes(s))) return { ok: false, msg: '科目不正确' };
+  if (subjects.some((s) => !(ALL_ELECTIVES as readonly string[]).includes(s))) return { ok: false, msg: '科目不正确' };
   if (subjects.length < 3) return { ok: false, msg: '至少选三科' };
   // fixed order, whatever order the page sent
-  return { ok: true, subjects: ELECTIVES.filter((s) => subjects.includes(s)) };
+  return { ok: true, subjects: ALL_ELECTIVES.filter((s) => subjects.includes(s)) };
 }
 
 interface RequirementDbRow {

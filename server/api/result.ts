@@ -8,7 +8,7 @@ import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/index.ts';
 import { ok, refuse, memberEndpoint, publicEndpoint } from './registry.ts';
 import { body, empty, id, int, num, opt } from './fields.ts';
-import { SUBJECTS_BY_MODEL } from '../domain/streams.ts';
+import { PROVINCE_SUBJECTS, SUBJECTS_BY_MODEL, subjectsFor } from '../domain/streams.ts';
 import { rankOfScore } from '../domain/segments.ts';
 import { loadRecentTables } from '../domain/margin.ts';
 import { statement } from '../db/statements.ts';
@@ -129,8 +129,8 @@ const digits = (msg: string) => opt(int(msg));
  * Checks the elected subjects against the province's model and rebuilds them from the model's list (so the stored
  * titles and keys are always the list's own). Returns a message when they do not fit.
  */
-function checkSelection(model: 1 | 2, sel: z.output<typeof selectSubjectField>): SelectSubject | string {
-  const list = SUBJECTS_BY_MODEL[model];
+function checkSelection(model: 1 | 2, provinceId: number, sel: z.output<typeof selectSubjectField>): SelectSubject | string {
+  const list = subjectsFor(model, provinceId);
   const entry = (title: string, group: number): SubjectEntry | null => {
     const key = list.findIndex((s) => s.title === title && s.group === group);
     return key < 0 ? null : { title, key };
@@ -166,7 +166,7 @@ export default [
     name: 'login/getArt',
     form: 'status',
     fields: empty(),
-    handler: ({ db }) => ok({ items: statement(db, 'SELECT id, name FROM art_categories ORDER BY sort, id').all(), select_type: SUBJECTS_BY_MODEL }),
+    handler: ({ db }) => ok({ items: statement(db, 'SELECT id, name FROM art_categories ORDER BY sort, id').all(), select_type: SUBJECTS_BY_MODEL, province_subjects: PROVINCE_SUBJECTS }),
   }),
 
   memberEndpoint({
@@ -205,7 +205,7 @@ export default [
         subject = b.subject;
       } else {
         if (b.subject !== undefined && b.subject !== 3) return refuse('科目与所选省份不符');
-        const checked = checkSelection(model as 1 | 2, b.select_subject);
+        const checked = checkSelection(model as 1 | 2, province.id, b.select_subject);
         if (typeof checked === 'string') return refuse(checked);
         selection = checked;
         subject = 3;

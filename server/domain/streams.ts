@@ -45,6 +45,20 @@ export const SUBJECTS_BY_MODEL: Record<1 | 2, { title: string; group: number }[]
   ],
 };
 
+/**
+ * Provinces whose elective list differs from their model's: 浙江 chooses three of seven, 技术 being the seventh.
+ * Added at the end, so that the positions of the other subjects stay those of the model's list.
+ */
+export const PROVINCE_SUBJECTS: Record<number, { title: string; group: number }[]> = {
+  33: [...SUBJECTS_BY_MODEL[1], { title: '技术', group: 2 }],
+};
+
+/** The subject list of a province under a model (the province's own where it has one). */
+export function subjectsFor(model: 1 | 2, provinceId?: number | null): { title: string; group: number }[] {
+  const own = provinceId != null ? PROVINCE_SUBJECTS[provinceId] : undefined;
+  return model === 1 && own ? own : SUBJECTS_BY_MODEL[model];
+}
+
 /** A row of `batches`: `models` lists the subject models under which the batch exists ("0", "1,2", "0,1,2"). */
 export interface BatchInfo {
   id: number;

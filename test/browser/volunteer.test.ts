@@ -107,18 +107,25 @@ describe('application form in the browser', () => {
     expect(await textOf(fc.locator('[data-test="batch"]'), '本科批')).toBe('本科批');
     const firstYears = await fc.locator('[data-test="score-table"] .fc__tr span:nth-child(2)').allInnerTexts();
     expect(firstYears.slice(1).every((y) => Number(y) >= 2025)).toBe(true);
+    // only batches in force are offered: 四川 merged 本科一批 and 本科二批 into 本科批 with its reform
     await fc.locator('[data-test="batch"]').click();
-    const other = phone.page.locator('.van-picker-column__item').nth(1);
-    const otherBatch = (await other.innerText()).trim();
-    expect(otherBatch).not.toBe('本科批');
-    await other.click();
-    await phone.page.locator('.van-picker__confirm').click();
-    expect(await textOf(fc.locator('[data-test="batch"]'), otherBatch)).toBe(otherBatch);
-    const rows = await eventually(
-      () => fc.locator('[data-test="score-table"] .fc__tr').allInnerTexts(),
-      (r) => r.length > 1 && r.slice(1).every((x) => x.includes(otherBatch)),
-    );
-    expect(rows.slice(1).every((x) => x.includes(otherBatch))).toBe(true);
+    const offered = (await phone.page.locator('.van-picker-column__item').allInnerTexts()).map((x) => x.trim());
+    expect(offered).toContain('本科批');
+    expect(offered.filter((b) => b === '本科一批' || b === '本科二批')).toEqual([]);
+    const otherBatch = offered.find((b) => b !== '本科批');
+    if (otherBatch) {
+      await phone.page.locator('.van-picker-column__item', { hasText: otherBatch }).click();
+      await phone.page.locator('.van-picker__confirm').click();
+      expect(await textOf(fc.locator('[data-test="batch"]'), otherBatch)).toBe(otherBatch);
+      const rows = await eventually(
+        () => fc.locator('[data-test="score-table"] .fc__tr').allInnerTexts(),
+        (r) => r.length > 1 && r.slice(1).every((x) => x.includes(otherBatch)),
+      );
+      expect(rows.slice(1).every((x) => x.includes(otherBatch))).toBe(true);
+    } else {
+      await phone.page.locator('.van-picker__confirm').click();
+      expect(await textOf(fc.locator('[data-test="batch"]'), '本科批')).toBe('本科批');
+    }
     await phone.context.close();
   });
 });

@@ -49,12 +49,16 @@ describe('request limits', () => {
   });
 
   it('sends the security headers with the API and the pictures', async () => {
-    for (const r of [await post('{"page":1}'), await t.app.inject({ method: 'GET', url: '/static/no.png' })]) {
+    const api = await post('{"page":1}');
+    const picture = await t.app.inject({ method: 'GET', url: '/static/no.png' });
+    for (const r of [api, picture]) {
       expect(r.headers['x-content-type-options']).toBe('nosniff');
       expect(r.headers['referrer-policy']).toBeTruthy();
       expect(String(r.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
-      expect(String(r.headers['content-security-policy'])).toContain("script-src 'self'");
     }
+    expect(String(api.headers['content-security-policy'])).toContain("script-src 'self'");
+    // a picture opened on its own runs nothing at all
+    expect(String(picture.headers['content-security-policy'])).toContain("default-src 'none'");
   });
 
   it('cuts off a body that arrives too slowly', async () => {

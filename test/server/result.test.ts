@@ -43,6 +43,7 @@ describe('member/updateResult', () => {
     ['two electives on model 1', { ...model1, select_subject: { must: [], secondary: entries('物理', '化学') } }, '请选择3门选考科目'],
     ['an elective twice', { ...model1, select_subject: { must: [], secondary: entries('物理', '物理', '化学') } }, '请选择3门选考科目'],
     ['a subject that is not an elective', { ...model1, select_subject: { must: [], secondary: entries('物理', '化学', '语文') } }, '选考科目与所选省份不符'],
+    ['技术 outside 浙江', { ...model1, select_subject: { must: [], secondary: entries('物理', '化学', '技术') } }, '选考科目与所选省份不符'],
     ['no first choice on model 2', { ...model2, select_subject: { must: [], secondary: entries('政治', '地理') } }, '请选择首选科'],
     ['a re-choice subject as first choice', { ...model2, select_subject: { must: entries('化学'), secondary: entries('政治', '地理') } }, '选考科目与所选省份不符'],
     ['one re-choice subject', { ...model2, select_subject: { must: entries('物理'), secondary: entries('政治') } }, '请选择2门再选科目'],
@@ -57,6 +58,16 @@ describe('member/updateResult', () => {
     const r = await s.call('member/updateResult', body, m.token);
     expect(r).toMatchObject({ status: 201, msg });
     expect(record(s.db, m.id)).toBeUndefined();
+  });
+
+  it('takes 技术 as the seventh elective of 浙江, after the six of its model', async () => {
+    const m = createMember(s.db);
+    const r = await s.call('member/updateResult', { ...model1, province: 33, select_subject: { master: [], must: [], secondary: entries('物理', '技术', '化学') } }, m.token);
+    expect(r).toMatchObject({ status: 200 });
+    expect(JSON.parse(record(s.db, m.id).select_subject).secondary).toEqual([{ title: '物理', key: 3 }, { title: '技术', key: 9 }, { title: '化学', key: 4 }]);
+    const lists = (await s.call('login/getArt')).data;
+    expect(lists.province_subjects['33'].map((x: { title: string }) => x.title)).toContain('技术');
+    expect(lists.select_type['1'].map((x: { title: string }) => x.title)).not.toContain('技术');
   });
 
   it('saves a model-2 record, rebuilds the subject keys and derives the rank from the latest table', async () => {

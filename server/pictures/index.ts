@@ -1,0 +1,137 @@
+import { BRAND, BRAND_DARK, emojiAt, hueOf, linear, lucideAt, svg } from './svg.ts';
+import { backgroundScene, bannerScene, brandMark, campusScene, contentScene, guideScene, medal, stateScene } from './scenes.ts';
+import { collegeEmblem } from './emblem.ts';
+import { avatar } from './avatar.ts';
+
+/**
+ * The app's picture set. Every picture a page names under `cos` + "/static/..." and every picture the demo data
+ * names ("/static/demo/<kind>/<key>.png") is drawn here as SVG from our own designs: Lucide line icons, Fluent
+ * emoji pictures, college emblems, generated scenes and DiceBear avatars. Nothing prints the file's name.
+ */
+export interface PictureLookup {
+  /** The name of a college by its id, for its emblem and campus. */
+  collegeTitle(id: number): string | undefined;
+  /** The headline of a banner picture, by the picture's path. */
+  bannerTitle(path: string): string | undefined;
+}
+
+/** Colour tiles of the entry grids and feature pictures: a Fluent emoji on a soft rounded square. */
+const TILES: Record<string, [emoji: string, hue: number]> = {
+  college: ['school', 160], ranking: ['trophy', 38], subject: ['books', 205], batch: ['bar-chart', 262], segmented: ['chart-increasing', 190],
+  exam: ['memo', 28], ai: ['robot', 168], classroom: ['pencil', 215], evaluation: ['bullseye', 340], expert: ['man-teacher', 150],
+  art: ['artist-palette', 300], art_grades: ['framed-picture', 280], circle: ['busts-in-silhouette', 200], ring: ['speech-balloon', 170],
+  feed: ['speech-balloon', 170], course: ['clapper-board', 12], news: ['newspaper', 210], question: ['thinking-face', 45], talent: ['light-bulb', 50],
+  appraisal: ['abacus', 28], estimate: ['abacus', 28], distribution: ['money-bag', 40], money: ['money-bag', 40], wallet: ['purse', 330],
+  agent: ['handshake', 25], sales: ['round-pushpin', 0], store: ['round-pushpin', 0], fc: ['puzzle-piece', 262], fc_evaluation: ['puzzle-piece', 262],
+  team: ['busts-in-silhouette', 200], organ: ['classical-building', 215], institution: ['classical-building', 215], help: ['person-raising-hand', 180],
+  alternative: ['bookmark-tabs', 200], wish_wish: ['clipboard', 160], description: ['page-facing-up', 205], document: ['scroll', 30],
+  job_logo: ['briefcase', 210], employment1: ['office-building', 205], employment2: ['globe-with-meridians', 170], announcement: ['megaphone', 10],
+  calendar: ['spiral-calendar', 350], classroom_home: ['open-book', 215], school1: ['classical-building', 160], school2: ['school', 200], school3: ['graduation-cap', 262],
+  cha1: ['magnifying-glass-tilted-left', 160], cha2: ['school', 205], cha3: ['books', 28], cha4: ['card-index-dividers', 262],
+  new_high: ['sparkles', 160], new_high1: ['test-tube', 205], new_high2: ['globe-with-meridians', 28], new_high3: ['scroll', 262], new_high4: ['dna', 340],
+  profe_1: ['briefcase', 160], profe_2: ['money-bag', 40], profe_3: ['office-building', 205], profe_4: ['graduation-cap', 262],
+  login_job1: ['man-student', 160], login_job2: ['man-student', 0], login_job3: ['man-teacher', 160], login_job4: ['man-teacher', 0],
+  login_job5: ['office-building', 160], login_job6: ['office-building', 0], login_job7: ['classical-building', 160], login_job8: ['classical-building', 0],
+  my_course: ['clapper-board', 12], report: ['clipboard', 340], wrong: ['cross-mark', 0], wrongbook: ['notebook', 0],
+  distr: ['money-bag', 40], apply: ['writing-hand', 160], daili: ['office-building', 205],
+};
+
+/** Subjects of the question bank. */
+const SUBJECTS: Record<string, [string, number]> = {
+  chinese: ['scroll', 10], math: ['abacus', 215], english: ['globe-with-meridians', 200], physics: ['magnet', 262], chemistry: ['test-tube', 168],
+  biology: ['dna', 140], politics: ['classical-building', 0], history: ['hourglass-done', 30], geography: ['world-map', 190],
+};
+
+/** Headlines of banners that are not in the home tab's banner list, by the start of their key. */
+const BANNER_LINES: [RegExp, string][] = [
+  [/^bank/, '精选真题 每日一练'],
+  [/^course/, '名师好课 学习无忧'],
+  [/^circle|^reading|^early|^maths/, '一起学习 彼此督促'],
+];
+
+/** Line icons: a Lucide icon in the app's colours, on a tinted disc where `disc` is set. */
+const ICONS: Record<string, [icon: string, color: string, disc?: string]> = {
+  avatar: ['user-round', '#ffffff', '#b9d7cc'], male: ['mars', '#3b82f6'], female: ['venus', '#ec4899'], sex: ['users', BRAND_DARK],
+  sx_icon: ['sliders-horizontal', '#666666'], rank_icon: ['award', '#f59e0b'], x: ['x', '#999999'], f1: ['chevron-right', '#bbbbbb'],
+  'wish-back': ['chevron-left', '#ffffff'], wechat: ['message-circle', '#ffffff', '#07c160'], fx_1: ['message-circle', '#ffffff', '#07c160'],
+  fx_2: ['aperture', '#ffffff', '#10b981'], fx_5: ['globe', '#ffffff', '#e6162d'],
+};
+
+const BACKGROUNDS = /(_bg|bgimg|_back|^my_bg|-bg)$/i;
+
+function tile(key: string, [emoji, hue]: [string, number]): string {
+  const bg = linear('t', `hsl(${hue},85%,95%)`, `hsl(${hue},75%,88%)`);
+  return svg(96, 96, `<defs>${bg}</defs><rect width="96" height="96" rx="26" fill="url(#t)"/>${emojiAt(emoji, 18, 18, 60, `t${key.length}`)}`);
+}
+
+function lineIcon([icon, color, disc]: [string, string, string?]): string {
+  if (disc) return svg(96, 96, `<circle cx="48" cy="48" r="48" fill="${disc}"/>${lucideAt(icon, 24, 24, 48, color, 2.2)}`);
+  return svg(48, 48, lucideAt(icon, 4, 4, 40, color, 2.2));
+}
+
+/** A picture for a name nobody designed yet: a tile with a picture chosen by words in the name, never the name. */
+function fallback(key: string): string {
+  const guess: [RegExp, string][] = [
+    [/avatar|head|user|member|teacher|expert/, 'bust-in-silhouette'], [/school|college|campus/, 'school'], [/book|course|class|study/, 'books'],
+    [/news|article|notice/, 'newspaper'], [/money|pay|wallet|cash|sell|price/, 'money-bag'], [/map|store|shop|sale|place/, 'round-pushpin'],
+    [/circle|group|team|ring/, 'busts-in-silhouette'], [/chat|message|comment|talk/, 'speech-balloon'], [/rank|top|medal|win/, 'trophy'],
+    [/test|eval|exam|question|paper/, 'memo'], [/set|gear|config/, 'gear'], [/help|kf|service/, 'person-raising-hand'], [/licen|cert|verify|legal/, 'scroll'],
+    [/video|play/, 'clapper-board'], [/like|zan|heart/, 'red-heart'], [/share|fx/, 'link'],
+  ];
+  const hit = guess.find(([re]) => re.test(key));
+  return tile(key, [hit ? hit[1] : 'sparkles', hueOf(key)]);
+}
+
+/** The SVG of a picture path below /static/ ("guide0.png", "demo/logo/1001.png"), or null for no such picture. */
+export function drawPicture(path: string, lookup: PictureLookup): string | null {
+  const name = path.replace(/\.(png|jpe?g|gif|webp|svg)$/i, '');
+  const parts = name.split('/');
+  if (parts[0] === 'demo' && parts.length >= 3) return drawDemo(parts[1], parts.slice(2).join('/'), path, lookup);
+  if (parts[0] === 'demo' && parts.length === 2) return contentScene(parts[1]);
+  if (parts.length !== 1) return null;
+  const key = parts[0];
+  const guide = /^guide([0-3])$/.exec(key);
+  if (guide) return guideScene(Number(guide[1]));
+  if (key === 'gulid4' || key === 'brand' || key === 'aboutus_img' || key === 'logo') return brandMark();
+  if (key === 'champion') return medal(1);
+  if (key === 'runner-up') return medal(2);
+  if (key === 'third-place') return medal(3);
+  if (key === 'no') return stateScene('empty');
+  if (/^error\d*$/.test(key)) return stateScene('error');
+  if (key === 'qs') return stateScene('soon');
+  if (BACKGROUNDS.test(key)) return backgroundScene(key);
+  if (ICONS[key]) return lineIcon(ICONS[key]);
+  const t = TILES[key] ?? TILES[key.toLowerCase()];
+  if (t) return tile(key, t);
+  return fallback(key);
+}
+
+function drawDemo(kind: string, key: string, path: string, lookup: PictureLookup): string {
+  switch (kind) {
+    case 'avatar':
+      return avatar(key);
+    case 'logo': {
+      const title = lookup.collegeTitle(Number.parseInt(key, 10));
+      return collegeEmblem(title ?? '岚帆大学');
+    }
+    case 'campus':
+      return campusScene(key);
+    case 'banner':
+      return bannerScene(lookup.bannerTitle(`/static/${path}`) ?? BANNER_LINES.find(([re]) => re.test(key))?.[1] ?? '志愿填报季', key);
+    case 'nav':
+      return TILES[key] ? tile(key, TILES[key]) : fallback(key);
+    case 'subject':
+      return tile(key, SUBJECTS[key] ?? ['books', hueOf(key)]);
+    case 'circle':
+      // a circle's logo is a tile of its theme; its banner and task pictures are scenes
+      if (key.endsWith('-logo')) return tile(key, [{ reading: 'open-book', early: 'sunrise', maths: 'abacus' }[key.replace(/-logo$/, '')] ?? 'busts-in-silhouette', hueOf(key)]);
+      return key.startsWith('task-') ? contentScene(`circle-${key}`) : bannerScene(BANNER_LINES[2][1], key);
+    case 'art':
+      return contentScene(`art-${key}`);
+    default:
+      // articles, courses, posts, circles, covers, outlets, licences: an illustration of their own
+      return contentScene(`${kind}-${key}`);
+  }
+}
+
+export { BRAND };
