@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { precompressDir } from './server/precompress.ts';
 
 /** Design units: "24rpx" in styles becomes calc(24 * var(--rpx)), 750 units being the screen width. */
 export function rpxToCss(): { postcssPlugin: string; Declaration: (d: { value: string }) => void } {
@@ -31,11 +32,26 @@ export function ownIconFont(): { postcssPlugin: string; AtRule: { 'font-face': (
   };
 }
 
+/** Brotli and gzip copies of the output, made once the bundle is written (the server picks them by negotiation). */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'lf-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir;
+    },
+    closeBundle() {
+      precompressDir(outDir);
+    },
+  };
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   publicDir: false,
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin as never, ownIconFont() as never] } },
   build: {

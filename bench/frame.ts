@@ -1,29 +1,38 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { ensureAppBuilt } from '../server/build-app.ts';
-import { benchServer, loadEndpoint } from './_server.ts';
+import { buildFloorApp } from './_floor-app.ts';
+import { kb, type BenchRow } from './_table.ts';
 
-/** Bundle sizes (gzip) of the entry and the page chunks, and the load figures of pro/school. */
-export default async function frame() {
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** The scripts a page of `dist` loads before anything else: its entry and the chunks the page preloads with it. */
+export function entryScripts(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+}
+
+/** Entry script (with its preloaded chunks) of ours and of the floor app, gzip; the largest page chunks. */
+export default async function frame(): Promise<BenchRow[]> {
   const root = join(import.meta.dirname, '..');
   ensureAppBuilt(root);
-  const assets = join(root, 'dist', 'assets');
-  const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
-  const entry = /assets\/(index-[\w-]+\.js)/.exec(html)?.[1];
-  const sizes = readdirSync(assets)
-    .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
-    .map((f) => ({ f, raw: statSync(join(assets, f)).size, gz: gzipSync(readFileSync(join(assets, f))).length }));
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  const e = sizes.find((s) => s.f === entry);
-  if (e) console.log(`entry bundle ${e.f}: ${kb(e.gz)} gzip (${kb(e.raw)} raw)`);
-  const css = sizes.filter((s) => s.f.startsWith('index-') && s.f.endsWith('.css')).reduce((n, s) => n + s.gz, 0);
-  console.log(`entry styles: ${kb(css)} gzip`);
-  const pages = sizes.filter((s) => s.f.endsWith('.js') && s.f !== entry).sort((a, b) => b.gz - a.gz);
-  if (pages[0]) console.log(`largest page chunk ${pages[0].f}: ${kb(pages[0].gz)} gzip`);
-  for (const p of pages.slice(0, 8)) console.log(`  ${p.f.padEnd(40)} ${kb(p.gz)}`);
-
-  const s = await benchServer((process.env.BENCH_SCALE as 'full') ?? 'full');
-  await loadEndpoint(s.url, 'pro/school', {});
-  await s.close();
+  const dist = join(root, 'dist');
+  const floor = await buildFloorApp();
+  const ours = entryScripts(dist).reduce((n, f) => n + gz(join(dist, f)), 0);
+  const theirs = entryScripts(floor).reduce((n, f) => n + gz(join(floor, f)), 0);
+  const entry = new Set(entryScripts(dist).map((f) => f.replace('assets/', '')));
+  const chunks = readdirSync(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.js') && !entry.has(f))
+    .map((f) => ({ f, gz: gz(join(dist, 'assets', f)) }))
+    .sort((a, b) => b.gz - a.gz);
+  console.log(`entry script ${kb(ours)} gzip in ${entry.size} files; the floor app's ${kb(theirs)}`);
+  for (const c of chunks.slice(0, 6)) console.log(`  ${c.f.padEnd(44)} ${kb(c.gz)}`);
+  const chart = chunks.find((c) => c.f.startsWith('chart-draw-'));
+  const pages = chunks.filter((c) => c !== chart);
+  return [
+    { what: 'entry script (gzip)', value: kb(ours), floor: kb(theirs), ratio: ours / theirs, goal: '≤ 100 KB, ≤ 1.3× floor', pass: ours <= 100 * 1024 && ours <= 1.3 * theirs },
+    { what: `largest page chunk (${pages[0]?.f ?? '-'})`, value: kb(pages[0]?.gz ?? 0), goal: '≤ 60 KB', pass: (pages[0]?.gz ?? 0) <= 60 * 1024 },
+    { what: 'chart drawer chunk', value: kb(chart?.gz ?? 0) },
+  ];
 }

@@ -11,6 +11,7 @@ import { endpointKey, fieldMessage, formatReply, refuse, type Endpoint } from '.
 import { registerPictures } from './pictures/route.ts';
 import { flushCounters } from './counters.ts';
 import { startPurging } from './purge.ts';
+import { registerAppFiles, registerCompression } from './assets.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const distDir = join(here, '..', 'dist');
@@ -20,6 +21,8 @@ export interface ServerDeps {
   settings: Settings;
   /** Serve the built app from dist/ (off in API tests). */
   serveApp?: boolean;
+  /** Where the built app is (default dist/). */
+  appDir?: string;
   logger?: boolean;
   /** Further endpoints (tests). */
   extraEndpoints?: Endpoint[];
@@ -98,6 +101,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
   (app.server as import('node:http').Server).headersTimeout = Math.min(10_000, settings.requestTimeoutMs);
   await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() }, hsts: false, crossOriginEmbedderPolicy: false });
+  // before the routes: each route gets its compression hook as it is added
+  await registerCompression(app);
   const endpoints = await loadEndpoints();
   for (const ep of deps.extraEndpoints ?? []) endpoints.set(endpointKey(ep.name), ep);
 
@@ -165,10 +170,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     flushCounters(db);
   });
 
-  if (deps.serveApp && existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: true, wildcard: false });
+  const appDir = deps.appDir ?? distDir;
+  if (deps.serveApp && existsSync(appDir)) {
+    await registerAppFiles(app, appDir);
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api')) return reply.sendFile('index.html', distDir);
+      if (req.method === 'GET' && !req.url.startsWith('/api')) return reply.sendFile('index.html', appDir);
       return reply.code(404).send({ status: 404, msg: '接口不存在' });
     });
   } else if (!app.hasDecorator('sendFile')) {

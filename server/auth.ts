@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from './db/index.ts';
+import { statement } from './db/statements.ts';
 
 export interface Member {
   id: number;
@@ -25,11 +26,11 @@ export function issueToken(db: DB, memberId: number): string {
   const token = randomBytes(32).toString('hex');
   const expires = new Date(Date.now() + TOKEN_DAYS * 86400_000).toISOString();
   db.transaction(() => {
-    db.prepare(
+    statement(db, 
       `DELETE FROM tokens WHERE member_id = ? AND token_hash IN
          (SELECT token_hash FROM tokens WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
     ).run(memberId, memberId, MAX_SESSIONS - 1);
-    db.prepare('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), memberId, expires);
+    statement(db, 'INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), memberId, expires);
   })();
   return token;
 }
@@ -40,20 +41,18 @@ export const sessionOf = (token: string) => hashToken(token).slice(0, 20);
 /** True while the sign-in that `session` names is live for the member. */
 export function sessionIsLive(db: DB, session: string, memberId: number): boolean {
   if (!/^[0-9a-f]{20}$/.test(session)) return false;
-  return !!db
-    .prepare('SELECT 1 FROM tokens WHERE token_hash >= ? AND token_hash < ? AND member_id = ? AND expires_at > ?')
+  return !!statement(db, 'SELECT 1 FROM tokens WHERE token_hash >= ? AND token_hash < ? AND member_id = ? AND expires_at > ?')
     .get(session, `${session}g`, memberId, new Date().toISOString());
 }
 
 /** The member a token names, or null for a missing, unknown or expired token. */
 export function memberByToken(db: DB, token: unknown): Member | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null;
-  const row = db
-    .prepare('SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ? AND t.expires_at > ?')
+  const row = statement(db, 'SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ? AND t.expires_at > ?')
     .get(hashToken(token), new Date().toISOString()) as Member | undefined;
   return row ?? null;
 }
 
 export function revokeTokens(db: DB, memberId: number): void {
-  db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId);
+  statement(db, 'DELETE FROM tokens WHERE member_id = ?').run(memberId);
 }

@@ -1,4 +1,5 @@
 import type { DB } from './db/index.ts';
+import { statement } from './db/statements.ts';
 
 /**
  * Anonymous counters (views, searches, recommendations run) are kept in memory and written in one short
@@ -47,7 +48,7 @@ export function flushCounters(db: DB): void {
   q.pending.clear();
   try {
     db.transaction(() => {
-      for (const p of batch) db.prepare(p.sql).run({ ...p.params, n: p.n });
+      for (const p of batch) statement(db, p.sql).run({ ...p.params, n: p.n });
     })();
   } catch (err) {
     for (const p of batch) bump(db, p.sql, p.params, p.n);

@@ -1,4 +1,5 @@
 import type { DB } from './db/index.ts';
+import { statement } from './db/statements.ts';
 
 const DAY = 86400_000;
 /** How often the server clears what has expired. */
@@ -11,13 +12,13 @@ export const PURGE_EVERY_MS = 3600_000;
  */
 export function purgeExpired(db: DB, now = Date.now()): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(new Date(now).toISOString());
-    db.prepare('DELETE FROM sms_codes WHERE expires_at <= ? AND created_at <= ?').run(now, now - DAY);
-    db.prepare('DELETE FROM profile_tickets WHERE expires_at <= ?').run(now);
-    db.prepare('DELETE FROM password_setups WHERE expires_at <= ?').run(now);
-    db.prepare('DELETE FROM wechat_codes WHERE expires_at <= ?').run(now);
-    db.prepare('DELETE FROM wechat_binds WHERE expires_at <= ?').run(now);
-    db.prepare('DELETE FROM signin_failures WHERE last_at <= ? AND since <= ?').run(now - DAY, now - DAY);
+    statement(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(new Date(now).toISOString());
+    statement(db, 'DELETE FROM sms_codes WHERE expires_at <= ? AND created_at <= ?').run(now, now - DAY);
+    statement(db, 'DELETE FROM profile_tickets WHERE expires_at <= ?').run(now);
+    statement(db, 'DELETE FROM password_setups WHERE expires_at <= ?').run(now);
+    statement(db, 'DELETE FROM wechat_codes WHERE expires_at <= ?').run(now);
+    statement(db, 'DELETE FROM wechat_binds WHERE expires_at <= ?').run(now);
+    statement(db, 'DELETE FROM signin_failures WHERE last_at <= ? AND since <= ?').run(now - DAY, now - DAY);
   })();
 }
 

@@ -17,8 +17,8 @@ export function browserMedia(): MediaApi {
         input.click();
       }),
     previewImage: async (o) => {
-      const { showImagePreview } = await import('vant');
-      await import('vant/es/image-preview/style');
+      // the preview's own module: importing it from 'vant' (already in the entry) would not split it off
+      const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]);
       const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''));
       showImagePreview({ images: o.urls, startPosition: start });
     },

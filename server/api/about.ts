@@ -1,5 +1,6 @@
 import { ok, publicEndpoint, refuse } from './registry.ts';
 import { body, empty, id, opt } from './fields.ts';
+import { statement } from '../db/statements.ts';
 
 const KINDS = ['license', 'icp', 'copyright_img', 'honor'] as const;
 
@@ -9,7 +10,7 @@ export default [
     name: '/set/gywm',
     form: 'status',
     fields: empty(),
-    handler: ({ db }) => ok((db.prepare("SELECT body FROM site_texts WHERE key = 'about'").pluck().get() as string | undefined) ?? ''),
+    handler: ({ db }) => ok((statement(db, "SELECT body FROM site_texts WHERE key = 'about'").pluck().get() as string | undefined) ?? ''),
   }),
 
   publicEndpoint({
@@ -20,8 +21,8 @@ export default [
     handler: ({ db, body }) => {
       const n =
         body.id === undefined
-          ? db.prepare('SELECT id, notice_title, notice_content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT 1').get()
-          : db.prepare('SELECT id, notice_title, notice_content, created_at FROM notices WHERE id = ?').get(body.id);
+          ? statement(db, 'SELECT id, notice_title, notice_content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT 1').get()
+          : statement(db, 'SELECT id, notice_title, notice_content, created_at FROM notices WHERE id = ?').get(body.id);
       return n ? ok(n) : refuse('公告不存在');
     },
   }),
@@ -31,7 +32,7 @@ export default [
     form: 'status',
     fields: empty(),
     handler: ({ db }) => {
-      const q = db.prepare('SELECT img FROM licences WHERE kind = ? ORDER BY sort, id').pluck();
+      const q = statement(db, 'SELECT img FROM licences WHERE kind = ? ORDER BY sort, id').pluck();
       return ok(Object.fromEntries(KINDS.map((k) => [k, q.all(k)])));
     },
   }),

@@ -12,6 +12,7 @@ import { rankOfScoreExtended } from '../domain/segments.ts';
 import { streamsOfModel, type SubjectModel } from '../domain/streams.ts';
 import type { Outcome } from '../domain/calibration.ts';
 import { buildPool, levelFor, type PoolProvince } from './admission-pool.ts';
+import { statement } from '../db/statements.ts';
 
 /** Subject combinations tried per model and stream. */
 const COMBINATIONS: Record<string, (string[] | null)[]> = {
@@ -30,7 +31,7 @@ const SPECIALIST_BATCH = 6;
 export function backtest(db: DB, provinceIds: readonly number[], sink: (o: Outcome & { province: number; stream: number; score: number }) => void = () => {}): Outcome[] {
   const out: Outcome[] = [];
   for (const id of provinceIds) {
-    const province = db.prepare('SELECT id, type, full_score FROM provinces WHERE id = ?').get(id) as PoolProvince | undefined;
+    const province = statement(db, 'SELECT id, type, full_score FROM provinces WHERE id = ?').get(id) as PoolProvince | undefined;
     if (!province) continue;
     for (const stream of streamsOfModel(province.type as SubjectModel)) {
       const now = buildPool(db, province, stream);
@@ -39,7 +40,7 @@ export function backtest(db: DB, provinceIds: readonly number[], sink: (o: Outco
       const past = buildPool(db, province, stream, { current: target, through: target - 1 });
       if (!past.scale.years.length) continue;
       const table = now.scale.tables.get(target)!;
-      const low = (db.prepare('SELECT fractional FROM batch_lines WHERE province_id = ? AND year = ? AND stream = ? AND batch_id = ?').pluck().get(id, target, stream, SPECIALIST_BATCH) as number | undefined) ?? table[table.length - 1].fraction;
+      const low = (statement(db, 'SELECT fractional FROM batch_lines WHERE province_id = ? AND year = ? AND stream = ? AND batch_id = ?').pluck().get(id, target, stream, SPECIALIST_BATCH) as number | undefined) ?? table[table.length - 1].fraction;
       const step = Math.max(1, Math.round(STEP * past.scale.factor));
       for (const combination of COMBINATIONS[`${province.type}:${stream}`] ?? [null]) {
         const accepted = acceptedKinds(past, combination);

@@ -6,6 +6,7 @@ import type { DB } from '../db/index.ts';
 import { memberEndpoint, ok, refuse } from './registry.ts';
 import { body, id, opt, text } from './fields.ts';
 import { isPhone } from './login-guard.ts';
+import { statement } from '../db/statements.ts';
 
 interface FirmRegistration {
   coname: string;
@@ -23,8 +24,7 @@ export function capitalText(cents: number | null): string {
 
 /** The firm's name, capital and legal representative, or null when the member is no firm with a registration. */
 export function firmRegistration(db: DB, memberId: number): FirmRegistration | null {
-  const row = db
-    .prepare('SELECT m.identity, m.member_name, r.legal_person, r.capital_cents FROM members m LEFT JOIN member_roles r ON r.member_id = m.id WHERE m.id = ?')
+  const row = statement(db, 'SELECT m.identity, m.member_name, r.legal_person, r.capital_cents FROM members m LEFT JOIN member_roles r ON r.member_id = m.id WHERE m.id = ?')
     .get(memberId) as { identity: number; member_name: string; legal_person: string | null; capital_cents: number | null } | undefined;
   if (!row || row.identity !== 6 || !row.legal_person) return null;
   return { coname: row.member_name, capital: capitalText(row.capital_cents), colegal: row.legal_person };
@@ -50,11 +50,10 @@ export default [
       const firm = firmRegistration(db, member.id);
       if (!firm) return refuse('只有已注册的企业可以申请代理商');
       if (b.province === undefined) return refuse('请选择代理地区');
-      if (!db.prepare('SELECT 1 FROM provinces WHERE id = ?').get(b.province)) return refuse('所选地区不存在');
+      if (!statement(db, 'SELECT 1 FROM provinces WHERE id = ?').get(b.province)) return refuse('所选地区不存在');
       if (!b.phone) return refuse('请输入您的联系电话');
       if (!isPhone(b.phone)) return refuse('请输入正确的联系电话');
-      const taken = db
-        .prepare(
+      const taken = statement(db, 
           `INSERT INTO agent_applications (member_id, coname, capital, colegal, province_id, phone) VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT(member_id) WHERE status = 1 DO NOTHING`,
         )

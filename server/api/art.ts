@@ -4,6 +4,7 @@ import { paginate } from './util.ts';
 import { COLLEGE_FILTER_FIELDS, collegeFilter } from './school.ts';
 import type { DB } from '../db/index.ts';
 import { artComposite, formulaTexts, meetsArtLines } from '../domain/art-score.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * Art colleges and art score matching: the art college list (`art/index`) with the college search's filters, an art
@@ -49,17 +50,16 @@ const streamsOffered = (p: ArtProvince | undefined): number[] => (p && Number(p.
  * categories with the common full marks. Undefined for an unknown province.
  */
 export function categoryLists(db: DB, provinceId: number | undefined): Record<string, ArtCategory[]> | undefined {
-  const p = provinceId === undefined ? undefined : (db.prepare('SELECT id, isnew, full_score FROM provinces WHERE id = ?').get(provinceId) as ArtProvince | undefined);
+  const p = provinceId === undefined ? undefined : (statement(db, 'SELECT id, isnew, full_score FROM provinces WHERE id = ?').get(provinceId) as ArtProvince | undefined);
   if (provinceId !== undefined && !p) return undefined;
   const marks = p
-    ? (db
-        .prepare(
+    ? (statement(db, 
           `SELECT m.aos, m.category_id AS jointCategoryId, c.name AS jointCategoryName, m.art_full AS q, m.culture_full AS w
              FROM art_category_marks m JOIN art_categories c ON c.id = m.category_id WHERE m.province_id = ? ORDER BY m.aos, m.sort, c.sort`,
         )
         .all(p.id) as (ArtCategory & { aos: number })[])
     : [];
-  const all = db.prepare('SELECT id, name FROM art_categories ORDER BY sort, id').all() as { id: number; name: string }[];
+  const all = statement(db, 'SELECT id, name FROM art_categories ORDER BY sort, id').all() as { id: number; name: string }[];
   const fallback = all.map((c) => ({ jointCategoryId: c.id, jointCategoryName: c.name, q: DEFAULT_ART_FULL, w: p?.full_score ?? DEFAULT_CULTURE_FULL }));
   const out: Record<string, ArtCategory[]> = {};
   for (const aos of streamsOffered(p)) {
@@ -128,8 +128,7 @@ interface AdmissionRow {
 
 /** Each college's admission rows of its latest year for the province, category and stream (optionally of one college). */
 function latestAdmissions(db: DB, q: MatchQuery, schoolId?: number): AdmissionRow[] {
-  return db
-    .prepare(
+  return statement(db, 
       `SELECT a.id, a.art_major_id, a.school_id, a.year, a.prof_name, a.culture_weight, a.art_weight, a.scale, a.culture_min, a.art_min,
               a.expression, a.archive_expression, a.min_score
          FROM art_admissions a
@@ -150,12 +149,12 @@ function evaluate(row: AdmissionRow, s: { art: number; culture: number }, c: Art
 /** `ArtSchool` list rows of the given colleges, in the given order. */
 function artSchools(db: DB, ids: number[]): Record<string, unknown>[] {
   if (!ids.length) return [];
-  const rows = db.prepare(`SELECT ${ART_SCHOOL_COLUMNS} FROM ${ART_SCHOOL_FROM} WHERE a.school_id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as { schoolID: number }[];
+  const rows = statement(db, `SELECT ${ART_SCHOOL_COLUMNS} FROM ${ART_SCHOOL_FROM} WHERE a.school_id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as { schoolID: number }[];
   const byId = new Map(rows.map((r) => [r.schoolID, r]));
   return ids.map((i) => byId.get(i)).filter((r): r is { schoolID: number } => !!r);
 }
 
-const artSchoolExists = (db: DB, schoolId: number) => !!db.prepare('SELECT 1 FROM art_colleges WHERE school_id = ?').get(schoolId);
+const artSchoolExists = (db: DB, schoolId: number) => !!statement(db, 'SELECT 1 FROM art_colleges WHERE school_id = ?').get(schoolId);
 
 export default [
   publicEndpoint({
@@ -178,8 +177,7 @@ export default [
     form: 'status',
     fields: body({ schoolID: id('请选择院校') }),
     handler: ({ db, body }) => {
-      const row = db
-        .prepare(
+      const row = statement(db, 
           `SELECT ${ART_SCHOOL_COLUMNS}, a.picture, a.scenery, a.introduction, a.male_ratio AS maleRatio, a.female_ratio AS femaleRatio
              FROM ${ART_SCHOOL_FROM} WHERE a.school_id = ?`,
         )
@@ -195,12 +193,12 @@ export default [
     handler: ({ db, body }) => {
       const cols = 'id AS dataId, prof_name AS profName, prof_level_str AS profLevelStr, prof_backdrop AS profBackdrop';
       if (body.dataId !== undefined) {
-        const row = db.prepare(`SELECT ${cols} FROM art_majors WHERE id = ?`).get(body.dataId);
+        const row = statement(db, `SELECT ${cols} FROM art_majors WHERE id = ?`).get(body.dataId);
         return row ? ok([row]) : refuse('专业不存在');
       }
       if (body.schoolID === undefined) return refuse('请选择院校');
       if (!artSchoolExists(db, body.schoolID)) return refuse('院校不存在');
-      return ok(db.prepare(`SELECT ${cols} FROM art_majors WHERE school_id = ? ORDER BY sort, id`).all(body.schoolID));
+      return ok(statement(db, `SELECT ${cols} FROM art_majors WHERE school_id = ? ORDER BY sort, id`).all(body.schoolID));
     },
   }),
 
@@ -208,7 +206,7 @@ export default [
     name: 'art/province',
     form: 'status',
     fields: empty(),
-    handler: ({ db }) => ok(db.prepare('SELECT id, title, isnew FROM provinces WHERE art = 1 ORDER BY sort, id').all()),
+    handler: ({ db }) => ok(statement(db, 'SELECT id, title, isnew FROM provinces WHERE art = 1 ORDER BY sort, id').all()),
   }),
 
   publicEndpoint({
@@ -252,7 +250,7 @@ export default [
       // Without scores the majors are listed without the candidate's composite score.
       const s = scoresOf(body, q.category);
       if (isRefusal(s)) return s;
-      const school = db.prepare(`SELECT ${ART_SCHOOL_COLUMNS} FROM ${ART_SCHOOL_FROM} WHERE a.school_id = ?`).get(body.schoolID) as { schoolName: string } | undefined;
+      const school = statement(db, `SELECT ${ART_SCHOOL_COLUMNS} FROM ${ART_SCHOOL_FROM} WHERE a.school_id = ?`).get(body.schoolID) as { schoolName: string } | undefined;
       if (!school) return refuse('院校不存在');
       const rows = latestAdmissions(db, q, body.schoolID).map((row) => {
         const e = s ? evaluate(row, s, q.category) : null;

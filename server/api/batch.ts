@@ -1,5 +1,6 @@
 import { ok, publicEndpoint } from './registry.ts';
 import { body, empty, id, opt, year } from './fields.ts';
+import { statement } from '../db/statements.ts';
 
 /** How many recent years the batch page shows when no year is asked. */
 const RECENT_YEARS = 5;
@@ -10,8 +11,8 @@ export default [
     form: 'status',
     fields: empty(),
     handler: ({ db }) => {
-      const pro = db.prepare('SELECT p.id, p.title FROM provinces p WHERE EXISTS (SELECT 1 FROM batch_lines b WHERE b.province_id = p.id) ORDER BY p.sort').all();
-      const year = db.prepare('SELECT DISTINCT year FROM batch_lines ORDER BY year DESC').pluck().all();
+      const pro = statement(db, 'SELECT p.id, p.title FROM provinces p WHERE EXISTS (SELECT 1 FROM batch_lines b WHERE b.province_id = p.id) ORDER BY p.sort').all();
+      const year = statement(db, 'SELECT DISTINCT year FROM batch_lines ORDER BY year DESC').pluck().all();
       return ok({ pro, year });
     },
   }),
@@ -20,11 +21,11 @@ export default [
     form: 'status',
     fields: body({ province_id: id('请选择省份'), year: opt(year('年份不正确')) }),
     handler: ({ db, body }) => {
-      const province = db.prepare('SELECT title FROM provinces WHERE id = ?').get(body.province_id) as { title: string } | undefined;
+      const province = statement(db, 'SELECT title FROM provinces WHERE id = ?').get(body.province_id) as { title: string } | undefined;
       const years = body.year
         ? [body.year]
-        : (db.prepare('SELECT DISTINCT year FROM batch_lines WHERE province_id = ? ORDER BY year DESC LIMIT ?').pluck().all(body.province_id, RECENT_YEARS) as number[]);
-      const lines = db.prepare(
+        : (statement(db, 'SELECT DISTINCT year FROM batch_lines WHERE province_id = ? ORDER BY year DESC LIMIT ?').pluck().all(body.province_id, RECENT_YEARS) as number[]);
+      const lines = statement(db, 
         `SELECT l.year, b.name AS batch, l.type_name, l.fractional FROM batch_lines l JOIN batches b ON b.id = l.batch_id
           WHERE l.province_id = ? AND l.year = ? ORDER BY b.sort, l.stream`,
       );

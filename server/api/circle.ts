@@ -6,6 +6,7 @@ import { body, id, int, opt, page, text } from './fields.ts';
 import { paginate, pageOf } from './util.ts';
 import { signOrder } from '../standins/wxpay.ts';
 import { chinaDay, nowSeconds, taskState, weekDays, yuan } from '../domain/circles.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * Circles: the hub's banners, hot circles, rankings and follows, the circle page with its ranking, tasks and paid
@@ -37,7 +38,7 @@ const CHECKINS = (col: string) => `(SELECT COUNT(*) FROM circle_checkins k WHERE
 /** The `follow` list of a member row: one entry when the viewer follows that member. */
 function followMark(db: DB, viewer: number | undefined, memberId: number): { member_id: number }[] {
   if (!viewer) return [];
-  return db.prepare('SELECT 1 FROM circle_follows WHERE member_id = ? AND followed_id = ?').get(viewer, memberId) ? [{ member_id: memberId }] : [];
+  return statement(db, 'SELECT 1 FROM circle_follows WHERE member_id = ? AND followed_id = ?').get(viewer, memberId) ? [{ member_id: memberId }] : [];
 }
 
 interface PostRow {
@@ -75,8 +76,7 @@ function circlePosts(db: DB, rows: PostRow[]) {
   const comments = new Map<number, { id: number; content: string; member: { name: string } }[]>();
   if (rows.length) {
     const ids = rows.map((r) => r.id);
-    const list = db
-      .prepare(
+    const list = statement(db, 
         `SELECT c.id, c.post_id, c.content, m.member_name FROM circle_comments c JOIN members m ON m.id = c.member_id
           WHERE c.post_id IN (${ids.map(() => '?').join(', ')}) ORDER BY c.id`,
       )
@@ -108,15 +108,14 @@ function circlePosts(db: DB, rows: PostRow[]) {
 }
 
 function circleExists(db: DB, circle: number): boolean {
-  return !!db.prepare('SELECT 1 FROM circles WHERE id = ?').get(circle);
+  return !!statement(db, 'SELECT 1 FROM circles WHERE id = ?').get(circle);
 }
 
-const isMemberOf = (db: DB, circle: number, member: number) => !!db.prepare('SELECT 1 FROM circle_members WHERE circle_id = ? AND member_id = ?').get(circle, member);
+const isMemberOf = (db: DB, circle: number, member: number) => !!statement(db, 'SELECT 1 FROM circle_members WHERE circle_id = ? AND member_id = ?').get(circle, member);
 
 /** A member's circle profile (`CircleProfile`), or undefined for no such member. */
 function circleProfile(db: DB, uid: number, viewer: number | undefined) {
-  const m = db
-    .prepare(
+  const m = statement(db, 
       `SELECT id, member_name, avatar, ${LIKES_RECEIVED('members.id')} AS likes_counts,
          (SELECT COUNT(*) FROM circle_follows f WHERE f.member_id = members.id) AS follow_count,
          ${CHECKINS('members.id')} AS punch_count,
@@ -125,8 +124,8 @@ function circleProfile(db: DB, uid: number, viewer: number | undefined) {
     )
     .get(viewer ?? 0, uid) as { id: number; member_name: string; avatar: string; likes_counts: number; follow_count: number; punch_count: number; is_like: number } | undefined;
   if (!m) return undefined;
-  const circle = db.prepare('SELECT c.id, c.title FROM circle_members cm JOIN circles c ON c.id = cm.circle_id WHERE cm.member_id = ? ORDER BY cm.joined_at, c.id').all(uid);
-  const posts = db.prepare(`${POST_SELECT} WHERE p.member_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT 20`).all(viewer ?? 0, uid) as PostRow[];
+  const circle = statement(db, 'SELECT c.id, c.title FROM circle_members cm JOIN circles c ON c.id = cm.circle_id WHERE cm.member_id = ? ORDER BY cm.joined_at, c.id').all(uid);
+  const posts = statement(db, `${POST_SELECT} WHERE p.member_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT 20`).all(viewer ?? 0, uid) as PostRow[];
   return {
     id: m.id,
     uid: m.id,
@@ -151,7 +150,7 @@ export default [
     form: 'status',
     // The banners are few and all shown at once, whatever page is asked.
     fields: body({ page: page() }),
-    handler: ({ db }) => ok(db.prepare('SELECT id, banner_img FROM circle_banners ORDER BY sort, id').all()),
+    handler: ({ db }) => ok(statement(db, 'SELECT id, banner_img FROM circle_banners ORDER BY sort, id').all()),
   }),
 
   publicEndpoint({
@@ -159,8 +158,7 @@ export default [
     form: 'status',
     fields: body({}),
     handler: ({ db }) => {
-      const rows = db
-        .prepare('SELECT id, title, blurb, logo, illustration, capital_pool_fen, helped FROM circles WHERE hot = 1 ORDER BY sort, id')
+      const rows = statement(db, 'SELECT id, title, blurb, logo, illustration, capital_pool_fen, helped FROM circles WHERE hot = 1 ORDER BY sort, id')
         .all() as { id: number; title: string; blurb: string; logo: string; illustration: string; capital_pool_fen: number; helped: number }[];
       return ok(
         rows.map((c) => ({ id: c.id, title: c.title, explain: c.blurb, capital_pool: yuan(c.capital_pool_fen), benchmark: c.helped, imgs: { logo: c.logo, illustration: c.illustration } })),
@@ -174,8 +172,7 @@ export default [
     fields: body({ page: page() }),
     // The most active members: the most check-ins first.
     handler: ({ db, body, member }) => {
-      const rows = db
-        .prepare(
+      const rows = statement(db, 
           `SELECT m.id, m.avatar, m.member_name, COUNT(k.id) AS sign FROM circle_checkins k JOIN members m ON m.id = k.member_id
             GROUP BY m.id ORDER BY sign DESC, m.id LIMIT ? OFFSET ?`,
         )
@@ -189,8 +186,7 @@ export default [
     form: 'status',
     fields: body({ page: page() }),
     handler: ({ db, body, member }) => {
-      const rows = db
-        .prepare(
+      const rows = statement(db, 
           `SELECT m.id, m.avatar, m.member_name, ${CHECKINS('m.id')} AS sign,
              (SELECT COUNT(*) FROM circle_members cm WHERE cm.member_id = m.id) AS circleNum,
              ${LIKES_RECEIVED('m.id')} AS likes_counts,
@@ -230,14 +226,14 @@ export default [
     fields: body({ id: id('请选择动态') }),
     // A like toggles: the first tap likes the post, the next one takes the like back.
     handler: ({ db, body, member }) => {
-      if (!db.prepare('SELECT 1 FROM circle_posts WHERE id = ?').get(body.id)) return refuse('动态不存在');
+      if (!statement(db, 'SELECT 1 FROM circle_posts WHERE id = ?').get(body.id)) return refuse('动态不存在');
       const liked = db.transaction(() => {
-        const gone = db.prepare('DELETE FROM circle_post_likes WHERE post_id = ? AND member_id = ?').run(body.id, member.id);
+        const gone = statement(db, 'DELETE FROM circle_post_likes WHERE post_id = ? AND member_id = ?').run(body.id, member.id);
         if (gone.changes) return false;
-        db.prepare('INSERT INTO circle_post_likes (post_id, member_id) VALUES (?, ?)').run(body.id, member.id);
+        statement(db, 'INSERT INTO circle_post_likes (post_id, member_id) VALUES (?, ?)').run(body.id, member.id);
         return true;
       })();
-      const likes_counts = db.prepare('SELECT COUNT(*) FROM circle_post_likes WHERE post_id = ?').pluck().get(body.id);
+      const likes_counts = statement(db, 'SELECT COUNT(*) FROM circle_post_likes WHERE post_id = ?').pluck().get(body.id);
       return ok({ is_like: liked ? 1 : 0, likes_counts }, undefined, liked ? '点赞成功' : '已取消点赞');
     },
   }),
@@ -249,14 +245,14 @@ export default [
     // "给ta点赞": a like of the member's profile, toggled like a post's.
     handler: ({ db, body, member }) => {
       if (body.uid === member.id) return refuse('不能给自己点赞');
-      if (!db.prepare('SELECT 1 FROM members WHERE id = ?').get(body.uid)) return refuse('该同学不存在');
+      if (!statement(db, 'SELECT 1 FROM members WHERE id = ?').get(body.uid)) return refuse('该同学不存在');
       const liked = db.transaction(() => {
-        const gone = db.prepare('DELETE FROM circle_member_likes WHERE member_id = ? AND liker_id = ?').run(body.uid, member.id);
+        const gone = statement(db, 'DELETE FROM circle_member_likes WHERE member_id = ? AND liker_id = ?').run(body.uid, member.id);
         if (gone.changes) return false;
-        db.prepare('INSERT INTO circle_member_likes (member_id, liker_id) VALUES (?, ?)').run(body.uid, member.id);
+        statement(db, 'INSERT INTO circle_member_likes (member_id, liker_id) VALUES (?, ?)').run(body.uid, member.id);
         return true;
       })();
-      const likes_counts = db.prepare(`SELECT ${LIKES_RECEIVED('?')}`).pluck().get(body.uid, body.uid);
+      const likes_counts = statement(db, `SELECT ${LIKES_RECEIVED('?')}`).pluck().get(body.uid, body.uid);
       return ok({ is_like: liked ? 1 : 0, likes_counts }, undefined, liked ? '点赞成功' : '已取消点赞');
     },
   }),
@@ -269,8 +265,8 @@ export default [
       content: words(200, '评论', '请输入评论内容'),
     }),
     handler: ({ db, body, member }) => {
-      if (!db.prepare('SELECT 1 FROM circle_posts WHERE id = ?').get(body.id)) return refuse('动态不存在');
-      const made = db.prepare('INSERT INTO circle_comments (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)').run(body.id, member.id, body.content, nowSeconds());
+      if (!statement(db, 'SELECT 1 FROM circle_posts WHERE id = ?').get(body.id)) return refuse('动态不存在');
+      const made = statement(db, 'INSERT INTO circle_comments (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)').run(body.id, member.id, body.content, nowSeconds());
       return ok({ id: Number(made.lastInsertRowid), content: body.content, member: { name: member.member_name } }, undefined, '评论成功');
     },
   }),
@@ -281,11 +277,11 @@ export default [
     fields: body({ member_id: id('请选择要关注的同学') }),
     handler: ({ db, body, member }) => {
       if (body.member_id === member.id) return refuse('不能关注自己');
-      if (!db.prepare('SELECT 1 FROM members WHERE id = ?').get(body.member_id)) return refuse('该同学不存在');
+      if (!statement(db, 'SELECT 1 FROM members WHERE id = ?').get(body.member_id)) return refuse('该同学不存在');
       const following = db.transaction(() => {
-        const gone = db.prepare('DELETE FROM circle_follows WHERE member_id = ? AND followed_id = ?').run(member.id, body.member_id);
+        const gone = statement(db, 'DELETE FROM circle_follows WHERE member_id = ? AND followed_id = ?').run(member.id, body.member_id);
         if (gone.changes) return false;
-        db.prepare('INSERT INTO circle_follows (member_id, followed_id, created_at) VALUES (?, ?, ?)').run(member.id, body.member_id, nowSeconds());
+        statement(db, 'INSERT INTO circle_follows (member_id, followed_id, created_at) VALUES (?, ?, ?)').run(member.id, body.member_id, nowSeconds());
         return true;
       })();
       return ok(undefined, undefined, following ? '关注成功' : '已取消关注');
@@ -297,7 +293,7 @@ export default [
     form: 'status',
     fields: body({ circle_id: circleId() }),
     handler: ({ db, body, member }) => {
-      const c = db.prepare('SELECT * FROM circles WHERE id = ?').get(body.circle_id) as
+      const c = statement(db, 'SELECT * FROM circles WHERE id = ?').get(body.circle_id) as
         | { id: number; title: string; personality: string; blurb: string; logo: string; illustration: string; money_fen: number; capital_pool_fen: number; helped: number; popularity: number }
         | undefined;
       if (!c) return refuse('圈子不存在');
@@ -322,8 +318,7 @@ export default [
     fields: body({ circle_id: circleId(), page: page() }),
     // The circle's members, the most days with a check-in first, then the larger grant.
     handler: ({ db, body, member }) => {
-      const rows = db
-        .prepare(
+      const rows = statement(db, 
           `SELECT m.id, m.avatar, m.member_name, cm.perform_fen,
              (SELECT COUNT(DISTINCT k.day) FROM circle_checkins k WHERE k.circle_id = cm.circle_id AND k.member_id = m.id) AS punch_count
            FROM circle_members cm JOIN members m ON m.id = cm.member_id
@@ -349,7 +344,7 @@ export default [
       if (!circleExists(db, body.circle_id)) return refuse('圈子不存在');
       const now = nowSeconds();
       const days = weekDays(now);
-      const tasks = db.prepare('SELECT id, content, img, star_time, end_time FROM circle_tasks WHERE circle_id = ? ORDER BY sort, id').all(body.circle_id) as {
+      const tasks = statement(db, 'SELECT id, content, img, star_time, end_time FROM circle_tasks WHERE circle_id = ? ORDER BY sort, id').all(body.circle_id) as {
         id: number;
         content: string;
         img: string;
@@ -357,7 +352,7 @@ export default [
         end_time: string;
       }[];
       const done = new Set(
-        member ? (db.prepare('SELECT day FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day >= ? AND day <= ?').pluck().all(body.circle_id, member.id, days[0], days[6]) as string[]) : [],
+        member ? (statement(db, 'SELECT day FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day >= ? AND day <= ?').pluck().all(body.circle_id, member.id, days[0], days[6]) as string[]) : [],
       );
       const rows = days.flatMap((day) => {
         const [, m, d] = day.split('-').map(Number);
@@ -387,16 +382,16 @@ export default [
     // Makes (or hands back) the member's one open joining order; the membership comes with its payment.
     handler: ({ db, body, member, settings }) => {
       if (body.pay_type !== 1) return refuse('暂不支持该支付方式');
-      const c = db.prepare('SELECT id, title, money_fen FROM circles WHERE id = ?').get(body.id) as { id: number; title: string; money_fen: number } | undefined;
+      const c = statement(db, 'SELECT id, title, money_fen FROM circles WHERE id = ?').get(body.id) as { id: number; title: string; money_fen: number } | undefined;
       if (!c) return refuse('圈子不存在');
       const order = db.transaction(() => {
         if (isMemberOf(db, c.id, member.id)) return undefined;
-        const open = db.prepare(`SELECT out_trade_no, total_fee FROM circle_orders WHERE member_id = ? AND circle_id = ? AND status = 'open'`).get(member.id, c.id) as
+        const open = statement(db, `SELECT out_trade_no, total_fee FROM circle_orders WHERE member_id = ? AND circle_id = ? AND status = 'open'`).get(member.id, c.id) as
           | { out_trade_no: string; total_fee: number }
           | undefined;
         if (open) return open;
         const fresh = { out_trade_no: orderNumber(), total_fee: c.money_fen };
-        db.prepare('INSERT INTO circle_orders (out_trade_no, member_id, circle_id, total_fee, source, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        statement(db, 'INSERT INTO circle_orders (out_trade_no, member_id, circle_id, total_fee, source, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
           fresh.out_trade_no,
           member.id,
           c.id,
@@ -439,8 +434,7 @@ export default [
         if (!circleExists(db, body.circle_id)) return refuse('圈子不存在');
         if (!isMemberOf(db, body.circle_id, member.id)) return refuse('加入圈子后才能发布');
       }
-      const made = db
-        .prepare('INSERT INTO circle_posts (circle_id, member_id, content, imgs, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      const made = statement(db, 'INSERT INTO circle_posts (circle_id, member_id, content, imgs, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(body.circle_id ?? null, member.id, body.dynamic_content, JSON.stringify(body.dynamic_img), body.address, nowSeconds());
       return ok({ id: Number(made.lastInsertRowid) }, undefined, '发布成功');
     },
@@ -455,10 +449,9 @@ export default [
       if (!circleExists(db, body.circle_id)) return refuse('圈子不存在');
       const now = nowSeconds();
       const days = weekDays(now);
-      const punch_card = db
-        .prepare('SELECT day, book, created_at FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day >= ? AND day <= ? ORDER BY day')
+      const punch_card = statement(db, 'SELECT day, book, created_at FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day >= ? AND day <= ? ORDER BY day')
         .all(body.circle_id, member.id, days[0], days[6]);
-      const today_punch = db.prepare('SELECT COUNT(*) FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day = ?').pluck().get(body.circle_id, member.id, chinaDay(now));
+      const today_punch = statement(db, 'SELECT COUNT(*) FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day = ?').pluck().get(body.circle_id, member.id, chinaDay(now));
       return ok({ punch_card, today_punch, is_join: isMemberOf(db, body.circle_id, member.id) ? 1 : 0 });
     },
   }),
@@ -480,12 +473,11 @@ export default [
       const day = chinaDay(now);
       const book = body.dynamic_conten.replace(/^《|》$/g, '');
       const done = db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day = ?').get(body.circle_id, member.id, day)) return false;
+        if (statement(db, 'SELECT 1 FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day = ?').get(body.circle_id, member.id, day)) return false;
         const imgs = JSON.stringify(body.dynamic_img);
-        const post = db
-          .prepare('INSERT INTO circle_posts (circle_id, member_id, content, imgs, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        const post = statement(db, 'INSERT INTO circle_posts (circle_id, member_id, content, imgs, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
           .run(body.circle_id, member.id, `今日读书打卡：《${book}》`, imgs, body.address, now);
-        db.prepare('INSERT INTO circle_checkins (circle_id, member_id, day, book, imgs, address, post_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+        statement(db, 'INSERT INTO circle_checkins (circle_id, member_id, day, book, imgs, address, post_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
           body.circle_id,
           member.id,
           day,

@@ -10,6 +10,7 @@ import { body, id, opt, page, text } from './fields.ts';
 import { displayTime } from './util.ts';
 import { TEXT_MAX, feedPage, onePost, postComments, threadReplies } from './feed-rows.ts';
 import { isUploadAddress } from './own-pictures.ts';
+import { statement } from '../db/statements.ts';
 
 const C = 'classmate.ClassmateCircle';
 /** Most pictures one post may carry. */
@@ -18,11 +19,11 @@ export const MAX_PICTURES = 36;
 /** 1 on (follow, like), 2 off. */
 const onOff = (msg: string) => z.preprocess((v) => (typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : v), z.union([z.literal(1), z.literal(2)], { error: msg }));
 
-const postExists = (db: DB, post: number) => !!db.prepare('SELECT 1 FROM feed_posts WHERE id = ?').get(post);
+const postExists = (db: DB, post: number) => !!statement(db, 'SELECT 1 FROM feed_posts WHERE id = ?').get(post);
 
 /** A comment or a reply by id: its post and, for a reply, the thread's comment. */
 const commentRow = (db: DB, cid: number) =>
-  db.prepare('SELECT id, post_id, thread_id FROM feed_comments WHERE id = ?').get(cid) as { id: number; post_id: number; thread_id: number | null } | undefined;
+  statement(db, 'SELECT id, post_id, thread_id FROM feed_comments WHERE id = ?').get(cid) as { id: number; post_id: number; thread_id: number | null } | undefined;
 
 export default [
   memberEndpoint({
@@ -38,7 +39,7 @@ export default [
     fields: body({ id: id('动态不存在') }),
     handler: ({ db, body: b, member }) => {
       // a read is counted once the post is asked for
-      const counted = db.prepare('UPDATE feed_posts SET read_counts = read_counts + 1 WHERE id = ?').run(b.id);
+      const counted = statement(db, 'UPDATE feed_posts SET read_counts = read_counts + 1 WHERE id = ?').run(b.id);
       if (!counted.changes) return refuse('动态不存在');
       return ok(undefined, { list: onePost(db, member.id, b.id) });
     },
@@ -60,8 +61,7 @@ export default [
     form: 'code',
     fields: body({ comment_id: id('评论不存在') }),
     handler: ({ db, body: b }) => {
-      const row = db
-        .prepare(
+      const row = statement(db, 
           `SELECT m.avatar, m.member_name, c.member_id, m.identity, c.content, substr(c.created_at, 1, 16) AS time
            FROM feed_comments c JOIN members m ON m.id = c.member_id WHERE c.id = ? AND c.thread_id IS NULL`,
         )
@@ -101,8 +101,7 @@ export default [
         answers = target.id;
       }
       const cid = Number(
-        db
-          .prepare('INSERT INTO feed_comments (post_id, member_id, thread_id, answers_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        statement(db, 'INSERT INTO feed_comments (post_id, member_id, thread_id, answers_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
           .run(b.id, member.id, thread, answers, b.content, displayTime()).lastInsertRowid,
       );
       return ok({ comment_id: cid }, undefined, thread === null ? '评论成功' : '回复成功');
@@ -122,7 +121,7 @@ export default [
       if (imgs.length > MAX_PICTURES) return refuse(`图片不能超过${MAX_PICTURES}张`);
       if (imgs.some((a) => !isUploadAddress(db, a))) return refuse('图片地址不正确，请重新上传');
       const pid = Number(
-        db.prepare('INSERT INTO feed_posts (member_id, content, images, created_at) VALUES (?, ?, ?, ?)').run(member.id, b.release_content, JSON.stringify(imgs), displayTime())
+        statement(db, 'INSERT INTO feed_posts (member_id, content, images, created_at) VALUES (?, ?, ?, ?)').run(member.id, b.release_content, JSON.stringify(imgs), displayTime())
           .lastInsertRowid,
       );
       return ok({ id: pid }, undefined, '发布成功');
@@ -135,12 +134,12 @@ export default [
     fields: body({ member_id: id('用户不存在'), status: onOff('关注状态不正确') }),
     handler: ({ db, body: b, member }) => {
       if (b.member_id === member.id) return refuse('不能关注自己');
-      if (!db.prepare('SELECT 1 FROM members WHERE id = ?').get(b.member_id)) return refuse('用户不存在');
+      if (!statement(db, 'SELECT 1 FROM members WHERE id = ?').get(b.member_id)) return refuse('用户不存在');
       if (b.status === 1) {
-        db.prepare('INSERT OR IGNORE INTO feed_follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)').run(member.id, b.member_id, displayTime());
+        statement(db, 'INSERT OR IGNORE INTO feed_follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)').run(member.id, b.member_id, displayTime());
         return ok(undefined, undefined, '关注成功');
       }
-      db.prepare('DELETE FROM feed_follows WHERE follower_id = ? AND followed_id = ?').run(member.id, b.member_id);
+      statement(db, 'DELETE FROM feed_follows WHERE follower_id = ? AND followed_id = ?').run(member.id, b.member_id);
       return ok(undefined, undefined, '已取消关注');
     },
   }),
@@ -151,8 +150,8 @@ export default [
     fields: body({ id: id('动态不存在'), status: onOff('点赞状态不正确') }),
     handler: ({ db, body: b, member }) => {
       if (!postExists(db, b.id)) return refuse('动态不存在');
-      if (b.status === 1) db.prepare('INSERT OR IGNORE INTO feed_post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)').run(b.id, member.id, displayTime());
-      else db.prepare('DELETE FROM feed_post_likes WHERE post_id = ? AND member_id = ?').run(b.id, member.id);
+      if (b.status === 1) statement(db, 'INSERT OR IGNORE INTO feed_post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)').run(b.id, member.id, displayTime());
+      else statement(db, 'DELETE FROM feed_post_likes WHERE post_id = ? AND member_id = ?').run(b.id, member.id);
       return ok(undefined, undefined, b.status === 1 ? '点赞成功' : '已取消点赞');
     },
   }),
@@ -163,8 +162,8 @@ export default [
     fields: body({ comment_id: id('评论不存在'), status: onOff('点赞状态不正确') }),
     handler: ({ db, body: b, member }) => {
       if (!commentRow(db, b.comment_id)) return refuse('评论不存在');
-      if (b.status === 1) db.prepare('INSERT OR IGNORE INTO feed_comment_likes (comment_id, member_id, created_at) VALUES (?, ?, ?)').run(b.comment_id, member.id, displayTime());
-      else db.prepare('DELETE FROM feed_comment_likes WHERE comment_id = ? AND member_id = ?').run(b.comment_id, member.id);
+      if (b.status === 1) statement(db, 'INSERT OR IGNORE INTO feed_comment_likes (comment_id, member_id, created_at) VALUES (?, ?, ?)').run(b.comment_id, member.id, displayTime());
+      else statement(db, 'DELETE FROM feed_comment_likes WHERE comment_id = ? AND member_id = ?').run(b.comment_id, member.id);
       return ok(undefined, undefined, b.status === 1 ? '点赞成功' : '已取消点赞');
     },
   }),

@@ -1,5 +1,6 @@
 import { ok, publicEndpoint, refuse } from './registry.ts';
 import { body, empty, id } from './fields.ts';
+import { statement } from '../db/statements.ts';
 
 /** A price in fen as the yuan text the pages show after "￥": 9900 → "99", 1990 → "19.90". */
 export function yuanText(fen: number): string {
@@ -28,8 +29,8 @@ export default [
     fields: empty(),
     handler: ({ db }) =>
       ok({
-        banner: db.prepare('SELECT banner_img, jump_url FROM course_banners ORDER BY sort, id').all(),
-        nav: db.prepare('SELECT img, name, url FROM course_nav ORDER BY sort, id').all(),
+        banner: statement(db, 'SELECT banner_img, jump_url FROM course_banners ORDER BY sort, id').all(),
+        nav: statement(db, 'SELECT img, name, url FROM course_nav ORDER BY sort, id').all(),
       }),
   }),
 
@@ -38,7 +39,7 @@ export default [
     form: 'status',
     fields: empty(),
     handler: ({ db }) => {
-      const rows = db.prepare('SELECT * FROM courses WHERE is_recommend = 1 ORDER BY sort, id').all() as CourseDb[];
+      const rows = statement(db, 'SELECT * FROM courses WHERE is_recommend = 1 ORDER BY sort, id').all() as CourseDb[];
       return ok(rows.map((c) => ({ id: c.id, cover: c.cover, title: c.title, subscription: c.subscription, ...priced(c) })));
     },
   }),
@@ -48,7 +49,7 @@ export default [
     form: 'status',
     fields: body({ id: id('课程不存在') }),
     handler: ({ db, body }) => {
-      const c = db.prepare('SELECT * FROM courses WHERE id = ?').get(body.id) as CourseDb | undefined;
+      const c = statement(db, 'SELECT * FROM courses WHERE id = ?').get(body.id) as CourseDb | undefined;
       if (!c) return refuse('课程不存在');
       return ok({ id: c.id, title: c.title, cover: c.cover, url: c.url, subscription: c.subscription, ...priced(c), explain: c.explain_html });
     },

@@ -16,6 +16,7 @@ import {
   takeWithdrawal,
   yuanToFen,
 } from '../domain/distribution.ts';
+import { statement } from '../db/statements.ts';
 
 const PER_PAGE = 10;
 const count = (n: unknown) => Number(n ?? 0);
@@ -26,8 +27,7 @@ export default [
     form: 'status',
     fields: empty(),
     handler: ({ db, member }) => {
-      const row = db
-        .prepare(
+      const row = statement(db, 
           `SELECT (SELECT balance_fen FROM distributors WHERE member_id = @id) AS balance,
                   (SELECT COUNT(*) FROM commissions WHERE distributor_id = @id) AS orders,
                   (SELECT COUNT(*) FROM withdrawals WHERE member_id = @id) AS withdrawals,
@@ -86,8 +86,7 @@ export default [
       if (!isPhone(b.phone_number)) return refuse('请输入正确的手机号');
       if (!b.ali_number) return refuse('请输入支付宝账号');
       if (isDistributor(db, member.id)) return refuse('您已经是分销商了');
-      const taken = db
-        .prepare(
+      const taken = statement(db, 
           `INSERT INTO distributor_applications (member_id, true_name, phone_number, ali_number) VALUES (?, ?, ?, ?)
            ON CONFLICT(member_id) WHERE status = 1 DO NOTHING`,
         )

@@ -7,6 +7,7 @@ import { acceptedKinds, trackFor } from '../domain/recommend.ts';
 import { inForce, type BatchInfo, type SubjectModel } from '../domain/streams.ts';
 import { combinationOf, parseSelectSubject, provinceFacts, readScoreRecord, streamOfRecord } from './result.ts';
 import { levelFor, poolOf, type AdmissionPool } from './admission-pool.ts';
+import { statement } from '../db/statements.ts';
 
 /** The candidate as the admission data see it: province, stream and the stored score and rank. */
 export interface Candidate {
@@ -39,7 +40,7 @@ export function candidateOf(db: DB, memberId: number): Candidate | null {
     if (stream !== null)
       return { provinceId: p.id, provinceTitle: p.title, model: p.type as SubjectModel, fullScore: p.full_score, stream, subject: rec.subject, fraction: rec.fraction, ranking: rec.ranking, combination: combinationOf(p.type, sel) };
   }
-  const info = db.prepare('SELECT province_id, type FROM applicant_infos WHERE member_id = ?').get(memberId) as { province_id: number; type: number } | undefined;
+  const info = statement(db, 'SELECT province_id, type FROM applicant_infos WHERE member_id = ?').get(memberId) as { province_id: number; type: number } | undefined;
   const q = provinceFacts(db, info?.province_id);
   if (info && q) {
     // The details name 理科 / 文科 only: under model 2 they stand for 物理类 / 历史类, under model 1 there is one stream.
@@ -65,7 +66,7 @@ function batchesFor(db: DB, pool: AdmissionPool, schoolId: number, c: Candidate,
     const newest = t.lines.findIndex((l) => l !== null);
     if (newest >= 0) own.set(t.batch.id, newest);
   }
-  const planned = db.prepare('SELECT DISTINCT batch_id FROM enrolment_plans WHERE school_id = ? AND province_id = ? AND stream = ?').pluck().all(schoolId, c.provinceId, c.stream) as number[];
+  const planned = statement(db, 'SELECT DISTINCT batch_id FROM enrolment_plans WHERE school_id = ? AND province_id = ? AND stream = ?').pluck().all(schoolId, c.provinceId, c.stream) as number[];
   for (const id of planned) {
     const b = byId.get(id);
     const now = b && b.admits === 1 && inForce(b, c.model) ? b : null;
@@ -82,8 +83,7 @@ function batchesFor(db: DB, pool: AdmissionPool, schoolId: number, c: Candidate,
 function enrolmentRows(db: DB, schoolId: number, c: Candidate, batch: BatchInfo, pool: AdmissionPool) {
   const ids = pool.batches.filter((b) => b.id === batch.id || (!inForce(b, c.model) && b.level === batch.level && !inForce(batch, Number(b.models.split(',')[0])))).map((b) => b.id);
   const names = new Map(pool.batches.map((b) => [b.id, b.name]));
-  const years = db
-    .prepare(
+  const years = statement(db, 
       `SELECT year, MIN(batch_id) AS batch_id, SUM(pro_enr) AS total FROM enrolment_plans
         WHERE school_id = ? AND province_id = ? AND stream = ? AND batch_id IN (${ids.map(() => '?').join(', ')}) GROUP BY year ORDER BY year DESC`,
     )
@@ -104,7 +104,7 @@ export default [
     // `user_id` is accepted for the page's sake but never used: the forecast is always the token's member's.
     fields: body({ school_id: id('请选择院校'), type: opt(int('请选择批次')), user_id: opt(int()) }),
     handler: ({ db, body, member }) => {
-      const college = db.prepare('SELECT school_id, title, logo, labels FROM colleges WHERE school_id = ?').get(body.school_id) as
+      const college = statement(db, 'SELECT school_id, title, logo, labels FROM colleges WHERE school_id = ?').get(body.school_id) as
         | { school_id: number; title: string; logo: string; labels: string }
         | undefined;
       if (!college) return refuse('院校不存在');

@@ -5,6 +5,7 @@
  */
 import type { DB } from '../db/index.ts';
 import { shownTime } from './feed-rows.ts';
+import { statement } from '../db/statements.ts';
 
 export const NOTICE_PAGE = 15;
 
@@ -37,7 +38,7 @@ const LIKE_NOTICES = `
 type Mark = 'comments_seen' | 'post_likes_seen' | 'comment_likes_seen' | 'follows_seen';
 
 function marks(db: DB, me: number): Record<Mark, number> {
-  const row = db.prepare('SELECT comments_seen, post_likes_seen, comment_likes_seen, follows_seen FROM feed_notice_marks WHERE member_id = ?').get(me) as
+  const row = statement(db, 'SELECT comments_seen, post_likes_seen, comment_likes_seen, follows_seen FROM feed_notice_marks WHERE member_id = ?').get(me) as
     | Record<Mark, number>
     | undefined;
   return row ?? { comments_seen: 0, post_likes_seen: 0, comment_likes_seen: 0, follows_seen: 0 };
@@ -52,16 +53,16 @@ const TABLE_OF: Record<Mark, string> = {
 
 /** Marks everything of these kinds read. */
 export function markRead(db: DB, me: number, kinds: Mark[]) {
-  db.prepare('INSERT OR IGNORE INTO feed_notice_marks (member_id) VALUES (?)').run(me);
+  statement(db, 'INSERT OR IGNORE INTO feed_notice_marks (member_id) VALUES (?)').run(me);
   for (const k of kinds) {
-    db.prepare(`UPDATE feed_notice_marks SET ${k} = max(${k}, coalesce((SELECT max(id) FROM ${TABLE_OF[k]}), 0)) WHERE member_id = ?`).run(me);
+    statement(db, `UPDATE feed_notice_marks SET ${k} = max(${k}, coalesce((SELECT max(id) FROM ${TABLE_OF[k]}), 0)) WHERE member_id = ?`).run(me);
   }
 }
 
 /** The counters of the feed hub's shortcuts. */
 export function noticeCounts(db: DB, me: number) {
   const m = marks(db, me);
-  const n = (sql: string, params: Record<string, number>) => (db.prepare(sql).get(params) as { n: number }).n;
+  const n = (sql: string, params: Record<string, number>) => (statement(db, sql).get(params) as { n: number }).n;
   return {
     comment_count: n(`SELECT COUNT(*) AS n FROM (${REPLY_NOTICES}) WHERE nid > @seen`, { me, seen: m.comments_seen }),
     like_count: n(`SELECT COUNT(*) AS n FROM (${LIKE_NOTICES}) WHERE (kind = 1 AND nid > @posts) OR (kind = 2 AND nid > @comments)`, {
@@ -79,18 +80,17 @@ const shown = (rows: Record<string, unknown>[]) =>
 
 export function replyNotices(db: DB, me: number, p: number) {
   if (p === 1) markRead(db, me, ['comments_seen']);
-  return shown(db.prepare(`${REPLY_NOTICES} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`).all({ me, ...page(p) }) as Record<string, unknown>[]);
+  return shown(statement(db, `${REPLY_NOTICES} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`).all({ me, ...page(p) }) as Record<string, unknown>[]);
 }
 
 export function likeNotices(db: DB, me: number, p: number) {
   if (p === 1) markRead(db, me, ['post_likes_seen', 'comment_likes_seen']);
-  return shown(db.prepare(`SELECT * FROM (${LIKE_NOTICES}) ORDER BY created_at DESC, kind, nid DESC LIMIT @limit OFFSET @offset`).all({ me, ...page(p) }) as Record<string, unknown>[]);
+  return shown(statement(db, `SELECT * FROM (${LIKE_NOTICES}) ORDER BY created_at DESC, kind, nid DESC LIMIT @limit OFFSET @offset`).all({ me, ...page(p) }) as Record<string, unknown>[]);
 }
 
 /** The members I follow (`member_id`), newest first. */
 export function followed(db: DB, me: number, p: number) {
-  return db
-    .prepare(
+  return statement(db, 
       `SELECT f.followed_id AS member_id, m.avatar, m.member_name, m.identity,
          CASE WHEN EXISTS (SELECT 1 FROM feed_follows b WHERE b.follower_id = f.followed_id AND b.followed_id = @me) THEN 1 ELSE 0 END AS mutual_follow_status
        FROM feed_follows f JOIN members m ON m.id = f.followed_id WHERE f.follower_id = @me ORDER BY f.id DESC LIMIT @limit OFFSET @offset`,
@@ -101,8 +101,7 @@ export function followed(db: DB, me: number, p: number) {
 /** My followers (`user_id`), newest first; the first page marks them seen. */
 export function followers(db: DB, me: number, p: number) {
   if (p === 1) markRead(db, me, ['follows_seen']);
-  return db
-    .prepare(
+  return statement(db, 
       `SELECT f.follower_id AS user_id, m.avatar, m.member_name, m.identity,
          CASE WHEN EXISTS (SELECT 1 FROM feed_follows b WHERE b.follower_id = @me AND b.followed_id = f.follower_id) THEN 1 ELSE 0 END AS mutual_follow_status
        FROM feed_follows f JOIN members m ON m.id = f.follower_id WHERE f.followed_id = @me ORDER BY f.id DESC LIMIT @limit OFFSET @offset`,

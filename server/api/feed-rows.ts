@@ -5,6 +5,7 @@
  */
 import type { DB } from '../db/index.ts';
 import { paginate, type PagedData } from './util.ts';
+import { statement } from '../db/statements.ts';
 
 export const FEED_PAGE = 10;
 export const COMMENT_PAGE = 20;
@@ -74,20 +75,19 @@ function shape(row: PostRow, whole: boolean) {
 
 /** A page of the feed, newest first. */
 export function feedPage(db: DB, me: number, page: number) {
-  const rows = db.prepare(`${POST_SELECT} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`).all({ me, limit: FEED_PAGE, offset: (page - 1) * FEED_PAGE }) as PostRow[];
+  const rows = statement(db, `${POST_SELECT} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`).all({ me, limit: FEED_PAGE, offset: (page - 1) * FEED_PAGE }) as PostRow[];
   return rows.map((r) => shape(r, false));
 }
 
 /** A page of one member's posts, newest first. */
 export function memberPosts(db: DB, me: number, owner: number, page: number) {
-  const rows = db
-    .prepare(`${POST_SELECT} WHERE p.member_id = @owner ORDER BY p.id DESC LIMIT @limit OFFSET @offset`)
+  const rows = statement(db, `${POST_SELECT} WHERE p.member_id = @owner ORDER BY p.id DESC LIMIT @limit OFFSET @offset`)
     .all({ me, owner, limit: FEED_PAGE, offset: (page - 1) * FEED_PAGE }) as PostRow[];
   return rows.map((r) => shape(r, false));
 }
 
 export function onePost(db: DB, me: number, id: number) {
-  const row = db.prepare(`${POST_SELECT} WHERE p.id = @id`).get({ me, id }) as PostRow | undefined;
+  const row = statement(db, `${POST_SELECT} WHERE p.id = @id`).get({ me, id }) as PostRow | undefined;
   return row ? shape(row, true) : undefined;
 }
 
@@ -113,8 +113,7 @@ export function postComments(db: DB, me: number, post: number, page: number): Pa
 
 /** The replies of a comment's thread, oldest first; `itel_name` names the replier answered (not for an answer to the comment itself). */
 export function threadReplies(db: DB, me: number, comment: number, page: number) {
-  const rows = db
-    .prepare(
+  const rows = statement(db, 
       `SELECT r.id AS reply_id, r.member_id, m.identity, m.avatar, m.member_name,
          CASE WHEN r.answers_id IS NOT NULL AND r.answers_id <> r.thread_id
            THEN coalesce((SELECT am.member_name FROM feed_comments a JOIN members am ON am.id = a.member_id WHERE a.id = r.answers_id), '') ELSE '' END AS itel_name,
@@ -130,7 +129,7 @@ export function threadReplies(db: DB, me: number, comment: number, page: number)
 }
 
 export const follows = (db: DB, follower: number, followed: number) =>
-  !!db.prepare('SELECT 1 FROM feed_follows WHERE follower_id = ? AND followed_id = ?').get(follower, followed);
+  !!statement(db, 'SELECT 1 FROM feed_follows WHERE follower_id = ? AND followed_id = ?').get(follower, followed);
 
 /** My relation to another member: 1 not following, 2 following, 3 following each other. */
 export function relation(db: DB, me: number, other: number): 1 | 2 | 3 {

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { ok, publicEndpoint, refuse } from './registry.ts';
 import { body, empty, id } from './fields.ts';
 import { displayTime } from './util.ts';
+import { statement } from '../db/statements.ts';
 
 /** The roles whose questions the help centre lists, in tab order. */
 const ROLES = [1, 4, 5, 6] as const;
@@ -16,7 +17,7 @@ export default [
     form: 'status',
     fields: empty(),
     handler: ({ db }) => {
-      const q = db.prepare('SELECT id, title FROM help_articles WHERE identity = ? AND is_hot = 1 ORDER BY sort, id');
+      const q = statement(db, 'SELECT id, title FROM help_articles WHERE identity = ? AND is_hot = 1 ORDER BY sort, id');
       return ok(Object.fromEntries(ROLES.map((r) => [r, q.all(r)])));
     },
   }),
@@ -26,7 +27,7 @@ export default [
     form: 'status',
     fields: body({ id: id('问题不存在') }),
     handler: ({ db, body }) => {
-      const a = db.prepare('SELECT id, title, answer AS "desc", group_id AS "group" FROM help_articles WHERE id = ?').get(body.id);
+      const a = statement(db, 'SELECT id, title, answer AS "desc", group_id AS "group" FROM help_articles WHERE id = ?').get(body.id);
       return a ? ok(a) : refuse('问题不存在');
     },
   }),
@@ -35,7 +36,7 @@ export default [
     name: 'article/get_about_list',
     form: 'status',
     fields: body({ group: id('分组不正确') }),
-    handler: ({ db, body }) => ok(db.prepare('SELECT id, title FROM help_articles WHERE group_id = ? ORDER BY sort, id LIMIT ?').all(body.group, RELATED)),
+    handler: ({ db, body }) => ok(statement(db, 'SELECT id, title FROM help_articles WHERE group_id = ? ORDER BY sort, id LIMIT ?').all(body.group, RELATED)),
   }),
 
   publicEndpoint({
@@ -49,7 +50,7 @@ export default [
       ),
     }),
     handler: ({ db, body, member }) => {
-      db.prepare('INSERT INTO feedback (member_id, content, created_at) VALUES (?, ?, ?)').run(member?.id ?? null, body.content, displayTime());
+      statement(db, 'INSERT INTO feedback (member_id, content, created_at) VALUES (?, ?, ?)').run(member?.id ?? null, body.content, displayTime());
       return ok(undefined, undefined, '提交成功');
     },
   }),

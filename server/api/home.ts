@@ -3,6 +3,7 @@ import { body, empty, int, opt, page } from './fields.ts';
 import { paginate } from './util.ts';
 import { examCountdown, type ExamDate } from '../domain/countdown.ts';
 import { z } from 'zod';
+import { statement } from '../db/statements.ts';
 
 /** The home tab: banners, notices, the examination countdown, the news of the home page and the entry grid. */
 export default [
@@ -10,7 +11,7 @@ export default [
     name: 'Homepage/banner_list',
     form: 'status',
     fields: empty(),
-    handler: ({ db }) => ok(db.prepare('SELECT id, banner_img, title FROM banners ORDER BY sort, id').all()),
+    handler: ({ db }) => ok(statement(db, 'SELECT id, banner_img, title FROM banners ORDER BY sort, id').all()),
   }),
 
   publicEndpoint({
@@ -24,7 +25,7 @@ export default [
     name: 'tips',
     form: 'status',
     fields: empty(),
-    handler: ({ db }) => ok(examCountdown(db.prepare('SELECT year, exam_date, last_day, title, end_title FROM exam_dates').all() as ExamDate[], new Date())),
+    handler: ({ db }) => ok(examCountdown(statement(db, 'SELECT year, exam_date, last_day, title, end_title FROM exam_dates').all() as ExamDate[], new Date())),
   }),
 
   publicEndpoint({
@@ -42,7 +43,7 @@ export default [
     fields: body({ exam_type: opt(int('考试类型不正确').pipe(z.union([z.literal(1), z.literal(2)], { error: '考试类型不正确' }))) }),
     handler: ({ db, body, member }) => {
       const examType = body.exam_type ?? (member?.exam_type === 2 ? 2 : 1);
-      return ok({ data: db.prepare('SELECT nav_title, nav_url, nav_icon FROM navbar_entries WHERE exam_type = ? ORDER BY sort, id').all(examType) });
+      return ok({ data: statement(db, 'SELECT nav_title, nav_url, nav_icon FROM navbar_entries WHERE exam_type = ? ORDER BY sort, id').all(examType) });
     },
   }),
 ];

@@ -4,6 +4,7 @@ import { ok, refuse, memberEndpoint, publicEndpoint } from './registry.ts';
 import { body, empty, id, opt, page, text, year } from './fields.ts';
 import { displayTime, likeText, paginate } from './util.ts';
 import { commentOf, scoreSheet, type ScoringQuestion } from '../domain/paperScore.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * The question bank: subjects, papers and their filters, a paper's questions, scoring of an answer sheet, the
@@ -31,8 +32,7 @@ const paperMissing = () => refuse('试卷不存在');
 function optionsOf(db: DB, questionIds: number[]): Map<number, { select_name: string; title: string }[]> {
   const map = new Map<number, { select_name: string; title: string }[]>();
   if (!questionIds.length) return map;
-  const rows = db
-    .prepare(`SELECT question_id, select_name, title FROM bank_options WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY question_id, sort, id`)
+  const rows = statement(db, `SELECT question_id, select_name, title FROM bank_options WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY question_id, sort, id`)
     .all(JSON.stringify(questionIds)) as OptionRow[];
   for (const r of rows) {
     const list = map.get(r.question_id) ?? [];
@@ -50,8 +50,7 @@ interface Node {
 
 /** The paper's questions in order, each with its options and sub-questions. */
 function questionTree(db: DB, paperId: number): Node[] {
-  const rows = db
-    .prepare('SELECT id, parent_id, question_type, short_title, topic_question, analysis_answer, answer, score FROM bank_questions WHERE paper_id = ? ORDER BY sort, id')
+  const rows = statement(db, 'SELECT id, parent_id, question_type, short_title, topic_question, analysis_answer, answer, score FROM bank_questions WHERE paper_id = ? ORDER BY sort, id')
     .all(paperId) as QuestionRow[];
   const options = optionsOf(
     db,
@@ -121,8 +120,7 @@ const LATEST_ATTEMPT = `SELECT a.paper_id, a.total_score FROM bank_attempts a
 
 /** The member's estimated total: the newest score of every score-estimation paper they did, added up. */
 export function estimatedTotal(db: DB, memberId: number): number {
-  const sum = db
-    .prepare(`SELECT COALESCE(SUM(l.total_score), 0) FROM (${LATEST_ATTEMPT}) l JOIN bank_papers p ON p.id = l.paper_id WHERE p.is_estimate = 1`)
+  const sum = statement(db, `SELECT COALESCE(SUM(l.total_score), 0) FROM (${LATEST_ATTEMPT}) l JOIN bank_papers p ON p.id = l.paper_id WHERE p.is_estimate = 1`)
     .pluck()
     .get(memberId) as number;
   return Math.round(sum * 10) / 10;
@@ -133,12 +131,12 @@ export function estimatedTotal(db: DB, memberId: number): number {
  * wrong-answer book (one entry per question, holding the latest wrong choice). Null when the paper does not exist.
  */
 export function recordAttempt(db: DB, memberId: number, paperId: number, sheetdata: Record<string, unknown>) {
-  const paper = db.prepare('SELECT id FROM bank_papers WHERE id = ?').get(paperId) as { id: number } | undefined;
+  const paper = statement(db, 'SELECT id FROM bank_papers WHERE id = ?').get(paperId) as { id: number } | undefined;
   if (!paper) return null;
   const scored = scoreSheet(questionTree(db, paper.id).map(scoringQuestion), sheetdata);
   const now = displayTime();
   db.transaction(() => {
-    db.prepare('INSERT INTO bank_attempts (member_id, paper_id, total_score, right_count, question_count, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    statement(db, 'INSERT INTO bank_attempts (member_id, paper_id, total_score, right_count, question_count, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       memberId,
       paper.id,
       scored.total,
@@ -146,7 +144,7 @@ export function recordAttempt(db: DB, memberId: number, paperId: number, sheetda
       scored.statuses.length,
       now,
     );
-    const keep = db.prepare(
+    const keep = statement(db, 
       `INSERT INTO bank_wrong_answers (member_id, question_id, your_answer, create_time) VALUES (?, ?, ?, ?)
          ON CONFLICT (member_id, question_id) DO UPDATE SET your_answer = excluded.your_answer, create_time = excluded.create_time`,
     );
@@ -164,7 +162,7 @@ export default [
     name: 'subject',
     form: 'status',
     fields: empty(),
-    handler: ({ db }) => ok(db.prepare('SELECT id, name, icon FROM bank_subjects ORDER BY sort, id').all()),
+    handler: ({ db }) => ok(statement(db, 'SELECT id, name, icon FROM bank_subjects ORDER BY sort, id').all()),
   }),
 
   publicEndpoint({
@@ -172,9 +170,9 @@ export default [
     form: 'status',
     fields: empty(),
     handler: ({ db }) => {
-      const heat = (db.prepare(`${PAPER_ROW_SQL} WHERE p.is_estimate = 0 AND p.is_heat = 1 ORDER BY p.sort, p.id LIMIT 10`).all() as Parameters<typeof paperRow>[0][]).map(paperRow);
-      const count = db.prepare('SELECT COUNT(*) FROM bank_papers WHERE is_estimate = 0').pluck().get() as number;
-      const banner = db.prepare('SELECT banner_img, jump_type, jump_url FROM bank_banners ORDER BY sort, id').all();
+      const heat = (statement(db, `${PAPER_ROW_SQL} WHERE p.is_estimate = 0 AND p.is_heat = 1 ORDER BY p.sort, p.id LIMIT 10`).all() as Parameters<typeof paperRow>[0][]).map(paperRow);
+      const count = statement(db, 'SELECT COUNT(*) FROM bank_papers WHERE is_estimate = 0').pluck().get() as number;
+      const banner = statement(db, 'SELECT banner_img, jump_type, jump_url FROM bank_banners ORDER BY sort, id').all();
       return ok({ heat, count, banner });
     },
   }),
@@ -186,12 +184,12 @@ export default [
     // Keyed by what the paper list sends: the type id, the year and the province id.
     handler: ({ db }) => {
       const topic: Record<string, string> = {};
-      for (const t of db.prepare('SELECT DISTINCT t.id, t.title, t.sort FROM bank_paper_types t JOIN bank_papers p ON p.type_id = t.id AND p.is_estimate = 0 ORDER BY t.sort, t.id').all() as { id: number; title: string }[])
+      for (const t of statement(db, 'SELECT DISTINCT t.id, t.title, t.sort FROM bank_paper_types t JOIN bank_papers p ON p.type_id = t.id AND p.is_estimate = 0 ORDER BY t.sort, t.id').all() as { id: number; title: string }[])
         topic[t.id] = t.title;
       const years: Record<string, string> = {};
-      for (const y of db.prepare('SELECT DISTINCT year FROM bank_papers WHERE is_estimate = 0 ORDER BY year DESC').pluck().all() as number[]) years[y] = `${y}年`;
+      for (const y of statement(db, 'SELECT DISTINCT year FROM bank_papers WHERE is_estimate = 0 ORDER BY year DESC').pluck().all() as number[]) years[y] = `${y}年`;
       const pro: Record<string, { id: number; title: string }> = {};
-      for (const p of db.prepare('SELECT DISTINCT pr.id, pr.title, pr.sort FROM provinces pr JOIN bank_papers p ON p.province_id = pr.id AND p.is_estimate = 0 ORDER BY pr.sort, pr.id').all() as { id: number; title: string }[])
+      for (const p of statement(db, 'SELECT DISTINCT pr.id, pr.title, pr.sort FROM provinces pr JOIN bank_papers p ON p.province_id = pr.id AND p.is_estimate = 0 ORDER BY pr.sort, pr.id').all() as { id: number; title: string }[])
         pro[p.id] = { id: p.id, title: p.title };
       return ok({ topic, year: years, pro });
     },
@@ -227,7 +225,7 @@ export default [
     form: 'status',
     fields: body({ id: id('请选择试卷') }),
     handler: ({ db, body: b }) => {
-      const paper = db.prepare('SELECT id, topic_name FROM bank_papers WHERE id = ?').get(b.id) as { id: number; topic_name: string } | undefined;
+      const paper = statement(db, 'SELECT id, topic_name FROM bank_papers WHERE id = ?').get(b.id) as { id: number; topic_name: string } | undefined;
       if (!paper) return paperMissing();
       const testQuestions = questionTree(db, paper.id).map(bankQuestion);
       return ok({ id: paper.id, topic_name: paper.topic_name, test_q_count: testQuestions.length, testQuestions });
@@ -251,8 +249,7 @@ export default [
     fields: empty(),
     handler: ({ db, member }) =>
       ok(
-        db
-          .prepare(
+        statement(db, 
             `SELECT s.id AS class_id, s.icon, s.name,
                 (SELECT COUNT(*) FROM bank_wrong_answers w JOIN bank_questions q ON q.id = w.question_id JOIN bank_papers p ON p.id = q.paper_id
                   WHERE w.member_id = ? AND p.class_id = s.id) AS count
@@ -291,8 +288,7 @@ export default [
     form: 'status',
     fields: body({ id: id('请选择错题') }),
     handler: ({ db, body: b, member }) => {
-      const w = db
-        .prepare(
+      const w = statement(db, 
           `SELECT w.your_answer, q.id AS question_id, q.short_title, q.topic_question, q.question_type, q.answer, pq.topic_question AS parent_question, pq.question_type AS parent_type
              FROM bank_wrong_answers w JOIN bank_questions q ON q.id = w.question_id LEFT JOIN bank_questions pq ON pq.id = q.parent_id
             WHERE w.id = ? AND w.member_id = ?`,
@@ -320,9 +316,8 @@ export default [
     // A guest sees the papers, none estimated yet, and a total of 0.
     handler: ({ db, member }) => {
       const latest = new Map<number, number>();
-      if (member) for (const a of db.prepare(LATEST_ATTEMPT).all(member.id) as { paper_id: number; total_score: number }[]) latest.set(a.paper_id, a.total_score);
-      const rows = db
-        .prepare('SELECT p.id, p.topic_name, s.name FROM bank_papers p JOIN bank_subjects s ON s.id = p.class_id WHERE p.is_estimate = 1 ORDER BY s.sort, p.sort, p.id')
+      if (member) for (const a of statement(db, LATEST_ATTEMPT).all(member.id) as { paper_id: number; total_score: number }[]) latest.set(a.paper_id, a.total_score);
+      const rows = statement(db, 'SELECT p.id, p.topic_name, s.name FROM bank_papers p JOIN bank_subjects s ON s.id = p.class_id WHERE p.is_estimate = 1 ORDER BY s.sort, p.sort, p.id')
         .all() as { id: number; topic_name: string; name: string }[];
       const list = rows.map((r) => ({
         id: r.id,

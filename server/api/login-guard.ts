@@ -8,6 +8,7 @@ import type { Member } from '../auth.ts';
 import type { Settings } from '../settings.ts';
 import { issueToken, sessionOf } from '../auth.ts';
 import { makeUserSig } from '../standins/usersig.ts';
+import { statement } from '../db/statements.ts';
 
 const MINUTE = 60_000;
 /** An SMS code lives ten minutes and allows this many wrong tries before it is void. */
@@ -79,11 +80,11 @@ const codeHash = (phone: string, code: string, salt: string) => `${salt}:${sha25
 
 /** Why no code may be sent now, or null. */
 export function sendRefusal(db: DB, phone: string, ip: string, now = Date.now()): string | null {
-  const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null;
+  const last = statement(db, 'SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null;
   if (last && now - last < SEND_INTERVAL) return '验证码发送太频繁，请稍后再试';
-  const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at > ?').pluck().get(phone, now - 1440 * MINUTE) as number;
+  const today = statement(db, 'SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at > ?').pluck().get(phone, now - 1440 * MINUTE) as number;
   if (today >= SENDS_PER_PHONE_DAY) return '今日验证码发送次数已达上限，请明天再试';
-  const recent = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE ip = ? AND created_at > ?').pluck().get(ip, now - 10 * MINUTE) as number;
+  const recent = statement(db, 'SELECT COUNT(*) FROM sms_codes WHERE ip = ? AND created_at > ?').pluck().get(ip, now - 10 * MINUTE) as number;
   if (recent >= SENDS_PER_ADDRESS) return '验证码发送太频繁，请稍后再试';
   return null;
 }
@@ -92,24 +93,24 @@ export function sendRefusal(db: DB, phone: string, ip: string, now = Date.now())
 export function keepSmsCode(db: DB, phone: string, code: string, ip: string, now = Date.now()): void {
   const salt = randomBytes(8).toString('hex');
   db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
-    db.prepare('INSERT INTO sms_codes (phone, code_hash, ip, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, codeHash(phone, code, salt), ip, now, now + CODE_TTL);
+    statement(db, 'UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
+    statement(db, 'INSERT INTO sms_codes (phone, code_hash, ip, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, codeHash(phone, code, salt), ip, now, now + CODE_TTL);
   })();
 }
 
 /** Uses the phone's live code when `code` is it; a wrong try counts against the code. */
 export function useSmsCode(db: DB, phone: string, code: string, now = Date.now()): boolean {
-  const row = db.prepare('SELECT id, code_hash, attempts FROM sms_codes WHERE phone = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1').get(phone, now) as
+  const row = statement(db, 'SELECT id, code_hash, attempts FROM sms_codes WHERE phone = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1').get(phone, now) as
     | { id: number; code_hash: string; attempts: number }
     | undefined;
   if (!row) return false;
   const salt = row.code_hash.split(':')[0];
   const match = /^\d{4,8}$/.test(code) && safeEqual(codeHash(phone, code, salt), row.code_hash);
   if (match) {
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+    statement(db, 'UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
     return true;
   }
-  db.prepare('UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END WHERE id = ?').run(CODE_TRIES, row.id);
+  statement(db, 'UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END WHERE id = ?').run(CODE_TRIES, row.id);
   return false;
 }
 
@@ -129,7 +130,7 @@ export const phoneDelay = (failures: number) => (failures < PHONE_SLOW_AFTER ? 0
  * often in a row (locked for a while); or, for a try without an SMS code, the phone's delay has not passed yet.
  */
 export function signinRefusal(db: DB, phone: string, ip: string, withCode: boolean, now = Date.now()): string | null {
-  const get = db.prepare('SELECT failures, since, last_at FROM signin_failures WHERE subject = ?');
+  const get = statement(db, 'SELECT failures, since, last_at FROM signin_failures WHERE subject = ?');
   const s = subjects(phone, ip);
   const locked = ([subject, max]: [string, number]) => {
     const row = get.get(subject) as { failures: number; since: number } | undefined;
@@ -144,7 +145,7 @@ export function signinRefusal(db: DB, phone: string, ip: string, withCode: boole
 }
 
 export function recordFailure(db: DB, phone: string, ip: string, now = Date.now()): void {
-  const up = db.prepare(
+  const up = statement(db, 
     `INSERT INTO signin_failures (subject, failures, since, last_at) VALUES (@s, 1, @now, @now)
      ON CONFLICT(subject) DO UPDATE SET
        failures = CASE WHEN @now - since >= @lock THEN 1 ELSE failures + 1 END,
@@ -157,14 +158,14 @@ export function recordFailure(db: DB, phone: string, ip: string, now = Date.now(
 /** A successful sign-in ends the runs of failures of the phone (from anywhere) and takes back the address's count of this try. */
 export function clearFailures(db: DB, phone: string, ip: string): void {
   const s = subjects(phone, ip);
-  db.prepare('DELETE FROM signin_failures WHERE subject IN (?, ?)').run(s.pair, s.phone);
-  db.prepare('UPDATE signin_failures SET failures = failures - 1 WHERE subject = ? AND failures > 0').run(s.ip);
+  statement(db, 'DELETE FROM signin_failures WHERE subject IN (?, ?)').run(s.pair, s.phone);
+  statement(db, 'UPDATE signin_failures SET failures = failures - 1 WHERE subject = ? AND failures > 0').run(s.ip);
 }
 
 // ---- first password -------------------------------------------------------------------------------------------
 
 export function openPasswordSetup(db: DB, memberId: number, ip: string, now = Date.now()): void {
-  db.prepare('INSERT INTO password_setups (member_id, ip, expires_at) VALUES (?, ?, ?) ON CONFLICT(member_id) DO UPDATE SET ip = excluded.ip, expires_at = excluded.expires_at').run(
+  statement(db, 'INSERT INTO password_setups (member_id, ip, expires_at) VALUES (?, ?, ?) ON CONFLICT(member_id) DO UPDATE SET ip = excluded.ip, expires_at = excluded.expires_at').run(
     memberId,
     ip,
     now + SETUP_TTL,
@@ -173,9 +174,9 @@ export function openPasswordSetup(db: DB, memberId: number, ip: string, now = Da
 
 /** Takes the member's open window (once); it must have been opened from the same address. */
 export function takePasswordSetup(db: DB, memberId: number, ip: string, now = Date.now()): boolean {
-  const row = db.prepare('SELECT ip, expires_at FROM password_setups WHERE member_id = ?').get(memberId) as { ip: string; expires_at: number } | undefined;
+  const row = statement(db, 'SELECT ip, expires_at FROM password_setups WHERE member_id = ?').get(memberId) as { ip: string; expires_at: number } | undefined;
   if (!row || row.ip !== ip || row.expires_at <= now) return false;
-  return db.prepare('DELETE FROM password_setups WHERE member_id = ?').run(memberId).changes === 1;
+  return statement(db, 'DELETE FROM password_setups WHERE member_id = ?').run(memberId).changes === 1;
 }
 
 // ---- profile tickets ------------------------------------------------------------------------------------------
@@ -183,17 +184,17 @@ export function takePasswordSetup(db: DB, memberId: number, ip: string, now = Da
 /** A ticket that stands for the member on the profile forms (they send it as `user_id`). */
 export function issueProfileTicket(db: DB, memberId: number, now = Date.now()): string {
   const ticket = `pf_${randomBytes(24).toString('base64url')}`;
-  db.prepare('DELETE FROM profile_tickets WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO profile_tickets (ticket_hash, member_id, expires_at) VALUES (?, ?, ?)').run(sha256(ticket), memberId, now + TICKET_TTL);
+  statement(db, 'DELETE FROM profile_tickets WHERE expires_at <= ?').run(now);
+  statement(db, 'INSERT INTO profile_tickets (ticket_hash, member_id, expires_at) VALUES (?, ?, ?)').run(sha256(ticket), memberId, now + TICKET_TTL);
   return ticket;
 }
 
 export function memberOfTicket(db: DB, ticket: string, now = Date.now()): number | null {
-  const row = db.prepare('SELECT member_id FROM profile_tickets WHERE ticket_hash = ? AND expires_at > ?').get(sha256(ticket), now) as { member_id: number } | undefined;
+  const row = statement(db, 'SELECT member_id FROM profile_tickets WHERE ticket_hash = ? AND expires_at > ?').get(sha256(ticket), now) as { member_id: number } | undefined;
   return row?.member_id ?? null;
 }
 
-export const dropProfileTickets = (db: DB, memberId: number) => db.prepare('DELETE FROM profile_tickets WHERE member_id = ?').run(memberId);
+export const dropProfileTickets = (db: DB, memberId: number) => statement(db, 'DELETE FROM profile_tickets WHERE member_id = ?').run(memberId);
 
 // ---- the login record -----------------------------------------------------------------------------------------
 
@@ -208,5 +209,5 @@ export function loginRecord(db: DB, settings: Settings, m: Member) {
   return { token, usersig: makeUserSig(settings.imSecret, String(m.id), sessionOf(token)), user_id: m.id, userInfo: userInfoOf(m) };
 }
 
-export const memberById = (db: DB, id: number) => db.prepare('SELECT * FROM members WHERE id = ?').get(id) as Member | undefined;
-export const memberByPhone = (db: DB, phone: string) => db.prepare('SELECT * FROM members WHERE mobile = ?').get(phone) as Member | undefined;
+export const memberById = (db: DB, id: number) => statement(db, 'SELECT * FROM members WHERE id = ?').get(id) as Member | undefined;
+export const memberByPhone = (db: DB, phone: string) => statement(db, 'SELECT * FROM members WHERE mobile = ?').get(phone) as Member | undefined;

@@ -19,6 +19,7 @@ import { subjectsFor } from '../domain/streams.ts';
 import { provinceFacts, type SelectSubject, type SubjectEntry } from './result.ts';
 import { dropProfileTickets, loginRecord, memberById, memberOfTicket } from './login-guard.ts';
 import type { Settings } from '../settings.ts';
+import { statement } from '../db/statements.ts';
 
 /** Teaching subjects in code order (code = position + 1). */
 export const TEACHING_SUBJECTS = ['语文', '数学', '英语', '思想政治', '地理', '历史', '化学', '生物', '物理'];
@@ -151,14 +152,14 @@ function parse<S extends z.ZodType>(schema: S, value: unknown): { data: z.output
 
 function saveRole(db: DB, memberId: number, role: Record<string, unknown>) {
   const cols = ['business_scope', 'teaching_subjects', 'grade_levels', 'agency_subjects', 'legal_person', 'capital_cents', 'company_profile'];
-  db.prepare(
+  statement(db, 
     `INSERT INTO member_roles (member_id, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})
      ON CONFLICT(member_id) DO UPDATE SET ${cols.map((c) => `${c} = excluded.${c}`).join(', ')}, updated_at = datetime('now')`,
   ).run(memberId, ...cols.map((c) => role[c] ?? null));
 }
 
 function saveScoreRecord(db: DB, memberId: number, r: { exam_type: number; province_id: number; subject: number | null; select_subject: SelectSubject | null; fraction: number | null; ranking: number | null }) {
-  db.prepare(
+  statement(db, 
     `INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(member_id) DO UPDATE SET exam_type = excluded.exam_type, province_id = excluded.province_id, subject = excluded.subject,
        select_subject = excluded.select_subject, fraction = excluded.fraction, ranking = excluded.ranking, updated_at = datetime('now')`,
@@ -172,7 +173,7 @@ function firstStep(db: DB, memberId: number, raw: unknown): Result | null {
   const b = p.data;
   const province = provinceFacts(db, b.province);
   if (!province) return refuse('所选省份不存在');
-  db.prepare('UPDATE members SET identity = 1, member_name = ?, gender = ?, nemt_year = ?, province_id = ?, exam_type = ?, school = ? WHERE id = ?').run(
+  statement(db, 'UPDATE members SET identity = 1, member_name = ?, gender = ?, nemt_year = ?, province_id = ?, exam_type = ?, school = ? WHERE id = ?').run(
     b.member_name,
     b.gender,
     b.nemt_year,
@@ -209,7 +210,7 @@ function studentWithScores(db: DB, memberId: number, raw: unknown): Result | nul
   let category: number | null = null;
   if (art) {
     if (b.major_parent_id === undefined) return refuse('请选择艺考类型');
-    if (!db.prepare('SELECT 1 FROM art_categories WHERE id = ?').get(b.major_parent_id)) return refuse('所选艺考类别不存在');
+    if (!statement(db, 'SELECT 1 FROM art_categories WHERE id = ?').get(b.major_parent_id)) return refuse('所选艺考类别不存在');
     category = b.major_parent_id;
     if (b.tests_score === undefined) return refuse('请填写统考成绩');
     if (b.culture_score === undefined) return refuse('请填写文化成绩');
@@ -222,7 +223,7 @@ function studentWithScores(db: DB, memberId: number, raw: unknown): Result | nul
   }
 
   const examType = art ? 2 : 1;
-  db.prepare('UPDATE members SET identity = 1, member_name = ?, gender = ?, nemt_year = ?, province_id = ?, exam_type = ?, school = ? WHERE id = ?').run(
+  statement(db, 'UPDATE members SET identity = 1, member_name = ?, gender = ?, nemt_year = ?, province_id = ?, exam_type = ?, school = ? WHERE id = ?').run(
     b.member_name,
     b.gender,
     b.nemt_year,
@@ -233,11 +234,11 @@ function studentWithScores(db: DB, memberId: number, raw: unknown): Result | nul
   );
   saveScoreRecord(db, memberId, { exam_type: examType, province_id: province.id, subject: b.subject, select_subject: selection, fraction: art ? null : b.fraction!, ranking: art ? null : b.ranking! });
   if (art) {
-    db.prepare(
+    statement(db, 
       `INSERT INTO art_score_records (member_id, category_id, tests_score, culture_score) VALUES (?, ?, ?, ?)
        ON CONFLICT(member_id) DO UPDATE SET category_id = excluded.category_id, tests_score = excluded.tests_score, culture_score = excluded.culture_score, updated_at = datetime('now')`,
     ).run(memberId, category, b.tests_score, b.culture_score);
-  } else db.prepare('DELETE FROM art_score_records WHERE member_id = ?').run(memberId);
+  } else statement(db, 'DELETE FROM art_score_records WHERE member_id = ?').run(memberId);
   return null;
 }
 
@@ -249,7 +250,7 @@ function teacher(db: DB, memberId: number, raw: unknown): Result | null {
   if (!subjects) return refuse('教学科目不正确');
   if (!subjects.length) return refuse('请选择教学科目');
   if (b.province !== undefined && !provinceFacts(db, b.province)) return refuse('所选省份不存在');
-  db.prepare('UPDATE members SET identity = 4, member_name = ?, school = ?, province_id = COALESCE(?, province_id) WHERE id = ?').run(b.member_name, b.school, b.province ?? null, memberId);
+  statement(db, 'UPDATE members SET identity = 4, member_name = ?, school = ?, province_id = COALESCE(?, province_id) WHERE id = ?').run(b.member_name, b.school, b.province ?? null, memberId);
   saveRole(db, memberId, { business_scope: b.t_type, teaching_subjects: JSON.stringify(subjects) });
   return null;
 }
@@ -267,7 +268,7 @@ function agency(db: DB, memberId: number, raw: unknown): Result | null {
   if (!levels.length) return refuse('请选择年级范围');
   if (!subjects.length) return refuse('请选择学科范围');
   if (b.province !== undefined && !provinceFacts(db, b.province)) return refuse('所选省份不存在');
-  db.prepare('UPDATE members SET identity = 5, member_name = ?, province_id = COALESCE(?, province_id) WHERE id = ?').run(b.member_name, b.province ?? null, memberId);
+  statement(db, 'UPDATE members SET identity = 5, member_name = ?, province_id = COALESCE(?, province_id) WHERE id = ?').run(b.member_name, b.province ?? null, memberId);
   saveRole(db, memberId, { grade_levels: JSON.stringify(levels), agency_subjects: JSON.stringify(subjects) });
   return null;
 }
@@ -278,7 +279,7 @@ function firm(db: DB, memberId: number, raw: unknown): Result | null {
   const b = p.data;
   const cents = capitalCents(b.capital);
   if (cents === null) return refuse('注册资金请填写数字（万元）');
-  db.prepare('UPDATE members SET identity = 6, member_name = ? WHERE id = ?').run(b.member_name, memberId);
+  statement(db, 'UPDATE members SET identity = 6, member_name = ? WHERE id = ?').run(b.member_name, memberId);
   saveRole(db, memberId, { legal_person: b.colegal, capital_cents: cents, company_profile: b.companyprofile ?? null });
   return null;
 }
@@ -294,7 +295,7 @@ function complete(db: DB, settings: Settings, memberId: number, raw: Record<stri
   const done = db.transaction((): Result | null => {
     const refusal = save(db, memberId, raw);
     if (refusal) return refusal;
-    db.prepare('UPDATE members SET profile_complete = 1 WHERE id = ?').run(memberId);
+    statement(db, 'UPDATE members SET profile_complete = 1 WHERE id = ?').run(memberId);
     dropProfileTickets(db, memberId);
     return null;
   })();

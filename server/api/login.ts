@@ -28,6 +28,7 @@ import {
   verifyPassword,
   SETUP_TTL,
 } from './login-guard.ts';
+import { statement } from '../db/statements.ts';
 
 const field = (max: number) => opt(text(max, '参数过长'));
 
@@ -47,8 +48,8 @@ async function changePassword(db: DB, member: Member | null, token: string, oldP
   clearFailures(db, phone, ip);
   const hash = await hashPassword(password);
   db.transaction(() => {
-    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
-    db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(member.id, hashToken(token));
+    statement(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+    statement(db, 'DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(member.id, hashToken(token));
   })();
   return ok(undefined, undefined, '密码修改成功');
 }
@@ -56,8 +57,8 @@ async function changePassword(db: DB, member: Member | null, token: string, oldP
 // ---- open ids that the WeChat exchange vouched for and that wait for a phone number ------------------------
 
 function vouchForBind(db: DB, user: WechatUser, now = Date.now()): void {
-  db.prepare('DELETE FROM wechat_binds WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO wechat_binds (openid, nickname, avatar, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT(openid) DO UPDATE SET expires_at = excluded.expires_at').run(
+  statement(db, 'DELETE FROM wechat_binds WHERE expires_at <= ?').run(now);
+  statement(db, 'INSERT INTO wechat_binds (openid, nickname, avatar, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT(openid) DO UPDATE SET expires_at = excluded.expires_at').run(
     user.openid,
     user.nickname,
     user.avatar,
@@ -66,18 +67,18 @@ function vouchForBind(db: DB, user: WechatUser, now = Date.now()): void {
 }
 
 function takeBind(db: DB, openid: string, now = Date.now()): WechatUser | null {
-  const row = db.prepare('SELECT openid, nickname, avatar FROM wechat_binds WHERE openid = ? AND expires_at > ?').get(openid, now) as WechatUser | undefined;
+  const row = statement(db, 'SELECT openid, nickname, avatar FROM wechat_binds WHERE openid = ? AND expires_at > ?').get(openid, now) as WechatUser | undefined;
   if (!row) return null;
-  db.prepare('DELETE FROM wechat_binds WHERE openid = ?').run(openid);
+  statement(db, 'DELETE FROM wechat_binds WHERE openid = ?').run(openid);
   return row;
 }
 
 /** Binds a vouched-for open id to the member (once; an open id or a member binds only one). */
 function bindWechat(db: DB, member: Member, openid: string): Member {
-  if (member.openid || db.prepare('SELECT 1 FROM members WHERE openid = ?').get(openid)) return member;
+  if (member.openid || statement(db, 'SELECT 1 FROM members WHERE openid = ?').get(openid)) return member;
   const user = takeBind(db, openid);
   if (!user) return member;
-  db.prepare(`UPDATE members SET openid = ?, wx_nickname = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`).run(user.openid, user.nickname, user.avatar, member.id);
+  statement(db, `UPDATE members SET openid = ?, wx_nickname = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`).run(user.openid, user.nickname, user.avatar, member.id);
   return memberById(db, member.id)!;
 }
 
@@ -127,7 +128,7 @@ export default [
       clearFailures(db, phone, ip);
 
       if (!member) {
-        db.prepare('INSERT INTO members (mobile, identity, profile_complete) VALUES (?, 1, 0) ON CONFLICT(mobile) DO NOTHING').run(phone);
+        statement(db, 'INSERT INTO members (mobile, identity, profile_complete) VALUES (?, 1, 0) ON CONFLICT(mobile) DO NOTHING').run(phone);
         member = memberByPhone(db, phone)!;
       }
       if (b.openid) member = bindWechat(db, member, b.openid);
@@ -147,7 +148,7 @@ export default [
     handler: ({ db, body: b, settings }) => {
       const user = exchangeWechatCode(db, b.code);
       if (!user || (b.openid && b.openid !== user.openid)) return refuse('微信授权失败，请重试', 202);
-      const member = db.prepare('SELECT * FROM members WHERE openid = ?').get(user.openid) as Member | undefined;
+      const member = statement(db, 'SELECT * FROM members WHERE openid = ?').get(user.openid) as Member | undefined;
       if (!member) {
         vouchForBind(db, user);
         return refuse('请绑定手机号', 201);
@@ -169,7 +170,7 @@ export default [
       // Only the first password of an account that a verified code has just made, from the same address.
       if (!found || found.password_hash || !takePasswordSetup(db, found.id, ip)) return refuse('密码设置失败，请重新验证手机号');
       const hash = await hashPassword(password);
-      if (db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash IS NULL').run(hash, found.id).changes !== 1) return refuse('密码设置失败，请重新验证手机号');
+      if (statement(db, 'UPDATE members SET password_hash = ? WHERE id = ? AND password_hash IS NULL').run(hash, found.id).changes !== 1) return refuse('密码设置失败，请重新验证手机号');
       const fresh = memberById(db, found.id)!;
       if (fresh.profile_complete) return ok(undefined, { id: fresh.id }, '密码设置成功');
       return ok(undefined, { id: issueProfileTicket(db, fresh.id) }, '密码设置成功');
@@ -196,10 +197,10 @@ export default [
     handler: ({ db, member, body: b }) => {
       const user = exchangeWechatCode(db, b.code);
       if (!user || (b.openid && b.openid !== user.openid)) return refuse('微信授权失败，请重试');
-      const other = db.prepare('SELECT id FROM members WHERE openid = ? AND id <> ?').get(user.openid, member.id);
+      const other = statement(db, 'SELECT id FROM members WHERE openid = ? AND id <> ?').get(user.openid, member.id);
       if (other) return refuse('该微信已绑定其他账号');
       try {
-        db.prepare(`UPDATE members SET openid = ?, wx_nickname = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`).run(user.openid, user.nickname, user.avatar, member.id);
+        statement(db, `UPDATE members SET openid = ?, wx_nickname = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`).run(user.openid, user.nickname, user.avatar, member.id);
       } catch {
         return refuse('该微信已绑定其他账号');
       }
@@ -214,7 +215,7 @@ export default [
     fields: body({}),
     handler: ({ db, req }) => {
       const token = req.headers.token;
-      if (memberByToken(db, token)) db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(String(token)));
+      if (memberByToken(db, token)) statement(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hashToken(String(token)));
       return ok(undefined, undefined, '已退出登录');
     },
   }),

@@ -2,6 +2,7 @@ import { ok, refuse, publicEndpoint } from './registry.ts';
 import { body, id, int, opt, page, text } from './fields.ts';
 import { likeText, paginate } from './util.ts';
 import { CARD_COLUMNS, schoolListItem } from './school.ts';
+import { statement } from '../db/statements.ts';
 
 /** Rows per page of the paged lists (colleges that offer a major, catalogue search). */
 const PER_PAGE = 20;
@@ -54,9 +55,8 @@ export default [
     fields: body({ type: int('专业类型不正确') }),
     handler: ({ db, body }) => {
       if (!TREES.includes(body.type)) return refuse('专业类型不正确');
-      const groups = db.prepare('SELECT id, name FROM major_groups WHERE type = ? ORDER BY sort, id').all(body.type) as { id: number; name: string }[];
-      const categories = db
-        .prepare(
+      const groups = statement(db, 'SELECT id, name FROM major_groups WHERE type = ? ORDER BY sort, id').all(body.type) as { id: number; name: string }[];
+      const categories = statement(db, 
           `SELECT c.group_id, c.name, c.level_id, (SELECT COUNT(*) FROM majors m WHERE m.level_id = c.level_id) AS major_count
              FROM major_categories c WHERE c.type = ? ORDER BY c.sort, c.level_id`,
         )
@@ -76,9 +76,8 @@ export default [
     form: 'status',
     fields: body({ level_id: id('请选择专业类别') }),
     handler: ({ db, body }) => {
-      if (!db.prepare('SELECT 1 FROM major_categories WHERE level_id = ?').get(body.level_id)) return refuse('专业类别不存在');
-      const rows = db
-        .prepare('SELECT id, major_title, system, major_mood, man_ratio, woman_ratio FROM majors WHERE level_id = ? ORDER BY sort, id')
+      if (!statement(db, 'SELECT 1 FROM major_categories WHERE level_id = ?').get(body.level_id)) return refuse('专业类别不存在');
+      const rows = statement(db, 'SELECT id, major_title, system, major_mood, man_ratio, woman_ratio FROM majors WHERE level_id = ? ORDER BY sort, id')
         .all(body.level_id);
       return ok({ current_page: 1, data: rows, last_page: 1, per_page: Math.max(rows.length, 1), total: rows.length });
     },
@@ -111,8 +110,7 @@ export default [
     form: 'status',
     fields: body({ id: id('请选择专业') }),
     handler: ({ db, body }) => {
-      const m = db
-        .prepare(
+      const m = statement(db, 
           `SELECT m.id, m.major_title, m.major_code, m.level1, m.degree, m.system, m.major_mood, m.man_ratio, m.woman_ratio,
                   m.is_what, m.learn_what, m.industries, m.regions, g.name AS type_name, c.name AS type_detail
              FROM majors m JOIN major_categories c ON c.level_id = m.level_id JOIN major_groups g ON g.id = c.group_id
@@ -138,7 +136,7 @@ export default [
     form: 'status',
     fields: body({ id: id('请选择专业') }),
     handler: ({ db, body }) => {
-      const m = db.prepare('SELECT industries, regions FROM majors WHERE id = ?').get(body.id) as { industries: string; regions: string } | undefined;
+      const m = statement(db, 'SELECT industries, regions FROM majors WHERE id = ?').get(body.id) as { industries: string; regions: string } | undefined;
       if (!m) return refuse('专业不存在');
       return ok({ industry: jsonList<Share>(m.industries), address: jsonList<AreaShare>(m.regions) });
     },
@@ -150,7 +148,7 @@ export default [
     form: 'status',
     fields: body({ id: id('请选择专业'), page: page() }),
     handler: ({ db, body }) => {
-      if (!db.prepare('SELECT 1 FROM majors WHERE id = ?').get(body.id)) return refuse('专业不存在');
+      if (!statement(db, 'SELECT 1 FROM majors WHERE id = ?').get(body.id)) return refuse('专业不存在');
       const paged = paginate<Record<string, unknown>>(
         db,
         `SELECT ${CARD_COLUMNS} FROM colleges c JOIN provinces p ON p.id = c.province_id

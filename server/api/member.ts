@@ -5,6 +5,7 @@ import { ok, refuse, memberEndpoint } from './registry.ts';
 import { body, id, opt } from './fields.ts';
 import { provinceFacts, readScoreRecord, parseSelectSubject } from './result.ts';
 import { resultCount } from './review.ts';
+import { statement } from '../db/statements.ts';
 
 /** Empty text where the member has nothing, as the pages expect. */
 const orEmpty = <T>(v: T | null | undefined): T | '' => (v === null || v === undefined ? '' : v);
@@ -12,7 +13,7 @@ const orEmpty = <T>(v: T | null | undefined): T | '' => (v === null || v === und
 export function memberSummary(db: DB, m: Member) {
   const rec = readScoreRecord(db, m.id);
   const province = provinceFacts(db, (rec?.province_id ?? m.province_id) as number | null);
-  const art = db.prepare('SELECT category_id, tests_score, culture_score FROM art_score_records WHERE member_id = ?').get(m.id) as
+  const art = statement(db, 'SELECT category_id, tests_score, culture_score FROM art_score_records WHERE member_id = ?').get(m.id) as
     | { category_id: number | null; tests_score: number | null; culture_score: number | null }
     | undefined;
   return {

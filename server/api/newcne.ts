@@ -6,6 +6,7 @@ import type { DB } from '../db/index.ts';
 import { ELECTIVES, acceptsCombination, normaliseSubject, requirementFromRow } from '../domain/requirements.ts';
 import { recordSearch } from './search.ts';
 import { CARD_COLUMNS, schoolCard, schoolListItem } from './school.ts';
+import { statement } from '../db/statements.ts';
 
 /** Rows per page of the requirement lists and the search hits. */
 const PER_PAGE = 20;
@@ -21,21 +22,20 @@ interface ProvinceRef {
  */
 function requirementProvince(db: DB, scope: { school_id: number } | { major_id: number }, asked: number | undefined, memberId: number | null): ProvinceRef | null {
   const [col, key] = 'school_id' in scope ? (['school_id', scope.school_id] as const) : (['major_id', scope.major_id] as const);
-  const has = db.prepare(`SELECT p.id, p.title FROM provinces p WHERE p.id = ? AND EXISTS (SELECT 1 FROM subject_requirements r WHERE r.${col} = ? AND r.province_id = p.id)`);
+  const has = statement(db, `SELECT p.id, p.title FROM provinces p WHERE p.id = ? AND EXISTS (SELECT 1 FROM subject_requirements r WHERE r.${col} = ? AND r.province_id = p.id)`);
   if (asked) {
     const p = has.get(asked, key) as ProvinceRef | undefined;
     if (p) return p;
   }
   if (memberId) {
-    const own = db.prepare('SELECT province_id FROM score_records WHERE member_id = ?').pluck().get(memberId) as number | null | undefined;
+    const own = statement(db, 'SELECT province_id FROM score_records WHERE member_id = ?').pluck().get(memberId) as number | null | undefined;
     if (own) {
       const p = has.get(own, key) as ProvinceRef | undefined;
       if (p) return p;
     }
   }
   return (
-    (db
-      .prepare(`SELECT p.id, p.title FROM provinces p WHERE EXISTS (SELECT 1 FROM subject_requirements r WHERE r.${col} = ? AND r.province_id = p.id) ORDER BY p.sort, p.id LIMIT 1`)
+    (statement(db, `SELECT p.id, p.title FROM provinces p WHERE EXISTS (SELECT 1 FROM subject_requirements r WHERE r.${col} = ? AND r.province_id = p.id) ORDER BY p.sort, p.id LIMIT 1`)
       .get(key) as ProvinceRef | undefined) ?? null
   );
 }
@@ -85,7 +85,7 @@ function matchingRows(db: DB, subjects: string[], provinceId: number | undefined
   const skip = (pageNo - 1) * PER_PAGE;
   const out: Omit<RequirementDbRow, 'model' | 'first_choice' | 'rule' | 'subjects'>[] = [];
   let seen = 0;
-  for (const row of db.prepare(sql).iterate(...(provinceId ? [provinceId] : [])) as Iterable<RequirementDbRow>) {
+  for (const row of statement(db, sql).iterate(...(provinceId ? [provinceId] : [])) as Iterable<RequirementDbRow>) {
     if (!acceptsCombination(requirementFromRow(row), subjects)) continue;
     if (seen++ < skip) continue;
     const { model: _m, first_choice: _f, rule: _r, subjects: _s, ...shown } = row;
@@ -105,8 +105,7 @@ export default [
     fields: body({}),
     handler: ({ db }) =>
       ok(
-        db
-          .prepare(
+        statement(db, 
             `SELECT p.id, p.title FROM provinces p
               WHERE p.type IN (1, 2) AND EXISTS (SELECT 1 FROM subject_requirements r WHERE r.province_id = p.id)
               ORDER BY p.sort, p.id`,
@@ -178,11 +177,10 @@ export default [
     form: 'status',
     fields: body({ school_id: id('请选择院校'), page: page(), province_id: provinceField }),
     handler: ({ db, body, member }) => {
-      if (!db.prepare('SELECT 1 FROM colleges WHERE school_id = ?').get(body.school_id)) return refuse('院校不存在');
+      if (!statement(db, 'SELECT 1 FROM colleges WHERE school_id = ?').get(body.school_id)) return refuse('院校不存在');
       const province = requirementProvince(db, { school_id: body.school_id }, body.province_id, member?.id ?? null);
       if (!province) return ok([], { province: null });
-      const rows = db
-        .prepare('SELECT major_title, optional_advise FROM subject_requirements WHERE school_id = ? AND province_id = ? ORDER BY id LIMIT ? OFFSET ?')
+      const rows = statement(db, 'SELECT major_title, optional_advise FROM subject_requirements WHERE school_id = ? AND province_id = ? ORDER BY id LIMIT ? OFFSET ?')
         .all(body.school_id, province.id, PER_PAGE, (body.page - 1) * PER_PAGE);
       return ok(rows, { province });
     },
@@ -194,7 +192,7 @@ export default [
     form: 'status',
     fields: body({ major_id: id('请选择专业'), page: page(), province_id: provinceField }),
     handler: ({ db, body, member }) => {
-      if (!db.prepare('SELECT 1 FROM majors WHERE id = ?').get(body.major_id)) return refuse('专业不存在');
+      if (!statement(db, 'SELECT 1 FROM majors WHERE id = ?').get(body.major_id)) return refuse('专业不存在');
       const province = requirementProvince(db, { major_id: body.major_id }, body.province_id, member?.id ?? null);
       if (!province) return ok({ current_page: body.page, data: [], last_page: 1, per_page: PER_PAGE, total: 0 }, { province: null });
       const paged = paginate<Record<string, unknown>>(
@@ -221,7 +219,7 @@ export default [
       const picked = readCombination(body.subject);
       if (!picked.ok) return refuse(picked.msg);
       if (body.province_id) {
-        const p = db.prepare('SELECT type FROM provinces WHERE id = ?').get(body.province_id) as { type: number } | undefined;
+        const p = statement(db, 'SELECT type FROM provinces WHERE id = ?').get(body.province_id) as { type: number } | undefined;
         if (!p) return refuse('省份不正确');
         if (p.type !== 1 && p.type !== 2) return refuse('该省份未实行新高考选科');
       }

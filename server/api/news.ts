@@ -1,6 +1,7 @@
 import { ok, publicEndpoint, refuse } from './registry.ts';
 import { body, empty, id, opt, page } from './fields.ts';
 import { paginate } from './util.ts';
+import { statement } from '../db/statements.ts';
 
 /** How many articles the article page recommends. */
 const RECOMMENDED = 6;
@@ -12,7 +13,7 @@ export default [
     name: 'NewsSort/NewsSort',
     form: 'code',
     fields: empty(),
-    handler: ({ db }) => ok(db.prepare('SELECT id, title FROM news_categories ORDER BY sort, id').all()),
+    handler: ({ db }) => ok(statement(db, 'SELECT id, title FROM news_categories ORDER BY sort, id').all()),
   }),
 
   publicEndpoint({
@@ -32,9 +33,9 @@ export default [
     fields: body({ id: id('文章不存在') }),
     handler: ({ db, body }) => {
       // Each opening counts as one reading.
-      const read = db.prepare('UPDATE news_articles SET reading = reading + 1 WHERE id = ?').run(body.id);
+      const read = statement(db, 'UPDATE news_articles SET reading = reading + 1 WHERE id = ?').run(body.id);
       if (!read.changes) return refuse('文章不存在');
-      return ok([db.prepare('SELECT id, avatar, title, create_time, reading, source, content FROM news_articles WHERE id = ?').get(body.id)]);
+      return ok([statement(db, 'SELECT id, avatar, title, create_time, reading, source, content FROM news_articles WHERE id = ?').get(body.id)]);
     },
   }),
 
@@ -42,6 +43,6 @@ export default [
     name: 'News/NewsRecommend',
     form: 'code',
     fields: empty(),
-    handler: ({ db }) => ok(db.prepare(`${ROW} WHERE is_recommend = 1 ORDER BY create_time DESC, id DESC LIMIT ?`).all(RECOMMENDED)),
+    handler: ({ db }) => ok(statement(db, `${ROW} WHERE is_recommend = 1 ORDER BY create_time DESC, id DESC LIMIT ?`).all(RECOMMENDED)),
   }),
 ];

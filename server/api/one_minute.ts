@@ -2,8 +2,9 @@ import type { DB } from '../db/index.ts';
 import { ok, refuse, publicEndpoint } from './registry.ts';
 import { body, id, int, opt, page, year } from './fields.ts';
 import { paginate } from './util.ts';
-import { loadSegmentTable, rankOfScore } from '../domain/segments.ts';
+import { rankOfScoreIn } from '../domain/segments.ts';
 import { modelInYear, streamLabel, streamsOfModel, type SubjectModel } from '../domain/streams.ts';
+import { statement } from '../db/statements.ts';
 
 /** The province the score-segment page shows when it names none. */
 const DEFAULT_PROVINCE = 11;
@@ -17,10 +18,10 @@ interface ProvinceRow {
   full_score: number;
 }
 
-const provinceOf = (db: DB, id: number) => db.prepare('SELECT id, title, type, new_model_year, full_score FROM provinces WHERE id = ?').get(id) as ProvinceRow | undefined;
+const provinceOf = (db: DB, id: number) => statement(db, 'SELECT id, title, type, new_model_year, full_score FROM provinces WHERE id = ?').get(id) as ProvinceRow | undefined;
 
 /** The years that have segment tables for a province, latest first. */
-const yearsOf = (db: DB, provinceId: number) => db.prepare('SELECT DISTINCT year FROM score_segments WHERE province_id = ? ORDER BY year DESC').pluck().all(provinceId) as number[];
+const yearsOf = (db: DB, provinceId: number) => statement(db, 'SELECT DISTINCT year FROM score_segments WHERE province_id = ? ORDER BY year DESC').pluck().all(provinceId) as number[];
 
 /**
  * The subject types of the page are the streams of the province's current model (`provinces.type`) ("理科", "文科"; "物理类", "历史类"; "综合").
@@ -81,9 +82,8 @@ export default [
       if (score < 0 || score > p.full_score) return refuse(`请输入0到${p.full_score}之间的整数分数`);
       const s = streamOf(p, body.year, body.section);
       if (!s) return refuse('科目类型不正确');
-      const table = loadSegmentTable(db, p.id, body.year, s.stream);
-      if (!table.length) return refuse('暂无该年份的一分一段数据');
-      const r = rankOfScore(table, score);
+      const r = rankOfScoreIn(db, p.id, body.year, s.stream, score);
+      if (!r) return refuse('暂无该年份的一分一段数据');
       return ok({ num: r.rank, cum_num: r.same_count });
     },
   }),

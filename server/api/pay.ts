@@ -3,6 +3,7 @@ import { ok, publicEndpoint, refuse } from './registry.ts';
 import { body } from './fields.ts';
 import { noticeIsSigned, PAY_NOTIFY_ENDPOINT } from '../standins/wxpay.ts';
 import { settlePaidOrder } from '../domain/paid-orders.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * Payment notices of WeChat Pay (here its stand-in): a notice is taken only when it is signed with the payment
@@ -22,7 +23,7 @@ export default [
     handler: ({ db, body: notice, settings, log }) => {
       if (!noticeIsSigned(settings.paySecret, notice)) return refuse('通知签名错误');
       const outcome = db.transaction(() => {
-        const paid = db.prepare('SELECT total_fee FROM payments WHERE out_trade_no = ?').pluck().get(notice.out_trade_no) as number | undefined;
+        const paid = statement(db, 'SELECT total_fee FROM payments WHERE out_trade_no = ?').pluck().get(notice.out_trade_no) as number | undefined;
         if (paid === undefined) return 'unpaid' as const;
         if (paid !== notice.total_fee) return 'mismatch' as const;
         return settlePaidOrder(db, notice);

@@ -11,15 +11,16 @@ import { body, id, int, opt, page, text } from './fields.ts';
 import { memberPosts, relation } from './feed-rows.ts';
 import { followed, followers, likeNotices, noticeCounts, replyNotices } from './feed-notices.ts';
 import { isStoreAddress, isUploadAddress } from './own-pictures.ts';
+import { statement } from '../db/statements.ts';
 
 export const NAME_MAX = 16;
 export const SCHOOL_MAX = 40;
 
-const memberRow = (db: DB, mid: number) => db.prepare('SELECT * FROM members WHERE id = ?').get(mid) as Member | undefined;
+const memberRow = (db: DB, mid: number) => statement(db, 'SELECT * FROM members WHERE id = ?').get(mid) as Member | undefined;
 
 /** A member's profile (`MemberProfile`) as `me` sees it; the phone number only for the owner. */
 function profileFor(db: DB, me: number, owner: Member) {
-  const province = owner.province_id ? (db.prepare('SELECT title FROM provinces WHERE id = ?').pluck().get(owner.province_id) as string | undefined) : undefined;
+  const province = owner.province_id ? (statement(db, 'SELECT title FROM provinces WHERE id = ?').pluck().get(owner.province_id) as string | undefined) : undefined;
   const mine = owner.id === me;
   return {
     id: owner.id,
@@ -75,7 +76,7 @@ export default [
       const avatar = b.avatar ?? '';
       // the picture kept, or a new one that our own stores hold
       if (avatar && avatar !== member.avatar && !isStoreAddress(db, settings, avatar) && !isUploadAddress(db, avatar)) return refuse('头像地址不正确，请重新上传');
-      db.prepare('UPDATE members SET member_name = ?, gender = ?, school = ?, avatar = ? WHERE id = ?').run(b.member_name, b.gender ?? member.gender, b.school, avatar, member.id);
+      statement(db, 'UPDATE members SET member_name = ?, gender = ?, school = ?, avatar = ? WHERE id = ?').run(b.member_name, b.gender ?? member.gender, b.school, avatar, member.id);
       return ok(undefined, undefined, '修改成功');
     },
   }),

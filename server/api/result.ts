@@ -11,6 +11,7 @@ import { body, empty, id, int, num, opt } from './fields.ts';
 import { PROVINCE_SUBJECTS, SUBJECTS_BY_MODEL, subjectsFor } from '../domain/streams.ts';
 import { rankOfScore } from '../domain/segments.ts';
 import { loadRecentTables } from '../domain/margin.ts';
+import { statement } from '../db/statements.ts';
 
 export interface SubjectEntry {
   title: string;
@@ -48,15 +49,8 @@ const FIRST_CHANGES = 3;
 /** Highest rank the form accepts (more than any province's candidates). */
 const MAX_RANK = 2_000_000;
 
-const statements = new WeakMap<DB, Map<string, Statement<unknown[]>>>();
-/** A prepared statement kept per database (the recommendation endpoints run a handful per request). */
-export function prepared(db: DB, sql: string): Statement<unknown[]> {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let st = byText.get(sql);
-  if (!st) byText.set(sql, (st = db.prepare(sql)));
-  return st;
-}
+/** A prepared statement kept per database (the query layer's statement cache). */
+export const prepared = (db: DB, sql: string): Statement<unknown[]> => statement(db, sql);
 
 export const provinceFacts = (db: DB, provinceId: number | null | undefined) =>
   provinceId == null ? undefined : (prepared(db, 'SELECT id, title, isnew, type, full_score FROM provinces WHERE id = ?').get(provinceId) as ProvinceFacts | undefined);
@@ -172,7 +166,7 @@ export default [
     name: 'login/getArt',
     form: 'status',
     fields: empty(),
-    handler: ({ db }) => ok({ items: db.prepare('SELECT id, name FROM art_categories ORDER BY sort, id').all(), select_type: SUBJECTS_BY_MODEL, province_subjects: PROVINCE_SUBJECTS }),
+    handler: ({ db }) => ok({ items: statement(db, 'SELECT id, name FROM art_categories ORDER BY sort, id').all(), select_type: SUBJECTS_BY_MODEL, province_subjects: PROVINCE_SUBJECTS }),
   }),
 
   memberEndpoint({
@@ -225,9 +219,8 @@ export default [
       const ranking = b.ranking ?? derivedRank(db, province.id, stream, fraction);
 
       const save = db.transaction(() => {
-        db.prepare('INSERT INTO score_records (member_id, changes_left) VALUES (?, ?) ON CONFLICT(member_id) DO NOTHING').run(member.id, FIRST_CHANGES);
-        const r = db
-          .prepare(
+        statement(db, 'INSERT INTO score_records (member_id, changes_left) VALUES (?, ?) ON CONFLICT(member_id) DO NOTHING').run(member.id, FIRST_CHANGES);
+        const r = statement(db, 
             `UPDATE score_records SET exam_type = ?, province_id = ?, subject = ?, select_subject = ?, fraction = ?, ranking = ?,
                changes_left = changes_left - 1, updated_at = datetime('now')
              WHERE member_id = ? AND changes_left > 0`,
@@ -256,7 +249,7 @@ export default [
     form: 'status',
     fields: empty(),
     handler: ({ db }) => {
-      const row = db.prepare('SELECT base + runs AS n FROM recommend_counter WHERE id = 1').get() as { n: number } | undefined;
+      const row = statement(db, 'SELECT base + runs AS n FROM recommend_counter WHERE id = 1').get() as { n: number } | undefined;
       return ok({ count: { values: row?.n ?? 0 } });
     },
   }),

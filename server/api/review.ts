@@ -4,6 +4,7 @@ import { ok, refuse, memberEndpoint, publicEndpoint } from './registry.ts';
 import { body, id, int, opt, page } from './fields.ts';
 import { displayTime } from './util.ts';
 import { readAnswers, scoreAssessment, type AssessmentDefinition, type AssessmentResult } from '../domain/assessment.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * The operator's assessments: the catalogue, a cover, the questions, scoring of a finished answer list and the
@@ -21,22 +22,22 @@ interface QuestionRow {
 }
 
 function questionsOf(db: DB, assessment: number): QuestionRow[] {
-  return db.prepare('SELECT id, title, type FROM assessment_questions WHERE assessment_id = ? ORDER BY sort, id').all(assessment) as QuestionRow[];
+  return statement(db, 'SELECT id, title, type FROM assessment_questions WHERE assessment_id = ? ORDER BY sort, id').all(assessment) as QuestionRow[];
 }
 
 function optionTexts(db: DB, question: number): string[] {
-  return db.prepare('SELECT text FROM assessment_options WHERE question_id = ? ORDER BY sort, id').pluck().all(question) as string[];
+  return statement(db, 'SELECT text FROM assessment_options WHERE question_id = ? ORDER BY sort, id').pluck().all(question) as string[];
 }
 
 /** Everything scoring needs of one assessment, or null when there is none. */
 export function loadDefinition(db: DB, assessment: number): AssessmentDefinition | null {
-  const a = db.prepare('SELECT title, cal_type, lead_count, explain_head FROM assessments WHERE id = ?').get(assessment) as
+  const a = statement(db, 'SELECT title, cal_type, lead_count, explain_head FROM assessments WHERE id = ?').get(assessment) as
     | Pick<AssessmentDefinition, 'title' | 'cal_type' | 'lead_count' | 'explain_head'>
     | undefined;
   if (!a) return null;
-  const dimensions = db.prepare('SELECT id, head, content, result, explain FROM assessment_dimensions WHERE assessment_id = ? ORDER BY sort, id').all(assessment) as AssessmentDefinition['dimensions'];
-  const points = db.prepare('SELECT p.dimension_id, p.points FROM assessment_option_points p WHERE p.option_id = ?');
-  const options = db.prepare('SELECT id FROM assessment_options WHERE question_id = ? ORDER BY sort, id').pluck();
+  const dimensions = statement(db, 'SELECT id, head, content, result, explain FROM assessment_dimensions WHERE assessment_id = ? ORDER BY sort, id').all(assessment) as AssessmentDefinition['dimensions'];
+  const points = statement(db, 'SELECT p.dimension_id, p.points FROM assessment_option_points p WHERE p.option_id = ?');
+  const options = statement(db, 'SELECT id FROM assessment_options WHERE question_id = ? ORDER BY sort, id').pluck();
   const questions = questionsOf(db, assessment).map((q) => ({
     type: q.type,
     options: (options.all(q.id) as number[]).map((o) => Object.fromEntries((points.all(o) as { dimension_id: number; points: number }[]).map((p) => [p.dimension_id, p.points]))),
@@ -46,8 +47,7 @@ export function loadDefinition(db: DB, assessment: number): AssessmentDefinition
 
 /** Scores a checked answer list and stores it for the member; answers the stored record. */
 export function storeResult(db: DB, member: number, assessment: number, answersText: string, r: AssessmentResult, at = new Date()) {
-  const info = db
-    .prepare(
+  const info = statement(db, 
       `INSERT INTO assessment_results (member_id, assessment_id, answers, title, cal_type, max_score, evaluation_results, evaluation_explain, evaluation_role, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -83,7 +83,7 @@ const STORED = 'SELECT id, assessment_id, title, cal_type, max_score, evaluation
 
 /** How many results a member has stored (the member tab's "测评" count). */
 export function resultCount(db: DB, member: number): number {
-  return db.prepare('SELECT COUNT(*) FROM assessment_results WHERE member_id = ?').pluck().get(member) as number;
+  return statement(db, 'SELECT COUNT(*) FROM assessment_results WHERE member_id = ?').pluck().get(member) as number;
 }
 
 export default [
@@ -92,9 +92,8 @@ export default [
     form: 'status',
     fields: body({ page: page() }),
     handler: ({ db, body: b }) => {
-      const total = db.prepare('SELECT COUNT(*) FROM assessments').pluck().get() as number;
-      const list = db
-        .prepare(
+      const total = statement(db, 'SELECT COUNT(*) FROM assessments').pluck().get() as number;
+      const list = statement(db, 
           `SELECT a.id, a.title, (SELECT COUNT(DISTINCT r.member_id) FROM assessment_results r WHERE r.assessment_id = a.id) AS results_count
              FROM assessments a ORDER BY a.sort, a.id LIMIT ? OFFSET ?`,
         )
@@ -108,9 +107,9 @@ export default [
     form: 'status',
     fields: body({ col_id: assessmentId() }),
     handler: ({ db, body: b }) => {
-      const a = db.prepare('SELECT title, intro FROM assessments WHERE id = ?').get(b.col_id) as { title: string; intro: string } | undefined;
+      const a = statement(db, 'SELECT title, intro FROM assessments WHERE id = ?').get(b.col_id) as { title: string; intro: string } | undefined;
       if (!a) return refuse('测评不存在');
-      const eqk_count = db.prepare('SELECT COUNT(*) FROM assessment_questions WHERE assessment_id = ?').pluck().get(b.col_id) as number;
+      const eqk_count = statement(db, 'SELECT COUNT(*) FROM assessment_questions WHERE assessment_id = ?').pluck().get(b.col_id) as number;
       return ok({ id: b.col_id, title: a.title, eqk_count, count: a.intro });
     },
   }),
@@ -120,7 +119,7 @@ export default [
     form: 'status',
     fields: body({ col_id: assessmentId(), user_id: staleUser() }),
     handler: ({ db, body: b }) => {
-      if (!db.prepare('SELECT 1 FROM assessments WHERE id = ?').get(b.col_id)) return refuse('测评不存在');
+      if (!statement(db, 'SELECT 1 FROM assessments WHERE id = ?').get(b.col_id)) return refuse('测评不存在');
       const list = questionsOf(db, b.col_id).map((q) => ({ id: q.id, title: q.title, type: q.type, answer: q.type === 1 ? optionTexts(db, q.id) : [] }));
       if (!list.length) return refuse('该测评暂无题目');
       return ok(undefined, { list });
@@ -138,7 +137,7 @@ export default [
       if ('msg' in read) return refuse(read.msg);
       const scored = scoreAssessment(def, read.answers);
       const rid = storeResult(db, member.id, b.col_id, b.result, scored);
-      const row = db.prepare(`${STORED} WHERE id = ?`).get(rid) as StoredRow;
+      const row = statement(db, `${STORED} WHERE id = ?`).get(rid) as StoredRow;
       return ok(undefined, { results: recordOf(row) }, '评测完成');
     },
   }),
@@ -148,7 +147,7 @@ export default [
     form: 'status',
     fields: body({ id: id('请选择测评报告'), user_id: staleUser() }),
     handler: ({ db, body: b, member }) => {
-      const row = db.prepare(`${STORED} WHERE id = ? AND member_id = ?`).get(b.id, member.id) as StoredRow | undefined;
+      const row = statement(db, `${STORED} WHERE id = ? AND member_id = ?`).get(b.id, member.id) as StoredRow | undefined;
       return row ? ok(recordOf(row)) : refuse('测评报告不存在');
     },
   }),
@@ -159,8 +158,7 @@ export default [
     fields: body({ page: page(), id: opt(int('参数id不正确')), user_id: staleUser() }),
     handler: ({ db, body: b, member }) => {
       const only = b.id !== undefined;
-      const rows = db
-        .prepare(`SELECT id, title, created_at AS time FROM assessment_results WHERE member_id = ? ${only ? 'AND assessment_id = ?' : ''} ORDER BY id DESC LIMIT ? OFFSET ?`)
+      const rows = statement(db, `SELECT id, title, created_at AS time FROM assessment_results WHERE member_id = ? ${only ? 'AND assessment_id = ?' : ''} ORDER BY id DESC LIMIT ? OFFSET ?`)
         .all(...(only ? [member.id, b.id] : [member.id]), PER_PAGE, (b.page - 1) * PER_PAGE);
       return ok(rows);
     },

@@ -5,6 +5,8 @@ import { paginate, likeText } from './util.ts';
 import type { DB } from '../db/index.ts';
 import type { Member } from '../auth.ts';
 import { parseSelectSubject, provinceFacts, streamOfRecord } from './result.ts';
+import { statement } from '../db/statements.ts';
+import { keptRead } from '../db/reference.ts';
 
 /**
  * Colleges: the search with its filter sheet and the ranking (`School/index`), the details page (`School/detail`,
@@ -64,7 +66,7 @@ export function schoolListItem(row: Record<string, unknown>): SchoolListItem {
 
 /** The card of one college, or undefined when there is no such college. */
 export function schoolCard(db: DB, schoolId: number): SchoolListItem | undefined {
-  const row = db.prepare(`SELECT ${CARD_COLUMNS} FROM colleges c JOIN provinces p ON p.id = c.province_id WHERE c.school_id = ?`).get(schoolId) as Record<string, unknown> | undefined;
+  const row = statement(db, `SELECT ${CARD_COLUMNS} FROM colleges c JOIN provinces p ON p.id = c.province_id WHERE c.school_id = ?`).get(schoolId) as Record<string, unknown> | undefined;
   return row && schoolListItem(row);
 }
 
@@ -78,7 +80,7 @@ export interface Scope {
 /** The member's stored score record: its province and the admission-data stream it stands for (null when it does not say). */
 function recordOf(db: DB, member: Member | null): { province_id: number | null; stream: number | null } | undefined {
   if (!member) return undefined;
-  const rec = db.prepare('SELECT province_id, subject, select_subject FROM score_records WHERE member_id = ?').get(member.id) as
+  const rec = statement(db, 'SELECT province_id, subject, select_subject FROM score_records WHERE member_id = ?').get(member.id) as
     | { province_id: number | null; subject: number | null; select_subject: string | null }
     | undefined;
   if (!rec) return undefined;
@@ -96,8 +98,8 @@ function recordOf(db: DB, member: Member | null): { province_id: number | null; 
  */
 export function admissionScope(db: DB, table: AdmissionTable, schoolId: number, member: Member | null, asked: { province_id?: number; subject?: number } = {}): Scope | null {
   const record = recordOf(db, member);
-  const college = db.prepare('SELECT province_id FROM colleges WHERE school_id = ?').get(schoolId) as { province_id: number } | undefined;
-  const has = db.prepare(`SELECT 1 FROM ${table} WHERE school_id = ? AND province_id = ? LIMIT 1`);
+  const college = statement(db, 'SELECT province_id FROM colleges WHERE school_id = ?').get(schoolId) as { province_id: number } | undefined;
+  const has = statement(db, `SELECT 1 FROM ${table} WHERE school_id = ? AND province_id = ? LIMIT 1`);
   let province: number | undefined;
   for (const p of [asked.province_id, record?.province_id, college?.province_id]) {
     if (p != null && has.get(schoolId, p)) {
@@ -106,11 +108,11 @@ export function admissionScope(db: DB, table: AdmissionTable, schoolId: number, 
     }
   }
   if (province == null) {
-    const best = db.prepare(`SELECT province_id FROM ${table} WHERE school_id = ? GROUP BY province_id ORDER BY COUNT(*) DESC, province_id LIMIT 1`).get(schoolId) as { province_id: number } | undefined;
+    const best = statement(db, `SELECT province_id FROM ${table} WHERE school_id = ? GROUP BY province_id ORDER BY COUNT(*) DESC, province_id LIMIT 1`).get(schoolId) as { province_id: number } | undefined;
     if (!best) return null;
     province = best.province_id;
   }
-  const streams = db.prepare(`SELECT DISTINCT stream FROM ${table} WHERE school_id = ? AND province_id = ? ORDER BY stream`).pluck().all(schoolId, province) as number[];
+  const streams = statement(db, `SELECT DISTINCT stream FROM ${table} WHERE school_id = ? AND province_id = ? ORDER BY stream`).pluck().all(schoolId, province) as number[];
   const wanted = asked.subject != null ? STREAM_OF_SUBJECT[asked.subject] : (record?.stream ?? undefined);
   const stream = wanted != null && streams.includes(wanted) ? wanted : streams[0];
   return stream == null ? null : { province_id: province, stream };
@@ -127,8 +129,7 @@ export function lastAdmissionLine(db: DB, schoolId: number, member: Member | nul
   const scope = admissionScope(db, 'college_lines', schoolId, member);
   const line =
     scope &&
-    (db
-      .prepare('SELECT year, lowest_score, lowest_order FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = ? ORDER BY year DESC, batch_id LIMIT 1')
+    (statement(db, 'SELECT year, lowest_score, lowest_order FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = ? ORDER BY year DESC, batch_id LIMIT 1')
       .get(schoolId, scope.province_id, scope.stream) as AdmissionLine | undefined);
   return line ?? { year: '', lowest_score: '', lowest_order: '' };
 }
@@ -136,8 +137,7 @@ export function lastAdmissionLine(db: DB, schoolId: number, member: Member | nul
 /** Years (newest first, as texts) and the batches of each year that `table` holds for a college in a scope. */
 function yearsAndBatches(db: DB, table: AdmissionTable, schoolId: number, scope: Scope | null): { year: string[]; batch: Record<string, { id: number; name: string }[]> } {
   if (!scope) return { year: [], batch: {} };
-  const rows = db
-    .prepare(
+  const rows = statement(db, 
       `SELECT DISTINCT t.year, b.id, b.name, b.sort FROM ${table} t JOIN batches b ON b.id = t.batch_id
         WHERE t.school_id = ? AND t.province_id = ? AND t.stream = ? ORDER BY t.year DESC, b.sort, b.id`,
     )
@@ -165,7 +165,7 @@ const parseJson = <T>(s: unknown, fallback: T): T => {
   }
 };
 
-const exists = (db: DB, schoolId: number) => !!db.prepare('SELECT 1 FROM colleges WHERE school_id = ?').get(schoolId);
+const exists = (db: DB, schoolId: number) => !!statement(db, 'SELECT 1 FROM colleges WHERE school_id = ?').get(schoolId);
 
 const schoolId = () => id('请选择院校');
 const year = () => yearField('年份不正确');
@@ -196,7 +196,7 @@ export function collegeFilter(db: DB, body: Record<string, unknown>): { where: s
     params.push(body[field]);
   }
   // Only the flags the filter sheet offers, each as its fixed condition: field names never reach the SQL.
-  const offered = new Set(db.prepare("SELECT key FROM college_filter_options WHERE grp = 'label'").pluck().all() as string[]);
+  const offered = keptRead(db, 'college-flags', () => new Set(statement(db, "SELECT key FROM college_filter_options WHERE grp = 'label'").pluck().all() as string[]));
   for (const flag of FLAG_NAMES) {
     if (body[flag] === 1 && offered.has(flag)) where.push(FLAG_CONDITIONS[flag]);
   }
@@ -212,10 +212,10 @@ export default [
     form: 'status',
     fields: empty(),
     handler: ({ db }) => {
-      const rows = db.prepare('SELECT grp, key, label FROM college_filter_options ORDER BY grp, sort, key').all() as { grp: string; key: string; label: string }[];
+      const rows = statement(db, 'SELECT grp, key, label FROM college_filter_options ORDER BY grp, sort, key').all() as { grp: string; key: string; label: string }[];
       const group = (g: string) => Object.fromEntries(rows.filter((r) => r.grp === g).map((r) => [r.key, r.label]));
       const label = Object.fromEntries(rows.filter((r) => r.grp === 'label' && r.key in FLAG_CONDITIONS).map((r) => [r.key, { name: r.label }]));
-      const province = Object.fromEntries((db.prepare('SELECT id, title FROM provinces ORDER BY sort, id').all() as { id: number; title: string }[]).map((p) => [String(p.id), p.title]));
+      const province = Object.fromEntries((statement(db, 'SELECT id, title FROM provinces ORDER BY sort, id').all() as { id: number; title: string }[]).map((p) => [String(p.id), p.title]));
       return ok({ stype: group('stype'), label, bf_type: group('bf_type'), bxxz: group('bxxz'), province });
     },
   }),
@@ -228,7 +228,9 @@ export default [
       const { where, params } = collegeFilter(db, body);
       const sql = `SELECT ${CARD_COLUMNS} FROM colleges c JOIN provinces p ON p.id = c.province_id ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY c.kq_rank, c.school_id`;
       const countSql = `SELECT COUNT(*) AS n FROM colleges c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
-      const paged = paginate<Record<string, unknown>>(db, sql, params, body.page, 10, countSql);
+      // the count of a filter is kept (the colleges change only at seeding); the page itself is read each time
+      const total = keptRead(db, `${countSql}\n${JSON.stringify(params)}`, () => (statement<{ n: number }>(db, countSql).get(...params) as { n: number }).n);
+      const paged = paginate<Record<string, unknown>>(db, sql, params, body.page, 10, total);
       return ok({ ...paged, data: paged.data.map(schoolListItem) });
     },
   }),
@@ -239,15 +241,14 @@ export default [
     fields: body({ school_id: schoolId() }),
     handler: ({ db, body, member }) => {
       const sid = body.school_id;
-      const c = db
-        .prepare(
+      const c = statement(db, 
           `SELECT c.*, p.title AS province_name FROM colleges c JOIN provinces p ON p.id = c.province_id WHERE c.school_id = ?`,
         )
         .get(sid) as Record<string, any> | undefined;
       if (!c) return refuse(NO_COLLEGE);
       // Every opening of the details page counts as a view (written with the other counters, shortly after).
       bump(db, 'UPDATE colleges SET view_total = view_total + @n WHERE school_id = @sid', { sid });
-      const majors = db.prepare('SELECT id, name FROM college_majors WHERE school_id = ? ORDER BY sort, id LIMIT ?');
+      const majors = statement(db, 'SELECT id, name FROM college_majors WHERE school_id = ? ORDER BY sort, id LIMIT ?');
       const detail = {
         school_id: c.school_id,
         title: c.title,
@@ -263,14 +264,14 @@ export default [
         view_total: c.view_total,
         campus_scenery: c.campus_scenery,
         brief: c.brief,
-        special: db.prepare('SELECT id, name FROM college_majors WHERE school_id = ? AND is_featured = 1 ORDER BY sort, id').all(sid),
+        special: statement(db, 'SELECT id, name FROM college_majors WHERE school_id = ? AND is_featured = 1 ORDER BY sort, id').all(sid),
         major: majors.all(sid, DETAIL_MAJORS),
         bex_rank: c.bex_rank,
         xyh_rank: c.xyh_rank,
         qs_rank: c.qs_rank,
         male: c.male,
         sex: c.female,
-        news: db.prepare('SELECT id, title FROM college_brochures WHERE school_id = ? ORDER BY year DESC, id DESC').all(sid),
+        news: statement(db, 'SELECT id, title FROM college_brochures WHERE school_id = ? ORDER BY year DESC, id DESC').all(sid),
         attr: parseJson<Record<string, number>>(c.employment_attr, {}),
         province: parseJson<{ province: string; rate: number }[]>(c.employment_regions, []),
       };
@@ -287,8 +288,7 @@ export default [
       if (!exists(db, body.school_id)) return refuse(NO_COLLEGE);
       const scope = admissionScope(db, 'enrolment_plans', body.school_id, member);
       const rows = scope
-        ? db
-            .prepare(
+        ? statement(db, 
               `SELECT major_name || '(' || major_code || ')' AS title, pro_enr FROM enrolment_plans
                 WHERE school_id = ? AND province_id = ? AND stream = ? AND year = ? AND batch_id = ? ORDER BY major_code, id`,
             )
@@ -317,8 +317,7 @@ export default [
       if (!exists(db, body.school_id)) return refuse(NO_COLLEGE);
       const scope = admissionScope(db, 'college_lines', body.school_id, member);
       const rows = scope
-        ? db
-            .prepare(
+        ? statement(db, 
               `SELECT l.year, b.name AS batch, l.lowest_score, l.lowest_order FROM college_lines l JOIN batches b ON b.id = l.batch_id
                 WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? AND l.year = ? AND l.batch_id = ?`,
             )
@@ -387,8 +386,7 @@ export default [
       const scope = admissionScope(db, 'college_lines', body.school_id, member);
       if (!scope) return ok([]);
       // One point a year: the line of the batch that admitted most students that year.
-      const rows = db
-        .prepare(
+      const rows = statement(db, 
           `SELECT year, lowest_score, lowest_order FROM (
              SELECT year, lowest_score, lowest_order, ROW_NUMBER() OVER (PARTITION BY year ORDER BY admitted DESC, batch_id) AS n
                FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = ?)

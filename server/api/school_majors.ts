@@ -2,6 +2,7 @@ import { ok, refuse, publicEndpoint } from './registry.ts';
 import { body, id, page } from './fields.ts';
 import { paginate } from './util.ts';
 import type { DB } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * A college's majors and admission brochures: the paged lists of the details page's "更多" links
@@ -12,7 +13,7 @@ import type { DB } from '../db/index.ts';
 const MAJORS_PER_PAGE = 20;
 const BROCHURES_PER_PAGE = 10;
 
-const collegeExists = (db: DB, schoolId: number) => !!db.prepare('SELECT 1 FROM colleges WHERE school_id = ?').get(schoolId);
+const collegeExists = (db: DB, schoolId: number) => !!statement(db, 'SELECT 1 FROM colleges WHERE school_id = ?').get(schoolId);
 
 export default [
   publicEndpoint({
@@ -30,7 +31,7 @@ export default [
     form: 'status',
     fields: body({ id: id('请选择专业') }),
     handler: ({ db, body }) => {
-      const row = db.prepare('SELECT name, title, content FROM college_majors WHERE id = ?').get(body.id);
+      const row = statement(db, 'SELECT name, title, content FROM college_majors WHERE id = ?').get(body.id);
       return row ? ok(row) : refuse('专业不存在');
     },
   }),
@@ -50,7 +51,7 @@ export default [
     form: 'status',
     fields: body({ id: id('请选择招生简章') }),
     handler: ({ db, body }) => {
-      const row = db.prepare('SELECT title, content FROM college_brochures WHERE id = ?').get(body.id);
+      const row = statement(db, 'SELECT title, content FROM college_brochures WHERE id = ?').get(body.id);
       return row ? ok(row) : refuse('招生简章不存在');
     },
   }),

@@ -2,6 +2,7 @@ import { bump } from '../counters.ts';
 import { ok, memberEndpoint, publicEndpoint } from './registry.ts';
 import { body, int, opt } from './fields.ts';
 import type { DB } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 
 /** How many keywords the history and the popular list show. */
 const SHOWN = 10;
@@ -28,9 +29,9 @@ export function recordSearch(db: DB, memberId: number | null, kind: SearchKind, 
   if (!text) return;
   if (memberId) {
     db.transaction(() => {
-      db.prepare('DELETE FROM search_history WHERE member_id = ? AND search_type = ? AND search_keyword = ?').run(memberId, kind, text);
-      db.prepare('INSERT INTO search_history (member_id, search_type, search_keyword) VALUES (?, ?, ?)').run(memberId, kind, text);
-      db.prepare(
+      statement(db, 'DELETE FROM search_history WHERE member_id = ? AND search_type = ? AND search_keyword = ?').run(memberId, kind, text);
+      statement(db, 'INSERT INTO search_history (member_id, search_type, search_keyword) VALUES (?, ?, ?)').run(memberId, kind, text);
+      statement(db, 
         `DELETE FROM search_history WHERE member_id = ? AND search_type = ? AND id NOT IN
            (SELECT id FROM search_history WHERE member_id = ? AND search_type = ? ORDER BY id DESC LIMIT ?)`,
       ).run(memberId, kind, memberId, kind, KEPT);
@@ -56,8 +57,7 @@ export default [
     fields: searchFields,
     handler: ({ db, body, member }) =>
       ok(
-        db
-          .prepare('SELECT search_keyword FROM search_history WHERE member_id = ? AND search_type = ? ORDER BY id DESC LIMIT ?')
+        statement(db, 'SELECT search_keyword FROM search_history WHERE member_id = ? AND search_type = ? ORDER BY id DESC LIMIT ?')
           .all(member.id, searchKind(body.search_type), SHOWN),
       ),
   }),
@@ -67,8 +67,7 @@ export default [
     fields: searchFields,
     handler: ({ db, body }) =>
       ok(
-        db
-          .prepare('SELECT search_keyword FROM search_counts WHERE search_type = ? ORDER BY hits DESC, last_at DESC, search_keyword LIMIT ?')
+        statement(db, 'SELECT search_keyword FROM search_counts WHERE search_type = ? ORDER BY hits DESC, last_at DESC, search_keyword LIMIT ?')
           .all(searchKind(body.search_type), SHOWN),
       ),
   }),

@@ -2,6 +2,7 @@ import { ok, refuse, memberEndpoint, publicEndpoint } from './registry.ts';
 import { body, id, int, opt, page } from './fields.ts';
 import { paginate } from './util.ts';
 import { CARD_COLUMNS, lastAdmissionLine, schoolListItem } from './school.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * The member's shortlist ("备选"). The member is always the token's: a `member_id` in the body is accepted for the
@@ -17,7 +18,7 @@ export default [
     // true while the college is not on the shortlist; a guest has none, so the button is offered.
     handler: ({ db, body, member }) => {
       if (!member) return ok(true);
-      return ok(!db.prepare('SELECT 1 FROM spares WHERE member_id = ? AND school_id = ?').get(member.id, body.school_id));
+      return ok(!statement(db, 'SELECT 1 FROM spares WHERE member_id = ? AND school_id = ?').get(member.id, body.school_id));
     },
   }),
 
@@ -26,10 +27,10 @@ export default [
     form: 'status',
     fields: body({ school_id: schoolId(), member_id: opt(int()) }),
     handler: ({ db, body, member }) => {
-      if (!db.prepare('SELECT 1 FROM colleges WHERE school_id = ?').get(body.school_id)) return refuse('院校不存在');
+      if (!statement(db, 'SELECT 1 FROM colleges WHERE school_id = ?').get(body.school_id)) return refuse('院校不存在');
       // Adding a college twice keeps the one entry (and answers its id).
-      db.prepare('INSERT INTO spares (member_id, school_id) VALUES (?, ?) ON CONFLICT (member_id, school_id) DO NOTHING').run(member.id, body.school_id);
-      const spare_id = db.prepare('SELECT id FROM spares WHERE member_id = ? AND school_id = ?').pluck().get(member.id, body.school_id) as number;
+      statement(db, 'INSERT INTO spares (member_id, school_id) VALUES (?, ?) ON CONFLICT (member_id, school_id) DO NOTHING').run(member.id, body.school_id);
+      const spare_id = statement(db, 'SELECT id FROM spares WHERE member_id = ? AND school_id = ?').pluck().get(member.id, body.school_id) as number;
       return ok({ spare_id }, undefined, '已加入备选');
     },
   }),
@@ -61,7 +62,7 @@ export default [
     form: 'status',
     fields: body({ id: id('请选择要移除的备选') }),
     handler: ({ db, body, member }) => {
-      const gone = db.prepare('DELETE FROM spares WHERE id = ? AND member_id = ?').run(body.id, member.id);
+      const gone = statement(db, 'DELETE FROM spares WHERE id = ? AND member_id = ?').run(body.id, member.id);
       return gone.changes ? ok(undefined, undefined, '移除成功') : refuse('备选不存在');
     },
   }),

@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 
 /** A page of rows in the `PagedData` shape; `page` counts from 1. */
 export interface PagedData<T> {
@@ -10,11 +11,12 @@ export interface PagedData<T> {
 }
 
 /**
- * Runs `SELECT ... FROM ... WHERE ...` (without LIMIT) as a page. `countSql` defaults to wrapping the query.
+ * Runs `SELECT ... FROM ... WHERE ...` (without LIMIT) as a page. `count` is a query counting its rows (by default
+ * the query wrapped), or the count when it is already known.
  */
-export function paginate<T>(db: DB, sql: string, params: unknown[], page: number, perPage = 10, countSql?: string): PagedData<T> {
-  const total = (db.prepare(countSql ?? `SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }).n;
-  const rows = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, perPage, (page - 1) * perPage) as T[];
+export function paginate<T>(db: DB, sql: string, params: unknown[], page: number, perPage = 10, count?: string | number): PagedData<T> {
+  const total = typeof count === 'number' ? count : (statement(db, count ?? `SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }).n;
+  const rows = statement(db, `${sql} LIMIT ? OFFSET ?`).all(...params, perPage, (page - 1) * perPage) as T[];
   return { current_page: page, data: rows, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total };
 }
 

@@ -5,6 +5,7 @@ import { paginate } from './util.ts';
 import type { DB } from '../db/index.ts';
 import { candidateOf, type Candidate } from './estimate.ts';
 import { CARD_COLUMNS, schoolListItem } from './school.ts';
+import { statement } from '../db/statements.ts';
 
 /** Colleges per form: each one gets a letter A ... L on the form page. */
 export const MAX_SCHOOLS = 12;
@@ -31,8 +32,7 @@ interface InfoRow {
 }
 
 function applicantInfo(db: DB, memberId: number) {
-  const row = db
-    .prepare('SELECT a.id, a.name, a.province_id, p.title AS province, a.school_name, a.type FROM applicant_infos a JOIN provinces p ON p.id = a.province_id WHERE a.member_id = ?')
+  const row = statement(db, 'SELECT a.id, a.name, a.province_id, p.title AS province, a.school_name, a.type FROM applicant_infos a JOIN provinces p ON p.id = a.province_id WHERE a.member_id = ?')
     .get(memberId) as InfoRow | undefined;
   return row ? { ...row, type_name: STREAMS[row.type] ?? '' } : null;
 }
@@ -48,12 +48,11 @@ interface FormRow {
 
 /** The member's own form, or undefined (another member's form is treated as missing). */
 const ownForm = (db: DB, formId: number, memberId: number) =>
-  db.prepare('SELECT id, member_id, title, total_score, ranking, batch FROM volunteer_forms WHERE id = ? AND member_id = ?').get(formId, memberId) as FormRow | undefined;
+  statement(db, 'SELECT id, member_id, title, total_score, ranking, batch FROM volunteer_forms WHERE id = ? AND member_id = ?').get(formId, memberId) as FormRow | undefined;
 
 /** A college on one of the member's forms, with its form. */
 const ownFormSchool = (db: DB, vsId: number, memberId: number) =>
-  db
-    .prepare(
+  statement(db, 
       `SELECT vs.id, vs.form_id, vs.school_id, f.batch FROM volunteer_schools vs JOIN volunteer_forms f ON f.id = vs.form_id
         WHERE vs.id = ? AND f.member_id = ?`,
     )
@@ -61,8 +60,7 @@ const ownFormSchool = (db: DB, vsId: number, memberId: number) =>
 
 /** The latest plan year of a college for the candidate in a batch level, or null. */
 function planYear(db: DB, schoolId: number, c: Candidate, level: number): number | null {
-  const row = db
-    .prepare(
+  const row = statement(db, 
       `SELECT MAX(p.year) AS y FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id
         WHERE p.school_id = ? AND p.province_id = ? AND p.stream = ? AND b.level = ?`,
     )
@@ -72,17 +70,16 @@ function planYear(db: DB, schoolId: number, c: Candidate, level: number): number
 
 /** The form's colleges in order, each with its last admission line for the candidate and its chosen majors. */
 function formSchools(db: DB, form: FormRow, c: Candidate | null) {
-  const schools = db
-    .prepare(
+  const schools = statement(db, 
       `SELECT vs.id AS vs_id, ${CARD_COLUMNS} FROM volunteer_schools vs JOIN colleges c ON c.school_id = vs.school_id JOIN provinces p ON p.id = c.province_id
         WHERE vs.form_id = ? ORDER BY vs.sort, vs.id`,
     )
     .all(form.id) as ({ vs_id: number } & Record<string, unknown>)[];
-  const line = db.prepare(
+  const line = statement(db, 
     `SELECT l.year, l.lowest_score, l.lowest_order FROM college_lines l JOIN batches b ON b.id = l.batch_id
       WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? AND b.level = ? ORDER BY l.year DESC, b.sort LIMIT 1`,
   );
-  const specials = db.prepare(
+  const specials = statement(db, 
     `SELECT p.id, p.major_name AS title, p.system, p.pro_enr FROM volunteer_specials s JOIN enrolment_plans p ON p.id = s.plan_id
       WHERE s.vs_id = ? ORDER BY s.sort, s.id`,
   );
@@ -109,7 +106,7 @@ export default [
     form: 'status',
     fields: empty(),
     handler: ({ db, member }) => {
-      const list = db.prepare('SELECT id, title, total_score, ranking, batch FROM volunteer_forms WHERE member_id = ? ORDER BY id DESC').all(member.id);
+      const list = statement(db, 'SELECT id, title, total_score, ranking, batch FROM volunteer_forms WHERE member_id = ? ORDER BY id DESC').all(member.id);
       return ok({ list, info: applicantInfo(db, member.id) });
     },
   }),
@@ -128,10 +125,10 @@ export default [
       province: opt(text(50)),
     }),
     handler: ({ db, body, member }) => {
-      if (!db.prepare('SELECT 1 FROM provinces WHERE id = ?').get(body.province_id)) return refuse('请选择地区');
-      const mine = db.prepare('SELECT id FROM applicant_infos WHERE member_id = ?').get(member.id) as { id: number } | undefined;
+      if (!statement(db, 'SELECT 1 FROM provinces WHERE id = ?').get(body.province_id)) return refuse('请选择地区');
+      const mine = statement(db, 'SELECT id FROM applicant_infos WHERE member_id = ?').get(member.id) as { id: number } | undefined;
       if (body.id && body.id !== mine?.id) return refuse('信息不存在');
-      db.prepare(
+      statement(db, 
         `INSERT INTO applicant_infos (member_id, name, province_id, school_name, type) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(member_id) DO UPDATE SET name = excluded.name, province_id = excluded.province_id, school_name = excluded.school_name,
            type = excluded.type, updated_at = datetime('now')`,
@@ -152,12 +149,11 @@ export default [
       const c = candidateOf(db, member.id);
       const full = c?.fullScore ?? 900;
       if (body.total_score > full) return refuse(`高考总分不能超过${full}分`);
-      const count = (db.prepare('SELECT COUNT(*) AS n FROM volunteer_forms WHERE member_id = ?').get(member.id) as { n: number }).n;
+      const count = (statement(db, 'SELECT COUNT(*) AS n FROM volunteer_forms WHERE member_id = ?').get(member.id) as { n: number }).n;
       if (count >= MAX_FORMS) return refuse(`最多可创建${MAX_FORMS}张志愿表`);
-      const sameBatch = (db.prepare('SELECT COUNT(*) AS n FROM volunteer_forms WHERE member_id = ? AND batch = ?').get(member.id, body.batch) as { n: number }).n;
+      const sameBatch = (statement(db, 'SELECT COUNT(*) AS n FROM volunteer_forms WHERE member_id = ? AND batch = ?').get(member.id, body.batch) as { n: number }).n;
       const title = `${BATCHES[body.batch]}志愿表${sameBatch + 1}`;
-      const info = db
-        .prepare('INSERT INTO volunteer_forms (member_id, title, total_score, ranking, batch) VALUES (?, ?, ?, ?, ?)')
+      const info = statement(db, 'INSERT INTO volunteer_forms (member_id, title, total_score, ranking, batch) VALUES (?, ?, ?, ?, ?)')
         .run(member.id, title, body.total_score, body.ranking, body.batch);
       return ok({ id: Number(info.lastInsertRowid), title }, undefined, '创建成功');
     },
@@ -192,8 +188,8 @@ export default [
       const vs = ownFormSchool(db, body.id, member.id);
       if (!vs) return refuse('院校不存在');
       db.transaction(() => {
-        db.prepare('DELETE FROM volunteer_specials WHERE vs_id = ?').run(vs.id);
-        db.prepare('DELETE FROM volunteer_schools WHERE id = ?').run(vs.id);
+        statement(db, 'DELETE FROM volunteer_specials WHERE vs_id = ?').run(vs.id);
+        statement(db, 'DELETE FROM volunteer_schools WHERE id = ?').run(vs.id);
       })();
       return ok(undefined, undefined, '移除成功');
     },
@@ -206,15 +202,15 @@ export default [
     handler: ({ db, body, member }) => {
       const form = ownForm(db, body.v_id, member.id);
       if (!form) return refuse('志愿表不存在');
-      const spare = db.prepare('SELECT school_id FROM spares WHERE id = ? AND member_id = ?').get(body.spare_id, member.id) as { school_id: number } | undefined;
+      const spare = statement(db, 'SELECT school_id FROM spares WHERE id = ? AND member_id = ?').get(body.spare_id, member.id) as { school_id: number } | undefined;
       if (!spare) return refuse('备选院校不存在');
       if (spare.school_id !== body.school_id) return refuse('备选院校与所选院校不符');
-      if (!db.prepare('SELECT 1 FROM colleges WHERE school_id = ?').get(body.school_id)) return refuse('院校不存在');
+      if (!statement(db, 'SELECT 1 FROM colleges WHERE school_id = ?').get(body.school_id)) return refuse('院校不存在');
       return db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM volunteer_schools WHERE form_id = ? AND school_id = ?').get(form.id, body.school_id)) return refuse('该院校已在志愿表中');
-        const { n, top } = db.prepare('SELECT COUNT(*) AS n, COALESCE(MAX(sort), 0) AS top FROM volunteer_schools WHERE form_id = ?').get(form.id) as { n: number; top: number };
+        if (statement(db, 'SELECT 1 FROM volunteer_schools WHERE form_id = ? AND school_id = ?').get(form.id, body.school_id)) return refuse('该院校已在志愿表中');
+        const { n, top } = statement(db, 'SELECT COUNT(*) AS n, COALESCE(MAX(sort), 0) AS top FROM volunteer_schools WHERE form_id = ?').get(form.id) as { n: number; top: number };
         if (n >= MAX_SCHOOLS) return refuse(`每张志愿表最多填报${MAX_SCHOOLS}所院校`);
-        const info = db.prepare('INSERT INTO volunteer_schools (form_id, school_id, sort) VALUES (?, ?, ?)').run(form.id, body.school_id, top + 1);
+        const info = statement(db, 'INSERT INTO volunteer_schools (form_id, school_id, sort) VALUES (?, ?, ?)').run(form.id, body.school_id, top + 1);
         return ok({ vs_id: Number(info.lastInsertRowid) }, undefined, '添加成功');
       })();
     },
@@ -249,16 +245,15 @@ export default [
       const vs = ownFormSchool(db, body.vs_id, member.id);
       if (!vs || vs.form_id !== body.v_id) return refuse('院校不存在');
       const c = candidateOf(db, member.id);
-      const plan = db
-        .prepare('SELECT p.school_id, p.province_id, p.stream, p.year, b.level FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id WHERE p.id = ?')
+      const plan = statement(db, 'SELECT p.school_id, p.province_id, p.stream, p.year, b.level FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id WHERE p.id = ?')
         .get(body.p_id) as { school_id: number; province_id: number; stream: number; year: number; level: number } | undefined;
       const fits = plan && c && plan.school_id === vs.school_id && plan.level === vs.batch && plan.province_id === c.provinceId && plan.stream === c.stream && plan.year === planYear(db, vs.school_id, c, vs.batch);
       if (!fits) return refuse('该专业不在该院校本批次的招生计划中');
       return db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM volunteer_specials WHERE vs_id = ? AND plan_id = ?').get(vs.id, body.p_id)) return refuse('该专业已添加');
-        const { n, top } = db.prepare('SELECT COUNT(*) AS n, COALESCE(MAX(sort), 0) AS top FROM volunteer_specials WHERE vs_id = ?').get(vs.id) as { n: number; top: number };
+        if (statement(db, 'SELECT 1 FROM volunteer_specials WHERE vs_id = ? AND plan_id = ?').get(vs.id, body.p_id)) return refuse('该专业已添加');
+        const { n, top } = statement(db, 'SELECT COUNT(*) AS n, COALESCE(MAX(sort), 0) AS top FROM volunteer_specials WHERE vs_id = ?').get(vs.id) as { n: number; top: number };
         if (n >= MAX_SPECIALS) return refuse(`每所院校最多填报${MAX_SPECIALS}个专业`);
-        db.prepare('INSERT INTO volunteer_specials (vs_id, plan_id, sort) VALUES (?, ?, ?)').run(vs.id, body.p_id, top + 1);
+        statement(db, 'INSERT INTO volunteer_specials (vs_id, plan_id, sort) VALUES (?, ?, ?)').run(vs.id, body.p_id, top + 1);
         return ok(undefined, undefined, '添加成功');
       })();
     },

@@ -3,6 +3,7 @@
  * operator's review of withdrawals and applications. Each change of money is one transaction.
  */
 import type { DB } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 
 /** Largest single withdrawal, in fen (一百万元). */
 export const MAX_WITHDRAW_FEN = 100_000_000;
@@ -28,14 +29,14 @@ export interface DistributionSettings {
   rate_percent: number;
 }
 
-export const distributionSettings = (db: DB) => db.prepare('SELECT is_open, weixin, alipay, rate_percent FROM distribution_settings WHERE id = 1').get() as DistributionSettings;
+export const distributionSettings = (db: DB) => statement(db, 'SELECT is_open, weixin, alipay, rate_percent FROM distribution_settings WHERE id = 1').get() as DistributionSettings;
 
 /** The payout kinds offered now: 1 WeChat, 2 Alipay. */
 export function offeredMethods(s: DistributionSettings): number[] {
   return [s.weixin ? 1 : 0, s.alipay ? 2 : 0].filter(Boolean);
 }
 
-export const isDistributor = (db: DB, memberId: number) => !!db.prepare('SELECT 1 FROM distributors WHERE member_id = ?').get(memberId);
+export const isDistributor = (db: DB, memberId: number) => !!statement(db, 'SELECT 1 FROM distributors WHERE member_id = ?').get(memberId);
 
 export type WithdrawOutcome = { ok: true; id: number } | { ok: false; msg: string };
 
@@ -45,9 +46,9 @@ export type WithdrawOutcome = { ok: true; id: number } | { ok: false; msg: strin
  */
 export function takeWithdrawal(db: DB, memberId: number, amountFen: number, method: number): WithdrawOutcome {
   return db.transaction((): WithdrawOutcome => {
-    const taken = db.prepare('UPDATE distributors SET balance_fen = balance_fen - ? WHERE member_id = ? AND balance_fen >= ?').run(amountFen, memberId, amountFen);
+    const taken = statement(db, 'UPDATE distributors SET balance_fen = balance_fen - ? WHERE member_id = ? AND balance_fen >= ?').run(amountFen, memberId, amountFen);
     if (taken.changes !== 1) return { ok: false, msg: '余额不足' };
-    const id = Number(db.prepare('INSERT INTO withdrawals (member_id, amount_fen, method) VALUES (?, ?, ?)').run(memberId, amountFen, method).lastInsertRowid);
+    const id = Number(statement(db, 'INSERT INTO withdrawals (member_id, amount_fen, method) VALUES (?, ?, ?)').run(memberId, amountFen, method).lastInsertRowid);
     return { ok: true, id };
   }).immediate();
 }
@@ -63,8 +64,7 @@ export interface PendingWithdrawal {
 }
 
 export function pendingWithdrawals(db: DB): PendingWithdrawal[] {
-  return db
-    .prepare(
+  return statement(db, 
       `SELECT w.id, w.member_id, m.member_name, m.mobile, w.amount_fen, w.method, w.created_at
        FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.status = 1 ORDER BY w.id`,
     )
@@ -75,7 +75,7 @@ export type ReviewOutcome = { ok: true } | { ok: false; msg: string };
 
 /** Marks a withdrawal under review as paid out. */
 export function payWithdrawal(db: DB, id: number): ReviewOutcome {
-  const done = db.prepare(`UPDATE withdrawals SET status = 2, reviewed_at = datetime('now') WHERE id = ? AND status = 1`).run(id);
+  const done = statement(db, `UPDATE withdrawals SET status = 2, reviewed_at = datetime('now') WHERE id = ? AND status = 1`).run(id);
   return done.changes === 1 ? { ok: true } : { ok: false, msg: `withdrawal ${id} is not under review` };
 }
 
@@ -84,10 +84,10 @@ export function refuseWithdrawal(db: DB, id: number, reason: string): ReviewOutc
   const why = reason.trim();
   if (!why) return { ok: false, msg: 'a refusal needs a reason' };
   return db.transaction((): ReviewOutcome => {
-    const row = db.prepare('SELECT member_id, amount_fen FROM withdrawals WHERE id = ? AND status = 1').get(id) as { member_id: number; amount_fen: number } | undefined;
+    const row = statement(db, 'SELECT member_id, amount_fen FROM withdrawals WHERE id = ? AND status = 1').get(id) as { member_id: number; amount_fen: number } | undefined;
     if (!row) return { ok: false, msg: `withdrawal ${id} is not under review` };
-    db.prepare(`UPDATE withdrawals SET status = 3, remarks = ?, reviewed_at = datetime('now') WHERE id = ?`).run(why.slice(0, 200), id);
-    db.prepare('UPDATE distributors SET balance_fen = balance_fen + ? WHERE member_id = ?').run(row.amount_fen, row.member_id);
+    statement(db, `UPDATE withdrawals SET status = 3, remarks = ?, reviewed_at = datetime('now') WHERE id = ?`).run(why.slice(0, 200), id);
+    statement(db, 'UPDATE distributors SET balance_fen = balance_fen + ? WHERE member_id = ?').run(row.amount_fen, row.member_id);
     return { ok: true };
   }).immediate();
 }
@@ -95,10 +95,10 @@ export function refuseWithdrawal(db: DB, id: number, reason: string): ReviewOutc
 /** Approves a distributor application: the member becomes a distributor (with a balance of 0 if new). */
 export function approveDistributor(db: DB, applicationId: number): ReviewOutcome {
   return db.transaction((): ReviewOutcome => {
-    const row = db.prepare('SELECT member_id FROM distributor_applications WHERE id = ? AND status = 1').get(applicationId) as { member_id: number } | undefined;
+    const row = statement(db, 'SELECT member_id FROM distributor_applications WHERE id = ? AND status = 1').get(applicationId) as { member_id: number } | undefined;
     if (!row) return { ok: false, msg: `application ${applicationId} is not under review` };
-    db.prepare(`UPDATE distributor_applications SET status = 2, reviewed_at = datetime('now') WHERE id = ?`).run(applicationId);
-    db.prepare('INSERT OR IGNORE INTO distributors (member_id) VALUES (?)').run(row.member_id);
+    statement(db, `UPDATE distributor_applications SET status = 2, reviewed_at = datetime('now') WHERE id = ?`).run(applicationId);
+    statement(db, 'INSERT OR IGNORE INTO distributors (member_id) VALUES (?)').run(row.member_id);
     return { ok: true };
   }).immediate();
 }
@@ -107,11 +107,11 @@ export function approveDistributor(db: DB, applicationId: number): ReviewOutcome
 export function refuseApplication(db: DB, table: 'distributor_applications' | 'agent_applications', id: number, reason: string): ReviewOutcome {
   const why = reason.trim();
   if (!why) return { ok: false, msg: 'a refusal needs a reason' };
-  const done = db.prepare(`UPDATE ${table} SET status = 3, remarks = ?, reviewed_at = datetime('now') WHERE id = ? AND status = 1`).run(why.slice(0, 200), id);
+  const done = statement(db, `UPDATE ${table} SET status = 3, remarks = ?, reviewed_at = datetime('now') WHERE id = ? AND status = 1`).run(why.slice(0, 200), id);
   return done.changes === 1 ? { ok: true } : { ok: false, msg: `application ${id} is not under review` };
 }
 
 export function approveAgent(db: DB, id: number): ReviewOutcome {
-  const done = db.prepare(`UPDATE agent_applications SET status = 2, reviewed_at = datetime('now') WHERE id = ? AND status = 1`).run(id);
+  const done = statement(db, `UPDATE agent_applications SET status = 2, reviewed_at = datetime('now') WHERE id = ? AND status = 1`).run(id);
   return done.changes === 1 ? { ok: true } : { ok: false, msg: `application ${id} is not under review` };
 }

@@ -29,6 +29,7 @@
  */
 import type { DB } from '../db/index.ts';
 import { loadSegmentTable, rankOfScoreExtended, scoreAtRankExtended, shareOfScore, scoreAtShare, tableTotal, type SegmentRow } from './segments.ts';
+import { statement } from '../db/statements.ts';
 
 /** Weights of the admission years that count, most recent first. */
 export const YEAR_WEIGHTS: readonly number[] = [0.5, 0.3, 0.2];
@@ -264,8 +265,7 @@ export function alignLines(years: readonly number[], lines: readonly CarriedLine
 
 /** Reads the segment tables of the most recent `count` years of a province and stream (one small query per year). */
 export function loadRecentTables(db: DB, provinceId: number, stream: number, count = YEAR_WEIGHTS.length): Map<number, SegmentRow[]> {
-  const years = db
-    .prepare('SELECT DISTINCT year FROM score_segments WHERE province_id = ? AND stream = ? ORDER BY year DESC LIMIT ?')
+  const years = statement(db, 'SELECT DISTINCT year FROM score_segments WHERE province_id = ? AND stream = ? ORDER BY year DESC LIMIT ?')
     .pluck()
     .all(provinceId, stream, count) as number[];
   const out = new Map<number, SegmentRow[]>();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { rankOfScore, rankOfScoreExtended, sameRankScore, scoreAtRank, scoreAtRankExtended, scoreAtShare, shareOfScore, type SegmentRow } from './segments.ts';
+import { openDatabase } from '../db/index.ts';
+import { rankOfScore, rankOfScoreIn, rankOfScoreExtended, sameRankScore, scoreAtRank, scoreAtRankExtended, scoreAtShare, shareOfScore, type SegmentRow } from './segments.ts';
 
 // Nobody had 696; the table's floor is 695.
 const table: SegmentRow[] = [
@@ -21,6 +22,18 @@ describe('rankOfScore', () => {
   ])('score %i', (score, expected) => expect(rankOfScore(table, score)).toEqual(expected));
 
   it('gives nothing for an empty table', () => expect(rankOfScore([], 500)).toEqual({ rank: 0, same_count: 0, inTable: false }));
+
+  it('answers the same from the stored table read row by row, and null for a table without rows', () => {
+    const db = openDatabase(':memory:');
+    db.pragma('foreign_keys = OFF');
+    const ins = db.prepare('INSERT INTO score_segments (province_id, year, stream, fraction, same_count, cum_rank) VALUES (7, 2025, 1, ?, ?, ?)');
+    for (const r of table) ins.run(r.fraction, r.same_count, r.cum_rank);
+    // a neighbouring table that must not be read
+    db.prepare('INSERT INTO score_segments (province_id, year, stream, fraction, same_count, cum_rank) VALUES (7, 2025, 2, 690, 5, 5)').run();
+    for (let score = 590; score <= 760; score++) expect(rankOfScoreIn(db, 7, 2025, 1, score), String(score)).toEqual(rankOfScore(table, score));
+    expect(rankOfScoreIn(db, 7, 2024, 1, 700)).toBeNull();
+    db.close();
+  });
 });
 
 describe('scoreAtRank', () => {

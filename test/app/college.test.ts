@@ -485,7 +485,6 @@ describe('admission data', () => {
         { name: '最低分数', color: '#FF6A48', data: [600, 610] },
         { name: '最低位次', color: '#00C095', data: [9000, 8000] },
       ],
-      pixelRatio: 1,
       fontSize: 11,
       legend: true,
       dataLabel: false,
@@ -493,7 +492,10 @@ describe('admission data', () => {
       yAxis: { disabled: true, splitNumber: 5 },
       lineType: 'straight',
     });
+    // sizes in screen units, the pixel ratio left to the drawer (the device's own)
     const width = (chart.options as { width: number }).width;
+    expect(width).toBe(adm.cWidth);
+    expect(chart.options).not.toHaveProperty('pixelRatio');
     adm.touchLineA({ clientX: width * 0.9, clientY: 20 });
     expect(chart.tooltip).toEqual(['2025 最低分数:610', '2025 最低位次:8000']);
     // shown again while the table is empty: a new chart replaces the old one

@@ -1,0 +1,33 @@
+/**
+ * Answers read from tables that change only at seeding (college counts per filter, the filter sheet's options),
+ * kept per database until anything is written to it, by this connection or another.
+ */
+import type { DB } from './index.ts';
+import { statement } from './statements.ts';
+
+interface Kept {
+  version: string;
+  values: Map<string, unknown>;
+}
+
+const kept = new WeakMap<DB, Kept>();
+/** Answers kept at most (filters a member may combine are many; the common ones are few). */
+const MAX_KEPT = 2000;
+
+/** A stamp that changes with every write: this connection's change count and the file's data version. */
+const versionOf = (db: DB) => {
+  const r = statement<{ c: number }>(db, 'SELECT total_changes() AS c').get()!;
+  return `${r.c}:${db.pragma('data_version', { simple: true })}`;
+};
+
+/** The kept answer for `key`, or `read()`'s (then kept) when there is none or the database was written since. */
+export function keptRead<T>(db: DB, key: string, read: () => T): T {
+  const version = versionOf(db);
+  let k = kept.get(db);
+  if (!k || k.version !== version) kept.set(db, (k = { version, values: new Map() }));
+  if (k.values.has(key)) return k.values.get(key) as T;
+  const v = read();
+  if (k.values.size >= MAX_KEPT) k.values.clear();
+  k.values.set(key, v);
+  return v;
+}

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, waitForPage, openApp, signInAs, eventually, type AppUnderTest } from './harness.ts';
+
+/** The chunk of the chart drawer (Chart.js with the parts we register). */
+const CHART_CHUNK = /\/assets\/chart-draw-[\w-]+\.js$/;
+
+describe('heavy parts fetched when first needed', () => {
+  let t: AppUnderTest;
+  beforeAll(async () => {
+    t = await startApp();
+  });
+  afterAll(() => t?.close());
+
+  it('the college details page fetches the chart drawer only when its admission pane is opened', async () => {
+    const { page, context } = await t.newPhone();
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await signInAs(page, t, { member_name: '韩梅梅' });
+    const college = t.db.prepare('SELECT school_id FROM colleges ORDER BY kq_rank LIMIT 1').get() as { school_id: number };
+
+    await openApp(page, t.url, { hash: `/pages/index/college/details?school_id=${college.school_id}` });
+    await waitForPage(page, 'pages/index/college/details');
+    const top = page.locator('.lf-page.is-top');
+    await top.locator('.mi-loading').waitFor({ state: 'detached' });
+    // the other panes, each with its data
+    await top.locator('.details__tab[data-tab="1"]').click();
+    await top.locator('[data-test="plan-row"]').first().waitFor();
+    await top.locator('.details__tab[data-tab="3"]').click();
+    await top.locator('[data-test="pane-3"] .section__title').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(fetched.some((p) => p.includes('/assets/'))).toBe(true);
+    expect(fetched.filter((p) => CHART_CHUNK.test(p))).toEqual([]);
+
+    await top.locator('.details__tab[data-tab="2"]').click();
+    await eventually(async () => fetched.filter((p) => CHART_CHUNK.test(p)).length, (n) => n === 1);
+    // drawn: the canvas has ink on it, at the device's pixel ratio (the phone's is 2)
+    const canvas = await eventually(
+      () =>
+        page.evaluate(() => {
+          const c = document.querySelector<HTMLCanvasElement>('.lf-page.is-top [data-test="chart"]');
+          if (!c || !c.width) return { ink: 0, ratio: 0 };
+          const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          let ink = 0;
+          for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 0 && (d[i] < 235 || d[i + 1] < 235 || d[i + 2] < 235)) ink++;
+          return { ink, ratio: c.width / c.getBoundingClientRect().width };
+        }),
+      (v) => v.ink > 200,
+    );
+    expect(canvas.ratio).toBeCloseTo(2, 1);
+    await context.close();
+  });
+});

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app.ts';
+import { testSettings } from '../../server/settings.ts';
+import { precompressDir } from '../../server/precompress.ts';
+import { statement } from '../../server/db/statements.ts';
+import { prepared } from '../../server/api/result.ts';
+import { publicEndpoint, ok } from '../../server/api/registry.ts';
+import { empty } from '../../server/api/fields.ts';
+import { freshDb } from './harness.ts';
+import type { DB } from '../../server/db/index.ts';
+
+// A built app in miniature: the page, a hashed script large enough to be compressed, and the build's copies of both.
+const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, title: "第${i}所大学" }`).join(', ')}];\n`;
+const page = `<!doctype html><html><head><script type="module" src="./assets/index-Ab12Cd34.js"></script></head><body>${'<!-- 岚帆 -->'.repeat(100)}<div id="app"></div></body></html>`;
+
+describe('the built app and large replies as sent', () => {
+  let dir: string;
+  let db: DB;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lf-assets-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), page);
+    writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), script);
+    precompressDir(dir);
+    db = await freshDb();
+    const big = publicEndpoint({ name: 'test/big', form: 'status', fields: empty(), handler: () => ok({ text: '志愿'.repeat(2000) }) });
+    const small = publicEndpoint({ name: 'test/small', form: 'status', fields: empty(), handler: () => ok(1) });
+    app = await buildServer({ db, settings: testSettings(), serveApp: true, appDir: dir, purge: false, extraEndpoints: [big, small] });
+  });
+  afterAll(async () => {
+    await app.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, encoding?: string) => app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+  it('sends the brotli copy of a hashed asset to a browser that takes brotli, cached for good', async () => {
+    const r = await get('/assets/index-Ab12Cd34.js', 'gzip, deflate, br');
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe('br');
+    expect(r.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(r.headers.vary).toMatch(/accept-encoding/i);
+    expect(r.rawPayload.length).toBeLessThan(script.length / 4);
+    expect(brotliDecompressSync(r.rawPayload).toString()).toBe(script);
+  });
+
+  it('sends the gzip copy when brotli is not taken, and the file itself when nothing is', async () => {
+    const gz = await get('/assets/index-Ab12Cd34.js', 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(script);
+    const plain = await get('/assets/index-Ab12Cd34.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+    expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('asks the browser to check the page itself each time, at its own address and at a page address', async () => {
+    for (const url of ['/', '/index.html', '/pages/index/index']) {
+      const r = await get(url, 'br');
+      expect(r.statusCode, url).toBe(200);
+      expect(r.headers['cache-control'], url).toBe('no-cache');
+      expect(r.headers['content-encoding'], url).toBe('br');
+      expect(brotliDecompressSync(r.rawPayload).toString(), url).toBe(page);
+      expect(r.headers['content-security-policy'], url).toMatch(/script-src 'self'/);
+    }
+  });
+
+  it('compresses a large API reply for a client that asks, never marks it cacheable, and leaves a small one as it is', async () => {
+    const r = await app.inject({ method: 'POST', url: '/api/test/big', headers: { 'accept-encoding': 'br', 'content-type': 'application/json' }, payload: '{}' });
+    expect(r.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(r.rawPayload).toString())).toMatchObject({ status: 200, data: { text: '志愿'.repeat(2000) } });
+    expect(String(r.headers['cache-control'] ?? '')).not.toMatch(/max-age|public|immutable/);
+    const small = await app.inject({ method: 'POST', url: '/api/test/small', headers: { 'accept-encoding': 'br', 'content-type': 'application/json' }, payload: '{}' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json()).toMatchObject({ status: 200, data: 1 });
+  });
+});
+
+describe('the statement cache', () => {
+  it('gives the same statement for the same text on the same database, another for another database', async () => {
+    const a = await freshDb();
+    const b = await freshDb();
+    const sql = 'SELECT id, title FROM provinces WHERE id = ?';
+    const first = statement(a, sql);
+    expect(statement(a, sql)).toBe(first);
+    expect(prepared(a, sql)).toBe(first);
+    expect(statement(b, sql)).not.toBe(first);
+    a.close();
+    b.close();
+  });
+
+  it('hands the statement back in its plain mode after a caller plucked it', async () => {
+    const db = await freshDb();
+    db.exec("INSERT INTO meta (key, value) VALUES ('probe', 'x') ON CONFLICT(key) DO UPDATE SET value = 'x'");
+    const sql = 'SELECT key, value FROM meta WHERE key = ?';
+    expect(statement(db, sql).pluck().get('probe')).toBe('probe');
+    expect(statement(db, sql).get('probe')).toEqual({ key: 'probe', value: 'x' });
+    db.close();
+  });
+});
+
+describe('answers kept from the reference tables', () => {
+  it('counts the colleges of a filter again once the database has been written', async () => {
+    const { keptRead } = await import('../../server/db/reference.ts');
+    const db = await freshDb();
+    db.pragma('foreign_keys = OFF');
+    const count = () => keptRead(db, 'probe', () => db.prepare('SELECT COUNT(*) FROM meta').pluck().get() as number);
+    const before = count();
+    expect(count()).toBe(before);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('kept-probe', '1')").run();
+    expect(count()).toBe(before + 1);
+    db.close();
+  });
+});
