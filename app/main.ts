@@ -2,7 +2,8 @@ import { createApp, type Component } from 'vue';
 import App from './App.vue';
 import { installPlatform } from './platform/index.ts';
 import { browserPlatform } from './platform/browser.ts';
-import { buildUrl, createRouter, parseUrl } from './platform/router.ts';
+import { createRouter, parseUrl } from './platform/router.ts';
+import { bindAddressBar } from './platform/address.ts';
 import Placeholder from './platform/Placeholder.vue';
 import { ROUTES, APP } from './common/routes.ts';
 import { config } from './common/config.ts';
@@ -24,17 +25,8 @@ const app = createApp(App, { appRouter: router });
 installServices(app);
 app.mount('#app');
 
-// The address bar mirrors the top page, so that a reload reopens it (only after consent has been given).
-router.onChange = (top) => {
-  if (top) history.replaceState(history.state, '', `#${buildUrl(`/${top.route.path}`, top.query)}`);
-};
-
-// The system back action: the browser's back button goes back one page; on a root page the app stays.
-history.pushState({ lf: 1 }, '');
-window.addEventListener('popstate', () => {
-  router.systemBack();
-  history.pushState({ lf: 1 }, '');
-});
+// The address bar shows the top page (so a reload reopens it), the back button goes back, a typed address opens its page.
+bindAddressBar(router, { entryPath: APP.entryPagePath });
 
 const asked = parseUrl(location.hash.replace(/^#\/?/, ''));
 const consented = !!localStorage.getItem('lf:launchFlag');

@@ -20,6 +20,8 @@ const db = openDatabase(settings.dbFile, { busyTimeoutMs: settings.busyTimeoutMs
 if (!getMeta(db, 'seed_scale')) {
   console.log(`Seeding the ${settings.seedScale} data set into ${settings.dbFile} ...`);
   const { ms } = await seedDatabase(db, settings.seedScale);
+  // fold the seeding's write-ahead log into the database file, so a fresh start does not carry it around
+  db.pragma('wal_checkpoint(TRUNCATE)');
   console.log(`Seeded in ${(ms / 1000).toFixed(1)} s`);
 }
 const app = await buildServer({ db, settings, serveApp: true, logger: process.env.LOG !== 'off' });

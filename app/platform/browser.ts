@@ -14,6 +14,7 @@ import { browserMap } from './map.ts';
 import { browserIm } from './im.ts';
 import { browserCos } from './cos.ts';
 import { browserChart } from './chart.ts';
+import { browserCutter } from './cutter.ts';
 import { browserVideo } from './video.ts';
 import { browserWebView } from './webview.ts';
 import { browserPartner } from './partner.ts';
@@ -39,6 +40,7 @@ export function browserPlatform(router: Router, serverBase: () => string, partne
     im: browserIm(serverBase),
     cos: browserCos(serverBase),
     chart: browserChart(),
+    cutter: browserCutter(),
     video: browserVideo(),
     webview: browserWebView(),
     partner: browserPartner(partnerBase),

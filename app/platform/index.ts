@@ -17,6 +17,7 @@ import type { MapApi } from './map.ts';
 import type { ImApi } from './im.ts';
 import type { CosApi } from './cos.ts';
 import type { ChartApi } from './chart.ts';
+import type { CutterApi } from './cutter.ts';
 import type { VideoApi } from './video.ts';
 import type { WebViewApi } from './webview.ts';
 import type { PartnerApi } from './partner.ts';
@@ -37,6 +38,7 @@ export interface Platform {
   im: ImApi;
   cos: CosApi;
   chart: ChartApi;
+  cutter: CutterApi;
   video: VideoApi;
   webview: WebViewApi;
   partner: PartnerApi;

@@ -93,6 +93,10 @@ export interface Router extends RouterApi {
   scrollers: WeakMap<PageEntry, HTMLElement>;
   /** Called after each change of the top page (the host mirrors it in the address bar). */
   onChange?: (top: PageEntry | undefined) => void;
+  /** The page that going back opens when nothing lies below a page that is not a root: the first tab page. */
+  home: RouteRow | undefined;
+  /** True when going back from the top page leads somewhere: to a page below it, or to the home tab. */
+  canGoBack(): boolean;
 }
 
 function callHook(entry: PageEntry, name: string, ...args: unknown[]) {
@@ -122,6 +126,14 @@ export function createRouter(rows: RouteRow[], load: Loader): Router {
   };
 
   const top = () => state.stack[state.stack.length - 1];
+  const home = rows.find((r) => r.isTabBar);
+  // A page opened straight from an address (a reload, a pasted link) may have nothing below it. Going back from it
+  // then opens the home tab, as if the page had been opened from there; a root page stays where it is.
+  const backLeadsHome = (delta: number) => {
+    const bottom = state.stack[0];
+    return !!home && !!bottom && !bottom.route.isQuit && !bottom.route.isTabBar && delta >= state.stack.length;
+  };
+  const steps = (delta: unknown) => Math.max(1, Math.floor(Number(delta) || 1));
 
   async function make(route: RouteRow, query: Query): Promise<PageEntry> {
     const component = markRaw(await load(route.path)) as Component;
@@ -160,6 +172,27 @@ export function createRouter(rows: RouteRow[], load: Loader): Router {
   }
 
   const changed = () => router.onChange?.(top());
+
+  /** Makes a tab page the only page of the stack (one navigation step: callers run it inside `serial`). */
+  async function openTab(route: RouteRow): Promise<boolean> {
+    const current = top();
+    if (current?.route.path === route.path && state.stack.length === 1) return true;
+    const alive = state.tabs.find((t) => t.route.path === route.path) ?? state.stack.find((t) => t.route.path === route.path);
+    const entry = alive ?? (await make(route, {}));
+    hide(current);
+    // Leaving for a tab closes every page that is not a tab page; tab pages stay alive.
+    for (const e of [...state.stack].reverse()) {
+      if (e === entry) continue;
+      if (e.route.isTabBar) state.tabs.push(e);
+      else unload(e);
+    }
+    state.tabs = state.tabs.filter((t) => t !== entry);
+    state.stack.splice(0, state.stack.length, entry);
+    if (alive) show(entry);
+    else await mounted(entry);
+    changed();
+    return true;
+  }
 
   const router: Router = {
     state,
@@ -211,27 +244,12 @@ export function createRouter(rows: RouteRow[], load: Loader): Router {
       serial(async () => {
         const { route } = resolve(url);
         if (!route || !route.isTabBar) return false;
-        const current = top();
-        if (current?.route.path === route.path && state.stack.length === 1) return true;
-        const alive = state.tabs.find((t) => t.route.path === route.path) ?? state.stack.find((t) => t.route.path === route.path);
-        const entry = alive ?? (await make(route, {}));
-        hide(current);
-        // Leaving for a tab closes every page that is not a tab page; tab pages stay alive.
-        for (const e of [...state.stack].reverse()) {
-          if (e === entry) continue;
-          if (e.route.isTabBar) state.tabs.push(e);
-          else unload(e);
-        }
-        state.tabs = state.tabs.filter((t) => t !== entry);
-        state.stack.splice(0, state.stack.length, entry);
-        if (alive) show(entry);
-        else await mounted(entry);
-        changed();
-        return true;
+        return openTab(route);
       }),
     navigateBack: (delta = 1) =>
       serial(async () => {
-        const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), state.stack.length - 1);
+        if (backLeadsHome(steps(delta))) return openTab(home!);
+        const n = Math.min(steps(delta), state.stack.length - 1);
         if (n <= 0) return false;
         hide(top());
         for (let i = 0; i < n; i++) unload(state.stack.pop()!);
@@ -239,6 +257,8 @@ export function createRouter(rows: RouteRow[], load: Loader): Router {
         changed();
         return true;
       }),
+    home,
+    canGoBack: () => state.stack.length > 1 || backLeadsHome(1),
     getCurrentPages: () => state.stack.map((e) => ({ route: e.route.path, options: { ...e.query } })),
     stopPullDownRefresh() {
       const t = top();
@@ -272,7 +292,7 @@ export function createRouter(rows: RouteRow[], load: Loader): Router {
     async systemBack() {
       const t = top();
       if (!t) return;
-      if (t.route.isQuit || state.stack.length === 1) return; // on a root page the app would close; a browser stays
+      if (t.route.isQuit || !router.canGoBack()) return; // on a root page the app would close; a browser stays
       await router.navigateBack(1);
     },
     onScroll(entry, scrollTop, bottom) {

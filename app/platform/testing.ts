@@ -14,6 +14,7 @@ import { memoryMap } from './map.ts';
 import { memoryIm } from './im.ts';
 import { memoryCos } from './cos.ts';
 import { memoryChart } from './chart.ts';
+import { memoryCutter } from './cutter.ts';
 import { memoryVideo } from './video.ts';
 import { memoryWebView } from './webview.ts';
 import { memoryPartner } from './partner.ts';
@@ -36,6 +37,7 @@ export function createTestPlatform(opts: { storage?: Record<string, unknown> } =
     im: memoryIm(),
     cos: memoryCos(),
     chart: memoryChart(),
+    cutter: memoryCutter(),
     video: memoryVideo(),
     webview: memoryWebView(),
     partner: memoryPartner(),

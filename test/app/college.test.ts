@@ -402,6 +402,19 @@ describe('admission data', () => {
     expect(adm.zylq_list.map((r: { title: string }) => r.title)).toEqual(['计算机科学与技术', '土木工程']);
   });
 
+  it('goes on with the major list at the bottom of the page only while the admission pane is open', async () => {
+    const { platform, vm, hook } = await openAdmission();
+    hook('onReachBottom');
+    await flushPromises();
+    expect(sent(platform, 'School/getMajorList').map((b) => b.page)).toEqual([1]);
+    vm.changeTab(2);
+    await flushPromises();
+    const before = sent(platform, 'School/getMajorList').length;
+    hook('onReachBottom');
+    await flushPromises();
+    expect(sent(platform, 'School/getMajorList').slice(before)).toEqual([{ school_id: '1', year: '2025', page: 2, batch_id: 1 }]);
+  });
+
   it('a college without major years asks once and shows nothing', async () => {
     const { platform, adm } = await openAdmission({ school_id: '2' });
     expect(sent(platform, 'School/getMajorWhere')).toHaveLength(1);

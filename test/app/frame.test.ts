@@ -247,6 +247,40 @@ describe('page stack', () => {
     expect(asked).toHaveLength(3);
   });
 
+  type AnyRouter = ReturnType<typeof createRouter>;
+  it.each([
+    ['the back action', ['/a?x=1'], (r: AnyRouter) => r.navigateBack(1)],
+    ['the system back action', ['/a?x=1'], (r: AnyRouter) => r.systemBack()],
+    ['going back past the bottom', ['/a?x=1', '/b'], (r: AnyRouter) => r.navigateBack(5)],
+  ])('opens the home tab from a lone page at %s', async (_name, opened, back) => {
+    const { r, go, paths } = make();
+    await go(() => r.reLaunch(opened[0]));
+    for (const url of opened.slice(1)) await go(() => r.navigateTo(url));
+    expect(r.canGoBack()).toBe(true);
+    await go(async () => (await back(r), true));
+    expect(paths()).toEqual(['home']);
+    expect(events).toContain('a:unload');
+    expect(r.canGoBack()).toBe(false);
+  });
+
+  it('keeps the entry page where it is when nothing lies below it', async () => {
+    const { r, go, paths } = make();
+    const guided = createRouter([{ path: 'guide', isQuit: true }, ...rows], async (p) => page(p));
+    guided.onChange = () => {};
+    const open = guided.reLaunch('/guide');
+    await settle();
+    guided.attach(guided.state.stack[0], mount(guided.state.stack[0].component).vm);
+    await open;
+    expect(guided.canGoBack()).toBe(false);
+    expect(await guided.navigateBack(1)).toBe(false);
+    await guided.systemBack();
+    expect(guided.state.stack.map((e) => e.route.path)).toEqual(['guide']);
+    // and a tab page alone stays alone
+    await go(() => r.reLaunch('/tab2'));
+    expect(await r.navigateBack(1)).toBe(false);
+    expect(paths()).toEqual(['tab2']);
+  });
+
   it('stays on a root page at the system back action', async () => {
     const { r, go, paths } = make();
     await go(() => r.reLaunch('/home'));

@@ -110,3 +110,39 @@ describe('batch lines page', () => {
     expect(wrapper.find('.batch__year').text()).toContain('新疆');
   });
 });
+
+describe('the first province of the segment and batch-line pages', () => {
+  beforeEach(resetServices);
+  const LOGIN = { token: 't', usersig: 's', user_id: 7, userInfo: { id: 7, user_id: 7, identity: 1, member_name: '同学' } };
+
+  // score record province, profile province (the summary's), signed in or not → the province asked first
+  it.each([
+    ['the score record', 51, 44, true, 51],
+    ['the profile without a score record', '', 44, true, 44],
+    ['neither', '', '', true, 11],
+    ['a refused record and summary', undefined, undefined, true, 11],
+    ['a signed-out visitor', 51, 44, false, 11],
+  ])('starts on the province of %s', async (_name, recordProvince, profileProvince, signedIn, expected) => {
+    const p = scripted((url) => {
+      if (url === 'member/getresultinfo') return recordProvince === undefined ? { status: 201, msg: 'x' } : { status: 200, data: { province: recordProvince, fraction: '' } };
+      if (url === 'member/getMemberInfo') return profileProvince === undefined ? { status: 201, msg: 'x' } : { status: 200, data: { province_id: profileProvince } };
+      if (url === 'one_minute/search') return { status: 200, data: { year: [2026], year_index: 0, type: ['综合'], type_index: 0 } };
+      if (url === 'one_minute') return { status: 200, data: { list: { current_page: 1, data: [] } } };
+      if (url === 'batch/search') return { status: 200, data: { pro: [{ id: 11, title: '北京' }, { id: '44', title: '广东' }, { id: 51, title: '四川' }], year: [2025] } };
+      if (url === 'batch') return { status: 200, data: { list: [], pro_name: '' } };
+      return { status: 201 };
+    });
+    const login = signedIn ? LOGIN : undefined;
+    const seg = await mountPage(Segmented, { platform: p, login });
+    expect(sent(p, 'one_minute').map((d) => (d as { province_id: unknown }).province_id)).toEqual([expected]);
+    seg.vm.fraction = '500';
+    seg.vm.query();
+    await flushPromises();
+    expect(sent(p, 'one_minute/find').map((d) => (d as { province_id: unknown }).province_id)).toEqual([expected]);
+
+    const batch = await mountPage(Batch, { platform: p, login });
+    expect(sent(p, 'batch')).toEqual([{ province_id: expected, year: '' }]);
+    expect(batch.vm.provinceTitle).toBe({ 11: '北京', 44: '广东', 51: '四川' }[expected]);
+    if (!signedIn) expect(p.http.calls.filter((c) => /\/api\/member\//.test(c.url))).toEqual([]);
+  });
+});

@@ -13,6 +13,23 @@ const chartInk = (page: Page) =>
     return n;
   });
 
+/**
+ * The layout of the details page's panes: the carousel's height and the open pane's content height, the elements
+ * inside the panes that scroll by themselves, and the space left under the carousel in the page's scroll.
+ */
+const paneLayout = (page: Page, tab: number) =>
+  page.evaluate((i) => {
+    const root = document.querySelector<HTMLElement>('.lf-page.is-top')!;
+    const carousel = root.querySelector<HTMLElement>('.details__panes')!;
+    const pane = carousel.querySelector('.van-swipe__track')!.children[i].firstElementChild as HTMLElement;
+    const inner = [...carousel.querySelectorAll<HTMLElement>('*')].filter((el) => {
+      const o = getComputedStyle(el).overflowY;
+      return (o === 'auto' || o === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+    });
+    const below = root.scrollHeight - (carousel.getBoundingClientRect().bottom - root.getBoundingClientRect().top + root.scrollTop);
+    return { carousel: Math.round(carousel.getBoundingClientRect().height), pane: Math.ceil(pane.getBoundingClientRect().height), inner: inner.length, below: Math.round(below), scrolls: root.scrollHeight > root.clientHeight };
+  }, tab);
+
 describe('home tab, college search and college details in the browser', () => {
   let t: AppUnderTest;
   beforeAll(async () => {
@@ -81,6 +98,36 @@ describe('home tab, college search and college details in the browser', () => {
     await page.waitForTimeout(300);
     expect(await top.getByText('加入备选').count()).toBe(0);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('scrolls the details page as one: each pane as tall as its content, no scroll inside, no empty band', async () => {
+    const { page, context } = await t.newPhone();
+    const id = t.db.prepare('SELECT school_id FROM colleges ORDER BY kq_rank LIMIT 1').pluck().get() as number;
+    await openApp(page, t.url, { hash: `/pages/index/college/details?school_id=${id}` });
+    await waitForPage(page, 'pages/index/college/details');
+    const top = page.locator('.lf-page.is-top');
+    await top.locator('.mi-loading').waitFor({ state: 'detached' });
+    for (const [tab, filled] of [
+      [0, '[data-test="brief"]'],
+      [1, '[data-test="plan-row"]'],
+      [2, '[data-test="zy-row"]'],
+      [3, '[data-test="pane-3"] .bar-row'],
+      [0, '[data-test="brief"]'],
+    ] as const) {
+      await top.locator(`.details__tab[data-tab="${tab}"]`).click();
+      await top.locator(filled).first().waitFor();
+      const layout = await eventually(() => paneLayout(page, tab), (l) => Math.abs(l.carousel - l.pane) <= 1);
+      expect(Math.abs(layout.carousel - layout.pane), `tab ${tab}`).toBeLessThanOrEqual(1);
+      expect(layout.inner, `tab ${tab}`).toBe(0);
+      // a page that scrolls ends under the carousel with only the room kept for the fixed "加入备选" button
+      if (layout.scrolls) expect(layout.below, `tab ${tab}`).toBeLessThanOrEqual(80);
+    }
+    // the introduction unfolds: the pane grows and the carousel with it
+    const folded = (await paneLayout(page, 0)).carousel;
+    await top.locator('[data-test="fold"]').click();
+    const unfolded = await eventually(() => paneLayout(page, 0), (l) => l.carousel > folded && Math.abs(l.carousel - l.pane) <= 1);
+    expect(unfolded.carousel).toBeGreaterThan(folded);
     await context.close();
   });
 

@@ -136,5 +136,7 @@ export async function eventually<T>(read: () => Promise<T>, check: (v: T) => boo
 /** The text of a locator once it matches (a text or a pattern); fails with the last text otherwise. */
 export async function textOf(locator: import('playwright-core').Locator, want: string | RegExp, timeout = 10000): Promise<string> {
   const matches = (t: string) => (typeof want === 'string' ? t.trim() === want : want.test(t));
-  return eventually(() => locator.innerText().catch(() => ''), matches, timeout);
+  const last = await eventually(() => locator.innerText().catch(() => ''), matches, timeout);
+  if (!matches(last)) throw new Error(`expected the text ${String(want)} within ${timeout} ms, last saw ${JSON.stringify(last)}`);
+  return last;
 }

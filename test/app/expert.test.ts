@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import ExpertList from '../../app/pages/index/expert/index.vue';
+import ExpertProfile from '../../app/pages/index/expert/details.vue';
+import Subscribe from '../../app/pages/index/expert/subscribe.vue';
+import { expertRowView, streamLabel } from '../../app/common/expert.ts';
+import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
+import type { LoginInfo } from '../../app/common/config.ts';
+import { mountPage, resetServices, flushPromises } from './page.ts';
+
+const endpointOf = (url: string) => url.replace(/^.*?\/api\/+/, '');
+function serve(p: TestPlatform, table: Record<string, unknown>) {
+  p.http.handler = (o) => {
+    const r = table[endpointOf(o.url)];
+    return r === undefined ? { statusCode: 404, data: '' } : { statusCode: 200, data: r };
+  };
+}
+const sent = (p: TestPlatform, ep: string) => p.http.calls.filter((c) => endpointOf(c.url) === ep).map((c) => c.data);
+const LOGIN: LoginInfo = { token: 't'.repeat(64), usersig: 's', user_id: 9, userInfo: { id: 9, user_id: 9, identity: 1, member_name: '小林' } };
+
+describe('expert rows', () => {
+  it.each([
+    [{ member_id: 3, username: '程立言', t_type: 1, teacher_subject: 1, brief: '十二年经验' }, { name: '程立言', badge: '志愿规划师', line: '理科报考专家', brief: '十二年经验' }],
+    [{ member_id: 3, t_type: 0, teacher_subject: 0 }, { name: '匿名用户', badge: '', line: '文科', brief: '暂无' }],
+    [{ member_id: 3, username: '', t_type: '1', brief: '' }, { name: '匿名用户', badge: '志愿规划师', line: '报考专家', brief: '暂无' }],
+  ])('%j shows %j', (row, shown) => expect(expertRowView(row)).toMatchObject(shown));
+
+  it('streams by the one code table; a row without a member id has no link', () => {
+    expect([0, 1, '0', '1', undefined, 7].map(streamLabel)).toEqual(['文科', '理科', '文科', '理科', '', '']);
+    expect(expertRowView({ username: 'x' }).link).toBe('');
+    expect(expertRowView({ member_id: 12 }).link).toBe('/pages/index/expert/details?visit_member_id=12');
+  });
+});
+
+describe('expert list page', () => {
+  beforeEach(resetServices);
+
+  it('an empty first page shows the empty view and no footer', async () => {
+    const p = useTestPlatform();
+    serve(p, { 'Askexpert/AskexpertList': { status: 200, data: { current_page: 1, last_page: 1, data: [] } } });
+    const { wrapper, vm } = await mountPage(ExpertList, { platform: p });
+    expect(vm.errorCode).toBe(1);
+    expect(wrapper.find('.load-more').exists()).toBe(false);
+    expect(vm.isShow).toBe(false);
+  });
+
+  it('a tap opens the profile; a row without a member id does nothing', async () => {
+    const p = useTestPlatform();
+    serve(p, { 'Askexpert/AskexpertList': { status: 200, data: { current_page: 1, last_page: 1, data: [{ member_id: 5, username: '苏婉清' }, { username: '无名' }] } } });
+    const { wrapper } = await mountPage(ExpertList, { platform: p });
+    const rows = wrapper.findAll('[data-test="expert"]');
+    await rows[1].trigger('click');
+    expect(p.router.calls).toHaveLength(0);
+    await rows[0].trigger('click');
+    expect(p.router.calls.at(-1)?.url).toBe('/pages/index/expert/details?visit_member_id=5');
+    expect(wrapper.find('.load-more').attributes('data-load')).toBe('noMore');
+  });
+});
+
+describe('expert profile', () => {
+  beforeEach(resetServices);
+  afterEach(() => vi.useRealTimers());
+
+  const profile = (over: Record<string, unknown>) => ({
+    'AskExpert/AskexpertInside': { status: 200, data: [{ member_name: '程立言', t_type: 1, school: '岚帆志愿研究室', brief: '简介文字', ...over }] },
+    'AskExpert/AskexpertAffair': { code: 200, list: [{ id: 4, member_name: '程立言', release_content: '位次比分数稳定', status: 2 }] },
+  });
+
+  it('without a login record opens the sign-in page and asks nothing; signing in and showing again loads it', async () => {
+    const p = useTestPlatform();
+    serve(p, profile({ have_status: 2 }));
+    const { vm, hook } = await mountPage(ExpertProfile, { platform: p, query: { visit_member_id: '5' } });
+    expect(p.router.calls.at(-1)?.url).toBe('/pages_a/login/index');
+    expect(p.http.calls).toHaveLength(0);
+    vm.$config.loginInfo = LOGIN;
+    hook('onShow');
+    await flushPromises();
+    expect(sent(p, 'AskExpert/AskexpertInside')).toEqual([{ id: '5' }]);
+    expect(sent(p, 'AskExpert/AskexpertAffair')).toEqual([{ user_id: '5', page: 1 }]);
+    hook('onShow');
+    expect(sent(p, 'AskExpert/AskexpertInside')).toHaveLength(1);
+  });
+
+  it.each([
+    [{ visit_member_id: '9' }, { have_status: 2 }, ['编辑资料']],
+    [{}, { have_status: 2 }, ['编辑资料']],
+    [{ visit_member_id: '5' }, { have_status: 2 }, ['预约', '关注']],
+    [{ visit_member_id: '5' }, { have_status: 1, follow_status: 1 }, ['已预约', '已关注']],
+    [{ visit_member_id: '5' }, { have_status: 0 }, ['关注']],
+  ])('query %j with %j shows %j', async (query, over, buttons) => {
+    const p = useTestPlatform();
+    serve(p, profile(over));
+    const { wrapper } = await mountPage(ExpertProfile, { platform: p, login: LOGIN, query });
+    expect(wrapper.findAll('.exd__button').map((b) => b.text())).toEqual(buttons);
+  });
+
+  it('planner badges on the card and the posts follow t_type', async () => {
+    for (const [tType, count] of [[1, 2], [0, 0]] as const) {
+      const p = useTestPlatform();
+      serve(p, profile({ t_type: tType }));
+      const { wrapper } = await mountPage(ExpertProfile, { platform: p, login: LOGIN, query: { visit_member_id: '5' } });
+      expect(wrapper.findAll('[data-test="badge"], [data-test="post-badge"]')).toHaveLength(count);
+      expect(wrapper.text().includes('认证：志愿规划师')).toBe(tType === 1);
+    }
+  });
+
+  it('the carousel takes the open item height plus 70 px, 20 ms after ready, a tab change or a posts reply', async () => {
+    vi.useFakeTimers();
+    const p = useTestPlatform();
+    serve(p, profile({}));
+    const { vm, wrapper, hook } = await mountPage(ExpertProfile, { platform: p, login: LOGIN, query: { visit_member_id: '5' } });
+    const heights: Record<string, number> = { 0: 300, 2: 880 };
+    for (const item of wrapper.findAll('[data-item]')) {
+      const block = item.element.querySelector('.item-content') as HTMLElement;
+      block.getBoundingClientRect = () => ({ height: heights[item.attributes('data-item')!] ?? 0 }) as DOMRect;
+    }
+    const scroll = vi.spyOn(p.router, 'pageScrollTo');
+    hook('onReady');
+    expect(vm.swiperHeight).toBe(667);
+    vi.advanceTimersByTime(19);
+    expect(vm.swiperHeight).toBe(667);
+    vi.advanceTimersByTime(1);
+    expect(vm.swiperHeight).toBe(370);
+    await wrapper.find('[data-tab="2"]').trigger('click');
+    vi.advanceTimersByTime(20);
+    expect(vm.swiperHeight).toBe(950);
+    expect(scroll).toHaveBeenCalledWith({ scrollTop: 0, duration: 300 });
+    hook('onReachBottom');
+    await flushPromises();
+    vi.advanceTimersByTime(20);
+    expect(vm.swiperHeight).toBe(370);
+  });
+});
+
+describe('booking page', () => {
+  beforeEach(resetServices);
+  it('offers the subjects in the picker; an empty list shows nothing', async () => {
+    for (const [data, text] of [[[{ title: '数学' }, { title: '物理' }], '数学'], [[], '']] as const) {
+      const p = useTestPlatform();
+      serve(p, { 'Login/subject_list': { status: 200, data } });
+      const { wrapper, vm } = await mountPage(Subscribe, { platform: p });
+      expect(wrapper.find('[data-test="subject"]').text().replace('▾', '')).toBe(text);
+      expect(vm.isShow).toBe(false);
+      expect(wrapper.find('.zx-error').exists()).toBe(true);
+    }
+  });
+});
