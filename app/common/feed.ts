@@ -3,6 +3,7 @@
  * texts of the conversation list.
  */
 import { platform } from '../platform/index.ts';
+import type { Request } from './interface.ts';
 
 export type Id = number | string;
 
@@ -116,3 +117,25 @@ export function conversationTime(lastTime: number, now: Date = new Date()): stri
 
 /** The default picture of a member without one. */
 export const avatarOr = (cos: string, avatar: unknown) => (typeof avatar === 'string' && avatar ? avatar : `${cos}/static/avatar.png`);
+
+/** What a comment on a post is sent with: `level_id` is the comment or reply it answers. */
+export type CommentToSend = {
+  id: Id;
+  user_id?: Id;
+  content: string;
+  level_id: Id;
+};
+
+/**
+ * Sends a comment or a reply on a post. A refusal shows the server's `msg` (or `failed`) and the page keeps its text
+ * for another try; a success shows `done`. Resolves true when the comment was taken.
+ */
+export async function postComment(request: Request, data: CommentToSend, texts: { done: string; failed: string }): Promise<boolean> {
+  const res = await request({ url: 'classmate.ClassmateCircle/post_comments', data });
+  if (res.code != 200) {
+    platform.ui.showToast({ title: res.msg || texts.failed, icon: 'none', duration: 2000 });
+    return false;
+  }
+  platform.ui.showToast({ title: texts.done, icon: 'none', duration: 2000 });
+  return true;
+}

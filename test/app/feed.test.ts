@@ -4,20 +4,12 @@ import Dynamic from '../../app/pages_a/ring/dynamic.vue';
 import Reply from '../../app/pages_a/ring/reply.vue';
 import Release from '../../app/pages_a/ring/release.vue';
 import { conversationTime, memberLink, shortMessage } from '../../app/common/feed.ts';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
+import { useTestPlatform } from '../../app/platform/testing.ts';
 import type { LoginInfo } from '../../app/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
+import { sent, serve } from './replies.ts';
 
-const endpointOf = (url: string) => url.replace(/^.*?\/api\/+/, '');
-type Table = Record<string, unknown | ((data: any) => unknown)>;
-function serve(p: TestPlatform, table: Table) {
-  p.http.handler = (o) => {
-    const r = table[endpointOf(o.url)];
-    const reply = typeof r === 'function' ? (r as (d: unknown) => unknown)(o.data) : r;
-    return reply === undefined ? { statusCode: 404, data: '' } : { statusCode: 200, data: reply };
-  };
-}
-const sent = (p: TestPlatform, ep: string) => p.http.calls.filter((c) => endpointOf(c.url) === ep).map((c) => c.data as Record<string, unknown>);
+type Table = Parameters<typeof serve>[1];
 const LOGIN: LoginInfo = { token: 't'.repeat(64), usersig: 's', user_id: 9, userInfo: { id: 9, user_id: 9, identity: 1, member_name: '小林' } };
 
 const post = (over: Record<string, unknown> = {}) => ({

@@ -4,22 +4,14 @@ import EditPersonal from '../../app/pages_a/my/edit_personal.vue';
 import Community from '../../app/pages_a/my/news/community.vue';
 import Follow from '../../app/pages_a/my/news/follow.vue';
 import Tidings from '../../app/pages_a/my/news/tidings.vue';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
+import { useTestPlatform } from '../../app/platform/testing.ts';
 import { txSdk } from '../../app/common/tx-sdk.ts';
 import { Tx } from '../../app/common/Tx.ts';
 import type { LoginInfo } from '../../app/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
+import { sent, serve } from './replies.ts';
 
-const endpointOf = (url: string) => url.replace(/^.*?\/api\/+/, '');
-type Table = Record<string, unknown | ((data: any) => unknown)>;
-function serve(p: TestPlatform, table: Table) {
-  p.http.handler = (o) => {
-    const r = table[endpointOf(o.url)];
-    const reply = typeof r === 'function' ? (r as (d: unknown) => unknown)(o.data) : r;
-    return reply === undefined ? { statusCode: 404, data: '' } : { statusCode: 200, data: reply };
-  };
-}
-const sent = (p: TestPlatform, ep: string) => p.http.calls.filter((c) => endpointOf(c.url) === ep).map((c) => c.data as Record<string, unknown>);
+type Table = Parameters<typeof serve>[1];
 const LOGIN: LoginInfo = { token: 't'.repeat(64), usersig: 's', user_id: 9, userInfo: { id: 9, user_id: 9, identity: 1, member_name: '小林' } };
 
 describe('personal page', () => {

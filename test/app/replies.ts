@@ -17,7 +17,7 @@ export function serve(p: TestPlatform, table: Record<string, Reply>) {
 }
 
 /** The fields of each request to an endpoint, in order. */
-export const sent = (p: TestPlatform, endpoint: string) => p.http.calls.filter((c) => endpointOf(c.url) === endpoint).map((c) => c.data);
+export const sent = (p: TestPlatform, endpoint: string) => p.http.calls.filter((c) => endpointOf(c.url) === endpoint).map((c) => c.data as Record<string, unknown>);
 
 /** A reply held back until `release` is called. */
 export function held<T>() {
