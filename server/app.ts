@@ -1,6 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import helmet from '@fastify/helmet';
 import { readdirSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,6 +11,7 @@ import { registerPictures } from './pictures/route.ts';
 import { flushCounters } from './counters.ts';
 import { startPurging } from './purge.ts';
 import { registerAppFiles, registerCompression } from './assets.ts';
+import { registerSecurityHeaders } from './security-headers.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const distDir = join(here, '..', 'dist');
@@ -100,7 +100,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     keepAliveTimeout: 5000,
   });
   (app.server as import('node:http').Server).headersTimeout = Math.min(10_000, settings.requestTimeoutMs);
-  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() }, hsts: false, crossOriginEmbedderPolicy: false });
+  registerSecurityHeaders(app, contentSecurityPolicy());
   // before the routes: each route gets its compression hook as it is added
   await registerCompression(app);
   const endpoints = await loadEndpoints();

@@ -61,6 +61,29 @@ describe('request limits', () => {
     expect(String(picture.headers['content-security-policy'])).toContain("default-src 'none'");
   });
 
+  it('sends the whole policy and the isolation headers on every kind of reply, a refusal and a miss included', async () => {
+    const policy =
+      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob: https:;media-src 'self' blob: data:;" +
+      "font-src 'self' data:;connect-src 'self' blob:;frame-src 'self';worker-src 'self' blob:;object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'self'";
+    const replies = [
+      await post('{"page":1}'),
+      await post('not json'),
+      await t.app.inject({ method: 'POST', url: '/api/no/such_endpoint', headers: { 'content-type': 'application/json' }, payload: '{}' }),
+      await t.app.inject({ method: 'OPTIONS', url: '/api/pro/school' }),
+    ];
+    for (const r of replies) {
+      expect(r.headers['content-security-policy']).toBe(policy);
+      expect(r.headers).toMatchObject({
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-resource-policy': 'same-origin',
+        'referrer-policy': 'no-referrer',
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'x-permitted-cross-domain-policies': 'none',
+      });
+    }
+  });
+
   it('cuts off a body that arrives too slowly', async () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const addr = t.app.server.address();
