@@ -9,7 +9,8 @@ import { body, int, num, opt, page, text } from './fields.ts';
 import { standingOf } from '../domain/margin.ts';
 import { rankOfScoreExtended } from '../domain/segments.ts';
 import { candidateRank } from '../domain/forecast.ts';
-import { groupRows, recommend, type Candidate, type Placed, type TypeSign } from '../domain/recommend.ts';
+import type { Candidate, Placed, TypeSign } from '../domain/recommend.ts';
+import { placedList } from './recommend-cache.ts';
 import { CARD_COLUMNS, schoolListItem } from './school.ts';
 import { levelFor, poolOf } from './admission-pool.ts';
 import { combinationOf, countRecommendation, parseSelectSubject, prepared, provinceFacts, readScoreRecord, recordProblem, streamOfRecord } from './result.ts';
@@ -71,7 +72,7 @@ function rowsOf(db: DB, memberId: number, placed: Placed[], nested: boolean) {
 }
 
 /** One page of a placed list in the reply form both sources share. */
-function pageReply(db: DB, memberId: number, all: Placed[], pageNo: number, nested: boolean, emptyData: null | [], fresh: boolean): Result {
+function pageReply(db: DB, memberId: number, all: readonly Placed[], pageNo: number, nested: boolean, emptyData: null | [], fresh: boolean): Result {
   const counts = all.length;
   const slice = all.slice((pageNo - 1) * PER_PAGE, pageNo * PER_PAGE);
   // a new recommendation: the first page of "all" without a name filter (not tab changes, searches or further pages)
@@ -104,7 +105,8 @@ export default [
       if (!standing || !pool.colleges.length) return refuse('暂无该省份的录取数据', NO_DATA, { page: b.page });
       // the level the candidate qualifies for: 本科 from the year's 本科 control line on, else 专科
       const candidate: Candidate = { score: standing.score, combination: combinationOf(province.type, sel), level: levelFor(pool, standing.score) };
-      const rows = groupRows(recommend(pool, candidate), (b.type_sign ?? 9) as TypeSign).filter(matches(b.school_title));
+      const placed = placedList(pool, candidate, (b.type_sign ?? 9) as TypeSign);
+      const rows = b.school_title ? placed.filter(matches(b.school_title)) : placed;
       return pageReply(db, member.id, rows, b.page, false, null, (b.type_sign ?? 9) === 9 && !b.school_title);
     },
   }),
@@ -136,7 +138,8 @@ export default [
       let combination = combinationOf(province.type, sel);
       if (combination && province.type === 2) combination = [b.subject === 1 ? '物理' : '历史', ...combination.slice(1)];
       const candidate: Candidate = { score: standing.score, combination, level: b.bath ?? 1 };
-      const rows = groupRows(recommend(pool, candidate), (b.type_sign ?? 9) as TypeSign).filter(matches(b.title));
+      const placed = placedList(pool, candidate, (b.type_sign ?? 9) as TypeSign);
+      const rows = b.title ? placed.filter(matches(b.title)) : placed;
       return pageReply(db, member.id, rows, b.page, true, [], (b.type_sign ?? 9) === 9 && !b.title);
     },
   }),

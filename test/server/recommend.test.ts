@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMember, createTestServer, type TestServer } from './harness.ts';
 import { acceptsCombination, requirementFromRow } from '../../server/domain/requirements.ts';
+import { groupRows, recommend } from '../../server/domain/recommend.ts';
+import { poolOf } from '../../server/api/admission-pool.ts';
+import { placedList } from '../../server/api/recommend-cache.ts';
+import { provinceFacts } from '../../server/api/result.ts';
+import { setMeta } from '../../server/db/index.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -145,5 +150,35 @@ describe('IntelligentFilling/serachScore (typed score)', () => {
     const m = createMember(s.db);
     if (province) s.db.prepare('INSERT INTO score_records (member_id, province_id, subject, fraction) VALUES (?, ?, 1, 500)').run(m.id, province);
     expect(await s.call('IntelligentFilling/serachScore', { page: 1, type_sign: 9, ...body }, m.token)).toMatchObject({ status: 201, msg });
+  });
+});
+
+describe('kept placed lists', () => {
+  it('answer what placing anew answers, the same list for the same question', () => {
+    const pool = poolOf(s.db, provinceFacts(s.db, 11)!, 3);
+    for (const score of [480, 560, 640]) {
+      for (const combination of [null, ['物理', '化学', '生物'], ['历史', '政治', '地理']]) {
+        const candidate = { score, combination, level: 1 };
+        const fresh = recommend(pool, candidate);
+        for (const t of [1, 2, 3, 9] as const) {
+          const kept = placedList(pool, candidate, t);
+          expect(kept).toEqual(groupRows(fresh, t));
+          expect(placedList(pool, { ...candidate, combination: combination && [...combination] }, t)).toBe(kept);
+        }
+      }
+    }
+  });
+
+  it('are let go when the admission data are seeded again', async () => {
+    const m = await student({ province: 11, subject: 3, select_subject: { must: [], secondary: sub('物理', '化学', '生物') }, fraction: 560 });
+    const before = await allPages(m.token, 9);
+    expect(before.rows.length).toBeGreaterThan(1);
+    const gone = before.rows[0].school_id;
+    // a new seeding without that college's lines in the province
+    s.db.prepare('DELETE FROM major_lines WHERE school_id = ? AND province_id = 11').run(gone);
+    s.db.prepare('DELETE FROM college_lines WHERE school_id = ? AND province_id = 11').run(gone);
+    setMeta(s.db, 'seeded_at', new Date(Date.now() + 1000).toISOString());
+    const after = await allPages(m.token, 9);
+    expect(after.rows.map((r) => r.school_id)).toEqual(before.rows.map((r) => r.school_id).filter((id) => id !== gone));
   });
 });
