@@ -11,7 +11,7 @@ import { rankOfScoreExtended } from '../domain/segments.ts';
 import { candidateRank } from '../domain/forecast.ts';
 import type { Candidate, Placed, TypeSign } from '../domain/recommend.ts';
 import { placedList } from './recommend-cache.ts';
-import { CARD_COLUMNS, schoolListItem } from './school.ts';
+import { collegeCards } from './school.ts';
 import { levelFor, poolOf } from './admission-pool.ts';
 import { combinationOf, countRecommendation, parseSelectSubject, prepared, provinceFacts, readScoreRecord, recordProblem, streamOfRecord } from './result.ts';
 
@@ -26,11 +26,7 @@ function rowsOf(db: DB, memberId: number, placed: Placed[], nested: boolean) {
   if (!placed.length) return [];
   const ids = placed.map((p) => p.college.school_id);
   const marks = ids.map(() => '?').join(', ');
-  const cards = new Map(
-    (prepared(db, `SELECT ${CARD_COLUMNS} FROM colleges c JOIN provinces p ON p.id = c.province_id WHERE c.school_id IN (${marks})`).all(...ids) as Record<string, unknown>[])
-      .map(schoolListItem)
-      .map((c) => [c.school_id, c]),
-  );
+  const cards = collegeCards(db, ids);
   const spares = new Map(
     (prepared(db, `SELECT id, school_id FROM spares WHERE member_id = ? AND school_id IN (${marks})`).all(memberId, ...ids) as { id: number; school_id: number }[]).map((s) => [
       s.school_id,

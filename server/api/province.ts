@@ -1,12 +1,16 @@
 import { ok, publicEndpoint } from './registry.ts';
 import { empty } from './fields.ts';
 import { statement } from '../db/statements.ts';
+import { keptRead } from '../db/reference.ts';
+
+const PROVINCES = 'SELECT id, title, isnew, type FROM provinces ORDER BY sort';
 
 export default [
   publicEndpoint({
     name: 'pro/school',
     form: 'status',
     fields: empty(),
-    handler: ({ db }) => ok(statement(db, 'SELECT id, title, isnew, type FROM provinces ORDER BY sort').all()),
+    // the provinces change only at seeding: the list is kept until the next write
+    handler: ({ db }) => ok(keptRead(db, PROVINCES, () => statement(db, PROVINCES).all())),
   }),
 ];

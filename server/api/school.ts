@@ -64,6 +64,30 @@ export function schoolListItem(row: Record<string, unknown>): SchoolListItem {
   return { ...(rest as Omit<SchoolListItem, 'label'>), label: splitList(labels) };
 }
 
+/**
+ * The cards of colleges by id (a college that does not exist is not in the map). Cards are kept until the next
+ * write to the database (their view count changes only with the counters' writes), each read on first use.
+ * The cards are shared between requests: read them, never change them.
+ */
+export function collegeCards(db: DB, ids: readonly number[]): Map<number, Readonly<SchoolListItem>> {
+  const known = keptRead(db, 'college-cards', () => new Map<number, SchoolListItem | null>());
+  const missing = [...new Set(ids.filter((i) => !known.has(i)))];
+  for (let at = 0; at < missing.length; at += 100) {
+    const some = missing.slice(at, at + 100);
+    for (const i of some) known.set(i, null);
+    const rows = statement(db, `SELECT ${CARD_COLUMNS} FROM colleges c JOIN provinces p ON p.id = c.province_id WHERE c.school_id IN (${some.map(() => '?').join(', ')})`).all(
+      ...some,
+    ) as Record<string, unknown>[];
+    for (const r of rows) known.set(r.school_id as number, schoolListItem(r));
+  }
+  const out = new Map<number, SchoolListItem>();
+  for (const i of ids) {
+    const card = known.get(i);
+    if (card) out.set(i, card);
+  }
+  return out;
+}
+
 /** The card of one college, or undefined when there is no such college. */
 export function schoolCard(db: DB, schoolId: number): SchoolListItem | undefined {
   const row = statement(db, `SELECT ${CARD_COLUMNS} FROM colleges c JOIN provinces p ON p.id = c.province_id WHERE c.school_id = ?`).get(schoolId) as Record<string, unknown> | undefined;
@@ -98,6 +122,12 @@ function recordOf(db: DB, member: Member | null): { province_id: number | null; 
  */
 export function admissionScope(db: DB, table: AdmissionTable, schoolId: number, member: Member | null, asked: { province_id?: number; subject?: number } = {}): Scope | null {
   const record = recordOf(db, member);
+  // the answer depends on the record only through its province and stream: kept per those until the next write
+  const key = `scope ${table} ${schoolId} ${record?.province_id ?? '-'} ${record?.stream ?? '-'} ${asked.province_id ?? '-'} ${asked.subject ?? '-'}`;
+  return keptRead(db, key, () => scopeOf(db, table, schoolId, record, asked));
+}
+
+function scopeOf(db: DB, table: AdmissionTable, schoolId: number, record: { province_id: number | null; stream: number | null } | undefined, asked: { province_id?: number; subject?: number }): Scope | null {
   const college = statement(db, 'SELECT province_id FROM colleges WHERE school_id = ?').get(schoolId) as { province_id: number } | undefined;
   const has = statement(db, `SELECT 1 FROM ${table} WHERE school_id = ? AND province_id = ? LIMIT 1`);
   let province: number | undefined;
@@ -137,6 +167,10 @@ export function lastAdmissionLine(db: DB, schoolId: number, member: Member | nul
 /** Years (newest first, as texts) and the batches of each year that `table` holds for a college in a scope. */
 function yearsAndBatches(db: DB, table: AdmissionTable, schoolId: number, scope: Scope | null): { year: string[]; batch: Record<string, { id: number; name: string }[]> } {
   if (!scope) return { year: [], batch: {} };
+  return keptRead(db, `years ${table} ${schoolId} ${scope.province_id} ${scope.stream}`, () => readYearsAndBatches(db, table, schoolId, scope));
+}
+
+function readYearsAndBatches(db: DB, table: AdmissionTable, schoolId: number, scope: Scope): { year: string[]; batch: Record<string, { id: number; name: string }[]> } {
   const rows = statement(db, 
       `SELECT DISTINCT t.year, b.id, b.name, b.sort FROM ${table} t JOIN batches b ON b.id = t.batch_id
         WHERE t.school_id = ? AND t.province_id = ? AND t.stream = ? ORDER BY t.year DESC, b.sort, b.id`,
@@ -206,6 +240,40 @@ export function collegeFilter(db: DB, body: Record<string, unknown>): { where: s
 /** Rows of the major lists in the "院系/专业" section of the details page; "更多" opens all of them. */
 const DETAIL_MAJORS = 10;
 
+/** The college part of the details page (`detail`), or undefined when there is no such college. */
+function collegeDetail(db: DB, sid: number) {
+  const c = statement(db, `SELECT c.*, p.title AS province_name FROM colleges c JOIN provinces p ON p.id = c.province_id WHERE c.school_id = ?`).get(sid) as
+    | Record<string, any>
+    | undefined;
+  if (!c) return undefined;
+  return {
+    school_id: c.school_id,
+    title: c.title,
+    logo: c.logo,
+    label: c.labels,
+    province_name: c.province_name,
+    f211: c.f211,
+    f985: c.f985,
+    dual_class: c.dual_class,
+    is_study: c.is_study,
+    nat_dis: c.nat_dis,
+    kq_rank: c.kq_rank,
+    view_total: c.view_total,
+    campus_scenery: c.campus_scenery,
+    brief: c.brief,
+    special: statement(db, 'SELECT id, name FROM college_majors WHERE school_id = ? AND is_featured = 1 ORDER BY sort, id').all(sid),
+    major: statement(db, 'SELECT id, name FROM college_majors WHERE school_id = ? ORDER BY sort, id LIMIT ?').all(sid, DETAIL_MAJORS),
+    bex_rank: c.bex_rank,
+    xyh_rank: c.xyh_rank,
+    qs_rank: c.qs_rank,
+    male: c.male,
+    sex: c.female,
+    news: statement(db, 'SELECT id, title FROM college_brochures WHERE school_id = ? ORDER BY year DESC, id DESC').all(sid),
+    attr: parseJson<Record<string, number>>(c.employment_attr, {}),
+    province: parseJson<{ province: string; rate: number }[]>(c.employment_regions, []),
+  };
+}
+
 export default [
   publicEndpoint({
     name: 'School/searchCondition',
@@ -228,10 +296,15 @@ export default [
       const { where, params } = collegeFilter(db, body);
       const sql = `SELECT ${CARD_COLUMNS} FROM colleges c JOIN provinces p ON p.id = c.province_id ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY c.kq_rank, c.school_id`;
       const countSql = `SELECT COUNT(*) AS n FROM colleges c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
-      // the count of a filter is kept (the colleges change only at seeding); the page itself is read each time
-      const total = keptRead(db, `${countSql}\n${JSON.stringify(params)}`, () => (statement<{ n: number }>(db, countSql).get(...params) as { n: number }).n);
-      const paged = paginate<Record<string, unknown>>(db, sql, params, body.page, 10, total);
-      return ok({ ...paged, data: paged.data.map(schoolListItem) });
+      // the count of a filter and each of its pages are kept until the next write (the colleges change only at
+      // seeding, their view counts with the counters' writes)
+      const filter = JSON.stringify(params);
+      const total = keptRead(db, `${countSql}\n${filter}`, () => (statement<{ n: number }>(db, countSql).get(...params) as { n: number }).n);
+      const kept = keptRead(db, `${sql}\n${filter}\npage ${body.page}`, () => {
+        const paged = paginate<Record<string, unknown>>(db, sql, params, body.page, 10, total);
+        return { ...paged, data: paged.data.map(schoolListItem) };
+      });
+      return ok(kept);
     },
   }),
 
@@ -241,40 +314,10 @@ export default [
     fields: body({ school_id: schoolId() }),
     handler: ({ db, body, member }) => {
       const sid = body.school_id;
-      const c = statement(db, 
-          `SELECT c.*, p.title AS province_name FROM colleges c JOIN provinces p ON p.id = c.province_id WHERE c.school_id = ?`,
-        )
-        .get(sid) as Record<string, any> | undefined;
-      if (!c) return refuse(NO_COLLEGE);
+      const detail = keptRead(db, `college-detail ${sid}`, () => collegeDetail(db, sid));
+      if (!detail) return refuse(NO_COLLEGE);
       // Every opening of the details page counts as a view (written with the other counters, shortly after).
       bump(db, 'UPDATE colleges SET view_total = view_total + @n WHERE school_id = @sid', { sid });
-      const majors = statement(db, 'SELECT id, name FROM college_majors WHERE school_id = ? ORDER BY sort, id LIMIT ?');
-      const detail = {
-        school_id: c.school_id,
-        title: c.title,
-        logo: c.logo,
-        label: c.labels,
-        province_name: c.province_name,
-        f211: c.f211,
-        f985: c.f985,
-        dual_class: c.dual_class,
-        is_study: c.is_study,
-        nat_dis: c.nat_dis,
-        kq_rank: c.kq_rank,
-        view_total: c.view_total,
-        campus_scenery: c.campus_scenery,
-        brief: c.brief,
-        special: statement(db, 'SELECT id, name FROM college_majors WHERE school_id = ? AND is_featured = 1 ORDER BY sort, id').all(sid),
-        major: majors.all(sid, DETAIL_MAJORS),
-        bex_rank: c.bex_rank,
-        xyh_rank: c.xyh_rank,
-        qs_rank: c.qs_rank,
-        male: c.male,
-        sex: c.female,
-        news: statement(db, 'SELECT id, title FROM college_brochures WHERE school_id = ? ORDER BY year DESC, id DESC').all(sid),
-        attr: parseJson<Record<string, number>>(c.employment_attr, {}),
-        province: parseJson<{ province: string; rate: number }[]>(c.employment_regions, []),
-      };
       const search_enr = yearsAndBatches(db, 'enrolment_plans', sid, admissionScope(db, 'enrolment_plans', sid, member));
       return ok({ detail, search_enr });
     },

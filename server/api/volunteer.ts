@@ -4,7 +4,8 @@ import { body, empty, id, int, num, opt, page, text } from './fields.ts';
 import { paginate } from './util.ts';
 import type { DB } from '../db/index.ts';
 import { candidateOf, type Candidate } from './estimate.ts';
-import { CARD_COLUMNS, schoolListItem } from './school.ts';
+import { collegeCards } from './school.ts';
+import { keptRead } from '../db/reference.ts';
 import { statement } from '../db/statements.ts';
 
 /** Colleges per form: each one gets a letter A ... L on the form page. */
@@ -70,27 +71,37 @@ function planYear(db: DB, schoolId: number, c: Candidate, level: number): number
 
 /** The form's colleges in order, each with its last admission line for the candidate and its chosen majors. */
 function formSchools(db: DB, form: FormRow, c: Candidate | null) {
-  const schools = statement(db, 
-      `SELECT vs.id AS vs_id, ${CARD_COLUMNS} FROM volunteer_schools vs JOIN colleges c ON c.school_id = vs.school_id JOIN provinces p ON p.id = c.province_id
-        WHERE vs.form_id = ? ORDER BY vs.sort, vs.id`,
-    )
-    .all(form.id) as ({ vs_id: number } & Record<string, unknown>)[];
-  const line = statement(db, 
-    `SELECT l.year, l.lowest_score, l.lowest_order FROM college_lines l JOIN batches b ON b.id = l.batch_id
-      WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? AND b.level = ? ORDER BY l.year DESC, b.sort LIMIT 1`,
-  );
-  const specials = statement(db, 
-    `SELECT p.id, p.major_name AS title, p.system, p.pro_enr FROM volunteer_specials s JOIN enrolment_plans p ON p.id = s.plan_id
-      WHERE s.vs_id = ? ORDER BY s.sort, s.id`,
-  );
-  return schools.map(({ vs_id, ...card }) => {
-    const school = schoolListItem(card);
-    return {
-      id: vs_id,
-      school: { ...school, score: (c && line.get(school.school_id, c.provinceId, c.stream, form.batch)) || { year: '', lowest_score: '', lowest_order: '' } },
-      special: specials.all(vs_id),
-    };
+  const entries = statement(db, 'SELECT id AS vs_id, school_id FROM volunteer_schools WHERE form_id = ? ORDER BY sort, id').all(form.id) as { vs_id: number; school_id: number }[];
+  const cards = collegeCards(db, entries.map((e) => e.school_id));
+  // the chosen majors of every college on the form, in one read
+  const chosen = new Map<number, unknown[]>();
+  for (const { vs_id, ...special } of statement(
+    db,
+    `SELECT s.vs_id, p.id, p.major_name AS title, p.system, p.pro_enr FROM volunteer_specials s JOIN enrolment_plans p ON p.id = s.plan_id
+      WHERE s.vs_id IN (SELECT id FROM volunteer_schools WHERE form_id = ?) ORDER BY s.vs_id, s.sort, s.id`,
+  ).all(form.id) as ({ vs_id: number } & Record<string, unknown>)[]) {
+    let list = chosen.get(vs_id);
+    if (!list) chosen.set(vs_id, (list = []));
+    list.push(special);
+  }
+  return entries.flatMap(({ vs_id, school_id }) => {
+    const school = cards.get(school_id);
+    if (!school) return [];
+    return [{ id: vs_id, school: { ...school, score: (c && lastLineOfLevel(db, school_id, c, form.batch)) || { year: '', lowest_score: '', lowest_order: '' } }, special: chosen.get(vs_id) ?? [] }];
   });
+}
+
+type LevelLine = { year: number; lowest_score: number; lowest_order: number };
+
+/** A college's newest admission line for the candidate's province and stream in a batch level (kept until the next write). */
+function lastLineOfLevel(db: DB, schoolId: number, c: Candidate, level: number): LevelLine | undefined {
+  return keptRead(db, `level-line ${schoolId} ${c.provinceId} ${c.stream} ${level}`, () =>
+    statement(
+      db,
+      `SELECT l.year, l.lowest_score, l.lowest_order FROM college_lines l JOIN batches b ON b.id = l.batch_id
+        WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? AND b.level = ? ORDER BY l.year DESC, b.sort LIMIT 1`,
+    ).get(schoolId, c.provinceId, c.stream, level) as LevelLine | undefined,
+  );
 }
 
 export default [

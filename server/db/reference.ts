@@ -3,7 +3,7 @@
  * kept per database until anything is written to it, by this connection or another.
  */
 import type { DB } from './index.ts';
-import { statement } from './statements.ts';
+import type { Statement } from 'better-sqlite3';
 
 interface Kept {
   version: string;
@@ -14,10 +14,14 @@ const kept = new WeakMap<DB, Kept>();
 /** Answers kept at most (filters a member may combine are many; the common ones are few). */
 const MAX_KEPT = 2000;
 
+/** The two statements of the stamp, prepared once per database (each read plucks its one value). */
+const stampStatements = new WeakMap<DB, { changes: Statement; data: Statement }>();
+
 /** A stamp that changes with every write: this connection's change count and the file's data version. */
 const versionOf = (db: DB) => {
-  const r = statement<{ c: number }>(db, 'SELECT total_changes() AS c').get()!;
-  return `${r.c}:${db.pragma('data_version', { simple: true })}`;
+  let st = stampStatements.get(db);
+  if (!st) stampStatements.set(db, (st = { changes: db.prepare('SELECT total_changes()').pluck(), data: db.prepare('PRAGMA data_version').pluck() }));
+  return `${st.changes.get()}:${st.data.get()}`;
 };
 
 /** The kept answer for `key`, or `read()`'s (then kept) when there is none or the database was written since. */
