@@ -11,6 +11,7 @@ import { body, empty, id, int, num, opt } from './fields.ts';
 import { PROVINCE_SUBJECTS, SUBJECTS_BY_MODEL, subjectsFor } from '../domain/streams.ts';
 import { rankOfScore } from '../domain/segments.ts';
 import { loadRecentTables } from '../domain/margin.ts';
+import { keptMap } from '../db/reference.ts';
 import { statement } from '../db/statements.ts';
 
 export interface SubjectEntry {
@@ -52,8 +53,17 @@ const MAX_RANK = 2_000_000;
 /** A prepared statement kept per database (the query layer's statement cache). */
 export const prepared = (db: DB, sql: string): Statement<unknown[]> => statement(db, sql);
 
-export const provinceFacts = (db: DB, provinceId: number | null | undefined) =>
-  provinceId == null ? undefined : (prepared(db, 'SELECT id, title, isnew, type, full_score FROM provinces WHERE id = ?').get(provinceId) as ProvinceFacts | undefined);
+/** A province's facts (kept until the next write: the provinces change only at seeding; the kept row is frozen). */
+export function provinceFacts(db: DB, provinceId: number | null | undefined): Readonly<ProvinceFacts> | undefined {
+  if (provinceId == null) return undefined;
+  const known = keptMap<unknown, Readonly<ProvinceFacts> | undefined>(db, 'province-facts');
+  if (known.has(provinceId)) return known.get(provinceId);
+  const row = prepared(db, 'SELECT id, title, isnew, type, full_score FROM provinces WHERE id = ?').get(provinceId) as ProvinceFacts | undefined;
+  const facts = row && Object.freeze(row);
+  // ids come from members' bodies: only the provinces that exist are kept
+  if (facts) known.set(provinceId, facts);
+  return facts;
+}
 
 export const readScoreRecord = (db: DB, memberId: number) =>
   prepared(db, 'SELECT member_id, exam_type, province_id, subject, select_subject, fraction, ranking, changes_left FROM score_records WHERE member_id = ?').get(memberId) as

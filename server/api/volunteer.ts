@@ -5,7 +5,7 @@ import { paginate } from './util.ts';
 import type { DB } from '../db/index.ts';
 import { candidateOf, type Candidate } from './estimate.ts';
 import { collegeCards } from './school.ts';
-import { keptRead } from '../db/reference.ts';
+import { keptMap } from '../db/reference.ts';
 import { statement } from '../db/statements.ts';
 
 /** Colleges per form: each one gets a letter A ... L on the form page. */
@@ -84,24 +84,30 @@ function formSchools(db: DB, form: FormRow, c: Candidate | null) {
     if (!list) chosen.set(vs_id, (list = []));
     list.push(special);
   }
+  const lines = keptMap<string, LevelLine | undefined>(db, 'level-lines');
   return entries.flatMap(({ vs_id, school_id }) => {
     const school = cards.get(school_id);
     if (!school) return [];
-    return [{ id: vs_id, school: { ...school, score: (c && lastLineOfLevel(db, school_id, c, form.batch)) || { year: '', lowest_score: '', lowest_order: '' } }, special: chosen.get(vs_id) ?? [] }];
+    return [{ id: vs_id, school: { ...school, score: (c && lastLineOfLevel(db, lines, school_id, c, form.batch)) || { year: '', lowest_score: '', lowest_order: '' } }, special: chosen.get(vs_id) ?? [] }];
   });
 }
 
 type LevelLine = { year: number; lowest_score: number; lowest_order: number };
+/** Lines kept at most between writes. */
+const LINES_KEPT = 20_000;
 
-/** A college's newest admission line for the candidate's province and stream in a batch level (kept until the next write). */
-function lastLineOfLevel(db: DB, schoolId: number, c: Candidate, level: number): LevelLine | undefined {
-  return keptRead(db, `level-line ${schoolId} ${c.provinceId} ${c.stream} ${level}`, () =>
-    statement(
-      db,
-      `SELECT l.year, l.lowest_score, l.lowest_order FROM college_lines l JOIN batches b ON b.id = l.batch_id
-        WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? AND b.level = ? ORDER BY l.year DESC, b.sort LIMIT 1`,
-    ).get(schoolId, c.provinceId, c.stream, level) as LevelLine | undefined,
-  );
+/** A college's newest admission line for the candidate's province and stream in a batch level (kept in `lines`). */
+function lastLineOfLevel(db: DB, lines: Map<string, LevelLine | undefined>, schoolId: number, c: Candidate, level: number): LevelLine | undefined {
+  const key = `${schoolId} ${c.provinceId} ${c.stream} ${level}`;
+  if (lines.has(key)) return lines.get(key);
+  const line = statement(
+    db,
+    `SELECT l.year, l.lowest_score, l.lowest_order FROM college_lines l JOIN batches b ON b.id = l.batch_id
+      WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? AND b.level = ? ORDER BY l.year DESC, b.sort LIMIT 1`,
+  ).get(schoolId, c.provinceId, c.stream, level) as LevelLine | undefined;
+  if (lines.size >= LINES_KEPT) lines.clear();
+  lines.set(key, line);
+  return line;
 }
 
 export default [

@@ -35,3 +35,11 @@ export function keptRead<T>(db: DB, key: string, read: () => T): T {
   k.values.set(key, v);
   return v;
 }
+
+/**
+ * A map of kept answers of one kind (`name`), checked against the stamp once: for a request that looks up many
+ * keys of the same kind. Empty again after the next write.
+ */
+export function keptMap<K, V>(db: DB, name: string): Map<K, V> {
+  return keptRead(db, `map ${name}`, () => new Map<K, V>());
+}
