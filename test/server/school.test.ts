@@ -207,3 +207,72 @@ describe('college endpoints on a small fixture', () => {
     expect(await s.call('School/getMajorList', { school_id: 1 })).toEqual({ status: 201, msg: '年份不正确' });
   });
 });
+
+describe('kept college answers', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await createTestServer();
+    seedCollegeFixture(s.db);
+  });
+  afterAll(() => s.close());
+
+  it('answer what a fresh server answers, and follow a change of the colleges and their view counts', async () => {
+    const asked: [string, Record<string, unknown>][] = [
+      ['School/index', { page: 1 }],
+      ['School/index', { page: 1, title: '岚' }],
+      ['School/detail', { school_id: 1 }],
+      ['School/score_search', { school_id: 1 }],
+      ['pro/school', {}],
+    ];
+    const first = [];
+    for (const [ep, b] of asked) first.push(await s.call(ep, b));
+    // asked again: the kept answers are the ones a server that keeps nothing yet gives
+    const fresh = await createTestServer();
+    seedCollegeFixture(fresh.db);
+    for (const [i, [ep, b]] of asked.entries()) {
+      expect(await s.call(ep, b)).toEqual(first[i]);
+      expect(await fresh.call(ep, b)).toEqual(first[i]);
+    }
+    await fresh.close();
+
+    s.db.prepare("UPDATE colleges SET title = '岚新名大学' WHERE school_id = 1").run();
+    s.db.prepare("UPDATE provinces SET title = '北京市' WHERE id = 11").run();
+    const list = await s.call('School/index', { page: 1 });
+    expect(list.data.data.find((c: any) => c.school_id === 1).title).toBe('岚新名大学');
+    expect((await s.call('School/detail', { school_id: 1 })).data.detail.title).toBe('岚新名大学');
+    expect((await s.call('pro/school', {})).data.find((p: any) => p.id === 11).title).toBe('北京市');
+
+    // an opening of the details page shows in the next answer once the counters are written
+    flushCounters(s.db);
+    const views = (await s.call('School/detail', { school_id: 1 })).data.detail.view_total;
+    flushCounters(s.db);
+    expect((await s.call('School/detail', { school_id: 1 })).data.detail.view_total).toBe(views + 1);
+    expect((await s.call('School/index', { page: 1 })).data.data.find((c: any) => c.school_id === 1).view_total).toBe(views + 1);
+  });
+
+  it('follow a write made through another connection', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const Database = (await import('better-sqlite3')).default;
+    const { openDatabase } = await import('../../server/db/index.ts');
+    const { buildServer } = await import('../../server/app.ts');
+    const { testSettings } = await import('../../server/settings.ts');
+    const dir = mkdtempSync(join(tmpdir(), 'lanfan-kept-'));
+    const file = join(dir, 'db.sqlite');
+    const db = openDatabase(file);
+    seedCollegeFixture(db);
+    const app = await buildServer({ db, settings: testSettings() });
+    const title = async () =>
+      (await app.inject({ method: 'POST', url: '/api/School/detail', headers: { 'content-type': 'application/json' }, payload: '{"school_id":1}' })).json().data.detail.title;
+    const before = await title();
+    const other = new Database(file);
+    other.prepare("UPDATE colleges SET title = '岚另名大学' WHERE school_id = 1").run();
+    other.close();
+    expect(before).not.toBe('岚另名大学');
+    expect(await title()).toBe('岚另名大学');
+    await app.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
