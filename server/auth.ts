@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from './db/index.ts';
 import { statement } from './db/statements.ts';
+import { keptMap } from './db/reference.ts';
 
 export interface Member {
   id: number;
@@ -45,12 +46,30 @@ export function sessionIsLive(db: DB, session: string, memberId: number): boolea
     .get(session, `${session}g`, memberId, new Date().toISOString());
 }
 
-/** The member a token names, or null for a missing, unknown or expired token. */
-export function memberByToken(db: DB, token: unknown): Member | null {
+/** Sign-ins looked up since the last write, kept at most (past this the map starts again). */
+const SIGN_INS_KEPT = 10_000;
+
+/**
+ * The member a token names, or null for a missing, unknown or expired token. A found sign-in is kept with its
+ * expiry until the next write to the database (a sign-out, a revoked session or a changed profile is a write);
+ * the expiry is checked on every call. The kept member is frozen: callers read it.
+ */
+export function memberByToken(db: DB, token: unknown): Readonly<Member> | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null;
-  const row = statement(db, 'SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ? AND t.expires_at > ?')
-    .get(hashToken(token), new Date().toISOString()) as Member | undefined;
-  return row ?? null;
+  const hash = hashToken(token);
+  const now = new Date().toISOString();
+  const known = keptMap<string, { member: Readonly<Member>; expires: string }>(db, 'sign-ins');
+  const hit = known.get(hash);
+  if (hit) return hit.expires > now ? hit.member : null;
+  const row = statement(db, 'SELECT m.*, t.expires_at AS token_expires_at FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ? AND t.expires_at > ?').get(hash, now) as
+    | (Member & { token_expires_at: string })
+    | undefined;
+  if (!row) return null;
+  const { token_expires_at: expires, ...member } = row;
+  if (known.size >= SIGN_INS_KEPT) known.clear();
+  const frozen = Object.freeze(member as Member);
+  known.set(hash, { member: frozen, expires });
+  return frozen;
 }
 
 export function revokeTokens(db: DB, memberId: number): void {

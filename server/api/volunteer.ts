@@ -71,19 +71,24 @@ function planYear(db: DB, schoolId: number, c: Candidate, level: number): number
 
 /** The form's colleges in order, each with its last admission line for the candidate and its chosen majors. */
 function formSchools(db: DB, form: FormRow, c: Candidate | null) {
-  const entries = statement(db, 'SELECT id AS vs_id, school_id FROM volunteer_schools WHERE form_id = ? ORDER BY sort, id').all(form.id) as { vs_id: number; school_id: number }[];
-  const cards = collegeCards(db, entries.map((e) => e.school_id));
-  // the chosen majors of every college on the form, in one read
-  const chosen = new Map<number, unknown[]>();
-  for (const { vs_id, ...special } of statement(
+  // the colleges in their order, each with its chosen majors in theirs, in one read
+  const rows = statement(
     db,
-    `SELECT s.vs_id, p.id, p.major_name AS title, p.system, p.pro_enr FROM volunteer_specials s JOIN enrolment_plans p ON p.id = s.plan_id
-      WHERE s.vs_id IN (SELECT id FROM volunteer_schools WHERE form_id = ?) ORDER BY s.vs_id, s.sort, s.id`,
-  ).all(form.id) as ({ vs_id: number } & Record<string, unknown>)[]) {
+    `SELECT vs.id AS vs_id, vs.school_id, p.id, p.major_name AS title, p.system, p.pro_enr FROM volunteer_schools vs
+       LEFT JOIN volunteer_specials s ON s.vs_id = vs.id LEFT JOIN enrolment_plans p ON p.id = s.plan_id
+      WHERE vs.form_id = ? ORDER BY vs.sort, vs.id, s.sort, s.id`,
+  ).all(form.id) as { vs_id: number; school_id: number; id: number | null; title: string; system: unknown; pro_enr: unknown }[];
+  const entries: { vs_id: number; school_id: number }[] = [];
+  const chosen = new Map<number, unknown[]>();
+  for (const { vs_id, school_id, ...special } of rows) {
     let list = chosen.get(vs_id);
-    if (!list) chosen.set(vs_id, (list = []));
-    list.push(special);
+    if (!list) {
+      chosen.set(vs_id, (list = []));
+      entries.push({ vs_id, school_id });
+    }
+    if (special.id !== null) list.push(special);
   }
+  const cards = collegeCards(db, entries.map((e) => e.school_id));
   const lines = keptMap<string, LevelLine | undefined>(db, 'level-lines');
   return entries.flatMap(({ vs_id, school_id }) => {
     const school = cards.get(school_id);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync, statSync, writeFileSync, readFileSync, copyFileSync, chmodSync, truncateSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
@@ -133,6 +133,41 @@ describe('secrets', () => {
 });
 
 describe('sessions', () => {
+  it('a kept sign-in still ends at its expiry, at sign-out and when another connection revokes it', async () => {
+    const dir2 = mkdtempSync(join(tmpdir(), 'lanfan-signin-'));
+    const file = join(dir2, 'db.sqlite');
+    const db = openDatabase(file);
+    const app = await buildServer({ db, settings: testSettings() });
+    const me = (token: string) =>
+      app.inject({ method: 'POST', url: '/api/member/getMemberInfo', headers: { 'content-type': 'application/json', token }, payload: '{}' }).then((r) => r.json());
+    try {
+      const m = createMember(db);
+      expect((await me(m.token)).status).toBe(200);
+      expect((await me(m.token)).status).toBe(200);
+      // past its expiry (nothing written in between): refused
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 31 * 86400_000);
+      expect((await me(m.token)).status).toBe(999);
+      vi.useRealTimers();
+      expect((await me(m.token)).status).toBe(200);
+      // revoked by another process (the operator's command line, say)
+      const other = new Database(file);
+      other.prepare('DELETE FROM tokens WHERE member_id = ?').run(m.id);
+      other.close();
+      expect((await me(m.token)).status).toBe(999);
+      // signed out here
+      const n = createMember(db);
+      expect((await me(n.token)).status).toBe(200);
+      await app.inject({ method: 'POST', url: '/api/Login/logout', headers: { 'content-type': 'application/json', token: n.token }, payload: '{}' });
+      expect((await me(n.token)).status).toBe(999);
+    } finally {
+      vi.useRealTimers();
+      await app.close();
+      db.close();
+      rmSync(dir2, { recursive: true, force: true });
+    }
+  });
+
   it('keeps at most 20 live sign-ins per member (the oldest ends) and purges what expired', async () => {
     const t = await createTestServer();
     try {
