@@ -17,11 +17,30 @@ const MAX_KEPT = 2000;
 /** The two statements of the stamp, prepared once per database (each read plucks its one value). */
 const stampStatements = new WeakMap<DB, { changes: Statement; data: Statement }>();
 
+/**
+ * The file's data version as read in the current run of code: another connection's commit is seen from the next
+ * run on (a request that began before it reads as if it had come a moment earlier). Our own writes are seen at
+ * once through the change count.
+ */
+let dataVersions = new WeakMap<DB, unknown>();
+let forgetQueued = false;
+
 /** A stamp that changes with every write: this connection's change count and the file's data version. */
 const versionOf = (db: DB) => {
   let st = stampStatements.get(db);
   if (!st) stampStatements.set(db, (st = { changes: db.prepare('SELECT total_changes()').pluck(), data: db.prepare('PRAGMA data_version').pluck() }));
-  return `${st.changes.get()}:${st.data.get()}`;
+  let data = dataVersions.get(db);
+  if (data === undefined) {
+    dataVersions.set(db, (data = st.data.get()));
+    if (!forgetQueued) {
+      forgetQueued = true;
+      queueMicrotask(() => {
+        dataVersions = new WeakMap();
+        forgetQueued = false;
+      });
+    }
+  }
+  return `${st.changes.get()}:${data}`;
 };
 
 /** The kept answer for `key`, or `read()`'s (then kept) when there is none or the database was written since. */
