@@ -65,10 +65,21 @@ export function provinceFacts(db: DB, provinceId: number | null | undefined): Re
   return facts;
 }
 
-export const readScoreRecord = (db: DB, memberId: number) =>
-  prepared(db, 'SELECT member_id, exam_type, province_id, subject, select_subject, fraction, ranking, changes_left FROM score_records WHERE member_id = ?').get(memberId) as
+/** Score records looked up since the last write, kept at most (past this the map starts again). */
+const RECORDS_KEPT = 10_000;
+
+/** A member's score record, kept until the next write (saving a record is one); the kept row is frozen. */
+export function readScoreRecord(db: DB, memberId: number): Readonly<ScoreRecordRow> | undefined {
+  const known = keptMap<number, Readonly<ScoreRecordRow> | undefined>(db, 'score-records');
+  if (known.has(memberId)) return known.get(memberId);
+  const row = prepared(db, 'SELECT member_id, exam_type, province_id, subject, select_subject, fraction, ranking, changes_left FROM score_records WHERE member_id = ?').get(memberId) as
     | ScoreRecordRow
     | undefined;
+  const rec = row && Object.freeze(row);
+  if (known.size >= RECORDS_KEPT) known.clear();
+  known.set(memberId, rec);
+  return rec;
+}
 
 /** The stored elected subjects; null when none or unreadable. */
 export function parseSelectSubject(textValue: string | null): SelectSubject | null {

@@ -32,9 +32,19 @@ interface InfoRow {
   type: number;
 }
 
+/** Applicants' details looked up since the last write, kept at most (past this the map starts again). */
+const INFOS_KEPT = 10_000;
+
+/** The member's applicant details (kept until the next write: saving them is one), or null. */
 function applicantInfo(db: DB, memberId: number) {
-  const row = statement(db, 'SELECT a.id, a.name, a.province_id, p.title AS province, a.school_name, a.type FROM applicant_infos a JOIN provinces p ON p.id = a.province_id WHERE a.member_id = ?')
-    .get(memberId) as InfoRow | undefined;
+  const known = keptMap<number, InfoRow | undefined>(db, 'applicant-infos');
+  let row = known.get(memberId);
+  if (!known.has(memberId)) {
+    row = statement(db, 'SELECT a.id, a.name, a.province_id, p.title AS province, a.school_name, a.type FROM applicant_infos a JOIN provinces p ON p.id = a.province_id WHERE a.member_id = ?')
+      .get(memberId) as InfoRow | undefined;
+    if (known.size >= INFOS_KEPT) known.clear();
+    known.set(memberId, row);
+  }
   return row ? { ...row, type_name: STREAMS[row.type] ?? '' } : null;
 }
 

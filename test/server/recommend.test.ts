@@ -169,6 +169,18 @@ describe('kept placed lists', () => {
     }
   });
 
+  it('follow a change of the member\'s score record at once', async () => {
+    const m = await student({ province: 65, subject: 1, fraction: 480 });
+    const low = await s.call('IntelligentFilling/index', { type_sign: 9, page: 1 }, m.token);
+    expect(low.status).toBe(200);
+    const again = await s.call('IntelligentFilling/index', { type_sign: 9, page: 1 }, m.token);
+    expect(again).toEqual(low);
+    s.db.prepare('UPDATE score_records SET fraction = 520, ranking = NULL WHERE member_id = ?').run(m.id);
+    const high = await s.call('IntelligentFilling/index', { type_sign: 9, page: 1 }, m.token);
+    expect(high).toMatchObject({ status: 200 });
+    expect(high.data?.map((r: any) => r.school_id)).not.toEqual(low.data.map((r: any) => r.school_id));
+  });
+
   it('are let go when the admission data are seeded again', async () => {
     const m = await student({ province: 11, subject: 3, select_subject: { must: [], secondary: sub('物理', '化学', '生物') }, fraction: 560 });
     const before = await allPages(m.token, 9);
