@@ -81,13 +81,21 @@ function planYear(db: DB, schoolId: number, c: Candidate, level: number): number
 
 /** The form's colleges in order, each with its last admission line for the candidate and its chosen majors. */
 function formSchools(db: DB, form: FormRow, c: Candidate | null) {
-  // the colleges in their order, each with its chosen majors in theirs, in one read
-  const rows = statement(
-    db,
-    `SELECT vs.id AS vs_id, vs.school_id, p.id, p.major_name AS title, p.system, p.pro_enr FROM volunteer_schools vs
-       LEFT JOIN volunteer_specials s ON s.vs_id = vs.id LEFT JOIN enrolment_plans p ON p.id = s.plan_id
-      WHERE vs.form_id = ? ORDER BY vs.sort, vs.id, s.sort, s.id`,
-  ).all(form.id) as { vs_id: number; school_id: number; id: number | null; title: string; system: unknown; pro_enr: unknown }[];
+  // the colleges in their order, each with its chosen majors in theirs, in one read (kept until the next write:
+  // every change of a form is one)
+  type Row = { vs_id: number; school_id: number; id: number | null; title: string; system: unknown; pro_enr: unknown };
+  const known = keptMap<number, readonly Row[]>(db, 'form-rows');
+  let rows = known.get(form.id);
+  if (!rows) {
+    rows = statement(
+      db,
+      `SELECT vs.id AS vs_id, vs.school_id, p.id, p.major_name AS title, p.system, p.pro_enr FROM volunteer_schools vs
+         LEFT JOIN volunteer_specials s ON s.vs_id = vs.id LEFT JOIN enrolment_plans p ON p.id = s.plan_id
+        WHERE vs.form_id = ? ORDER BY vs.sort, vs.id, s.sort, s.id`,
+    ).all(form.id) as Row[];
+    if (known.size >= FORMS_KEPT) known.clear();
+    known.set(form.id, rows);
+  }
   const entries: { vs_id: number; school_id: number }[] = [];
   const chosen = new Map<number, unknown[]>();
   for (const { vs_id, school_id, ...special } of rows) {
@@ -108,6 +116,8 @@ function formSchools(db: DB, form: FormRow, c: Candidate | null) {
 }
 
 type LevelLine = { year: number; lowest_score: number; lowest_order: number };
+/** Forms' rows kept at most between writes. */
+const FORMS_KEPT = 10_000;
 /** Lines kept at most between writes. */
 const LINES_KEPT = 20_000;
 
