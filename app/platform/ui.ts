@@ -1,8 +1,7 @@
-import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant';
+import { showToast, closeToast, showLoadingToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import { createApp } from 'vue';
-import PickerSheet from './PickerSheet.vue';
+import { loadDialog } from './dialog.ts';
 
 /** Toasts, modal dialogs, loading indicators and action sheets. */
 export interface ToastOptions {
@@ -58,6 +57,7 @@ export function browserUi(): UiApi {
         cancelButtonColor: o.cancelColor,
         className: 'lf-modal',
       };
+      const { showDialog, showConfirmDialog } = await loadDialog();
       try {
         if (o.showCancel === false) await showDialog(opts);
         else await showConfirmDialog(opts);
@@ -67,9 +67,11 @@ export function browserUi(): UiApi {
       }
     },
     showActionSheet: (o) => (sheetHost ? sheetHost(o) : Promise.resolve(-1)),
-    showPicker: (o) =>
-      new Promise((resolve) => {
-        if (!o.items.length) return resolve(-1);
+    showPicker: async (o) => {
+      if (!o.items.length) return -1;
+      // the picker (and the tabs it brings along) is its own chunk, fetched the first time a sheet opens
+      const { default: PickerSheet } = await import('./PickerSheet.vue');
+      return new Promise<number>((resolve) => {
         const host = document.createElement('div');
         document.body.appendChild(host);
         const sheet = createApp(PickerSheet, {
@@ -83,7 +85,8 @@ export function browserUi(): UiApi {
           },
         });
         sheet.mount(host);
-      }),
+      });
+    },
     registerActionSheet(fn) {
       sheetHost = fn;
     },
