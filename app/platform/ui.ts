@@ -2,6 +2,7 @@ import { showToast, closeToast, showLoadingToast } from 'vant';
 import 'vant/es/toast/style';
 import { createApp } from 'vue';
 import { loadDialog } from './dialog.ts';
+import PickerSheet from './PickerSheet.vue';
 
 /** Toasts, modal dialogs, loading indicators and action sheets. */
 export interface ToastOptions {
@@ -67,11 +68,9 @@ export function browserUi(): UiApi {
       }
     },
     showActionSheet: (o) => (sheetHost ? sheetHost(o) : Promise.resolve(-1)),
-    showPicker: async (o) => {
-      if (!o.items.length) return -1;
-      // the picker (and the tabs it brings along) is its own chunk, fetched the first time a sheet opens
-      const { default: PickerSheet } = await import('./PickerSheet.vue');
-      return new Promise<number>((resolve) => {
+    showPicker: (o) =>
+      new Promise((resolve) => {
+        if (!o.items.length) return resolve(-1);
         const host = document.createElement('div');
         document.body.appendChild(host);
         const sheet = createApp(PickerSheet, {
@@ -85,8 +84,7 @@ export function browserUi(): UiApi {
           },
         });
         sheet.mount(host);
-      });
-    },
+      }),
     registerActionSheet(fn) {
       sheetHost = fn;
     },
