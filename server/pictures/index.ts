@@ -34,7 +34,7 @@ const TILES: Record<string, [emoji: string, hue: number]> = {
   login_job5: ['office-building', 160], login_job6: ['office-building', 0], login_job7: ['classical-building', 160], login_job8: ['classical-building', 0],
   my_course: ['clapper-board', 12], report: ['clipboard', 340], wrong: ['cross-mark', 0], wrongbook: ['notebook', 0],
   distr: ['money-bag', 40], apply: ['writing-hand', 160], daili: ['office-building', 205],
-  zsjz: ['scroll', 215],
+  zsjz: ['scroll', 215], result1: ['bar-chart', 205], result2: ['clipboard', 340],
 };
 
 /**
