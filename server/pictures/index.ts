@@ -49,9 +49,9 @@ const FEATURES: Record<string, { emoji: string; hue: number; w: number; h: numbe
   // assessment cover banners
   eval_test3: { emoji: 'bullseye', hue: 205, w: 690, h: 320, x: 520, y: 40, size: 130 },
   eval_test4: { emoji: 'puzzle-piece', hue: 262, w: 690, h: 320, x: 520, y: 40, size: 130 },
-  // the expert list's banner under its white title, and the expert picture (a square in the list, a banner on profiles)
+  // the expert list's banner under its white title, and the profile picture (a square in the expert list, the banner of the expert, institution and personal pages)
   wzj: { emoji: 'man-teacher', hue: 200, w: 750, h: 400, x: 470, y: 120, size: 200 },
-  zj_img: { emoji: 'woman-teacher', hue: 190, w: 600, h: 400, x: 190, y: 90, size: 220 },
+  zj_img: { emoji: 'graduation-cap', hue: 190, w: 600, h: 400, x: 190, y: 90, size: 220 },
   mood: { emoji: 'sun-with-face', hue: 40, w: 600, h: 300, x: 230, y: 60, size: 150 },
 };
 
