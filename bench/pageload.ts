@@ -2,7 +2,7 @@
  * Page load of the home tab, the college list and a college's details, beside the floor app's home and list, in
  * chromium under Lighthouse's mobile profile through the DevTools protocol (4× slower CPU, 150 ms round trip,
  * 1.6 Mbit/s down, 750 kbit/s up), cold cache, 5 runs each, medians: largest contentful paint and layout shift
- * (PerformanceObserver), a time-to-interactive estimate (the later of DOMContentLoaded and the end of the last
+ * (PerformanceObserver; BENCH_TRACE=1 names the elements), a time-to-interactive estimate (the later of DOMContentLoaded and the end of the last
  * long task once the network is idle), and the bytes as transferred.
  */
 import { chromium, type Browser } from 'playwright-core';
@@ -24,13 +24,21 @@ interface Load {
 
 /** Collects the paint, shift and long-task entries from the start of the page. */
 function observe() {
-  const w = window as unknown as { __lf: { lcp: number; cls: number; longEnd: number } };
-  w.__lf = { lcp: 0, cls: 0, longEnd: 0 };
+  const w = window as unknown as { __lf: { lcp: number; cls: number; longEnd: number; notes: string[] } };
+  w.__lf = { lcp: 0, cls: 0, longEnd: 0, notes: [] };
+  // (no named helper functions in here: the page runs this source as it is, without the bundler's helpers)
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) w.__lf.lcp = e.startTime;
+    for (const e of l.getEntries() as (PerformanceEntry & { element: Element | null; size: number })[]) {
+      w.__lf.lcp = e.startTime;
+      w.__lf.notes.push(`lcp ${Math.round(e.startTime)} ${e.element?.tagName}.${e.element?.className} ${e.size}`);
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__lf.cls += e.value;
+    for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node }[] })[]) {
+      if (e.hadRecentInput) continue;
+      w.__lf.cls += e.value;
+      w.__lf.notes.push(`shift ${Math.round(e.startTime)} ${e.value.toFixed(3)} ${(e.sources ?? []).map((x) => `${x.node?.nodeName}.${(x.node as HTMLElement | undefined)?.className ?? ''}`).join(' ')}`);
+    }
   }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) w.__lf.longEnd = Math.max(w.__lf.longEnd, e.startTime + e.duration);
@@ -54,12 +62,14 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   // a quiet second for late paints and shifts
   await page.waitForTimeout(1000);
   const m = await page.evaluate(() => {
-    const w = window as unknown as { __lf: { lcp: number; cls: number; longEnd: number } };
+    const w = window as unknown as { __lf: { lcp: number; cls: number; longEnd: number; notes: string[] } };
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return { lcp: w.__lf.lcp, cls: w.__lf.cls, tti: Math.max(nav.domContentLoadedEventEnd, w.__lf.longEnd) };
+    return { lcp: w.__lf.lcp, cls: w.__lf.cls, tti: Math.max(nav.domContentLoadedEventEnd, w.__lf.longEnd), notes: w.__lf.notes };
   });
+  // BENCH_TRACE=1 names the largest paints and the shifting elements of every run
+  if (process.env.BENCH_TRACE) console.log(`  ${url.replace(/^.*#/, '#')}\n    ${m.notes.join('\n    ')}`);
   await context.close();
-  return { ...m, bytes };
+  return { lcp: m.lcp, cls: m.cls, tti: m.tti, bytes };
 }
 
 async function measure(browser: Browser, url: string): Promise<Load> {

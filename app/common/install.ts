@@ -8,7 +8,7 @@ import { editpwd } from './editpwd.ts';
 import { platform } from '../platform/index.ts';
 import miLoading from '../components/miLoading.vue';
 import zxError from '../components/zxError.vue';
-import zFx from '../components/z-fx/index.vue';
+import zFx from '../components/z-fx/lazy.ts';
 
 /** Start-up steps 1 to 8: the shared services every page and component reaches. */
 export function installServices(app: App): void {
@@ -22,7 +22,7 @@ export function installServices(app: App): void {
       return { p_name: config.p_name, b_name: config.b_name, cos: config.cos, load: 'more' };
     },
   });
-  // 3. components usable on every page
+  // 3. components usable on every page (the share sheet's own chunk comes when a page first opens it)
   app.component('miLoading', miLoading);
   app.component('zxError', zxError);
   app.component('zFx', zFx);

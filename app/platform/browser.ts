@@ -6,21 +6,17 @@ import { browserUi } from './ui.ts';
 import { browserSystem, detectPlatform } from './system.ts';
 import { browserPush } from './push.ts';
 import { browserRuntime } from './runtime.ts';
-import { browserPay } from './pay.ts';
-import { browserShare } from './share.ts';
-import { browserOauth } from './oauth.ts';
 import { browserMedia } from './media.ts';
 import { browserMap } from './map.ts';
+import { lazyApi } from './lazy.ts';
 import { browserIm } from './im.ts';
 import { browserCos } from './cos.ts';
 import { browserChart } from './chart.ts';
-import { browserCutter } from './cutter.ts';
 import { browserVideo } from './video.ts';
 import { browserWebView } from './webview.ts';
-import { browserPartner } from './partner.ts';
 
 /**
- * The browser implementations of every platform module; `serverBase` is where the stand-in services live,
+ * The browser implementations of every platform module (the ones only some pages use are fetched on first use); `serverBase` is where the stand-in services live,
  * `partnerBase` the partner assessment service's address.
  */
 export function browserPlatform(router: Router, serverBase: () => string, partnerBase: () => string = serverBase): Platform {
@@ -32,17 +28,17 @@ export function browserPlatform(router: Router, serverBase: () => string, partne
     system: browserSystem(),
     push: browserPush(),
     runtime: browserRuntime(() => detectPlatform(navigator.userAgent)),
-    pay: browserPay(serverBase),
-    share: browserShare(),
-    oauth: browserOauth(serverBase),
+    pay: lazyApi(() => import('./pay.ts').then((m) => m.browserPay(serverBase)), ['requestPayment']),
+    share: lazyApi(() => import('./share.ts').then((m) => m.browserShare()), ['share']),
+    oauth: lazyApi(() => import('./oauth.ts').then((m) => m.browserOauth(serverBase)), ['getProvider', 'login']),
     media: browserMedia(),
     map: browserMap(serverBase),
     im: browserIm(serverBase),
     cos: browserCos(serverBase),
     chart: browserChart(),
-    cutter: browserCutter(),
+    cutter: lazyApi(() => import('./cutter.ts').then((m) => m.browserCutter()), ['cut']),
     video: browserVideo(),
     webview: browserWebView(),
-    partner: browserPartner(partnerBase),
+    partner: lazyApi(() => import('./partner.ts').then((m) => m.browserPartner(partnerBase)), ['request']),
   };
 }

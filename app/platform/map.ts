@@ -2,9 +2,10 @@
  * Device position, reverse geocoding and the map view. The view is drawn by our own vector drawer (mapView.ts);
  * a map service's SDK can stand in its place behind the same `createView`.
  */
-import { drawMap } from './mapView.ts';
+import type { drawMap as DrawMap } from './mapView.ts';
 
-export { DEFAULT_CENTER } from './mapView.ts';
+/** The map's default place when no centre is given (the middle of the country). */
+export const DEFAULT_CENTER: Position = { latitude: 34.3, longitude: 108.9 };
 
 /** A position: GCJ-02 by default, WGS-84 when asked so. */
 export interface Position {
@@ -78,7 +79,31 @@ export function browserMap(geocoderBase: () => string): MapApi {
       if (!Array.isArray(body.results)) throw new Error('geocoder reply without results');
       return body.results as RegeoResult[];
     },
-    createView: (el, o) => drawMap(el, o),
+    createView: (el, o) => lazyView(() => import('./mapView.ts').then((m) => m.drawMap), el, o),
+  };
+}
+
+/**
+ * A view whose drawer is fetched on first use (only pages with a map need it): updates made before it arrives
+ * are applied once it is drawn, and a view destroyed before then is never drawn.
+ */
+function lazyView(load: () => Promise<typeof DrawMap>, el: HTMLElement, o: MapViewOptions): MapView {
+  let view: MapView | null = null;
+  let pending: Partial<Omit<MapViewOptions, 'onMarkerTap'>> = {};
+  let destroyed = false;
+  void load().then((draw) => {
+    if (destroyed) return;
+    view = draw(el, { ...o, ...pending });
+  });
+  return {
+    update(u) {
+      if (view) view.update(u);
+      else pending = { ...pending, ...u };
+    },
+    destroy() {
+      destroyed = true;
+      view?.destroy();
+    },
   };
 }
 

@@ -3,10 +3,9 @@
  * parallels, and the markers placed on it in Web-Mercator pixels at the zoom level. A drag pans, "+" and "−"
  * zoom, a tap on a marker reports its id.
  */
-import type { MapMarker, MapView, MapViewOptions, Position } from './map.ts';
+import { DEFAULT_CENTER, type MapMarker, type MapView, type MapViewOptions, type Position } from './map.ts';
 
-/** The map's default place when no centre is given (the middle of the country). */
-export const DEFAULT_CENTER: Position = { latitude: 34.3, longitude: 108.9 };
+export { DEFAULT_CENTER };
 
 const SVG = 'http://www.w3.org/2000/svg';
 const TILE = 256;

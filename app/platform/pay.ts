@@ -1,6 +1,5 @@
 /** WeChat Pay of an order made by the server. */
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style';
+import { loadDialog } from './dialog.ts';
 
 export interface PayApi {
   /** Resolves with the platform's answer when paid; rejects with it when failed or cancelled. */
@@ -25,6 +24,7 @@ export function browserPay(serverBase: () => string = () => `${location.origin}/
   return {
     async requestPayment(o) {
       const amount = orderAmount(o.orderInfo);
+      const { showConfirmDialog } = await loadDialog();
       try {
         await showConfirmDialog({ title: '微信支付', message: amount ? `支付 ¥${amount}` : '确认支付此订单？', confirmButtonText: '确认支付', confirmButtonColor: '#07c160', className: 'lf-modal lf-pay' });
       } catch {

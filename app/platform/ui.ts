@@ -1,7 +1,7 @@
-import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant';
+import { showToast, closeToast, showLoadingToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import { createApp } from 'vue';
+import { loadDialog } from './dialog.ts';
 import PickerSheet from './PickerSheet.vue';
 
 /** Toasts, modal dialogs, loading indicators and action sheets. */
@@ -58,6 +58,7 @@ export function browserUi(): UiApi {
         cancelButtonColor: o.cancelColor,
         className: 'lf-modal',
       };
+      const { showDialog, showConfirmDialog } = await loadDialog();
       try {
         if (o.showCancel === false) await showDialog(opts);
         else await showConfirmDialog(opts);

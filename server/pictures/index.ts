@@ -1,4 +1,4 @@
-import { BRAND, BRAND_DARK, emojiAt, hueOf, linear, lucideAt, svg } from './svg.ts';
+import { BRAND, BRAND_DARK, FONT, emojiAt, hueOf, linear, lucideAt, svg } from './svg.ts';
 import { backgroundScene, bannerScene, brandMark, campusScene, contentScene, guideScene, medal, stateScene } from './scenes.ts';
 import { collegeEmblem } from './emblem.ts';
 import { avatar } from './avatar.ts';
@@ -34,7 +34,82 @@ const TILES: Record<string, [emoji: string, hue: number]> = {
   login_job5: ['office-building', 160], login_job6: ['office-building', 0], login_job7: ['classical-building', 160], login_job8: ['classical-building', 0],
   my_course: ['clapper-board', 12], report: ['clipboard', 340], wrong: ['cross-mark', 0], wrongbook: ['notebook', 0],
   distr: ['money-bag', 40], apply: ['writing-hand', 160], daili: ['office-building', 205],
+  zsjz: ['scroll', 215], result1: ['bar-chart', 205], result2: ['clipboard', 340],
 };
+
+/**
+ * Feature pictures that carry white text or sit under a white title bar: a deep gradient with one emoji picture,
+ * placed where the pages' own text does not go (the tiles' titles sit on the left, the covers' titles in the middle).
+ */
+const FEATURES: Record<string, { emoji: string; hue: number; w: number; h: number; x: number; y: number; size: number }> = {
+  // assessment tiles: cropped to a wide strip (catalogue) and to a half-width card (partner assessments)
+  eva_1: { emoji: 'light-bulb', hue: 168, w: 600, h: 300, x: 396, y: 84, size: 132 },
+  eva_2: { emoji: 'compass', hue: 28, w: 600, h: 300, x: 396, y: 84, size: 132 },
+  eva_3: { emoji: 'brain', hue: 215, w: 600, h: 300, x: 396, y: 84, size: 132 },
+  // assessment cover banners
+  eval_test3: { emoji: 'bullseye', hue: 205, w: 690, h: 320, x: 520, y: 40, size: 130 },
+  eval_test4: { emoji: 'puzzle-piece', hue: 262, w: 690, h: 320, x: 520, y: 40, size: 130 },
+  // the expert list's banner under its white title, and the profile picture (a square in the expert list, the banner of the expert, institution and personal pages)
+  wzj: { emoji: 'man-teacher', hue: 200, w: 750, h: 400, x: 470, y: 120, size: 200 },
+  zj_img: { emoji: 'graduation-cap', hue: 190, w: 600, h: 400, x: 190, y: 90, size: 220 },
+  mood: { emoji: 'sun-with-face', hue: 40, w: 600, h: 300, x: 230, y: 60, size: 150 },
+};
+
+/** The pictures of the distribution pages: card backgrounds under white text, a heading label and a closing banner. */
+function distribution(key: string): string | null {
+  switch (key) {
+    case 'fx1': {
+      const bg = linear('d', '#ffe3cf', '#ffd0b8');
+      return svg(690, 200, `<defs>${bg}</defs><rect width="690" height="200" fill="url(#d)"/><circle cx="610" cy="30" r="110" fill="#fff" opacity=".35"/><circle cx="470" cy="210" r="70" fill="#fff" opacity=".25"/>`, ' preserveAspectRatio="xMidYMid slice"');
+    }
+    case 'fx2':
+      return svg(
+        400,
+        100,
+        emojiAt('money-bag', 0, 14, 72, 'd2') +
+          `<text x="86" y="48" font-family="${FONT}" font-size="32" font-weight="700" fill="#c2410c">邀请好友 共享收益</text><text x="88" y="82" font-family="${FONT}" font-size="20" fill="#ea580c">推广越多 佣金越多</text>`,
+        ' preserveAspectRatio="xMinYMid meet"',
+      );
+    case 'fx3': {
+      const bg = linear('d', '#ff8a3d', '#ff5316');
+      return svg(690, 300, `<defs>${bg}</defs><rect width="690" height="300" fill="url(#d)"/><circle cx="600" cy="40" r="150" fill="#fff" opacity=".1"/><circle cx="90" cy="320" r="120" fill="#fff" opacity=".08"/><path d="M0 230 C 200 190, 420 270, 690 220 V 300 H 0 Z" fill="#fff" opacity=".08"/>`, ' preserveAspectRatio="xMidYMid slice"');
+    }
+    case 'fx4':
+      return svg(
+        240,
+        60,
+        `<rect x="0" y="6" width="240" height="48" rx="24" fill="#ff5316"/>${lucideAt('megaphone', 16, 16, 28, '#ffffff', 2.2)}<text x="56" y="40" font-family="${FONT}" font-size="24" font-weight="700" fill="#fff">推广中心</text>`,
+        ' preserveAspectRatio="xMinYMid meet"',
+      );
+    case 'fx8': {
+      // a closing picture without action: a headline and a picture, no button drawn on it
+      const bg = linear('d', '#ff6a3d', '#ffb03d');
+      return svg(
+        750,
+        220,
+        `<defs>${bg}</defs><rect width="750" height="220" fill="url(#d)"/><circle cx="640" cy="40" r="130" fill="#fff" opacity=".1"/><circle cx="520" cy="230" r="80" fill="#fff" opacity=".08"/>` +
+          emojiAt('wrapped-gift', 560, 40, 140, 'd8') +
+          `<text x="48" y="100" font-family="${FONT}" font-size="46" font-weight="700" fill="#fff">邀请好友 共享收益</text><text x="50" y="150" font-family="${FONT}" font-size="24" fill="#fff" opacity=".9">好友下单 你得佣金</text>`,
+        ' preserveAspectRatio="xMidYMid slice"',
+      );
+    }
+    default:
+      return null;
+  }
+}
+
+function feature(key: string, f: (typeof FEATURES)[string]): string {
+  const bg = linear('f', `hsl(${f.hue},62%,46%)`, `hsl(${(f.hue + 26) % 360},70%,58%)`);
+  return svg(
+    f.w,
+    f.h,
+    `<defs>${bg}</defs><rect width="${f.w}" height="${f.h}" fill="url(#f)"/>` +
+      `<circle cx="${f.w * 0.86}" cy="${f.h * 0.12}" r="${f.h * 0.42}" fill="#fff" opacity=".09"/><circle cx="${f.w * 0.1}" cy="${f.h}" r="${f.h * 0.38}" fill="#fff" opacity=".07"/>` +
+      `<circle cx="${f.x + f.size / 2}" cy="${f.y + f.size / 2}" r="${f.size * 0.62}" fill="#fff" opacity=".16"/>` +
+      emojiAt(f.emoji, f.x, f.y, f.size, `f${key.length}`),
+    ' preserveAspectRatio="xMidYMid slice"',
+  );
+}
 
 /** Subjects of the question bank. */
 const SUBJECTS: Record<string, [string, number]> = {
@@ -54,7 +129,12 @@ const ICONS: Record<string, [icon: string, color: string, disc?: string]> = {
   avatar: ['user-round', '#ffffff', '#b9d7cc'], male: ['mars', '#3b82f6'], female: ['venus', '#ec4899'], sex: ['users', BRAND_DARK],
   sx_icon: ['sliders-horizontal', '#666666'], rank_icon: ['award', '#f59e0b'], x: ['x', '#999999'], f1: ['chevron-right', '#bbbbbb'],
   'wish-back': ['chevron-left', '#ffffff'], wechat: ['message-circle', '#ffffff', '#07c160'], fx_1: ['message-circle', '#ffffff', '#07c160'],
-  fx_2: ['aperture', '#ffffff', '#10b981'], fx_5: ['globe', '#ffffff', '#e6162d'],
+  fx_2: ['aperture', '#ffffff', '#10b981'], fx_5: ['globe', '#ffffff', '#e6162d'], sales_marker: ['map-pin', '#ffffff', '#f97316'],
+  // the three notice groups of "我的消息": comments and replies, likes, new followers
+  tidings1: ['message-circle-more', '#ffffff', '#3b82f6'], tidings2: ['thumbs-up', '#ffffff', '#f97316'], tidings3: ['user-round-plus', '#ffffff', BRAND],
+  // the distribution centre's tiles and the payout kinds
+  fx5: ['receipt-text', '#ffffff', '#3b82f6'], fx6: ['wallet', '#ffffff', '#f97316'], fx7: ['users', '#ffffff', BRAND],
+  wxpay: ['message-circle', '#ffffff', '#07c160'], alipay: ['badge-japanese-yen', '#ffffff', '#1677ff'],
 };
 
 const BACKGROUNDS = /(_bg|bgimg|_back|^my_bg|-bg)$/i;
@@ -99,6 +179,9 @@ export function drawPicture(path: string, lookup: PictureLookup): string | null 
   if (key === 'no') return stateScene('empty');
   if (/^error\d*$/.test(key)) return stateScene('error');
   if (key === 'qs') return stateScene('soon');
+  if (FEATURES[key]) return feature(key, FEATURES[key]);
+  const sell = distribution(key);
+  if (sell) return sell;
   if (BACKGROUNDS.test(key)) return backgroundScene(key);
   if (ICONS[key]) return lineIcon(ICONS[key]);
   const t = TILES[key] ?? TILES[key.toLowerCase()];

@@ -100,6 +100,8 @@ describe('expert profile', () => {
       const { wrapper } = await mountPage(ExpertProfile, { platform: p, login: LOGIN, query: { visit_member_id: '5' } });
       expect(wrapper.findAll('[data-test="badge"], [data-test="post-badge"]')).toHaveLength(count);
       expect(wrapper.text().includes('认证：志愿规划师')).toBe(tType === 1);
+      // no ratings are kept: the sample figure is never shown as this expert's
+      expect(wrapper.find('[data-test="rating"]').text()).toBe('-');
     }
   });
 

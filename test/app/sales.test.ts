@@ -33,6 +33,12 @@ async function openMap(position: typeof HERE | null, info: (d: { id: unknown }) 
 }
 
 describe('outlet map', () => {
+  it('fills the window below the 44 px title bar, so the zoom buttons stay on screen', async () => {
+    const { wrapper, vm } = await openMap(HERE);
+    const style = wrapper.find('[data-test="map"]').attributes('style') ?? '';
+    expect(style.replace(/\s+/g, '')).toContain(`height:calc(${vm.systemInfo.windowHeight}px-44px)`);
+  });
+
   it('asks the WGS-84 position, centres there, and lists the own marker first, then each outlet', async () => {
     const { p, vm } = await openMap(HERE);
     expect(p.map.asked).toEqual(['wgs84']);

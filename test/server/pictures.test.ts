@@ -49,6 +49,17 @@ describe('the picture set', () => {
     }
   });
 
+  it('draws the backgrounds that carry white text as wide pictures on a deep colour, not as icon tiles', async () => {
+    for (const name of ['eva_1.png', 'eva_2.png', 'eva_3.png', 'eval_test3.png', 'eval_test4.png', 'wzj.png', 'zj_img.jpg', 'fx3.png', 'fx8.png']) {
+      const body = (await get(`/static/${name}`)).body;
+      const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(body) ?? [];
+      expect(Number(w), name).toBeGreaterThan(Number(h));
+      // the ground is a gradient of a deep colour (lightness under 60 %), so white text on it reads
+      const light = [...body.matchAll(/stop-color="hsl\(\d+,\d+%,(\d+)%\)"/g)].map((m) => Number(m[1]));
+      for (const l of light) expect(l, name).toBeLessThan(60);
+    }
+  });
+
   it('draws the pictures the demo data names: emblems from the college name, banners with their headline', async () => {
     const college = s.db.prepare('SELECT school_id, title, logo, campus_scenery FROM colleges ORDER BY school_id LIMIT 1').get() as { school_id: number; title: string; logo: string; campus_scenery: string };
     const logo = await get(college.logo);
