@@ -11,6 +11,7 @@ import { rankOfScoreExtended } from '../domain/segments.ts';
 import { candidateRank } from '../domain/forecast.ts';
 import type { Candidate, Placed, TypeSign } from '../domain/recommend.ts';
 import { placedList } from './recommend-cache.ts';
+import { keptMap } from '../db/reference.ts';
 import { collegeCards } from './school.ts';
 import { levelFor, poolOf } from './admission-pool.ts';
 import { combinationOf, countRecommendation, parseSelectSubject, prepared, provinceFacts, readScoreRecord, recordProblem, streamOfRecord } from './result.ts';
@@ -21,18 +22,27 @@ const END_OF_LIST = 202;
 /** Status when the province and stream have no admission data to compare with. */
 const NO_DATA = 1019;
 
+/** Shortlists looked up since the last write, kept at most (past this the map starts again). */
+const SHORTLISTS_KEPT = 10_000;
+
+/** The member's shortlist as college → entry id (kept until the next write: every change of it is one). */
+function shortlistOf(db: DB, memberId: number): ReadonlyMap<number, number> {
+  const known = keptMap<number, Map<number, number>>(db, 'shortlists');
+  let list = known.get(memberId);
+  if (!list) {
+    list = new Map((prepared(db, 'SELECT id, school_id FROM spares WHERE member_id = ?').all(memberId) as { id: number; school_id: number }[]).map((s) => [s.school_id, s.id]));
+    if (known.size >= SHORTLISTS_KEPT) known.clear();
+    known.set(memberId, list);
+  }
+  return list;
+}
+
 /** The college fields of the rows, with the member's shortlist entries, for one page of placed colleges. */
 function rowsOf(db: DB, memberId: number, placed: Placed[], nested: boolean) {
   if (!placed.length) return [];
   const ids = placed.map((p) => p.college.school_id);
-  const marks = ids.map(() => '?').join(', ');
   const cards = collegeCards(db, ids);
-  const spares = new Map(
-    (prepared(db, `SELECT id, school_id FROM spares WHERE member_id = ? AND school_id IN (${marks})`).all(memberId, ...ids) as { id: number; school_id: number }[]).map((s) => [
-      s.school_id,
-      s.id,
-    ]),
-  );
+  const spares = shortlistOf(db, memberId);
   return placed.flatMap((p) => {
     const card = cards.get(p.college.school_id);
     if (!card) return [];
