@@ -217,4 +217,3 @@ function drawDemo(kind: string, key: string, path: string, lookup: PictureLookup
   }
 }
 
-export { BRAND };

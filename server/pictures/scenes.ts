@@ -1,5 +1,5 @@
 import { createRng } from '../seed/rng.ts';
-import { BRAND, BRAND_DARK, FONT, INK, emojiAt, escapeXml, hueOf, linear, lucideAt, svg } from './svg.ts';
+import { BRAND, BRAND_DARK, FONT, emojiAt, escapeXml, hashOf, hueOf, linear, lucideAt, svg } from './svg.ts';
 
 /**
  * Generated vector scenes: campuses, banners, guide slides, article and post pictures, the empty and error views,
@@ -60,7 +60,7 @@ export function bannerScene(headline: string, seed: string, w = 750, h = 320): s
   const hue = hueOf(seed);
   const bg = linear('bg', `hsl(${hue},70%,46%)`, `hsl(${(hue + 30) % 360},75%,58%)`);
   const text = escapeXml(headline.slice(0, 12));
-  const icon = ['graduation-cap', 'books', 'bar-chart', 'artist-palette', 'trophy', 'light-bulb'][hashMod(seed, 6)];
+  const icon = ['graduation-cap', 'books', 'bar-chart', 'artist-palette', 'trophy', 'light-bulb'][hashOf(seed) % 6];
   return svg(
     w,
     h,
@@ -73,11 +73,6 @@ export function bannerScene(headline: string, seed: string, w = 750, h = 320): s
   );
 }
 
-const hashMod = (seed: string, n: number) => {
-  let h = 0;
-  for (const c of seed) h = (h * 31 + c.charCodeAt(0)) >>> 0;
-  return h % n;
-};
 
 /** Guide slides: a large picture on a soft card, no text (the page sets the headings under it). */
 const GUIDE: [string, string[]][] = [
@@ -175,4 +170,3 @@ export function contentScene(seed: string, w = 480, h = 320): string {
   );
 }
 
-export { INK };

@@ -9,7 +9,6 @@ const require = createRequire(import.meta.url);
 
 export const BRAND = '#2cd499';
 export const BRAND_DARK = '#17a97a';
-export const INK = '#243b53';
 
 /** Hues that sit well beside the brand green. */
 export const HUES = [158, 168, 190, 205, 215, 28, 262, 340];
