@@ -1,6 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import { precompressDir } from './server/precompress.ts';
 
 /** Design units: "24rpx" in styles becomes calc(24 * var(--rpx)), 750 units being the screen width. */
@@ -16,17 +19,72 @@ export function rpxToCss(): { postcssPlugin: string; Declaration: (d: { value: s
 const rpxPlugin = rpxToCss() as unknown as Plugin;
 
 /**
- * The icon font of the control kit comes inline (woff2) with a fallback on an outside CDN: the app keeps to its own
- * origin, so the fallback is dropped.
+ * The icon font of the control kit comes inline (woff2) with a fallback on an outside CDN. The app keeps to its own
+ * origin, so the fallback is dropped; and the inline font (some 25 KB) is written out as a file of its own, so the
+ * style sheet every launch waits for stays small and the font comes only when a page shows an icon.
  */
-export function ownIconFont(): { postcssPlugin: string; AtRule: { 'font-face': (r: { walkDecls: (f: (d: { prop: string; value: string }) => void) => void }) => void } } {
+type FontDecl = { prop: string; value: string; source?: { input?: { file?: string } } };
+export function ownIconFont(cacheDir = fileURLToPath(new URL('./node_modules/.cache/lf-fonts', import.meta.url))): {
+  postcssPlugin: string;
+  AtRule: { 'font-face': (r: { walkDecls: (f: (d: FontDecl) => void) => void }) => void };
+} {
   return {
     postcssPlugin: 'lf-own-icon-font',
     AtRule: {
       'font-face'(rule) {
         rule.walkDecls((d) => {
-          if (d.prop === 'src') d.value = d.value.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
+          if (d.prop !== 'src') return;
+          d.value = d.value.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
+          const from = d.source?.input?.file;
+          d.value = d.value.replace(/url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/, (whole, b64: string) => {
+            if (!from) return whole;
+            const font = Buffer.from(b64, 'base64');
+            const file = join(cacheDir, `icon-font-${createHash('sha1').update(font).digest('hex').slice(0, 10)}.woff2`);
+            if (!existsSync(file)) {
+              mkdirSync(cacheDir, { recursive: true });
+              writeFileSync(file, font);
+            }
+            return `url("${relative(dirname(from), file).split(sep).join('/')}")`;
+          });
         });
+      },
+    },
+  };
+}
+
+/**
+ * The home tab is where launches land (after the splash, or at once on a reload): its chunk, the chunks it imports
+ * and its styles are named in the page's head, so they come alongside the entry script instead of after it.
+ */
+function preloadHomeTab(page = 'pages/index/index.vue'): Plugin {
+  return {
+    name: 'lf-preload-home-tab',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/app/${page}`));
+        if (!home) return [];
+        const entry = chunks.find((c) => c.isEntry);
+        const inEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const walk = (file: string) => {
+          const c = bundle[file];
+          if (!c || c.type !== 'chunk' || scripts.has(file) || inEntry.has(file)) return;
+          scripts.add(file);
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+          c.imports.forEach(walk);
+        };
+        walk(home.fileName);
+        const href = (f: string) => `./${f}`;
+        return [
+          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
+        ];
       },
     },
   };
@@ -51,7 +109,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   publicDir: false,
-  plugins: [vue(), precompress()],
+  plugins: [vue(), preloadHomeTab(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin as never, ownIconFont() as never] } },
   build: {

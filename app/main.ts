@@ -8,6 +8,7 @@ import Placeholder from './platform/Placeholder.vue';
 import { ROUTES, APP } from './common/routes.ts';
 import { config } from './common/config.ts';
 import { installServices } from './common/install.ts';
+import { startFirstReads } from './common/first-reads.ts';
 import './static/app.css';
 import './static/iconfont.css';
 
@@ -21,14 +22,18 @@ const loadPage = async (path: string): Promise<Component> => {
 const router = createRouter(ROUTES, loadPage);
 installPlatform(browserPlatform(router, () => config.host, () => config.fcHost));
 
+const asked = parseUrl(location.hash.replace(/^#\/?/, ''));
+const consented = !!localStorage.getItem('lf:launchFlag');
+const first = consented && router.routes.has(asked.path) && asked.path !== APP.entryPagePath ? location.hash.replace(/^#/, '') : `/${APP.entryPagePath}`;
+// The first page's code and its first reads are on their way while the app starts.
+const firstPage = parseUrl(first);
+void loadPage(firstPage.path);
+startFirstReads(firstPage.path, firstPage.query);
+
 const app = createApp(App, { appRouter: router });
 installServices(app);
 app.mount('#app');
 
 // The address bar shows the top page (so a reload reopens it), the back button goes back, a typed address opens its page.
 bindAddressBar(router, { entryPath: APP.entryPagePath });
-
-const asked = parseUrl(location.hash.replace(/^#\/?/, ''));
-const consented = !!localStorage.getItem('lf:launchFlag');
-const first = consented && router.routes.has(asked.path) && asked.path !== APP.entryPagePath ? location.hash.replace(/^#/, '') : `/${APP.entryPagePath}`;
 router.reLaunch(first);

@@ -10,7 +10,8 @@ import { endpointKey, fieldMessage, formatReply, refuse, type Endpoint } from '.
 import { registerPictures } from './pictures/route.ts';
 import { flushCounters } from './counters.ts';
 import { startPurging } from './purge.ts';
-import { registerAppFiles, registerCompression } from './assets.ts';
+import { registerAppFiles, registerCompression, sendAppPage } from './assets.ts';
+import { appPage } from './app-page.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -172,9 +173,16 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   const appDir = deps.appDir ?? distDir;
   if (deps.serveApp && existsSync(appDir)) {
-    await registerAppFiles(app, appDir);
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api')) return reply.sendFile('index.html', appDir);
+    const read = (name: string) =>
+      app.inject({ method: 'POST', url: `/api/${name}`, headers: { 'content-type': 'application/json' }, payload: '{}' }).then((r) => {
+        const body = r.statusCode === 200 ? r.json() : undefined;
+        return body && String(body.status ?? body.code) === '200' ? body : undefined;
+      });
+    const page = () => appPage(db, appDir, read);
+    await registerAppFiles(app, appDir, true);
+    app.get('/', async (req, reply) => sendAppPage(req, reply, await page()));
+    app.setNotFoundHandler(async (req, reply) => {
+      if (req.method === 'GET' && !req.url.startsWith('/api')) return sendAppPage(req, reply, await page());
       return reply.code(404).send({ status: 404, msg: '接口不存在' });
     });
   } else if (!app.hasDecorator('sendFile')) {

@@ -3,8 +3,6 @@ import { NETWORK_TIMEOUT } from '../platform/http.ts';
 import { config, type LoginInfo, type UserInfo } from './config.ts';
 import { store } from './store.ts';
 import { hooks } from './interface.ts';
-import { txSdk } from './tx-sdk.ts';
-import { Tx } from './Tx.ts';
 
 /** The version record of `/Set/app_update`. */
 export interface VersionRecord {
@@ -39,6 +37,9 @@ export function isNewerVersion(candidate: unknown, installed: unknown): boolean 
   return false;
 }
 
+/** The messaging helper comes in its own chunk, after the first page has shown. */
+const messaging = () => import('./tx-sdk.ts').then((m) => m.txSdk);
+
 const isStored = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== false;
 
 /** The common services `$common`, one object shared by every page. */
@@ -72,7 +73,7 @@ export const common = {
     common.userInfo = info.userInfo ?? {};
     store.commit('saveUserInfo', info.userInfo);
     if (!isStored(info.user_id)) throw new Error('the login record has no user_id');
-    await txSdk.tim_init(String(info.user_id), info.usersig);
+    await (await messaging()).tim_init(String(info.user_id), info.usersig);
     return info;
   },
 
@@ -86,7 +87,7 @@ export const common = {
     platform.storage.removeSync('userInfo');
     common.userInfo = {};
     store.commit('clearUserInfo');
-    await txSdk.tim_logout();
+    await (await messaging()).tim_logout();
     await common.getLoginInfo();
   },
 
@@ -184,8 +185,5 @@ export const common = {
 };
 
 hooks.notLoggedIn = () => void common.not_login_pop();
-
-// The messaging and upload helpers, reachable from the browser console for local trials (and the browser tests).
-if (typeof window !== 'undefined') Object.assign(window, { __lanfan: { txSdk, Tx } });
 
 export type Common = typeof common;

@@ -36,6 +36,8 @@ export const hooks = { notLoggedIn: () => {} };
  * A reply with status 999 opens the not-signed-in dialog and never completes; so does a transport failure (logged).
  */
 export function request<T = any>(opts: RequestOptions): Promise<ApiReply<T>> {
+  const asked = takeEarly(opts);
+  if (asked) return asked as Promise<ApiReply<T>>;
   return new Promise((resolve) => {
     const record = platform.storage.getSync<{ token?: string }>('loginInfo');
     requestDefaults.header.token = record && typeof record === 'object' && record.token ? String(record.token) : '';
@@ -60,3 +62,31 @@ export function request<T = any>(opts: RequestOptions): Promise<ApiReply<T>> {
 }
 
 export type Request = typeof request;
+
+/** How long a read asked for ahead of its page waits to be taken. */
+const EARLY_FOR = 10_000;
+const early = new Map<string, { at: number; reply: Promise<ApiReply> }>();
+const earlyKey = (o: RequestOptions) => `${o.method ?? requestDefaults.method} ${o.url} ${JSON.stringify(o.data ?? {})}`;
+
+/**
+ * Asks for reads a page makes as it opens, before the page's own code has arrived; a read `given` already (by
+ * its address without the leading "/") is not asked for. The page's own call of the same read (same address and
+ * body) within a few seconds takes that reply instead of asking again; a later or a different call asks the server
+ * as usual.
+ */
+export function requestEarly(list: RequestOptions[], given: Record<string, ApiReply> = {}): void {
+  for (const o of list) {
+    const name = o.url.replace(/^\/+/, '');
+    const reply = o.data === undefined && given[name] ? Promise.resolve(given[name]) : request(o);
+    early.set(earlyKey(o), { at: Date.now(), reply });
+  }
+}
+
+function takeEarly(o: RequestOptions): Promise<ApiReply> | undefined {
+  if (!early.size) return undefined;
+  const k = earlyKey(o);
+  const e = early.get(k);
+  if (!e) return undefined;
+  early.delete(k);
+  return Date.now() - e.at < EARLY_FOR ? e.reply : undefined;
+}

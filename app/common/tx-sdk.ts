@@ -215,3 +215,6 @@ export const txSdk = createTimHelper({
 });
 
 export default txSdk;
+
+// The messaging and upload helpers, reachable from the browser console for local trials (and the browser tests).
+if (typeof window !== 'undefined') Object.assign(window, { __lanfan: { txSdk, Tx } });

@@ -10,7 +10,6 @@ import { browserMedia } from './media.ts';
 import { browserMap } from './map.ts';
 import { lazyApi } from './lazy.ts';
 import { browserIm } from './im.ts';
-import { browserCos } from './cos.ts';
 import { browserChart } from './chart.ts';
 import { browserVideo } from './video.ts';
 import { browserWebView } from './webview.ts';
@@ -34,7 +33,13 @@ export function browserPlatform(router: Router, serverBase: () => string, partne
     media: browserMedia(),
     map: browserMap(serverBase),
     im: browserIm(serverBase),
-    cos: browserCos(serverBase),
+    // the object store's client (with its signing) comes with the first upload
+    cos: {
+      create(credentials) {
+        const client = import('./cos.ts').then((m) => m.browserCos(serverBase).create(credentials));
+        return { postObject: async (o) => (await client).postObject(o), pictureType: async (path) => (await client).pictureType(path) };
+      },
+    },
     chart: browserChart(),
     cutter: lazyApi(() => import('./cutter.ts').then((m) => m.browserCutter()), ['cut']),
     video: browserVideo(),

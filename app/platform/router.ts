@@ -1,4 +1,5 @@
 import { markRaw, nextTick, queuePostFlushCb, reactive, type Component } from 'vue';
+import { loadPullRefresh } from './pull-refresh.ts';
 
 /** One row of the route table. */
 export interface RouteRow {
@@ -136,7 +137,9 @@ export function createRouter(rows: RouteRow[], load: Loader): Router {
   const steps = (delta: unknown) => Math.max(1, Math.floor(Number(delta) || 1));
 
   async function make(route: RouteRow, query: Query): Promise<PageEntry> {
-    const component = markRaw(await load(route.path)) as Component;
+    // a page refreshed by pulling down shows inside the pull-down control; without it (its chunk failed) it shows as it is
+    const [page] = await Promise.all([load(route.path), route.enablePullDownRefresh ? loadPullRefresh().catch(() => undefined) : undefined]);
+    const component = markRaw(page) as Component;
     const entry = reactive({ id: nextId++, route, query, component, vm: null, scrollTop: 0, entering: route.animation === 'slide-in-right', refreshing: false }) as PageEntry;
     return entry;
   }

@@ -1,8 +1,7 @@
-import { showToast, closeToast, showLoadingToast } from 'vant';
+import { showToast, closeToast, showLoadingToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
 import { createApp } from 'vue';
 import { loadDialog } from './dialog.ts';
-import PickerSheet from './PickerSheet.vue';
 
 /** Toasts, modal dialogs, loading indicators and action sheets. */
 export interface ToastOptions {
@@ -71,19 +70,22 @@ export function browserUi(): UiApi {
     showPicker: (o) =>
       new Promise((resolve) => {
         if (!o.items.length) return resolve(-1);
-        const host = document.createElement('div');
-        document.body.appendChild(host);
-        const sheet = createApp(PickerSheet, {
-          items: o.items,
-          index: o.index ?? 0,
-          title: o.title ?? '',
-          onAnswer: (i: number) => resolve(i),
-          onClosed: () => {
-            sheet.unmount();
-            host.remove();
-          },
-        });
-        sheet.mount(host);
+        // the picker's chunk comes with the first sheet: most launches never open one
+        void import('./PickerSheet.vue').then(({ default: PickerSheet }) => {
+          const host = document.createElement('div');
+          document.body.appendChild(host);
+          const sheet = createApp(PickerSheet, {
+            items: o.items,
+            index: o.index ?? 0,
+            title: o.title ?? '',
+            onAnswer: (i: number) => resolve(i),
+            onClosed: () => {
+              sheet.unmount();
+              host.remove();
+            },
+          });
+          sheet.mount(host);
+        }, () => resolve(-1));
       }),
     registerActionSheet(fn) {
       sheetHost = fn;

@@ -49,4 +49,38 @@ describe('heavy parts fetched when first needed', () => {
     expect(canvas.ratio).toBeCloseTo(2, 1);
     await context.close();
   });
+
+  it('the home tab shows its banners from the list the page carries, and asks for each first read once', async () => {
+    const { page, context } = await t.newPhone();
+    const api: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.includes('/api/')) api.push(path.replace(/^.*\/api\/+/, ''));
+    });
+    await openApp(page, t.url, { hash: '/pages/index/index' });
+    await waitForPage(page, 'pages/index/index');
+    const top = page.locator('.lf-page.is-top');
+    await top.locator('.home__banner[src]').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(api).not.toContain('Homepage/banner_list');
+    for (const read of ['tips', 'News/NewsHomelist', 'Homepage/navbar_list', 'Notice/notice_list']) expect(api.filter((a) => a === read), read).toHaveLength(1);
+    await context.close();
+  });
+
+  it('the college list asks for its first page once, while its code is still on the way', async () => {
+    const { page, context } = await t.newPhone();
+    const api: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.includes('/api/')) api.push(`${path.replace(/^.*\/api\/+/, '')} ${r.postData() ?? ''}`);
+    });
+    await openApp(page, t.url, { hash: '/pages/index/college/index' });
+    await waitForPage(page, 'pages/index/college/index');
+    const top = page.locator('.lf-page.is-top');
+    await top.locator('.school-card__title').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(api.filter((a) => a.startsWith('School/index '))).toEqual(['School/index {"page":1}']);
+    expect(api.filter((a) => a.startsWith('School/searchCondition '))).toHaveLength(1);
+    await context.close();
+  });
 });

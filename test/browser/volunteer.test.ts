@@ -109,6 +109,7 @@ describe('application form in the browser', () => {
     expect(firstYears.slice(1).every((y) => Number(y) >= 2025)).toBe(true);
     // only batches in force are offered: 四川 merged 本科一批 and 本科二批 into 本科批 with its reform
     await fc.locator('[data-test="batch"]').click();
+    await phone.page.locator('.van-picker-column__item').first().waitFor();
     const offered = (await phone.page.locator('.van-picker-column__item').allInnerTexts()).map((x) => x.trim());
     expect(offered).toContain('本科批');
     expect(offered.filter((b) => b === '本科一批' || b === '本科二批')).toEqual([]);

@@ -68,9 +68,28 @@ describe('the built app and large replies as sent', () => {
       expect(r.statusCode, url).toBe(200);
       expect(r.headers['cache-control'], url).toBe('no-cache');
       expect(r.headers['content-encoding'], url).toBe('br');
-      expect(brotliDecompressSync(r.rawPayload).toString(), url).toBe(page);
+      // the built page, with what the server adds to its head
+      expect(brotliDecompressSync(r.rawPayload).toString().replace(/\n\s*(<link rel="preload"[^>]*>|<script type="application\/json"[^>]*>.*?<\/script>)/g, ''), url).toBe(page);
       expect(r.headers['content-security-policy'], url).toMatch(/script-src 'self'/);
     }
+  });
+
+  it('carries the banner list and names the first banner in the page head; 304 to a browser that has this very page', async () => {
+    db.prepare('DELETE FROM banners').run();
+    db.prepare("INSERT INTO banners (banner_img, title, sort) VALUES ('/static/demo/banner/2.png', '二', 2), ('static/demo/banner/1.png\"></script><script>', '一', 1)").run();
+    const r = await get('/', 'gzip');
+    const html = gunzipSync(r.rawPayload).toString();
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain('<link rel="preload" as="image" href="/static/demo/banner/1.png&quot;>&lt;/script>&lt;script>" fetchpriority="high">');
+    // the list as the endpoint answers it, and nothing in it can close the script element early
+    const carried = head.match(/<script type="application\/json" id="lf-first-reads">(.*?)<\/script>/)![1];
+    expect(carried).not.toContain('<');
+    const asked = await app.inject({ method: 'POST', url: '/api/Homepage/banner_list', headers: { 'content-type': 'application/json' }, payload: '{}' });
+    expect(JSON.parse(carried)).toEqual({ 'Homepage/banner_list': asked.json() });
+    const again = await app.inject({ method: 'GET', url: '/pages/index/index', headers: { 'if-none-match': String(r.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    db.prepare('DELETE FROM banners').run();
+    expect((await get('/')).body).not.toContain('rel="preload"');
   });
 
   it('compresses a large API reply for a client that asks, never marks it cacheable, and leaves a small one as it is', async () => {
