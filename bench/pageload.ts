@@ -3,7 +3,9 @@
  * chromium under Lighthouse's mobile profile through the DevTools protocol (4× slower CPU, 150 ms round trip,
  * 1.6 Mbit/s down, 750 kbit/s up), cold cache, 5 runs each, medians: largest contentful paint and layout shift
  * (PerformanceObserver; BENCH_TRACE=1 names the elements), a time-to-interactive estimate (the later of DOMContentLoaded and the end of the last
- * long task once the network is idle), and the bytes as transferred.
+ * long task once the network is idle), and the bytes as transferred. Then Lighthouse's mobile performance score of
+ * the same pages and the floor's (bench/_lighthouse.ts: simulated throttling, median of 3 runs), with the points each of its
+ * five metrics costs.
  */
 import { chromium, type Browser } from 'playwright-core';
 import { join } from 'node:path';
@@ -12,6 +14,7 @@ import { findChromium } from '../test/browser/harness.ts';
 import { benchServer } from './_server.ts';
 import { buildFloorApp, floorAppServer } from './_floor-app.ts';
 import { kb, median, type BenchRow } from './_table.ts';
+import { LH_METRICS, lhMetricsLine, lhValue, startLighthouse, type LhResult } from './_lighthouse.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -104,6 +107,23 @@ export default async function pageload(): Promise<BenchRow[]> {
     rows.push({ what: `${name} bytes transferred`, value: kb(m.bytes), floor: kb(f.bytes), ratio: m.bytes / f.bytes });
   }
   await browser.close();
+
+  const lh = await startLighthouse();
+  try {
+    const floorLh = { home: await lh.measure(`${floor.url}/#/`), list: await lh.measure(`${floor.url}/#/list`) };
+    const lhPages: [string, string, LhResult][] = pages.map(([name, url], i) => [name, url, i === 0 ? floorLh.home : floorLh.list]);
+    const score = (r: LhResult) => `${Math.round(r.score)}`;
+    const lost = (r: LhResult, k: (typeof LH_METRICS)[number]['key']) => `${lhValue(k, r[k].value)} −${r[k].lost.toFixed(1)}`;
+    for (const [name, url, f] of lhPages) {
+      const m = await lh.measure(url);
+      console.log(`${name}: Lighthouse ${score(m)} (runs ${m.runs.map(Math.round).join(', ')}): ${lhMetricsLine(m)}; floor ${score(f)}: ${lhMetricsLine(f)}`);
+      rows.push({ what: `${name} Lighthouse score`, value: score(m), floor: score(f), goal: '≥ 95', pass: Math.round(m.score) >= 95 });
+      // each metric with the points of the 100 it costs
+      for (const { key, label } of LH_METRICS) rows.push({ what: `${name} Lighthouse ${label} (pts lost)`, value: lost(m, key), floor: lost(f, key) });
+    }
+  } finally {
+    await lh.close();
+  }
   await floor.app.close();
   await s.close();
   return rows;
