@@ -95,7 +95,18 @@ export async function startLighthouse(): Promise<Lighthouse> {
     return {
       async measure(url, runs = LH_RUNS) {
         const all: LhResult[] = [];
-        for (let i = 0; i < runs; i++) all.push(await once(url));
+        for (let i = 0; i < runs; i++) {
+          // a run Lighthouse cannot score (it now and then finds no largest paint in its trace) is run again, twice at most
+          for (let attempt = 1; ; attempt++) {
+            try {
+              all.push(await once(url));
+              break;
+            } catch (e) {
+              if (attempt === 3) throw e;
+              console.log(`  Lighthouse run ${i + 1} on ${url.replace(/^.*#/, '#')} again: ${(e as Error).message.split('\n')[0]}`);
+            }
+          }
+        }
         // the run whose score is the median one, so its five metrics add up to the score shown
         const mid = median(all.map((r) => r.score));
         const pick = all.reduce((a, b) => (Math.abs(b.score - mid) < Math.abs(a.score - mid) ? b : a));

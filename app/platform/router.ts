@@ -136,11 +136,12 @@ export function createRouter(rows: RouteRow[], load: Loader): Router {
   };
   const steps = (delta: unknown) => Math.max(1, Math.floor(Number(delta) || 1));
 
-  async function make(route: RouteRow, query: Query): Promise<PageEntry> {
+  /** A page opened over another slides in when its route says so; a relaunched page has nothing under it and just shows. */
+  async function make(route: RouteRow, query: Query, slide = true): Promise<PageEntry> {
     // a page refreshed by pulling down shows inside the pull-down control; without it (its chunk failed) it shows as it is
     const [page] = await Promise.all([load(route.path), route.enablePullDownRefresh ? loadPullRefresh().catch(() => undefined) : undefined]);
     const component = markRaw(page) as Component;
-    const entry = reactive({ id: nextId++, route, query, component, vm: null, scrollTop: 0, entering: route.animation === 'slide-in-right', refreshing: false }) as PageEntry;
+    const entry = reactive({ id: nextId++, route, query, component, vm: null, scrollTop: 0, entering: slide && route.animation === 'slide-in-right', refreshing: false }) as PageEntry;
     return entry;
   }
 
@@ -233,7 +234,7 @@ export function createRouter(rows: RouteRow[], load: Loader): Router {
       serial(async () => {
         const { route, query } = resolve(url);
         if (!route) return false;
-        const entry = await make(route, query);
+        const entry = await make(route, query, false);
         hide(top());
         for (const e of [...state.stack].reverse()) unload(e);
         for (const e of state.tabs) unload(e);

@@ -214,6 +214,20 @@ describe('page stack', () => {
     expect(events[0]).toBe(`a:load:${JSON.stringify({ data: '{"q":"1&2#3%"}' })}`);
   });
 
+  it('slides a sliding page in when it opens over another, never when the app relaunches into it', async () => {
+    const r = createRouter([{ path: 'home', isTabBar: true }, { path: 'list', animation: 'slide-in-right' }], async (p) => page(p));
+    const open = r.reLaunch('/list');
+    await settle();
+    expect(r.state.stack[0].entering).toBe(false);
+    r.attach(r.state.stack[0], mount(r.state.stack[0].component).vm);
+    await open;
+    const opening = r.navigateTo('/list');
+    await settle();
+    expect(r.state.stack[1].entering).toBe(true);
+    r.attach(r.state.stack[1], mount(r.state.stack[1].component).vm);
+    await opening;
+  });
+
   it('treats a list too short to scroll as at the bottom while more rows may follow', async () => {
     const asked: string[] = [];
     const list = defineComponent({ data: () => ({ load: 'more' }), onReachBottom() { asked.push((this as any).load); }, render: () => h('i') });
