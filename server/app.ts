@@ -6,7 +6,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DB } from './db/index.ts';
 import type { Settings } from './settings.ts';
 import { memberByToken } from './auth.ts';
-import { endpointKey, fieldMessage, formatReply, refuse, type Endpoint } from './api/registry.ts';
+import { endpointKey, fieldMessage, formatReply, refuse, type Endpoint, type Result } from './api/registry.ts';
+import { keptReply } from './api/kept-replies.ts';
 import { registerPictures } from './pictures/route.ts';
 import { flushCounters } from './counters.ts';
 import { startPurging } from './purge.ts';
@@ -61,6 +62,9 @@ async function loadStandins(app: FastifyInstance, deps: ServerDeps) {
 /** Largest JSON body an endpoint takes unless it says otherwise, and the most any endpoint may say. */
 export const API_BODY_LIMIT = 64 * 1024;
 const API_BODY_CEILING = 2 * 1024 * 1024;
+
+/** The media type Fastify gives the replies it writes out itself; replies written beforehand are sent under it too. */
+const JSON_REPLY = 'application/json; charset=utf-8';
 
 /** JSON, or no media type at all (which no other site's form can send); never text/plain or a form. */
 const isJson = (type: string | undefined) => !type || /^application\/json\s*(;|$)/i.test(type);
@@ -128,17 +132,16 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.options('/api/*', async (_req, reply) => reply.code(204).header('cache-control', 'no-store').send());
 
   app.post('/api/*', { errorHandler: refuseUnread }, async (req, reply) => {
-    const path = (req.params as { '*': string })['*'] ?? '';
-    if (endpointKey(path) === 'upload') return reply.callNotFound();
-    const ep = endpoints.get(endpointKey(path));
+    const key = endpointKey((req.params as { '*': string })['*'] ?? '');
+    if (key === 'upload') return reply.callNotFound();
+    const ep = endpoints.get(key);
     if (!ep) return reply.code(404).send({ status: 404, msg: '接口不存在' });
     let body: unknown = {};
     const raw = req.body;
-    const hasBody = typeof raw === 'string' && raw.trim() !== '';
-    // Only JSON is read: a form or text/plain post (what another site can send without asking) is refused.
-    if (hasBody && !isJson(req.headers['content-type'])) return formatReply(ep.form, refuse('请求格式不正确'));
-    if (hasBody && Buffer.byteLength(raw) > (ep.bodyLimit ?? API_BODY_LIMIT)) return formatReply(ep.form, refuse('请求内容过大'));
     if (typeof raw === 'string' && raw.trim() !== '') {
+      // Only JSON is read: a form or text/plain post (what another site can send without asking) is refused.
+      if (!isJson(req.headers['content-type'])) return formatReply(ep.form, refuse('请求格式不正确'));
+      if (Buffer.byteLength(raw) > (ep.bodyLimit ?? API_BODY_LIMIT)) return formatReply(ep.form, refuse('请求内容过大'));
       try {
         body = JSON.parse(raw);
       } catch {
@@ -148,11 +151,25 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return formatReply(ep.form, refuse('请求格式不正确'));
     const member = memberByToken(db, req.headers.token);
     if (ep.auth && !member) return formatReply(ep.form, refuse('请先登录', 999));
-    // With the input in each issue, a field sent with the wrong type is told apart from a missing one.
-    const parsed = ep.fields.safeParse(body, { reportInput: true });
-    if (!parsed.success) return formatReply(ep.form, refuse(fieldMessage(parsed.error)));
+    const parsed = ep.fields.safeParse(body);
+    // With the input in each issue (read again only for a refusal), a field sent with the wrong type is told
+    // apart from a missing one.
+    if (!parsed.success) return formatReply(ep.form, refuse(fieldMessage(ep.fields.safeParse(body, { reportInput: true }).error!)));
     try {
-      const result = await ep.handler({ body: parsed.data, member, db, settings, log: req.log, req, ip: req.ip });
+      const ctx = {
+        body: parsed.data,
+        member,
+        db,
+        settings,
+        log: req.log,
+        req,
+        get ip() {
+          return req.ip;
+        },
+        keep: (k: string, make: () => Result) => keptReply(db, ep, k, make),
+      };
+      const result = await ep.handler(ctx);
+      if ('written' in result) return reply.type(JSON_REPLY).send(result.written);
       return formatReply(ep.form, result);
     } catch (err) {
       req.log.error({ err, endpoint: ep.name }, 'endpoint failed');
