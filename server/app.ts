@@ -109,6 +109,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await registerCompression(app);
   const endpoints = await loadEndpoints();
   for (const ep of deps.extraEndpoints ?? []) endpoints.set(endpointKey(ep.name), ep);
+  // each endpoint's `keep` of its handler's context, made once
+  const keepers = new Map([...endpoints.values()].map((ep) => [ep, (key: string, make: () => Result) => keptReply(db, ep, key, make)]));
 
   // Bodies are read as text and parsed here, so that a malformed body becomes a refusal in the endpoint's form.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -156,19 +158,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     // apart from a missing one.
     if (!parsed.success) return formatReply(ep.form, refuse(fieldMessage(ep.fields.safeParse(body, { reportInput: true }).error!)));
     try {
-      const ctx = {
-        body: parsed.data,
-        member,
-        db,
-        settings,
-        log: req.log,
-        req,
-        get ip() {
-          return req.ip;
-        },
-        keep: (k: string, make: () => Result) => keptReply(db, ep, k, make),
-      };
-      const result = await ep.handler(ctx);
+      const result = await ep.handler({ body: parsed.data, member, db, settings, log: req.log, req, ip: req.ip, keep: keepers.get(ep)! });
       if ('written' in result) return reply.type(JSON_REPLY).send(result.written);
       return formatReply(ep.form, result);
     } catch (err) {
