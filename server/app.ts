@@ -6,7 +6,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DB } from './db/index.ts';
 import type { Settings } from './settings.ts';
 import { memberByToken } from './auth.ts';
-import { endpointKey, fieldMessage, formatReply, refuse, type Endpoint } from './api/registry.ts';
+import { endpointKey, fieldMessage, formatReply, refuse, type Endpoint, type Result } from './api/registry.ts';
+import { keptReply } from './api/kept-replies.ts';
 import { registerPictures } from './pictures/route.ts';
 import { flushCounters } from './counters.ts';
 import { startPurging } from './purge.ts';
@@ -63,6 +64,9 @@ async function loadStandins(app: FastifyInstance, deps: ServerDeps) {
 export const API_BODY_LIMIT = 64 * 1024;
 const API_BODY_CEILING = 2 * 1024 * 1024;
 
+/** The media type Fastify gives the replies it writes out itself; replies written beforehand are sent under it too. */
+const JSON_REPLY = 'application/json; charset=utf-8';
+
 /** JSON, or no media type at all (which no other site's form can send); never text/plain or a form. */
 const isJson = (type: string | undefined) => !type || /^application\/json\s*(;|$)/i.test(type);
 
@@ -106,6 +110,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await registerCompression(app);
   const endpoints = await loadEndpoints();
   for (const ep of deps.extraEndpoints ?? []) endpoints.set(endpointKey(ep.name), ep);
+  // each endpoint's `keep` of its handler's context, made once
+  const keepers = new Map([...endpoints.values()].map((ep) => [ep, (key: string, make: () => Result) => keptReply(db, ep, key, make)]));
 
   // Bodies are read as text and parsed here, so that a malformed body becomes a refusal in the endpoint's form.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -129,17 +135,16 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.options('/api/*', async (_req, reply) => reply.code(204).header('cache-control', 'no-store').send());
 
   app.post('/api/*', { errorHandler: refuseUnread }, async (req, reply) => {
-    const path = (req.params as { '*': string })['*'] ?? '';
-    if (endpointKey(path) === 'upload') return reply.callNotFound();
-    const ep = endpoints.get(endpointKey(path));
+    const key = endpointKey((req.params as { '*': string })['*'] ?? '');
+    if (key === 'upload') return reply.callNotFound();
+    const ep = endpoints.get(key);
     if (!ep) return reply.code(404).send({ status: 404, msg: '接口不存在' });
     let body: unknown = {};
     const raw = req.body;
-    const hasBody = typeof raw === 'string' && raw.trim() !== '';
-    // Only JSON is read: a form or text/plain post (what another site can send without asking) is refused.
-    if (hasBody && !isJson(req.headers['content-type'])) return formatReply(ep.form, refuse('请求格式不正确'));
-    if (hasBody && Buffer.byteLength(raw) > (ep.bodyLimit ?? API_BODY_LIMIT)) return formatReply(ep.form, refuse('请求内容过大'));
     if (typeof raw === 'string' && raw.trim() !== '') {
+      // Only JSON is read: a form or text/plain post (what another site can send without asking) is refused.
+      if (!isJson(req.headers['content-type'])) return formatReply(ep.form, refuse('请求格式不正确'));
+      if (Buffer.byteLength(raw) > (ep.bodyLimit ?? API_BODY_LIMIT)) return formatReply(ep.form, refuse('请求内容过大'));
       try {
         body = JSON.parse(raw);
       } catch {
@@ -149,11 +154,13 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return formatReply(ep.form, refuse('请求格式不正确'));
     const member = memberByToken(db, req.headers.token);
     if (ep.auth && !member) return formatReply(ep.form, refuse('请先登录', 999));
-    // With the input in each issue, a field sent with the wrong type is told apart from a missing one.
-    const parsed = ep.fields.safeParse(body, { reportInput: true });
-    if (!parsed.success) return formatReply(ep.form, refuse(fieldMessage(parsed.error)));
+    const parsed = ep.fields.safeParse(body);
+    // With the input in each issue (read again only for a refusal), a field sent with the wrong type is told
+    // apart from a missing one.
+    if (!parsed.success) return formatReply(ep.form, refuse(fieldMessage(ep.fields.safeParse(body, { reportInput: true }).error!)));
     try {
-      const result = await ep.handler({ body: parsed.data, member, db, settings, log: req.log, req, ip: req.ip });
+      const result = await ep.handler({ body: parsed.data, member, db, settings, log: req.log, req, ip: req.ip, keep: keepers.get(ep)! });
+      if ('written' in result) return reply.type(JSON_REPLY).send(result.written);
       return formatReply(ep.form, result);
     } catch (err) {
       req.log.error({ err, endpoint: ep.name }, 'endpoint failed');

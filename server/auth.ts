@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { DB } from './db/index.ts';
 import { statement } from './db/statements.ts';
 import { keptMap } from './db/reference.ts';
@@ -20,7 +20,7 @@ const TOKEN_DAYS = 30;
 /** A member keeps at most this many live sign-ins; a new one ends the oldest. */
 export const MAX_SESSIONS = 20;
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string) => hash('sha256', token);
 
 /** Issues a new random token (256 bits) for a member; only its hash is stored. */
 export function issueToken(db: DB, memberId: number): string {
@@ -56,19 +56,19 @@ const SIGN_INS_KEPT = 10_000;
  */
 export function memberByToken(db: DB, token: unknown): Readonly<Member> | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null;
-  const hash = hashToken(token);
-  const now = new Date().toISOString();
-  const known = keptMap<string, { member: Readonly<Member>; expires: string }>(db, 'sign-ins');
-  const hit = known.get(hash);
-  if (hit) return hit.expires > now ? hit.member : null;
-  const row = statement(db, 'SELECT m.*, t.expires_at AS token_expires_at FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ? AND t.expires_at > ?').get(hash, now) as
-    | (Member & { token_expires_at: string })
-    | undefined;
+  const tokenHash = hashToken(token);
+  const known = keptMap<string, { member: Readonly<Member>; expires: number }>(db, 'sign-ins');
+  const hit = known.get(tokenHash);
+  if (hit) return hit.expires > Date.now() ? hit.member : null;
+  const row = statement(db, 'SELECT m.*, t.expires_at AS token_expires_at FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ? AND t.expires_at > ?').get(
+    tokenHash,
+    new Date().toISOString(),
+  ) as (Member & { token_expires_at: string }) | undefined;
   if (!row) return null;
   const { token_expires_at: expires, ...member } = row;
   if (known.size >= SIGN_INS_KEPT) known.clear();
   const frozen = Object.freeze(member as Member);
-  known.set(hash, { member: frozen, expires });
+  known.set(tokenHash, { member: frozen, expires: Date.parse(expires) });
   return frozen;
 }
 

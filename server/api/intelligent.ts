@@ -77,12 +77,10 @@ function rowsOf(db: DB, memberId: number, placed: Placed[], nested: boolean) {
   });
 }
 
-/** One page of a placed list in the reply form both sources share. */
-function pageReply(db: DB, memberId: number, all: readonly Placed[], pageNo: number, nested: boolean, emptyData: null | [], fresh: boolean): Result {
+/** One page of a placed list in the reply form both sources share (always status 200 on the first page). */
+function pageReply(db: DB, memberId: number, all: readonly Placed[], pageNo: number, nested: boolean, emptyData: null | []): Result {
   const counts = all.length;
   const slice = all.slice((pageNo - 1) * PER_PAGE, pageNo * PER_PAGE);
-  // a new recommendation: the first page of "all" without a name filter (not tab changes, searches or further pages)
-  if (pageNo === 1 && fresh) countRecommendation(db);
   if (!slice.length) {
     if (pageNo === 1) return ok(emptyData, { counts, page: pageNo }, '暂无符合条件的院校');
     return refuse('没有更多数据了', END_OF_LIST, { counts, page: pageNo });
@@ -90,8 +88,34 @@ function pageReply(db: DB, memberId: number, all: readonly Placed[], pageNo: num
   return ok(rowsOf(db, memberId, slice, nested), { counts, page: pageNo, last_page: Math.max(1, Math.ceil(counts / PER_PAGE)) });
 }
 
+/**
+ * Counts a new recommendation: the first page of "all" without a name filter that answered a list (not tab changes,
+ * searches, further pages or a refusal; the first page of a list always answers 200).
+ */
+function countIfNew(db: DB, reply: { status: number }, pageNo: number, group: number, title: string | undefined) {
+  if (pageNo === 1 && group === 9 && !title && reply.status === 200) countRecommendation(db);
+}
+
 const typeSign = () => opt(int('推荐类型不正确').refine((v) => [1, 2, 3, 9].includes(v), { error: '推荐类型不正确' }));
 const matches = (title: string | undefined) => (p: Placed) => !title || p.college.title.includes(title);
+
+/** A page of the list for the member's stored score record, or why there is none. */
+function storedRecordPage(db: DB, memberId: number, group: TypeSign, pageNo: number, title: string | undefined): Result {
+  const rec = readScoreRecord(db, memberId);
+  const province = provinceFacts(db, rec?.province_id);
+  const problem = recordProblem(rec, province);
+  if (problem || !rec || !province) return refuse(problem ?? '请先完善高考成绩', 201, { page: pageNo });
+  const sel = parseSelectSubject(rec.select_subject);
+  const stream = streamOfRecord(province.type, rec.subject, sel)!;
+  const pool = poolOf(db, province, stream);
+  const standing = standingOf(pool.scale, candidateRank(pool.scale.tables.get(pool.scale.current) ?? [], rec) ?? 0);
+  if (!standing || !pool.colleges.length) return refuse('暂无该省份的录取数据', NO_DATA, { page: pageNo });
+  // the level the candidate qualifies for: 本科 from the year's 本科 control line on, else 专科
+  const candidate: Candidate = { score: standing.score, combination: combinationOf(province.type, sel), level: levelFor(pool, standing.score) };
+  const placed = placedList(pool, candidate, group);
+  const rows = title ? placed.filter(matches(title)) : placed;
+  return pageReply(db, memberId, rows, pageNo, false, null);
+}
 
 export default [
   memberEndpoint({
@@ -99,21 +123,12 @@ export default [
     form: 'status',
     // `user_id` is accepted for the page's sake; the member is the token's.
     fields: body({ user_id: opt(int()), type_sign: typeSign(), page: page(), school_title: opt(text(50)) }),
-    handler: ({ db, body: b, member }) => {
-      const rec = readScoreRecord(db, member.id);
-      const province = provinceFacts(db, rec?.province_id);
-      const problem = recordProblem(rec, province);
-      if (problem || !rec || !province) return refuse(problem ?? '请先完善高考成绩', 201, { page: b.page });
-      const sel = parseSelectSubject(rec.select_subject);
-      const stream = streamOfRecord(province.type, rec.subject, sel)!;
-      const pool = poolOf(db, province, stream);
-      const standing = standingOf(pool.scale, candidateRank(pool.scale.tables.get(pool.scale.current) ?? [], rec) ?? 0);
-      if (!standing || !pool.colleges.length) return refuse('暂无该省份的录取数据', NO_DATA, { page: b.page });
-      // the level the candidate qualifies for: 本科 from the year's 本科 control line on, else 专科
-      const candidate: Candidate = { score: standing.score, combination: combinationOf(province.type, sel), level: levelFor(pool, standing.score) };
-      const placed = placedList(pool, candidate, (b.type_sign ?? 9) as TypeSign);
-      const rows = b.school_title ? placed.filter(matches(b.school_title)) : placed;
-      return pageReply(db, member.id, rows, b.page, false, null, (b.type_sign ?? 9) === 9 && !b.school_title);
+    handler: ({ db, body: b, member, keep }) => {
+      const group = (b.type_sign ?? 9) as TypeSign;
+      // besides the request, the reply depends on the database only: it is kept until the next write
+      const reply = keep(`${member.id} ${group} ${b.page} ${b.school_title ?? ''}`, () => storedRecordPage(db, member.id, group, b.page, b.school_title));
+      countIfNew(db, reply, b.page, group, b.school_title);
+      return reply;
     },
   }),
 
@@ -146,7 +161,9 @@ export default [
       const candidate: Candidate = { score: standing.score, combination, level: b.bath ?? 1 };
       const placed = placedList(pool, candidate, (b.type_sign ?? 9) as TypeSign);
       const rows = b.title ? placed.filter(matches(b.title)) : placed;
-      return pageReply(db, member.id, rows, b.page, true, [], (b.type_sign ?? 9) === 9 && !b.title);
+      const reply = pageReply(db, member.id, rows, b.page, true, []);
+      countIfNew(db, reply, b.page, b.type_sign ?? 9, b.title);
+      return reply;
     },
   }),
 ];

@@ -16,6 +16,15 @@ export interface Result {
   extra?: Record<string, unknown>;
 }
 
+/**
+ * A reply already written out in its endpoint's form, sent as it is (see kept-replies.ts). `status` is the one the
+ * written reply carries.
+ */
+export interface WrittenReply {
+  status: number;
+  written: string;
+}
+
 export const ok = (data?: unknown, extra?: Record<string, unknown>, msg = '成功'): Result => ({ status: 200, msg, data, extra });
 export const refuse = (msg: string, status = 201, extra?: Record<string, unknown>, data?: unknown): Result => ({ status, msg, data, extra });
 
@@ -29,6 +38,11 @@ export interface Ctx<B> {
   req: FastifyRequest;
   /** Client address, for rate limits. */
   ip: string;
+  /**
+   * The reply for `key` as `make()` answers it, written out once and kept until the next write to the database
+   * (for replies that depend on nothing else). `key` names everything of the request the reply depends on.
+   */
+  keep(key: string, make: () => Result): WrittenReply;
 }
 
 export interface AuthedCtx<B> extends Ctx<B> {
@@ -46,8 +60,11 @@ export interface Endpoint {
   fields: z.ZodType;
   /** Largest JSON body in bytes, when the endpoint takes more than the usual 64 KB. */
   bodyLimit?: number;
-  handler(ctx: Ctx<any>): Result | Promise<Result>;
+  handler(ctx: Ctx<any>): Reply | Promise<Reply>;
 }
+
+/** What a handler hands back: a result, or a reply already written out. */
+export type Reply = Result | WrittenReply;
 
 /** Declares an endpoint whose member may be absent. */
 export function publicEndpoint<S extends z.ZodType>(def: {
@@ -56,7 +73,7 @@ export function publicEndpoint<S extends z.ZodType>(def: {
   form: ReplyForm;
   fields: S;
   bodyLimit?: number;
-  handler(ctx: Ctx<z.output<S>>): Result | Promise<Result>;
+  handler(ctx: Ctx<z.output<S>>): Reply | Promise<Reply>;
 }): Endpoint {
   return { ...def, auth: false } as Endpoint;
 }
@@ -68,7 +85,7 @@ export function memberEndpoint<S extends z.ZodType>(def: {
   form: ReplyForm;
   fields: S;
   bodyLimit?: number;
-  handler(ctx: AuthedCtx<z.output<S>>): Result | Promise<Result>;
+  handler(ctx: AuthedCtx<z.output<S>>): Reply | Promise<Reply>;
 }): Endpoint {
   return { ...def, auth: true } as Endpoint;
 }
@@ -79,10 +96,9 @@ export function endpointKey(path: string): string {
 }
 
 export function formatReply(form: ReplyForm, r: Result): Record<string, unknown> {
-  const head = form === 'status' ? { status: r.status } : { code: r.status };
-  const out: Record<string, unknown> = { ...head, msg: r.msg };
+  const out: Record<string, unknown> = form === 'status' ? { status: r.status, msg: r.msg } : { code: r.status, msg: r.msg };
   if (r.data !== undefined) out.data = r.data;
-  return { ...out, ...(r.extra ?? {}) };
+  return r.extra ? Object.assign(out, r.extra) : out;
 }
 
 /** The first validation problem as a Chinese message for the member. */

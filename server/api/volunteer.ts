@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ok, refuse, memberEndpoint } from './registry.ts';
+import { ok, refuse, memberEndpoint, type Result } from './registry.ts';
 import { body, empty, id, int, num, opt, page, text } from './fields.ts';
 import { paginate } from './util.ts';
 import type { DB } from '../db/index.ts';
@@ -135,6 +135,23 @@ function lastLineOfLevel(db: DB, lines: Map<string, LevelLine | undefined>, scho
   return line;
 }
 
+/** The member's form with its colleges and their majors, or a refusal when the member has no such form. */
+function formDetail(db: DB, formId: number, memberId: number): Result {
+  const form = ownForm(db, formId, memberId);
+  if (!form) return refuse('志愿表不存在');
+  const c = candidateOf(db, memberId);
+  return ok({
+    id: form.id,
+    title: form.title,
+    batch: form.batch,
+    batch_name: BATCHES[form.batch],
+    total_score: form.total_score,
+    ranking: form.ranking,
+    type_name: applicantInfo(db, memberId)?.type_name ?? '',
+    vschool: formSchools(db, form, c),
+  });
+}
+
 export default [
   memberEndpoint({
     name: 'volunteer/getInfo',
@@ -205,21 +222,8 @@ export default [
     name: 'volunteer/detail',
     form: 'status',
     fields: body({ id: id('志愿表不存在') }),
-    handler: ({ db, body, member }) => {
-      const form = ownForm(db, body.id, member.id);
-      if (!form) return refuse('志愿表不存在');
-      const c = candidateOf(db, member.id);
-      return ok({
-        id: form.id,
-        title: form.title,
-        batch: form.batch,
-        batch_name: BATCHES[form.batch],
-        total_score: form.total_score,
-        ranking: form.ranking,
-        type_name: applicantInfo(db, member.id)?.type_name ?? '',
-        vschool: formSchools(db, form, c),
-      });
-    },
+    // besides the request, the reply depends on the database only: it is kept until the next write
+    handler: ({ db, body, member, keep }) => keep(`${member.id} ${body.id}`, () => formDetail(db, body.id, member.id)),
   }),
 
   memberEndpoint({
