@@ -27,8 +27,8 @@ const consented = !!localStorage.getItem('lf:launchFlag');
 const first = consented && router.routes.has(asked.path) && asked.path !== APP.entryPagePath ? location.hash.replace(/^#/, '') : `/${APP.entryPagePath}`;
 // The first page's code and its first reads are on their way while the app starts.
 const firstPage = parseUrl(first);
-void loadPage(firstPage.path);
 startFirstReads(firstPage.path, firstPage.query);
+void loadPage(firstPage.path);
 
 const app = createApp(App, { appRouter: router });
 installServices(app);

@@ -1,5 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startApp, waitForPage, openApp, signInAs, eventually, type AppUnderTest } from './harness.ts';
+
+/** The API calls the page makes from now on, by endpoint name (with their bodies when asked). */
+function apiCalls(page: Page, withBody = false): string[] {
+  const api: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.includes('/api/')) api.push(path.replace(/^.*\/api\/+/, '') + (withBody ? ` ${r.postData() ?? ''}` : ''));
+  });
+  return api;
+}
 
 /** The chunk of the chart drawer (Chart.js with the parts we register). */
 const CHART_CHUNK = /\/assets\/chart-draw-[\w-]+\.js$/;
@@ -52,11 +63,7 @@ describe('heavy parts fetched when first needed', () => {
 
   it('the home tab shows its banners from the list the page carries, and asks for each first read once', async () => {
     const { page, context } = await t.newPhone();
-    const api: string[] = [];
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (path.includes('/api/')) api.push(path.replace(/^.*\/api\/+/, ''));
-    });
+    const api = apiCalls(page);
     await openApp(page, t.url, { hash: '/pages/index/index' });
     await waitForPage(page, 'pages/index/index');
     const top = page.locator('.lf-page.is-top');
@@ -69,11 +76,7 @@ describe('heavy parts fetched when first needed', () => {
 
   it('the college list asks for its first page once, while its code is still on the way', async () => {
     const { page, context } = await t.newPhone();
-    const api: string[] = [];
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (path.includes('/api/')) api.push(`${path.replace(/^.*\/api\/+/, '')} ${r.postData() ?? ''}`);
-    });
+    const api = apiCalls(page, true);
     await openApp(page, t.url, { hash: '/pages/index/college/index' });
     await waitForPage(page, 'pages/index/college/index');
     const top = page.locator('.lf-page.is-top');
