@@ -116,5 +116,12 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
+    // A page's code used to come in a dozen or more small shared files; over HTTP/1.1 (six connections) they came in
+    // waves of a round trip each. Shared files under 24 KB are copied into the pages that use them instead: a page
+    // then comes in a few files, at the price of some code fetched twice across pages.
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: { codeSplitting: { inlineChunks: { maxSize: 24_000 } } },
+    },
   },
 });
