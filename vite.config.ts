@@ -62,7 +62,7 @@ function preloadHomeTab(page = 'pages/index/index.vue'): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
@@ -80,6 +80,8 @@ function preloadHomeTab(page = 'pages/index/index.vue'): Plugin {
           c.imports.forEach(walk);
         };
         walk(home.fileName);
+        // what the entry's own tags already name is left out
+        for (const f of [...scripts, ...styles]) if (html.includes(`/${f}"`)) (f.endsWith('.css') ? styles : scripts).delete(f);
         const href = (f: string) => `./${f}`;
         return [
           ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),

@@ -44,7 +44,10 @@ export function ensureAppBuilt(root: string, log: (s: string) => void = console.
   try {
     if (!appBuildIsStale(root)) return;
     log('Building the app ...');
-    const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    // always the production build, whoever asks for it (a test runner sets NODE_ENV=test, and Vite would keep
+    // the framework's development checks in the bundle under it)
+    const env = { ...process.env, NODE_ENV: 'production' };
+    const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
     if (r.status !== 0) throw new Error('the app build failed');
   } finally {
     rmSync(lock, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, waitForPage, openApp, topPage, eventually, type AppUnderTest } from './harness.ts';
 import { hashPasswordSync } from '../../server/api/login-guard.ts';
+import { join } from 'node:path';
 
 const top = (page: Page) => page.locator('.lf-page.is-top');
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
@@ -103,6 +104,15 @@ describe('app frame in the browser', () => {
     await top(page).locator('[data-nav="left"]').click();
     await waitForPage(page, 'pages/index/news/index');
     await context.close();
+  });
+
+  it('is served as the production build, even when a test run built it', async () => {
+    // a build made under the test runner (NODE_ENV=test) would keep the framework's development warnings
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const assets = join(import.meta.dirname, '..', '..', 'dist', 'assets');
+    const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((f) => readFileSync(join(assets, f), 'utf8').includes('[Vue warn]'))).toEqual([]);
   });
 
   it('answers pro/school with the 31 provinces', async () => {
