@@ -48,10 +48,15 @@ export function browserSystem(): SystemApi {
       pixelRatio: window.devicePixelRatio || 1,
     };
   };
+  // Reading the window's width makes the browser lay the page out first; pages convert design units while they
+  // build, so the width is read once and again only after the window changes size.
+  let width = 0;
+  window.addEventListener('resize', () => (width = 0));
+  const appWidth = () => (width ||= Math.min(window.innerWidth, MAX_APP_WIDTH));
   return {
     getSystemInfo: async () => read(),
     getSystemInfoSync: read,
-    rpx2px: (n) => (n * Math.min(window.innerWidth, MAX_APP_WIDTH)) / 750,
+    rpx2px: (n) => (n * appWidth()) / 750,
   };
 }
 
