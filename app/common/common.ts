@@ -37,7 +37,7 @@ export function isNewerVersion(candidate: unknown, installed: unknown): boolean 
   return false;
 }
 
-/** The messaging helper comes in its own chunk, after the first page has shown. */
+/** The messaging helper is its own chunk, fetched when a member signs in to messaging, not with the entry script. */
 const messaging = () => import('./tx-sdk.ts').then((m) => m.txSdk);
 
 const isStored = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== false;

@@ -33,7 +33,7 @@ export function browserPlatform(router: Router, serverBase: () => string, partne
     media: browserMedia(),
     map: browserMap(serverBase),
     im: browserIm(serverBase),
-    // the object store's client (with its signing) comes with the first upload
+    // the object store's client (with its signing) is fetched when a page first makes one, not with the entry script
     cos: {
       create(credentials) {
         const client = import('./cos.ts').then((m) => m.browserCos(serverBase).create(credentials));
