@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { precompressDir } from './server/precompress.ts';
+import { launchPreload } from './build/launch-preload.ts';
+import { APP } from './app/common/routes.ts';
 
 /** Design units: "24rpx" in styles becomes calc(24 * var(--rpx)), 750 units being the screen width. */
 export function rpxToCss(): { postcssPlugin: string; Declaration: (d: { value: string }) => void } {
@@ -52,46 +54,6 @@ export function ownIconFont(cacheDir = fileURLToPath(new URL('./node_modules/.ca
   };
 }
 
-/**
- * The home tab is where launches land (after the splash, or at once on a reload): its chunk, the chunks it imports
- * and its styles are named in the page's head, so they come alongside the entry script instead of after it.
- */
-function preloadHomeTab(page = 'pages/index/index.vue'): Plugin {
-  return {
-    name: 'lf-preload-home-tab',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/app/${page}`));
-        if (!home) return [];
-        const entry = chunks.find((c) => c.isEntry);
-        const inEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const walk = (file: string) => {
-          const c = bundle[file];
-          if (!c || c.type !== 'chunk' || scripts.has(file) || inEntry.has(file)) return;
-          scripts.add(file);
-          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
-          c.imports.forEach(walk);
-        };
-        walk(home.fileName);
-        // what the entry's own tags already name is left out
-        for (const f of [...scripts, ...styles]) if (html.includes(`/${f}"`)) (f.endsWith('.css') ? styles : scripts).delete(f);
-        const href = (f: string) => `./${f}`;
-        return [
-          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
-
 /** Brotli and gzip copies of the output, made once the bundle is written (the server picks them by negotiation). */
 function precompress(): Plugin {
   let outDir = '';
@@ -111,7 +73,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   publicDir: false,
-  plugins: [vue(), preloadHomeTab(), precompress()],
+  plugins: [vue(), launchPreload(APP.entryPagePath), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin as never, ownIconFont() as never] } },
   build: {

@@ -16,7 +16,7 @@ function newest(paths: string[]): number {
   return max;
 }
 
-export const APP_SOURCES = ['app', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+export const APP_SOURCES = ['app', 'build', 'vite.config.ts', 'package.json', 'tsconfig.json'];
 
 /** True when dist/ is missing or older than any app source. */
 export function appBuildIsStale(root: string): boolean {

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { startApp, waitForPage, openApp, signInAs, eventually, type AppUnderTest } from './harness.ts';
 
 /** The API calls the page makes from now on, by endpoint name (with their bodies when asked). */
@@ -10,6 +12,15 @@ function apiCalls(page: Page, withBody = false): string[] {
     if (path.includes('/api/')) api.push(path.replace(/^.*\/api\/+/, '') + (withBody ? ` ${r.postData() ?? ''}` : ''));
   });
   return api;
+}
+
+/** The files the built launch script names for a page. */
+function launchMap(): (path: string) => string[] {
+  const assets = join(import.meta.dirname, '..', '..', 'dist', 'assets');
+  const source = readFileSync(join(assets, readdirSync(assets).find((f) => /^launch-[\w-]+\.js$/.test(f))!), 'utf8');
+  const files = JSON.parse(source.match(/var f = (\[.*\]);/)![1]) as string[];
+  const pages = JSON.parse(source.match(/var p = (\{.*\});/)![1]) as Record<string, number[]>;
+  return (path) => (pages[path] ?? []).map((i) => files[i]);
 }
 
 /** The chunk of the chart drawer (Chart.js with the parts we register). */
@@ -84,6 +95,18 @@ describe('heavy parts fetched when first needed', () => {
     await page.waitForLoadState('networkidle');
     expect(api.filter((a) => a.startsWith('School/index '))).toEqual(['School/index {"page":1}']);
     expect(api.filter((a) => a.startsWith('School/searchCondition '))).toHaveLength(1);
+    await context.close();
+  });
+
+  it('on a launch on the college list, the launch script names the files of that page in the head', async () => {
+    const list = launchMap()('pages/index/college/index');
+    expect(list.length).toBeGreaterThan(0);
+    const { page, context } = await t.newPhone();
+    await openApp(page, t.url, { hash: '/pages/index/college/index' });
+    await waitForPage(page, 'pages/index/college/index');
+    await page.locator('.lf-page.is-top .school-card__title').first().waitFor();
+    const named = await page.evaluate(() => [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map((l) => l.getAttribute('href')));
+    for (const f of list) expect(named, f).toContain(`./assets/${f}`);
     await context.close();
   });
 });
