@@ -36,16 +36,7 @@ export function pageFiles(bundle: Rollup.OutputBundle, page: Chunk, brought: Set
 /** The files the entry script brings itself (its chunk and the chunks and styles it imports). */
 function broughtByEntry(bundle: Rollup.OutputBundle): Set<string> {
   const entry = Object.values(bundle).find((c): c is Chunk => c.type === 'chunk' && c.isEntry);
-  const brought = new Set<string>();
-  const walk = (file: string) => {
-    const c = bundle[file] as Chunk | undefined;
-    if (!c || c.type !== 'chunk' || brought.has(file)) return;
-    brought.add(file);
-    for (const css of c.viteMetadata?.importedCss ?? []) brought.add(css);
-    c.imports.forEach(walk);
-  };
-  if (entry) walk(entry.fileName);
-  return brought;
+  return new Set(entry ? Object.values(pageFiles(bundle, entry, new Set())).flat() : []);
 }
 
 /**

@@ -36,23 +36,20 @@ export function detectPlatform(ua: string): string {
 }
 
 export function browserSystem(): SystemApi {
-  const read = (): SystemInfo => {
-    const width = Math.min(window.innerWidth, MAX_APP_WIDTH);
-    return {
-      windowWidth: width,
-      windowHeight: window.innerHeight,
-      screenWidth: Math.min(window.screen.width, MAX_APP_WIDTH),
-      screenHeight: window.screen.height,
-      statusBarHeight: safeAreaTop(),
-      platform: detectPlatform(navigator.userAgent),
-      pixelRatio: window.devicePixelRatio || 1,
-    };
-  };
   // Reading the window's width makes the browser lay the page out first; pages convert design units while they
   // build, so the width is read once and again only after the window changes size.
   let width = 0;
   window.addEventListener('resize', () => (width = 0));
   const appWidth = () => (width ||= Math.min(window.innerWidth, MAX_APP_WIDTH));
+  const read = (): SystemInfo => ({
+    windowWidth: appWidth(),
+    windowHeight: window.innerHeight,
+    screenWidth: Math.min(window.screen.width, MAX_APP_WIDTH),
+    screenHeight: window.screen.height,
+    statusBarHeight: safeAreaTop(),
+    platform: detectPlatform(navigator.userAgent),
+    pixelRatio: window.devicePixelRatio || 1,
+  });
   return {
     getSystemInfo: async () => read(),
     getSystemInfoSync: read,
