@@ -9,6 +9,8 @@ import { ROUTES, APP } from './common/routes.ts';
 import { config } from './common/config.ts';
 import { installServices } from './common/install.ts';
 import { startFirstReads } from './common/first-reads.ts';
+import { launchAddress } from './common/launch.ts';
+import { preloadPage, setPagePreloader } from './common/preload.ts';
 import './static/app.css';
 import './static/iconfont.css';
 
@@ -22,13 +24,15 @@ const loadPage = async (path: string): Promise<Component> => {
 const router = createRouter(ROUTES, loadPage);
 installPlatform(browserPlatform(router, () => config.host, () => config.fcHost));
 
-const asked = parseUrl(location.hash.replace(/^#\/?/, ''));
-const consented = !!localStorage.getItem('lf:launchFlag');
-const first = consented && router.routes.has(asked.path) && asked.path !== APP.entryPagePath ? location.hash.replace(/^#/, '') : `/${APP.entryPagePath}`;
-// The first page's code and its first reads are on their way while the app starts.
-const firstPage = parseUrl(first);
-startFirstReads(firstPage.path, firstPage.query);
-void loadPage(firstPage.path);
+const first = launchAddress(location.hash, !!localStorage.getItem('lf:launchFlag'));
+// A page's code and its first reads are on their way before it opens: the first page's while the app starts, the
+// page after the entry page's while that counts down.
+setPagePreloader((address) => {
+  const { path, query } = parseUrl(address);
+  startFirstReads(path, query);
+  void loadPage(path);
+});
+preloadPage(first);
 
 const app = createApp(App, { appRouter: router });
 installServices(app);

@@ -8,7 +8,7 @@ type Query = Record<string, string | undefined>;
  * while the page's code is still on its way (see requestEarly); a page missing here simply asks when it opens.
  */
 const FIRST_READS: Record<string, (q: Query) => RequestOptions[]> = {
-  'pages/index/index': () => [{ url: '/Homepage/banner_list' }],
+  'pages/index/index': () => [{ url: '/Homepage/banner_list' }, { url: 'Notice/notice_list' }, { url: 'tips' }, { url: 'News/NewsHomelist', data: { page: 1 } }],
   'pages/index/college/index': (q) => {
     const sieve = emptySieve();
     presetSieve(sieve, q);
