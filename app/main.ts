@@ -1,8 +1,8 @@
-import { createApp, type Component } from 'vue';
+import { createApp, createSSRApp, type Component } from 'vue';
 import App from './App.vue';
 import { installPlatform } from './platform/index.ts';
 import { browserPlatform } from './platform/browser.ts';
-import { createRouter, parseUrl } from './platform/router.ts';
+import { createRouter, firstPageReady, parseUrl } from './platform/router.ts';
 import { bindAddressBar } from './platform/address.ts';
 import Placeholder from './platform/Placeholder.vue';
 import { ROUTES, APP } from './common/routes.ts';
@@ -34,10 +34,17 @@ setPagePreloader((address) => {
 });
 preloadPage(first);
 
-const app = createApp(App, { appRouter: router });
+// The page as sent holds the entry page's first screen: a launch on the entry page takes it over (hydration), once
+// the entry page is on the stack as it was when the screen was rendered; any other launch draws its page afresh.
+const root = document.getElementById('app')!;
+const hydrate = root.hasAttribute('data-launch') && parseUrl(first).path === APP.entryPagePath;
+const app = (hydrate ? createSSRApp : createApp)(App, { appRouter: router });
 installServices(app);
-app.mount('#app');
 
 // The address bar shows the top page (so a reload reopens it), the back button goes back, a typed address opens its page.
 bindAddressBar(router, { entryPath: APP.entryPagePath });
-router.reLaunch(first);
+void router.reLaunch(first);
+void (hydrate ? firstPageReady(router) : Promise.resolve()).then(() => {
+  app.mount(root);
+  root.removeAttribute('data-launch');
+});

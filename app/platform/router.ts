@@ -1,4 +1,4 @@
-import { markRaw, nextTick, queuePostFlushCb, reactive, type Component } from 'vue';
+import { markRaw, nextTick, queuePostFlushCb, reactive, watch, type Component } from 'vue';
 import { loadPullRefresh } from './pull-refresh.ts';
 
 /** One row of the route table. */
@@ -361,3 +361,17 @@ export function memoryRouter(initial: { route: string; options?: Query }[] = [{ 
   };
   return r satisfies RouterApi;
 }
+
+/** Resolves once the router's stack holds its first page (made, not yet mounted). */
+export const firstPageReady = (router: Pick<Router, 'state'>) =>
+  new Promise<void>((resolve) => {
+    const stop = watch(
+      () => router.state.stack.length,
+      (n) => {
+        if (!n) return;
+        queueMicrotask(() => stop());
+        resolve();
+      },
+      { immediate: true },
+    );
+  });
