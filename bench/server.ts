@@ -93,7 +93,7 @@ export default async function serverBench(): Promise<BenchRow[]> {
     rows.push({ what: `${name} req/s at 10`, value: String(Math.round(ten.rps)), floor: `${Math.round(bare.rps)} bare`, ratio: share, goal: '≥ 0.33× bare', pass: share >= 1 / 3 });
     rows.push({ what: `${name} vs its SQL`, value: String(Math.round(ten.rps)), floor: `${Math.round(sqlPerSecond)} SQL/s`, ratio: ten.rps / sqlPerSecond });
     rows.push({ what: `${name} p99 at 100`, value: `${hundred.p99} ms`, goal: '≤ 50 ms', pass: hundred.p99 <= 50 });
-    if (c.endpoint === 'IntelligentFilling/index') rows.push({ what: `${name} p99 at 10`, value: `${ten.p99} ms`, goal: '≤ 15 ms', pass: ten.p99 <= 15 });
+    if (c.endpoint === 'IntelligentFilling/index' || c.endpoint === 'School/detail') rows.push({ what: `${name} p99 at 10`, value: `${ten.p99} ms`, goal: '≤ 15 ms', pass: ten.p99 <= 15 });
   }
   await s.close();
   return rows;

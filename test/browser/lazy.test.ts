@@ -91,12 +91,12 @@ describe('heavy parts fetched when first needed', () => {
     await openApp(page, t.url);
     await waitForPage(page, 'pages/guide/index');
     // asked while the entry page is still on top
-    await eventually(async () => [...api], (reads) => ['tips', 'News/NewsHomelist', 'Notice/notice_list'].every((r) => reads.includes(r)));
+    await eventually(async () => [...api], (reads) => ['tips', 'News/NewsHomelist', 'Notice/notice_list', 'Homepage/navbar_list'].every((r) => reads.includes(r)));
     expect(await page.locator('.lf-page.is-top').getAttribute('data-path')).toBe('pages/guide/index');
     await waitForPage(page, 'pages/index/index');
     await page.locator('.lf-page.is-top .home__banner[src]').first().waitFor();
     await page.waitForLoadState('networkidle');
-    for (const read of ['tips', 'News/NewsHomelist', 'Notice/notice_list']) expect(api.filter((a) => a === read), read).toHaveLength(1);
+    for (const read of ['tips', 'News/NewsHomelist', 'Notice/notice_list', 'Homepage/navbar_list']) expect(api.filter((a) => a === read), read).toHaveLength(1);
     await context.close();
   });
 
