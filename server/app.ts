@@ -172,7 +172,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   registerPictures(app, db);
 
   await loadStandins(app, deps);
-  const stopPurging = deps.purge === false ? () => {} : startPurging(db);
+  const stopPurging = deps.purge === false ? () => {} : startPurging(db, settings);
   app.addHook('onClose', async () => {
     stopPurging();
     flushCounters(db);

@@ -39,6 +39,20 @@ export interface Settings {
   uploadQuotaBytes: number;
   /** Pictures one client address may upload in a minute. */
   uploadsPerMinute: number;
+  /** Pictures one member may upload in a day, and their total size in bytes (besides the disk quota). */
+  memberUploadsPerDay: number;
+  memberUploadBytesPerDay: number;
+  /** Writes that need no sign-in (WeChat sign-in, feedback) one client address may make in an hour, of each kind. */
+  anonymousWritesPerHour: number;
+  /** Open connections one client address may hold at once. */
+  connectionsPerAddress: number;
+  /** Messaging sockets one member may hold open at once. */
+  messagingSocketsPerMember: number;
+  /**
+   * The stand-ins that settle payments and WeChat sign-ins and answer for the partner assessment service are
+   * mounted (true, the default) or left out (false: a server that talks to the real services).
+   */
+  standins: boolean;
   /** Where the generated secrets are kept (when not given as settings). */
   secretsFile: string;
   /** A request must have arrived whole (headers and body) within this many ms. */
@@ -84,6 +98,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     uploadQuotaBytes: Number(env.UPLOAD_QUOTA_BYTES ?? 2 * 1024 * 1024 * 1024),
     uploadsPerMinute: Number(env.UPLOADS_PER_MINUTE ?? 30),
+    memberUploadsPerDay: Number(env.MEMBER_UPLOADS_PER_DAY ?? 200),
+    memberUploadBytesPerDay: Number(env.MEMBER_UPLOAD_BYTES_PER_DAY ?? 200 * 1024 * 1024),
+    anonymousWritesPerHour: Number(env.ANONYMOUS_WRITES_PER_HOUR ?? 30),
+    connectionsPerAddress: Number(env.CONNECTIONS_PER_ADDRESS ?? 64),
+    messagingSocketsPerMember: Number(env.MESSAGING_SOCKETS_PER_MEMBER ?? 5),
+    standins: !/^(off|false|0|no)$/i.test(env.STANDINS ?? 'on'),
     secretsFile,
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 15_000),
     busyTimeoutMs: Number(env.DB_BUSY_TIMEOUT_MS ?? 250),

@@ -5,7 +5,7 @@ import type { ServerDeps } from '../app.ts';
 import type { Settings } from '../settings.ts';
 import { pathUnder, pictureKind, sendPicture, writeNewFile } from './upload-files.ts';
 import { publicBase, sharedUploadLimits } from './upload-limits.ts';
-import { signingKeyOf } from './cos-credentials.ts';
+import { credentialOf } from './cos-credentials.ts';
 
 /** Object keys the store takes: below "/common/", plain segments only (no "..", no empty segment). */
 export const OBJECT_KEY = /^\/common\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.[A-Za-z0-9]{1,10}$/;
@@ -34,14 +34,15 @@ class CosRefusal extends Error {
 
 /**
  * Checks the signed fields of a form upload: the credential id, the signing time, the policy's signature made
- * with the secret key, and that the policy names this bucket and this key and has not expired.
+ * with the secret key, and that the policy names this bucket and this key and has not expired. Answers the member
+ * the credentials were handed to (null for the store's own credentials).
  */
-export function checkPostSignature(settings: Settings, fields: Record<string, string>, nowSeconds = Math.floor(Date.now() / 1000)): void {
+export function checkPostSignature(settings: Settings, fields: Record<string, string>, nowSeconds = Math.floor(Date.now() / 1000)): number | null {
   const { key, policy } = fields;
   if (!key || !policy) throw new CosRefusal(400, 'InvalidArgument', 'key and policy are required');
   if (fields['q-sign-algorithm'] !== 'sha1') throw new CosRefusal(400, 'InvalidArgument', 'unsupported signing algorithm');
-  const signingKey = signingKeyOf(settings, fields['q-ak'] ?? '', nowSeconds);
-  if (!signingKey) throw new CosRefusal(403, 'InvalidAccessKeyId', 'unknown or expired SecretId');
+  const credential = credentialOf(settings, fields['q-ak'] ?? '', nowSeconds);
+  if (!credential) throw new CosRefusal(403, 'InvalidAccessKeyId', 'unknown or expired SecretId');
   const keyTime = fields['q-key-time'] ?? '';
   const m = /^(\d{1,12});(\d{1,12})$/.exec(keyTime);
   if (!m) throw new CosRefusal(403, 'AccessDenied', 'bad q-key-time');
@@ -55,13 +56,14 @@ export function checkPostSignature(settings: Settings, fields: Record<string, st
   } catch {
     throw new CosRefusal(400, 'InvalidPolicyDocument', 'the policy is not base64 JSON');
   }
-  const expected = hmacHex(hmacHex(signingKey, keyTime), sha1Hex(policyText));
+  const expected = hmacHex(hmacHex(credential.key, keyTime), sha1Hex(policyText));
   if (!sameText(String(fields['q-signature'] ?? ''), expected)) throw new CosRefusal(403, 'SignatureDoesNotMatch', 'the signature does not match');
   const expires = Date.parse(String(parsed.expiration ?? ''));
   if (!Number.isFinite(expires) || expires < nowSeconds * 1000 - SKEW_SECONDS * 1000) throw new CosRefusal(403, 'AccessDenied', 'the policy has expired');
   const conditions = Array.isArray(parsed.conditions) ? (parsed.conditions as Record<string, unknown>[]) : [];
   const has = (name: string, value: string) => conditions.some((c) => c && typeof c === 'object' && c[name] === value);
   if (!has('bucket', settings.cosBucket) || !has('key', key)) throw new CosRefusal(403, 'AccessDenied', 'the policy does not allow this bucket and key');
+  return credential.member;
 }
 
 const bucketHost = (s: Settings) => `${s.cosBucket}.cos.${s.cosRegion}`;
@@ -109,8 +111,9 @@ export default async function cosStandin(app: FastifyInstance, { db, settings }:
       const busy = limits.admit(req.ip);
       if (busy) return refuse(reply, new CosRefusal(429, 'SlowDown', busy));
       const { fields, file } = await readForm(req);
+      let member: number | null;
       try {
-        checkPostSignature(settings, fields);
+        member = checkPostSignature(settings, fields);
       } catch (err) {
         if (err instanceof CosRefusal) return refuse(reply, err);
         throw err;
@@ -120,10 +123,12 @@ export default async function cosStandin(app: FastifyInstance, { db, settings }:
       if (!file || file.length === 0) return refuse(reply, new CosRefusal(400, 'MissingFile', 'no file in the part "file"'));
       const kind = pictureKind(file);
       if (!kind) return refuse(reply, new CosRefusal(400, 'InvalidObjectType', 'only png, jpeg, gif and webp pictures are taken'));
-      const full = limits.room(file.length);
+      const full = limits.room(member, file.length);
       if (full) return refuse(reply, new CosRefusal(403, 'QuotaExceeded', full));
 
-      const taken = db.prepare('INSERT INTO cos_objects (bucket, object_key, mime, size) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(settings.cosBucket, key, kind.mime, file.length);
+      const taken = db
+        .prepare('INSERT INTO cos_objects (bucket, object_key, mime, size, member_id) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
+        .run(settings.cosBucket, key, kind.mime, file.length, member);
       if (taken.changes === 0) return refuse(reply, new CosRefusal(409, 'FileAlreadyExists', 'an object with this key exists'));
       try {
         writeNewFile(fileOf(key), file);

@@ -257,3 +257,31 @@ describe('starting on a damaged or unwritable database', () => {
     expect(run.stderr).not.toMatch(/\n\s+at /);
   });
 });
+
+describe('writes that need no sign-in', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await createTestServer({ settings: { anonymousWritesPerHour: 3 } });
+  });
+  afterAll(() => t.close());
+
+  const feedbackApi = (ip: string) =>
+    t.app.inject({ method: 'POST', url: '/api/Opfeedback/feedback', remoteAddress: ip, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ content: '很好用' }) }).then((r) => r.json().msg);
+  const feedbackPage = (ip: string) =>
+    t.app.inject({ method: 'POST', url: '/standin/feedback', remoteAddress: ip, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'content=%E5%A5%BD' }).then((r) => (r.statusCode === 429 ? '提交太频繁，请稍后再试' : r.body.includes('感谢') ? '提交成功' : r.body));
+  const wechat = (ip: string) =>
+    t.app
+      .inject({ method: 'POST', url: '/standin/wechat/authorize', remoteAddress: ip, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ device: `device-${ip.replace(/\./g, '-')}-${Math.random().toString(36).slice(2)}` }) })
+      .then((r) => (r.statusCode === 429 ? '提交太频繁，请稍后再试' : r.json().code ? '提交成功' : r.body));
+
+  it.each([
+    ['the feedback endpoint and the hosted feedback page (together)', (ip: string, i: number) => (i % 2 ? feedbackPage(ip) : feedbackApi(ip))],
+    ['the WeChat sign-in stand-in', wechat],
+  ])('are limited per address: %s', async (_name, write) => {
+    const ip = `10.7.${Math.floor(Math.random() * 200)}.1`;
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await write(ip, i));
+    expect(answers).toEqual(['提交成功', '提交成功', '提交成功', '提交太频繁，请稍后再试']);
+    expect(await write(`${ip}0`, 0)).toBe('提交成功');
+  });
+});
