@@ -14,6 +14,7 @@ import { startPurging } from './purge.ts';
 import { registerAppFiles, registerCompression, sendAppPage } from './assets.ts';
 import { appPage } from './app-page.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
+import { neverBlockOnLocks, retryRoutesWhenBusy, whenUnlocked } from './db/busy.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const distDir = join(here, '..', 'dist');
@@ -105,6 +106,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     keepAliveTimeout: 5000,
   });
   (app.server as import('node:http').Server).headersTimeout = Math.min(10_000, settings.requestTimeoutMs);
+  // a lock held by another process is waited for between requests, never by blocking them all
+  neverBlockOnLocks(db);
+  retryRoutesWhenBusy(app, db, settings.busyTimeoutMs);
   registerSecurityHeaders(app, contentSecurityPolicy());
   // before the routes: each route gets its compression hook as it is added
   await registerCompression(app);
@@ -134,7 +138,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   // Preflights: no other site may call the API from a browser.
   app.options('/api/*', async (_req, reply) => reply.code(204).header('cache-control', 'no-store').send());
 
-  app.post('/api/*', { errorHandler: refuseUnread }, async (req, reply) => {
+  app.post('/api/*', { errorHandler: refuseUnread, config: { waitsForLocks: true } }, async (req, reply) => {
     const key = endpointKey((req.params as { '*': string })['*'] ?? '');
     if (key === 'upload') return reply.callNotFound();
     const ep = endpoints.get(key);
@@ -159,7 +163,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     // apart from a missing one.
     if (!parsed.success) return formatReply(ep.form, refuse(fieldMessage(ep.fields.safeParse(body, { reportInput: true }).error!)));
     try {
-      const result = await ep.handler({ body: parsed.data, member, db, settings, log: req.log, req, ip: req.ip, keep: keepers.get(ep)! });
+      const ctx = { body: parsed.data, member, db, settings, log: req.log, req, ip: req.ip, keep: keepers.get(ep)! };
+      const result = await whenUnlocked(db, () => ep.handler(ctx), settings.busyTimeoutMs);
       if ('written' in result) return reply.type(JSON_REPLY).send(result.written);
       return formatReply(ep.form, result);
     } catch (err) {

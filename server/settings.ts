@@ -57,7 +57,10 @@ export interface Settings {
   secretsFile: string;
   /** A request must have arrived whole (headers and body) within this many ms. */
   requestTimeoutMs: number;
-  /** How long a write waits for a lock held by another process before it is refused, in ms. */
+  /**
+   * How long a write waits for a lock held by another process before it is refused, in ms (tried again after short
+   * pauses meanwhile, while other requests are answered).
+   */
   busyTimeoutMs: number;
   /** Partner assessment service: its address (empty: the stand-in of this server, called in-process). */
   partnerUrl: string;

@@ -29,6 +29,7 @@ import {
   SETUP_TTL,
 } from './login-guard.ts';
 import { statement } from '../db/statements.ts';
+import { isBusy } from '../db/busy.ts';
 
 const field = (max: number) => opt(text(max, '参数过长'));
 
@@ -201,7 +202,9 @@ export default [
       if (other) return refuse('该微信已绑定其他账号');
       try {
         statement(db, `UPDATE members SET openid = ?, wx_nickname = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`).run(user.openid, user.nickname, user.avatar, member.id);
-      } catch {
+      } catch (err) {
+        // a lock held elsewhere is waited for (and answered) by the dispatcher; anything else is the unique open id
+        if (isBusy(err)) throw err;
         return refuse('该微信已绑定其他账号');
       }
       return ok({ wx_nickname: user.nickname }, undefined, '绑定成功');

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import type { ServerDeps } from '../app.ts';
 import type { Settings } from '../settings.ts';
 import { pathUnder, pictureKind, sendPicture, writeNewFile } from './upload-files.ts';
+import { isBusy, whenUnlocked } from '../db/busy.ts';
 import { publicBase, sharedUploadLimits } from './upload-limits.ts';
 import { credentialOf } from './cos-credentials.ts';
 
@@ -100,15 +101,17 @@ export default async function cosStandin(app: FastifyInstance, { db, settings }:
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 16384, parts: 24 } });
     scope.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+      if (isBusy(err)) return reply.code(503).send({ Code: 'SlowDown', Message: '服务器繁忙，请稍后再试' });
       if (err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(400).send({ Code: 'EntityTooLarge', Message: 'the picture is too large' });
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
       return reply.code(status).send({ Code: 'InvalidRequest', Message: err.message });
     });
 
-    scope.post('/standin/cos/:host', async (req, reply) => {
+    // the body is a stream read once: the writes wait for a lock held elsewhere each on its own
+    scope.post('/standin/cos/:host', { config: { waitsForLocks: true } }, async (req, reply) => {
       if ((req.params as { host: string }).host !== bucketHost(settings)) return refuse(reply, new CosRefusal(404, 'NoSuchBucket', 'no such bucket'));
       if (!req.isMultipart()) return refuse(reply, new CosRefusal(400, 'InvalidRequest', 'a form upload is expected'));
-      const busy = limits.admit(req.ip);
+      const busy = await whenUnlocked(db, () => limits.admit(req.ip), settings.busyTimeoutMs);
       if (busy) return refuse(reply, new CosRefusal(429, 'SlowDown', busy));
       const { fields, file } = await readForm(req);
       let member: number | null;
@@ -126,9 +129,11 @@ export default async function cosStandin(app: FastifyInstance, { db, settings }:
       const full = limits.room(member, file.length);
       if (full) return refuse(reply, new CosRefusal(403, 'QuotaExceeded', full));
 
-      const taken = db
-        .prepare('INSERT INTO cos_objects (bucket, object_key, mime, size, member_id) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
-        .run(settings.cosBucket, key, kind.mime, file.length, member);
+      const taken = await whenUnlocked(
+        db,
+        () => db.prepare('INSERT INTO cos_objects (bucket, object_key, mime, size, member_id) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING').run(settings.cosBucket, key, kind.mime, file.length, member),
+        settings.busyTimeoutMs,
+      );
       if (taken.changes === 0) return refuse(reply, new CosRefusal(409, 'FileAlreadyExists', 'an object with this key exists'));
       try {
         writeNewFile(fileOf(key), file);

@@ -8,6 +8,7 @@ import { checkUserSig } from './usersig.ts';
 import { sessionIsLive } from '../auth.ts';
 import { NAME_MAX } from '../api/personal.ts';
 import { isOwnDesign, isStoredPicture } from '../api/own-pictures.ts';
+import { isBusy, whenUnlocked } from '../db/busy.ts';
 
 /**
  * The messaging stand-in: a WebSocket hub at /standin/im. The first frame signs the member in with the
@@ -274,13 +275,16 @@ export default async function imHub(app: FastifyInstance, { db, settings }: Serv
           const said = parsed.error.issues[0]?.message ?? '';
           return reply(seq, { ok: false, error: { code: 4, message: /[\u4e00-\u9fa5]/.test(said) ? said : '参数不正确' } });
         }
-        try {
-          reply(seq, { ok: true, data: handle(me, op as Op, parsed.data, socket) });
-        } catch (err) {
-          if (err instanceof HubError) return reply(seq, { ok: false, error: { code: err.code, message: err.message } });
-          req.log.error({ err, op }, 'messaging hub failed');
-          reply(seq, { ok: false, error: { code: 1, message: '服务器繁忙，请稍后再试' } });
-        }
+        const user = me;
+        // a write that meets a lock held elsewhere waits for it without holding up the other sockets
+        whenUnlocked(db, () => handle(user, op as Op, parsed.data, socket), settings.busyTimeoutMs).then(
+          (data) => reply(seq, { ok: true, data }),
+          (err) => {
+            if (err instanceof HubError) return reply(seq, { ok: false, error: { code: err.code, message: err.message } });
+            if (!isBusy(err)) req.log.error({ err, op }, 'messaging hub failed');
+            reply(seq, { ok: false, error: { code: 1, message: '服务器繁忙，请稍后再试' } });
+          },
+        );
       });
 
       socket.on('close', () => {

@@ -4,10 +4,9 @@
  * room. A record names a picture when any of its text holds the picture's stored name (the upload endpoint's
  * "<day>/<32 hex digits>.<ext>", the object store's "/common/..." key).
  */
-import { unlinkSync } from 'node:fs';
 import type { DB } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
-import { pathUnder } from './upload-files.ts';
+import { pathUnder, removeFile } from './upload-files.ts';
 import { storedTime } from './upload-limits.ts';
 
 const DAY = 86400_000;
@@ -82,14 +81,6 @@ function namedPictures(db: DB): Set<string> {
   }
   return named;
 }
-
-const removeFile = (path: string) => {
-  try {
-    unlinkSync(path);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-  }
-};
 
 /** Removes the pictures stored more than a day before `now` that no record names; answers how many. */
 export function sweepUnnamedUploads(db: DB, settings: Settings, now = Date.now()): number {

@@ -15,6 +15,7 @@ import { signOrder } from '../../server/standins/wxpay.ts';
 import { issueToken, MAX_SESSIONS, memberByToken } from '../../server/auth.ts';
 import { purgeExpired } from '../../server/purge.ts';
 import { databaseProblem } from '../../server/db/check.ts';
+import { whenUnlocked } from '../../server/db/busy.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 let dir: string;
@@ -188,6 +189,49 @@ describe('sessions', () => {
 });
 
 describe('a write lock held by another process', () => {
+  it('keeps reads answering while 30 writes wait for it, and the writes go through once it is let go', async () => {
+    const file = join(dir, 'held.db');
+    const db = openDatabase(file);
+    const app = await buildServer({ db, settings: testSettings({ dbFile: file, busyTimeoutMs: 120_000, anonymousWritesPerHour: 100 }), purge: false });
+    const other = new Database(file);
+    const post = (url: string, body: object) => app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }).then((r) => r.json());
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      other.prepare("INSERT INTO meta (key, value) VALUES ('held', '1')").run();
+      const settled: string[] = [];
+      const writes = Array.from({ length: 30 }, (_v, i) => post('/api/Opfeedback/feedback', { content: `第${i}条` }).then((r) => (settled.push(r.msg), r.msg)));
+      // reads answer one after another while every write still waits for the lock
+      for (let i = 0; i < 20; i++) expect(await post('/api/Notice/notice_list', { page: 1 }).then((r) => r.status ?? r.code)).toBe(200);
+      expect(settled).toEqual([]);
+      expect(db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(0);
+      other.exec('COMMIT');
+      expect(await Promise.all(writes)).toEqual(Array(30).fill('提交成功'));
+      expect(db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(30);
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+      await app.close();
+      db.close();
+    }
+  });
+
+  it('runs again only work that had written nothing when it was refused', async () => {
+    const db = openDatabase(':memory:');
+    const busy = () => Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+    let tries = 0;
+    await expect(whenUnlocked(db, () => (++tries < 3 ? Promise.reject(busy()) : 'done'), 10_000)).resolves.toBe('done');
+    expect(tries).toBe(3);
+    tries = 0;
+    const halfDone = () => {
+      tries++;
+      db.prepare("INSERT INTO meta (key, value) VALUES ('k' || ?, 'v')").run(tries);
+      throw busy();
+    };
+    await expect(whenUnlocked(db, halfDone, 10_000)).rejects.toMatchObject({ code: 'SQLITE_BUSY' });
+    expect(tries).toBe(1);
+    db.close();
+  });
+
   it('lets reads answer and refuses a write after the short wait, without freezing', async () => {
     const file = join(dir, 'locked.db');
     const db = openDatabase(file, { busyTimeoutMs: 100 });
