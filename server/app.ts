@@ -14,6 +14,7 @@ import { startPurging } from './purge.ts';
 import { registerAppFiles, registerCompression, sendAppPage } from './assets.ts';
 import { appPage } from './app-page.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
+import { CONNECTION_CHECK_MS, HEADERS_TIMEOUT_MS, capConnectionsPerAddress } from './connections.ts';
 import { neverBlockOnLocks, retryRoutesWhenBusy, whenUnlocked } from './db/busy.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -100,12 +101,15 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, caseSensitive: false },
     bodyLimit: API_BODY_CEILING,
     trustProxy: settings.trustProxy as boolean | string,
-    // a request (headers and body) must arrive within this time; idle connections are closed
+    // a request (headers and body) must arrive within this time, checked every second; idle connections are closed
     requestTimeout: settings.requestTimeoutMs,
+    http: { connectionsCheckingInterval: CONNECTION_CHECK_MS },
     connectionTimeout: settings.requestTimeoutMs * 2,
     keepAliveTimeout: 5000,
   });
-  (app.server as import('node:http').Server).headersTimeout = Math.min(10_000, settings.requestTimeoutMs);
+  const server = app.server as import('node:http').Server;
+  server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutMs);
+  if (!settings.trustProxy) capConnectionsPerAddress(server, settings.connectionsPerAddress);
   // a lock held by another process is waited for between requests, never by blocking them all
   neverBlockOnLocks(db);
   retryRoutesWhenBusy(app, db, settings.busyTimeoutMs);

@@ -103,6 +103,52 @@ describe('request limits', () => {
   });
 });
 
+describe('connections', () => {
+  it('hold the time-outs to their settings, checked every second', async () => {
+    const t = await createTestServer();
+    try {
+      const server = t.app.server as import('node:http').Server;
+      expect([server.headersTimeout, server.requestTimeout, server.connectionsCheckingInterval]).toEqual([10_000, 15_000, 1000]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('are at most a set number per address: one more is closed, the others carry on', async () => {
+    const t = await createTestServer({ settings: { connectionsPerAddress: 3 } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = t.app.server.address();
+    const port = typeof addr === 'object' && addr ? addr.port : 0;
+    const open = () =>
+      new Promise<import('node:net').Socket & { ended: Promise<void> }>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => resolve(Object.assign(socket, { ended: new Promise<void>((r) => socket.on('close', () => r())) })));
+        socket.on('error', () => {});
+      });
+    const ask = (socket: import('node:net').Socket) =>
+      new Promise<string>((resolve) => {
+        socket.once('data', (d) => resolve(String(d).split('\r\n')[0]));
+        socket.write('GET /static/no.png HTTP/1.1\r\nHost: x\r\n\r\n');
+      });
+    try {
+      const three = [await open(), await open(), await open()];
+      const fourth = await open();
+      await fourth.ended;
+      for (const s of three) expect(await ask(s)).toBe('HTTP/1.1 200 OK');
+      three[0].destroy();
+      await three[0].ended;
+      await vi.waitFor(async () => {
+        const again = await open();
+        const answer = await Promise.race([ask(again), again.ended.then(() => 'closed')]);
+        again.destroy();
+        expect(answer).toBe('HTTP/1.1 200 OK');
+      });
+      for (const s of three) s.destroy();
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('secrets', () => {
   it('are made at the first start, kept owner-only, and reused on the next', () => {
     const env = { DATA_DIR: join(dir, 'data1') };
