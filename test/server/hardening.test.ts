@@ -318,32 +318,42 @@ describe('starting on a damaged or unwritable database', () => {
   };
 
   it.each([
-    ['not a database at all', (f: string) => writeFileSync(f, 'this is not a database, just some text that happens to be here'.repeat(200)), /damaged|cannot be used/],
-    ['a truncated file', (f: string) => truncateSync(f, Math.floor(statSync(f).size / 3)), /damaged|cannot be used/],
-    ['a read-only file', (f: string) => chmodSync(f, 0o444), /read-only/],
-  ])('names the file and what to do for %s', (_name, spoil, said) => {
+    ['not a database at all', (f: string) => writeFileSync(f, 'this is not a database, just some text that happens to be here'.repeat(200)), 'is damaged: move it away'],
+    ['a truncated file', (f: string) => truncateSync(f, Math.floor(statSync(f).size / 3)), 'is damaged: move it away'],
+    ['a file of zero bytes', (f: string) => truncateSync(f, 0), 'is empty (0 bytes): move it away'],
+    ['a read-only file', (f: string) => chmodSync(f, 0o444), 'is read-only: make it writable'],
+  ])('says first, on one line, what is wrong and what to do for %s', (_name, spoil, said) => {
     const f = good();
     spoil(f);
-    const problem = databaseProblem(f);
-    expect(problem).toMatch(said);
-    expect(problem).toContain(f);
-    expect(problem!.split('\n')).toHaveLength(1);
+    const [first, ...details] = databaseProblem(f)!.split('\n');
+    expect(first).toContain(`The database ${f} ${said}`);
+    expect(first).toMatch(/\.$/);
+    // the details come after that line, each indented
+    expect(details.every((d) => d.startsWith('  '))).toBe(true);
   });
 
-  it('passes a sound database and a missing one', () => {
+  it('passes a sound database, a missing one and an empty file whose log holds the data', () => {
+    const cut = join(dir, 'cut.db');
+    const db = openDatabase(cut);
+    db.pragma('wal_autocheckpoint = 0');
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seed_scale', 'small')").run();
+    const copy = `${cut}.copy`;
+    copyFileSync(`${cut}-wal`, `${copy}-wal`);
+    writeFileSync(copy, '');
+    db.close();
+    expect(databaseProblem(copy)).toBeNull();
     expect(databaseProblem(good())).toBeNull();
     expect(databaseProblem(join(dir, 'nothing-here.db'))).toBeNull();
   });
 
-  it('npm start exits with that one line and no stack trace', () => {
+  it('npm start exits with that line first and no stack trace', () => {
     const f = good();
     copyFileSync(f, `${f}.copy`);
     writeFileSync(f, 'SQLite format 3\u0000'.padEnd(4096, 'x'));
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, DB_FILE: f, LOG: 'off', PORT: '0' }, encoding: 'utf8', timeout: 60_000 });
     expect(run.status).toBe(1);
     const lines = run.stderr.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(f);
+    expect(lines[0]).toBe(`The database ${f} is damaged: move it away (for example: mv ${f} ${f}.bad) and start again to create and seed a new one.`);
     expect(run.stderr).not.toMatch(/\n\s+at /);
   });
 });
