@@ -52,11 +52,18 @@ export async function loadEndpoints(): Promise<Map<string, Endpoint>> {
   return map;
 }
 
+/**
+ * The stand-ins that settle something a real service settles (WeChat Pay, WeChat sign-in, the partner assessment
+ * service): left out when the settings turn stand-ins off, for a server that talks to the real services.
+ */
+export const SETTLING_STANDINS = ['wxpay.plugin.ts', 'wechat.plugin.ts', 'partner.plugin.ts'];
+
 /** Stand-in services (messaging hub, object store, WeChat, ...) are Fastify plugins in server/standins. */
 async function loadStandins(app: FastifyInstance, deps: ServerDeps) {
   const dir = join(here, 'standins');
   if (!existsSync(dir)) return;
-  for (const f of readdirSync(dir).filter((f) => f.endsWith('.plugin.ts')).sort()) {
+  const wanted = (f: string) => f.endsWith('.plugin.ts') && (deps.settings.standins || !SETTLING_STANDINS.includes(f));
+  for (const f of readdirSync(dir).filter(wanted).sort()) {
     const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: (app: FastifyInstance, deps: ServerDeps) => Promise<void> };
     await mod.default(app, deps);
   }

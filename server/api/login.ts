@@ -4,6 +4,7 @@
  */
 import type { DB } from '../db/index.ts';
 import type { Member } from '../auth.ts';
+import type { Settings } from '../settings.ts';
 import { memberByToken, hashToken } from '../auth.ts';
 import { ok, refuse, publicEndpoint, memberEndpoint, type Result } from './registry.ts';
 import { body, int, opt, text } from './fields.ts';
@@ -54,6 +55,9 @@ async function changePassword(db: DB, member: Member | null, token: string, oldP
   })();
   return ok(undefined, undefined, '密码修改成功');
 }
+
+/** The WeChat user a one-time code proves: only the WeChat stand-in hands out codes, so none without it. */
+const wechatUserOf = (db: DB, settings: Settings, code: unknown) => (settings.standins ? exchangeWechatCode(db, code) : null);
 
 // ---- open ids that the WeChat exchange vouched for and that wait for a phone number ------------------------
 
@@ -147,7 +151,7 @@ export default [
     form: 'code',
     fields: body({ openid: field(64), heardimg: field(500), nickname: field(64), source: opt(text(10)), code: field(64) }),
     handler: ({ db, body: b, settings }) => {
-      const user = exchangeWechatCode(db, b.code);
+      const user = wechatUserOf(db, settings, b.code);
       if (!user || (b.openid && b.openid !== user.openid)) return refuse('微信授权失败，请重试', 202);
       const member = statement(db, 'SELECT * FROM members WHERE openid = ?').get(user.openid) as Member | undefined;
       if (!member) {
@@ -195,8 +199,8 @@ export default [
     name: 'Login/bindWeChat',
     form: 'status',
     fields: body({ openid: field(64), heardimg: field(500), nickname: field(64), code: field(64) }),
-    handler: ({ db, member, body: b }) => {
-      const user = exchangeWechatCode(db, b.code);
+    handler: ({ db, settings, member, body: b }) => {
+      const user = wechatUserOf(db, settings, b.code);
       if (!user || (b.openid && b.openid !== user.openid)) return refuse('微信授权失败，请重试');
       const other = statement(db, 'SELECT id FROM members WHERE openid = ? AND id <> ?').get(user.openid, member.id);
       if (other) return refuse('该微信已绑定其他账号');

@@ -5,6 +5,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { connect } from 'node:net';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { createTestServer, createMember, type TestServer } from './harness.ts';
 import { loadSettings, testSettings } from '../../server/settings.ts';
@@ -107,7 +108,7 @@ describe('connections', () => {
   it('hold the time-outs to their settings, checked every second', async () => {
     const t = await createTestServer();
     try {
-      const server = t.app.server as import('node:http').Server;
+      const server = t.app.server as import('node:http').Server & { connectionsCheckingInterval: number };
       expect([server.headersTimeout, server.requestTimeout, server.connectionsCheckingInterval]).toEqual([10_000, 15_000, 1000]);
     } finally {
       await t.close();
@@ -383,5 +384,31 @@ describe('writes that need no sign-in', () => {
     for (let i = 0; i < 4; i++) answers.push(await write(ip, i));
     expect(answers).toEqual(['提交成功', '提交成功', '提交成功', '提交太频繁，请稍后再试']);
     expect(await write(`${ip}0`, 0)).toBe('提交成功');
+  });
+});
+
+describe('stand-ins turned off for a real deployment', () => {
+  it('leaves out the stand-ins that settle payments, WeChat sign-ins and partner assessments', async () => {
+    const t = await createTestServer({ settings: { standins: false } });
+    const post = (url: string, body: object) => t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+    try {
+      const order = signOrder(t.settings.paySecret, { out_trade_no: 'LF2027010100002', total_fee: 990, body: '圈子入圈费' });
+      for (const [url, body] of [
+        ['/standin/wxpay/pay', { orderInfo: order }],
+        ['/standin/wechat/authorize', { device: 'a-device-of-sixteen-or-more' }],
+        ['/standin/fc/api/manager/login', { loginAccount: t.settings.partnerAccount, password: t.settings.partnerPassword }],
+      ] as const) expect((await post(url, body)).statusCode, url).toBe(404);
+      // a code the WeChat stand-in once handed out proves nothing any more
+      const openid = 'o'.padEnd(25, 'x');
+      t.db.prepare("INSERT INTO wechat_users (openid, device_hash, nickname, avatar) VALUES (?, 'h', '微信用户', '')").run(openid);
+      t.db.prepare('INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)').run(createHash('sha256').update('c'.repeat(32)).digest('hex'), openid, Date.now() + 60_000);
+      expect(await t.call('Login/quick_login', { code: 'c'.repeat(32) })).toMatchObject({ code: 202, msg: '微信授权失败，请重试' });
+      const m = createMember(t.db);
+      expect(await t.call('review_api/partner_session', {}, m.token)).toEqual({ status: 201, msg: '测评服务暂不可用，请稍后再试' });
+      // the operator's own payment notice endpoint stays: the real service calls it
+      expect((await t.call('pay/notify', {})).status).toBe(201);
+    } finally {
+      await t.close();
+    }
   });
 });
