@@ -177,6 +177,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       const ctx = { body: parsed.data, member, db, settings, log: req.log, req, ip: req.ip, keep: keepers.get(ep)! };
       const result = await whenUnlocked(db, () => ep.handler(ctx), settings.busyTimeoutMs);
       if ('written' in result) return reply.type(JSON_REPLY).send(result.written);
+      if (result.headers) reply.headers(result.headers);
       return formatReply(ep.form, result);
     } catch (err) {
       req.log.error({ err, endpoint: ep.name }, 'endpoint failed');

@@ -11,6 +11,8 @@ export interface Settings {
   imSecret: string;
   /** Secret that signs payment orders for the WeChat Pay stand-in. */
   paySecret: string;
+  /** Secret that signs the device cookies of sign-in. */
+  deviceSecret: string;
   /** Object-store credentials (the stand-in checks upload signatures made from them). */
   cosSecretId: string;
   cosSecretKey: string;
@@ -77,7 +79,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!['small', 'demo', 'full'].includes(scale)) throw new Error(`SEED_SCALE must be small, demo or full, not ${scale}`);
   const dataDir = env.DATA_DIR ?? 'data';
   const secretsFile = env.SECRETS_FILE ?? join(dataDir, 'secrets.json');
-  const given = { imSecret: env.IM_SECRET, paySecret: env.PAY_SECRET, cosSecretKey: env.COS_SECRET_KEY, partnerPassword: env.PARTNER_PASSWORD };
+  const given = { imSecret: env.IM_SECRET, paySecret: env.PAY_SECRET, cosSecretKey: env.COS_SECRET_KEY, partnerPassword: env.PARTNER_PASSWORD, deviceSecret: env.DEVICE_SECRET };
   // Secrets come from the settings, else from the server's own secrets file (made at the first start).
   let kept: Secrets | undefined;
   const secret = (k: keyof Secrets) => given[k] || (kept ??= loadSecretsFile(secretsFile))[k];
@@ -87,6 +89,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedScale: scale,
     imSecret: secret('imSecret'),
     paySecret: secret('paySecret'),
+    deviceSecret: secret('deviceSecret'),
     cosSecretId: env.COS_SECRET_ID ?? 'AKIDlanfan',
     cosSecretKey: secret('cosSecretKey'),
     cosBucket: env.COS_BUCKET ?? 'lanfan-1300000000',
@@ -127,6 +130,6 @@ function trustProxyOf(v: string | undefined): boolean | number | string {
 /** Settings for tests: in-memory database, fixed SMS code, temp upload folder. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
   const s = newSecrets();
-  const env = { SEED_SCALE: 'small', SMS_DEV_CODE: '123456', IM_SECRET: s.imSecret, PAY_SECRET: s.paySecret, COS_SECRET_KEY: s.cosSecretKey, PARTNER_PASSWORD: s.partnerPassword };
+  const env = { SEED_SCALE: 'small', SMS_DEV_CODE: '123456', IM_SECRET: s.imSecret, PAY_SECRET: s.paySecret, COS_SECRET_KEY: s.cosSecretKey, PARTNER_PASSWORD: s.partnerPassword, DEVICE_SECRET: s.deviceSecret };
   return { ...loadSettings({ ...env, UPLOAD_DIR: join(process.env.TMPDIR ?? '/tmp', `lanfan-test-uploads-${process.pid}`) }), dbFile: ':memory:', ...over };
 }
