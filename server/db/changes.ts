@@ -35,7 +35,7 @@ export const LOG_KEPT = 5_000;
 const UNREAD = new Set([
   'im_conversations', 'im_messages', 'im_profiles', 'feed_follows', 'circles', 'news_articles', 'commissions', 'cos_objects', 'uploads',
   'sms_codes', 'wechat_binds', 'wechat_codes', 'wechat_users', 'partner_test_users', 'partner_tokens', 'partner_answers',
-  'signin_failures', 'search_counts', 'recommend_counter',
+  'signin_failures', 'search_counts', 'recommend_counter', 'rate_hits',
 ]);
 
 /** Rows of these tables belong to the member of their form. */
