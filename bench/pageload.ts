@@ -87,24 +87,29 @@ async function measure(browser: Browser, url: string, consent = true): Promise<M
 
 /** Marks the changes of the home tab's page (its nodes and its pictures' loads) from the start of the page. */
 function watchHome() {
-  const w = window as unknown as { __home: number };
+  const w = window as unknown as { __home: number; __content: number };
   w.__home = 0;
+  w.__content = 0;
   // (no named helper functions in here, as in observe())
   const home = '.lf-page[data-path="pages/index/index"]';
   new MutationObserver((list) => {
     for (const m of list) {
       const el = m.target instanceof Element ? m.target : m.target.parentElement;
-      if (el?.closest(home) || [...m.addedNodes].some((n) => n instanceof Element && (n.matches(home) || n.querySelector(home)))) w.__home = performance.now();
+      if (!el?.closest(home) && ![...m.addedNodes].some((n) => n instanceof Element && (n.matches(home) || n.querySelector(home)))) continue;
+      w.__home = performance.now();
+      // the loading layer going away is the last change, not the page's content
+      const layer = [...m.addedNodes, ...m.removedNodes].some((n) => n instanceof Element && n.matches('.mi-loading'));
+      if (!layer && !el?.closest('.mi-loading')) w.__content = w.__home;
     }
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-  document.addEventListener('load', (e) => (e.target instanceof Element && e.target.closest(home) ? (w.__home = performance.now()) : 0), true);
+  document.addEventListener('load', (e) => (e.target instanceof Element && e.target.closest(home) ? (w.__home = w.__content = performance.now()) : 0), true);
 }
 
 /**
  * From the entry page's relaunch (the end of its countdown) to the home tab's last change (a node or a picture),
  * under the same throttling: what the member waits for once the countdown is over.
  */
-async function relaunchOnce(browser: Browser, url: string): Promise<number> {
+async function relaunchOnce(browser: Browser, url: string): Promise<{ last: number; content: number }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript(() => localStorage.setItem('lf:launchFlag', 'true'));
   await context.addInitScript(watchHome);
@@ -121,10 +126,11 @@ async function relaunchOnce(browser: Browser, url: string): Promise<number> {
   // the last change, then the frame that shows it
   const ms = await page.evaluate(
     () =>
-      new Promise<number>((resolve) =>
+      new Promise<{ last: number; content: number }>((resolve) =>
         requestAnimationFrame(() => {
           const start = performance.getEntriesByName('lf:relaunch')[0]?.startTime ?? NaN;
-          resolve((window as unknown as { __home: number }).__home - start);
+          const w = window as unknown as { __home: number; __content: number };
+          resolve({ last: w.__home - start, content: w.__content - start });
         }),
       ),
   );
@@ -161,10 +167,14 @@ export default async function pageload(): Promise<BenchRow[]> {
     rows.push({ what: `${name} TTI (estimate)`, value: ms(m.tti), floor: ms(f.tti), ratio: m.tti / f.tti });
     rows.push({ what: `${name} bytes transferred`, value: kb(m.bytes), floor: kb(f.bytes), ratio: m.bytes / f.bytes });
   }
-  const relaunch: number[] = [];
-  for (let i = 0; i < RUNS; i++) relaunch.push(await relaunchOnce(browser, `${s.url}/`));
-  console.log(`relaunch to the home tab's last change: ${ms(median(relaunch))} (${spread(relaunch, ' ms')})`);
-  rows.push({ what: "relaunch → home tab's last paint", value: ms(median(relaunch)), spread: spread(relaunch, ' ms'), goal: '≤ 100 ms', pass: median(relaunch) <= 100 });
+  const relaunches: { last: number; content: number }[] = [];
+  for (let i = 0; i < RUNS; i++) relaunches.push(await relaunchOnce(browser, `${s.url}/`));
+  const last = relaunches.map((r) => r.last);
+  const content = relaunches.map((r) => r.content);
+  console.log(`relaunch to the home tab's last change: ${ms(median(last))} (${spread(last, ' ms')}); to its content with data and pictures, under the loading layer: ${ms(median(content))} (${spread(content, ' ms')})`);
+  rows.push({ what: "relaunch → home tab's last paint", value: ms(median(last)), spread: spread(last, ' ms'), goal: '≤ 100 ms', pass: median(last) <= 100 });
+  // the page keeps its loading layer 500 ms past its notices' reply (as its behaviour is set), so also: its content
+  rows.push({ what: 'relaunch → home content (data, pictures)', value: ms(median(content)), spread: spread(content, ' ms') });
   await browser.close();
 
   const lh = await startLighthouse();
