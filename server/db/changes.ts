@@ -38,7 +38,7 @@ const UNREAD = new Set([
   'signin_failures', 'search_counts', 'recommend_counter', 'rate_hits',
 ]);
 
-/** Rows of these tables belong to the member of their form. */
+/** The member whose rows these are (the member row itself, a form's colleges and majors). */
 const OWNED: Record<string, (row: string) => string> = {
   members: (r) => `${r}.id`,
   volunteer_schools: (r) => `(SELECT member_id FROM volunteer_forms WHERE id = ${r}.form_id)`,
