@@ -98,7 +98,8 @@ function watchHome() {
       if (!el?.closest(home) && ![...m.addedNodes].some((n) => n instanceof Element && (n.matches(home) || n.querySelector(home)))) continue;
       w.__home = performance.now();
       // the loading layer going away is the last change, not the page's content
-      const layer = [...m.addedNodes, ...m.removedNodes].some((n) => n instanceof Element && n.matches('.mi-loading'));
+      const nodes = [...m.addedNodes, ...m.removedNodes];
+      const layer = nodes.length > 0 && nodes.every((n) => n instanceof Comment || (n instanceof Element && n.matches('.mi-loading')));
       if (!layer && !el?.closest('.mi-loading')) w.__content = w.__home;
     }
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
