@@ -50,6 +50,23 @@ export default async function dataReport(): Promise<void> {
   const bad = shape.segmentShapes(db).filter((s) => !s.unimodal);
   console.log(`    tables not rising to one peak and falling: ${bad.length}`);
 
+  console.log('  batch lines, ours / real (newest year under each model: 特殊类型·一本 | 本科·二本 | 专科; 文科·历史类 after the bar):');
+  const beside = shape.linesBesideReal(db);
+  const keys = [...new Set(beside.map((l) => `${l.provinceId}:${l.year}`))];
+  const cells = keys.map((k) => {
+    const g = beside.filter((l) => `${l.provinceId}:${l.year}` === k);
+    const stream = (s: number) => g.filter((l) => l.stream === s).sort((a, b) => b.real - a.real).map((l) => `${l.ours}/${l.real}`).join(' ');
+    const first = stream(g[0].stream === 3 ? 3 : 1);
+    return `${g[0].province} ${g[0].year} ${first}${g.some((l) => l.stream === 2) ? ` | ${stream(2)}` : ''}`;
+  });
+  for (let i = 0; i < cells.length; i += 2) console.log('   ', cells.slice(i, i + 2).map((c) => c.padEnd(60)).join(''));
+  const off = beside.filter((l) => Math.abs(l.ours - l.real) > 15);
+  console.log(`    lines more than 15 points from the real ones: ${off.length} of ${beside.length}`);
+  console.log('  专科 college lines within 15 points of the 专科 line (newest year):');
+  console.log('   ', shape.specialistNearLine(db).map((p) => `${p.province} ${pct(p.near)} of ${p.lines}`).join(', '));
+  console.log('  candidates in the 2024 tables, ours / real:');
+  console.log('   ', shape.candidatesBesideReal(db, 2024).map((p) => `${p.province} ${Math.round(p.ours / 1000)}k/${Math.round(p.real / 1000)}k`).join(', '));
+
   const move = shape.lineMovement(db);
   console.log(`  college lines year to year (${move.pairs} pairs): median move ${move.median} points, ${pct(move.withinFive)} within 5, ${pct(move.fifteenOrMore)} 15 or more; median rank change ${pct(move.rankMedian)}`);
   const spread = shape.majorSpread(db);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../db/index.ts';
-import { seedDatabase } from './index.ts';
+import { seedDatabase, type SeederModule } from './index.ts';
 import { loadSegmentTable, rankOfScore, scoreAtRank } from '../domain/segments.ts';
 import { requirementFromRow, requirementText } from '../domain/requirements.ts';
 import { createRng } from './rng.ts';
@@ -132,6 +132,51 @@ describe('batch lines', () => {
   });
 });
 
+describe('against the real figures', () => {
+  // The segment tables and batch lines are the same at every scale; at the demo scale every province has them.
+  let every: DB;
+  beforeAll(async () => {
+    every = openDatabase(':memory:');
+    for (const name of ['00-provinces.seed.ts', '20-lines.seed.ts'])
+      ((await import(`./${name}`)) as SeederModule).seed(every, { scale: 'demo', rng: createRng(`lanfan:${name}`) });
+  });
+
+  it('publish batch lines near the real recent ones in every province and stream, under each model', () => {
+    const lines = shape.linesBesideReal(every);
+    expect(new Set(lines.map((l) => l.provinceId)).size).toBe(31);
+    // 四川 changed model in 2025: its last 理科/文科 year counts too.
+    expect(lines.filter((l) => l.provinceId === 51 && l.batch === '一本').map((l) => l.year)).toEqual([2024, 2024]);
+    for (const l of lines) expect(Math.abs(l.ours - l.real), `${l.province} ${l.year} ${l.stream} ${l.batch}: ${l.ours}, real ${l.real}`).toBeLessThanOrEqual(l.batch === '专科' ? 0 : 15);
+    const real = (p: number, batch: string) => lines.find((l) => l.provinceId === p && l.batch === batch && l.year === 2026)!.real;
+    expect([real(31, '本科'), real(31, '特殊类型'), real(33, '本科'), real(33, '特殊类型'), real(11, '本科'), real(11, '专科'), real(51, '专科')]).toEqual([400, 505, 490, 590, 430, 120, 150]);
+  });
+
+  it('reach 690 to 720 at the top of nearly every 750-point 理科, 物理类 and 综合 table, and rise to one peak', () => {
+    const tables = shape.segmentShapes(every);
+    const tops = tables.filter((t) => t.full === 750 && t.stream !== 2).map((t) => t.top);
+    expect(Math.min(...tops)).toBeGreaterThanOrEqual(650);
+    expect(Math.max(...tops)).toBeLessThanOrEqual(730);
+    expect(tops.filter((t) => t >= 690 && t <= 720).length / tops.length).toBeGreaterThanOrEqual(0.85);
+    expect(tables.filter((t) => !t.unimodal)).toEqual([]);
+  });
+
+  it('count about the real number of candidates in each province', () => {
+    const provinces = shape.candidatesBesideReal(every, 2024);
+    expect(provinces).toHaveLength(31);
+    for (const p of provinces) expect(Math.abs(p.ours / p.real - 1), p.province).toBeLessThanOrEqual(0.05);
+  });
+
+  it('let a fifth to a half of the 专科 colleges admit within 15 points of the 专科 line', () => {
+    const near = shape.specialistNearLine(db);
+    expect(near.length).toBe(4);
+    for (const p of near) {
+      expect(p.lines, p.province).toBeGreaterThanOrEqual(10);
+      expect(p.near, p.province).toBeGreaterThanOrEqual(0.2);
+      expect(p.near, p.province).toBeLessThanOrEqual(0.5);
+    }
+  });
+});
+
 describe('subject requirements', () => {
   it('exist in every province of model 1 or 2 that has admission data, with their text', () => {
     const provinces = all<{ id: number }>('SELECT id FROM provinces WHERE in_scale = 1 AND type IN (1, 2)');
@@ -219,7 +264,8 @@ describe('the shape of the data set', () => {
     ['best score of a table, share of the full mark', () => Math.max(...shape.segmentShapes(db).map((t) => t.top / t.full)), 0.88, 0.975],
     ['lowest best score of a table, share of the full mark', () => Math.min(...shape.segmentShapes(db).map((t) => t.top / t.full)), 0.84, 0.975],
     ['most frequent score of a table, share of the full mark (highest)', () => Math.max(...shape.segmentShapes(db).map((t) => t.peak / t.full)), 0.45, 0.72],
-    ['most frequent score of a table, share of the full mark (lowest)', () => Math.min(...shape.segmentShapes(db).map((t) => t.peak / t.full)), 0.45, 0.72],
+    // 新疆's 理科 本科 line is about 335, so its scores crowd lower than elsewhere.
+    ['most frequent score of a table, share of the full mark (lowest)', () => Math.min(...shape.segmentShapes(db).map((t) => t.peak / t.full)), 0.4, 0.72],
     ['tables that rise to one peak and fall again', () => shape.segmentShapes(db).filter((t) => !t.unimodal).length, 0, 0],
     ['median year-to-year move of a college line (points)', () => shape.lineMovement(db).median, 2, 7],
     ['share of college lines moving 5 points or less', () => shape.lineMovement(db).withinFive, 0.45, 0.8],

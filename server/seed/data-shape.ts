@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.ts';
+import { PROVINCE_FACTS, linesUnder } from './province-facts.ts';
 
 /**
  * Shape figures of a seeded college data set: what a reader of the demo data would check first. The data check
@@ -161,4 +162,47 @@ export function leadIndustry(db: DB, categoryCode: string): { industry: string; 
     const first = (JSON.parse(m.industries) as { name: string; rate: number }[])[0];
     return { industry: first?.name ?? '', share: first?.rate ?? 0 };
   });
+}
+
+/** One published batch line of the data set beside the real recent one it was fitted to. */
+export interface LineBeside { province: string; provinceId: number; year: number; stream: number; batch: string; ours: number; real: number }
+
+/**
+ * The batch lines of the newest year under each model a province examined in (the 2026 model, and the 理科/文科 one
+ * of its last year before the change), beside the real lines of `province-facts.ts`: 特殊类型 or 一本, 本科 or 二本, 专科.
+ */
+export function linesBesideReal(db: DB): LineBeside[] {
+  const rows = all<{ province_id: number; title: string; year: number; model: number; stream: number; batch_id: number; fractional: number }>(db,
+    `SELECT b.province_id, p.title, b.year, y.model, b.stream, b.batch_id, b.fractional FROM batch_lines b
+      JOIN provinces p ON p.id = b.province_id JOIN province_years y ON y.province_id = b.province_id AND y.year = b.year
+      WHERE b.year = (SELECT MAX(y2.year) FROM province_years y2 JOIN batch_lines b2 ON b2.province_id = y2.province_id AND b2.year = y2.year
+        WHERE y2.province_id = b.province_id AND y2.model = y.model)
+      ORDER BY p.sort, b.year DESC, b.stream, b.batch_id`);
+  const names: Record<number, string> = { 2: '一本', 3: '二本', 4: '本科', 5: '特殊类型', 6: '专科' };
+  return rows.map((r) => {
+    const facts = PROVINCE_FACTS[r.province_id];
+    const pair = linesUnder(r.province_id, r.model)[r.stream === 2 ? 1 : 0];
+    const real = r.batch_id === 6 ? facts.lines.specialist : r.batch_id === 2 || r.batch_id === 5 ? pair[0] : pair[1];
+    return { province: r.title, provinceId: r.province_id, year: r.year, stream: r.stream, batch: names[r.batch_id], ours: r.fractional, real };
+  });
+}
+
+/**
+ * Per province, of the 专科 colleges' lines of the newest year (专科批, every stream): how many, and the share within
+ * 15 points of the 专科 line.
+ */
+export function specialistNearLine(db: DB): { province: string; lines: number; near: number }[] {
+  return all<{ province: string; lines: number; near: number }>(db,
+    `SELECT p.title AS province, COUNT(*) AS lines, AVG(c.lowest_score - b.fractional <= 15) AS near FROM college_lines c
+      JOIN batch_lines b ON b.province_id = c.province_id AND b.year = c.year AND b.stream = c.stream AND b.batch_id = 6
+      JOIN provinces p ON p.id = c.province_id
+      WHERE c.batch_id = 6 AND c.year = (SELECT MAX(year) FROM college_lines) GROUP BY p.id ORDER BY p.sort`);
+}
+
+/** Candidates in each province's segment tables of a year (every stream) beside its real number of general candidates. */
+export function candidatesBesideReal(db: DB, year: number): { province: string; provinceId: number; ours: number; real: number }[] {
+  return all<{ province: string; provinceId: number; ours: number }>(db,
+    `SELECT p.title AS province, p.id AS provinceId, SUM(t.n) AS ours FROM (SELECT province_id, stream, MAX(cum_rank) AS n FROM score_segments
+      WHERE year = ? GROUP BY province_id, stream) t JOIN provinces p ON p.id = t.province_id GROUP BY p.id ORDER BY p.sort`, year)
+    .map((r) => ({ ...r, real: PROVINCE_FACTS[r.provinceId].candidates }));
 }
