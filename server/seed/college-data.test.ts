@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../db/index.ts';
-import { seedDatabase, type SeederModule } from './index.ts';
+import { SCALES, seedDatabase, type SeederModule } from './index.ts';
 import { loadSegmentTable, rankOfScore, scoreAtRank } from '../domain/segments.ts';
 import { requirementFromRow, requirementText } from '../domain/requirements.ts';
 import { createRng } from './rng.ts';
 import { makeRequirements } from './23-admissions.seed.ts';
 import { placeTiers } from './22-colleges.seed.ts';
-import { CORE_MAJORS } from './college-fields.ts';
+import { CORE_MAJORS, RARE_LANGUAGES, REGIONAL_MAJORS } from './college-fields.ts';
 import * as shape from './data-shape.ts';
 
 const COLLEGE_TABLES = [
@@ -173,6 +173,78 @@ describe('against the real figures', () => {
       expect(p.lines, p.province).toBeGreaterThanOrEqual(10);
       expect(p.near, p.province).toBeGreaterThanOrEqual(0.2);
       expect(p.near, p.province).toBeLessThanOrEqual(0.5);
+    }
+  });
+});
+
+/** Cities that hold 985 colleges, and how many; and the other cities of 211 and 双一流 colleges. */
+const CITIES_985: Record<string, number> = {
+  北京: 8, 上海: 4, 长沙: 3, 天津: 2, 南京: 2, 武汉: 2, 广州: 2, 成都: 2, 西安: 2, 重庆: 1, 杭州: 1, 合肥: 1, 厦门: 1, 济南: 1, 青岛: 1, 杨凌: 1, 兰州: 1,
+  大连: 1, 沈阳: 1, 长春: 1, 哈尔滨: 1,
+};
+const OTHER_TIER_CITIES = new Set('苏州 无锡 徐州 保定 太原 呼和浩特 延吉 福州 南昌 郑州 南宁 海口 贵阳 昆明 拉萨 西宁 银川 乌鲁木齐 石河子 雅安 深圳 宁波 开封 湘潭'.split(' '));
+
+describe.each(SCALES)('colleges and majors at the %s scale', (scale) => {
+  let s: DB;
+  beforeAll(async () => {
+    s = openDatabase(':memory:');
+    for (const name of ['00-provinces.seed.ts', '20-lines.seed.ts', '21-catalogue.seed.ts', '22-colleges.seed.ts'])
+      ((await import(`./${name}`)) as SeederModule).seed(s, { scale, rng: createRng(`lanfan:${name}`) });
+  });
+
+  it('put the 985, 211 and 双一流 colleges in the cities that really hold them', () => {
+    const cities = shape.tierCities(s);
+    for (const c of cities.filter((c) => c.tier === '985')) expect(c.n, c.city).toBeLessThanOrEqual(CITIES_985[c.city] ?? 0);
+    for (const c of cities.filter((c) => c.tier !== '985')) expect(c.city in CITIES_985 || OTHER_TIER_CITIES.has(c.city), `${c.tier} ${c.city}`).toBe(true);
+    // With the whole lists placed, every city has all of its 985 colleges.
+    if (scale !== 'small') expect(Object.fromEntries(cities.filter((c) => c.tier === '985').map((c) => [c.city, c.n]))).toEqual(CITIES_985);
+  });
+
+  it("gather a province's colleges in its capital as they really do (武汉 about 60% of 湖北's, 南京 a third of 江苏's)", () => {
+    const provinces = shape.capitalShares(s).filter((p) => p.colleges >= 12 && p.real < 1);
+    expect(provinces.length).toBeGreaterThan(0);
+    for (const p of provinces) expect(Math.abs(p.ours - p.real), `${p.capital}: ${p.ours} of ${p.colleges}, real ${p.real}`).toBeLessThanOrEqual(p.colleges >= 40 ? 0.06 : 0.15);
+    const share = (id: number) => shape.capitalShares(s).find((p) => p.provinceId === id);
+    if (scale !== 'small') {
+      expect(share(42)!.ours).toBeGreaterThanOrEqual(0.5);
+      expect(share(42)!.ours).toBeLessThanOrEqual(0.7);
+      expect(share(32)!.ours).toBeGreaterThanOrEqual(0.25);
+      expect(share(32)!.ours).toBeLessThanOrEqual(0.42);
+    }
+  });
+
+  it('teach a regional medicine at a few colleges of its own region only, and rare languages at a handful', () => {
+    for (const [name, region] of Object.entries(REGIONAL_MAJORS)) {
+      const r = shape.majorReach(s, name);
+      expect(r.colleges, name).toBeLessThanOrEqual(6);
+      for (const p of r.provinces) expect(region, name).toContain(p);
+    }
+    const undergraduate = s.prepare('SELECT COUNT(*) FROM colleges WHERE level = 1').pluck().get() as number;
+    for (const name of RARE_LANGUAGES) {
+      const r = shape.majorReach(s, name);
+      expect(r.colleges, name).toBeLessThanOrEqual(Math.max(3, Math.round(undergraduate * 0.01)));
+      for (const k of r.kinds) expect(['yyan', 'zh', 'mz', 'sf'], `${name} at ${k}`).toContain(k);
+    }
+  });
+
+  it('teach 临床医学 at about 15% of the 本科 colleges, medical and comprehensive ones, and 护理 at many 专科 colleges', () => {
+    expect(shape.teachingShare(s, '临床医学', 1)).toBeGreaterThanOrEqual(0.1);
+    expect(shape.teachingShare(s, '临床医学', 1)).toBeLessThanOrEqual(0.2);
+    for (const k of shape.majorReach(s, '临床医学').kinds) expect(['yy', 'zh', 'js']).toContain(k);
+    expect(shape.teachingShare(s, '临床医学', 1, 'yy')).toBeGreaterThanOrEqual(0.9);
+    expect(shape.teachingShare(s, '护理', 2)).toBeGreaterThanOrEqual(0.2);
+    expect(shape.teachingShare(s, '护理', 2)).toBeLessThanOrEqual(0.5);
+    if (scale !== 'small') expect(shape.teachingShare(s, '护理', 2, 'yy')).toBe(1);
+    expect(shape.teachingShare(s, '护理', 2, 'zh')).toBeGreaterThan(shape.teachingShare(s, '护理', 2, 'lg'));
+  });
+});
+
+describe('employment of the health majors', () => {
+  it('sends most 临床医学, 口腔医学 and nursing graduates to 医疗/卫生', () => {
+    for (const [name, type] of [['临床医学', 1], ['口腔医学', 1], ['护理学', 1], ['护理', 106]] as const) {
+      const first = shape.majorIndustry(db, name, type);
+      expect(first.industry, name).toBe('医疗/卫生');
+      expect(first.share, name).toBeGreaterThanOrEqual(60);
     }
   });
 });

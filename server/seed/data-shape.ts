@@ -206,3 +206,50 @@ export function candidatesBesideReal(db: DB, year: number): { province: string; 
       WHERE year = ? GROUP BY province_id, stream) t JOIN provinces p ON p.id = t.province_id GROUP BY p.id ORDER BY p.sort`, year)
     .map((r) => ({ ...r, real: PROVINCE_FACTS[r.provinceId].candidates }));
 }
+
+/** The cities of the colleges of the national projects: per tier, the colleges in each city. */
+export function tierCities(db: DB): { tier: '985' | '211' | '双一流'; city: string; n: number }[] {
+  return all<{ tier: '985' | '211' | '双一流'; city: string; n: number }>(db,
+    `SELECT CASE WHEN f985 = 1 THEN '985' WHEN f211 = 1 THEN '211' ELSE '双一流' END AS tier, city, COUNT(*) AS n FROM colleges
+      WHERE dual_class = 1 GROUP BY tier, city ORDER BY tier, n DESC, city`);
+}
+
+/** Per province: its colleges, and the share of them in its capital beside the real share (province-facts.ts). */
+export function capitalShares(db: DB): { province: string; provinceId: number; capital: string; colleges: number; ours: number; real: number }[] {
+  return all<{ province: string; provinceId: number; colleges: number; cities: string }>(db,
+    `SELECT p.title AS province, p.id AS provinceId, COUNT(*) AS colleges, json_group_array(c.city) AS cities FROM colleges c
+      JOIN provinces p ON p.id = c.province_id GROUP BY p.id ORDER BY p.sort`).map((r) => {
+    const capital = PROVINCE_FACTS[r.provinceId].cities[0];
+    const cities = JSON.parse(r.cities) as string[];
+    return { province: r.province, provinceId: r.provinceId, capital: capital.name, colleges: r.colleges, ours: cities.filter((c) => c === capital.name).length / r.colleges, real: capital.share / 100 };
+  });
+}
+
+/** Colleges teaching a major (by name): how many, at which level, in which provinces and of which kinds. */
+export function majorReach(db: DB, name: string): { colleges: number; undergraduate: number; provinces: number[]; kinds: string[] } {
+  const rows = all<{ level: number; province_id: number; kind: string }>(db,
+    'SELECT c.level, c.province_id, c.kind FROM college_majors cm JOIN colleges c ON c.school_id = cm.school_id WHERE cm.name = ?', name);
+  return {
+    colleges: rows.length,
+    undergraduate: rows.filter((r) => r.level === 1).length,
+    provinces: [...new Set(rows.map((r) => r.province_id))].sort((a, b) => a - b),
+    kinds: [...new Set(rows.map((r) => r.kind))].sort(),
+  };
+}
+
+/** The share of the colleges of a level (1 本科, 2 专科), optionally of one kind, that teach a major. */
+export function teachingShare(db: DB, name: string, level: number, kind?: string): number {
+  const where = `c.level = ?${kind ? ' AND c.kind = ?' : ''}`;
+  const params = kind ? [level, kind] : [level];
+  const colleges = db.prepare(`SELECT COUNT(*) FROM colleges c WHERE ${where}`).pluck().get(...params) as number;
+  const teaching = db.prepare(`SELECT COUNT(DISTINCT c.school_id) FROM colleges c JOIN college_majors cm ON cm.school_id = c.school_id WHERE ${where} AND cm.name = ?`)
+    .pluck().get(...params, name) as number;
+  return colleges ? teaching / colleges : 0;
+}
+
+/** The leading industry of one catalogue major (of a level) and its share. */
+export function majorIndustry(db: DB, name: string, type = 1): { industry: string; share: number } {
+  const row = db.prepare('SELECT industries FROM majors WHERE major_title = ? AND type = ?').pluck().get(name, type) as string;
+  const first = (JSON.parse(row) as { name: string; rate: number }[])[0];
+  return { industry: first.name, share: first.rate };
+}
