@@ -89,8 +89,8 @@ export function scoreWeights(total: number, full: number, mean: number, concentr
 }
 
 /**
- * Expected candidates per score from `scoreWeights`, each a few per cent off, in whole counts. Rows with nobody are left out; the table
- * stops at the floor score (an eighth of the full mark, below every 专科 line).
+ * Expected candidates per score from `scoreWeights`, each a few per cent off, in whole counts. Rows with nobody are
+ * left out; the table stops at the floor score (an eighth of the full mark, below every 专科 line).
  */
 export function makeSegmentTable(rng: () => number, total: number, full: number, mean: number, concentration: number, top = full): SegmentRow[] {
   const w = scoreWeights(total, full, mean, concentration, top);

@@ -11,8 +11,9 @@ import { requirementText, type Requirement } from '../domain/requirements.ts';
 
 /**
  * Enrolment plans, admission lines of colleges and majors, and subject requirements.
- * A college's latent strength gives its lowest admitted rank in each province, year and stream (with noise);
- * its scores are read from that year's segment table, so lines, ranks and tables always agree.
+ * A 本科 college's latent strength gives its lowest admitted rank in each province, year and stream (with noise), a
+ * 专科 college's its distance above the 专科 line; scores and ranks are read from that year's segment table, so lines,
+ * ranks and tables always agree.
  */
 
 interface College { school_id: number; level: number; kind: string; title: string; strength: number; province_id: number; ownership: string; school_type: string }
@@ -250,10 +251,10 @@ export function seed(db: DB, ctx: SeedContext): void {
             }
           } else {
             // A 专科 college's line lies above the 专科 line by a distance that shrinks fast with its standing: the
-            // strongest come near the 本科 line, and about a third, weak or little known, fill their seats at or just above
-            // the 专科 line. The distance moves from year to year with the college's drift, so lines at the 专科 line stay there.
+            // strongest come near the 本科 line, and a quarter to a third, weak or little known, fill their seats at or
+            // just above the 专科 line. The distance moves with the college's drift, so lines at the 专科 line stay there.
             const gap = (ugLine.score - zkLine.score) * Math.pow(1 - u, 3.6) * (home ? 1 : 1.1);
-            const score = Math.max(zkLine.score, Math.round(zkLine.score + gap / drift(stream, year)));
+            const score = Math.max(zkLine.score, Math.round(zkLine.score + gap / noise));
             rank = rankOfScore(table, score).rank;
             batchId = 6;
           }

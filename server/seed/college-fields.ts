@@ -84,6 +84,12 @@ const BORDER_LANGUAGES: Record<string, number[]> = {
   泰语: [45, 53], 越南语: [45, 53], 老挝语: [45, 53], 柬埔寨语: [45, 53], 缅甸语: [53], 印度尼西亚语: [45], 马来语: [45], 蒙古语: [15],
 };
 
+/** Whether a college may teach a rare language at all. */
+function mayTeachRareLanguage(title: string, field: string, strength: number, site: CollegeSite): boolean {
+  if (field === 'yyan' || (field === 'zh' && strength > 0.985)) return true;
+  return LANGUAGE_KINDS.has(field) && strength > 0.6 && (BORDER_LANGUAGES[title]?.includes(site.provinceId) ?? false);
+}
+
 /**
  * The weight of a rare language at a college allowed to teach it: a language university opens more of them the
  * stronger it is; a border college teaches its neighbours' languages; a leading comprehensive university one now and then.
@@ -118,12 +124,10 @@ export function pickMajors(rng: Rng, pool: CatalogueMajor[], field: string, n: n
   const byTitle = new Map(pool.map((m) => [m.title, m]));
   const medical = hasMedicalSchool(rng, field, strength);
   const allowed = (m: CatalogueMajor): boolean => {
-    const region = REGIONAL_MAJORS[m.title];
     if (MEDICAL_SCHOOL_CATEGORIES.has(m.catCode) && !medical) return false;
+    const region = REGIONAL_MAJORS[m.title];
     if (region) return region.includes(site.provinceId) && REGIONAL_KINDS.has(field);
-    if (RARE_LANGUAGES.has(m.title))
-      return field === 'yyan' || (field === 'zh' && strength > 0.985) || (LANGUAGE_KINDS.has(field) && strength > 0.6 && (BORDER_LANGUAGES[m.title]?.includes(site.provinceId) ?? false));
-    return true;
+    return !RARE_LANGUAGES.has(m.title) || mayTeachRareLanguage(m.title, field, strength, site);
   };
   const core = specialist ? [] : (CORE_MAJORS[field] ?? []).map((t) => byTitle.get(t)).filter((m): m is CatalogueMajor => !!m);
   // A strong college teaches nearly all of its core, a weak one its first part with a few gaps.

@@ -1,8 +1,9 @@
 import { ELECTIVES } from '../domain/requirements.ts';
 
 /**
- * Per-province facts of the demo data: full mark, candidates of one year (general candidates, about), the recent
- * published batch lines the score tables are fitted to, and the rank share at which the 本科 / 二本 line falls.
+ * Per-province facts of the demo data: full mark, candidates of 2024 (the general candidates of its published score
+ * tables, about; more each year after), the recent published batch lines the score tables are fitted to, and the rank
+ * share at which the 本科 / 二本 line falls.
  */
 export interface ProvinceFacts {
   fullScore: number;
