@@ -135,7 +135,7 @@ export function segmentShape(provinceId: number, model: SubjectModel, stream: nu
   const shareAbove = (w: number[], score: number) => w.slice(score).reduce((a, b) => a + b, 0);
   let lo = 0.25;
   let hi = 0.85;
-  for (let i = 0; i < 24; i++) {
+  for (let i = 0; i < 16; i++) {
     const mid = (lo + hi) / 2;
     if (shareAbove(scoreWeights(n, fct.fullScore, mid, concentrationOf(stream), top), undergradLine) < fct.undergradShare) lo = mid;
     else hi = mid;
