@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../db/index.ts';
-import { SCALES, seedDatabase, type SeederModule } from './index.ts';
+import { SCALES, seedDatabase, type Scale, type SeederModule } from './index.ts';
 import { loadSegmentTable, rankOfScore, scoreAtRank } from '../domain/segments.ts';
 import { requirementFromRow, requirementText } from '../domain/requirements.ts';
 import { createRng } from './rng.ts';
@@ -136,9 +136,7 @@ describe('against the real figures', () => {
   // The segment tables and batch lines are the same at every scale; at the demo scale every province has them.
   let every: DB;
   beforeAll(async () => {
-    every = openDatabase(':memory:');
-    for (const name of ['00-provinces.seed.ts', '20-lines.seed.ts'])
-      ((await import(`./${name}`)) as SeederModule).seed(every, { scale: 'demo', rng: createRng(`lanfan:${name}`) });
+    every = await seedThrough('demo', '20-lines.seed.ts');
   });
 
   it('publish batch lines near the real recent ones in every province and stream, under each model', () => {
@@ -184,12 +182,24 @@ const CITIES_985: Record<string, number> = {
 };
 const OTHER_TIER_CITIES = new Set('苏州 无锡 徐州 保定 太原 呼和浩特 延吉 福州 南昌 郑州 南宁 海口 贵阳 昆明 拉萨 西宁 银川 乌鲁木齐 石河子 雅安 深圳 宁波 开封 湘潭'.split(' '));
 
+/** The seeders through `last` (the colleges and their majors by default) alone, as the whole seeding runs them: quick at every scale. */
+async function seedThrough(scale: Scale, last = '22-colleges.seed.ts'): Promise<DB> {
+  const d = openDatabase(':memory:');
+  const names = ['00-provinces.seed.ts', '20-lines.seed.ts', '21-catalogue.seed.ts', '22-colleges.seed.ts'];
+  for (const name of names.slice(0, names.indexOf(last) + 1))
+    ((await import(`./${name}`)) as SeederModule).seed(d, { scale, rng: createRng(`lanfan:${name}`) });
+  return d;
+}
+
+it('seeds the same colleges by the first seeders alone as the whole seeding does', async () => {
+  const rows = (d: DB) => d.prepare('SELECT c.school_id, c.city, cm.name FROM colleges c JOIN college_majors cm ON cm.school_id = c.school_id ORDER BY cm.id').all();
+  expect(rows(await seedThrough('small'))).toEqual(rows(db));
+});
+
 describe.each(SCALES)('colleges and majors at the %s scale', (scale) => {
   let s: DB;
   beforeAll(async () => {
-    s = openDatabase(':memory:');
-    for (const name of ['00-provinces.seed.ts', '20-lines.seed.ts', '21-catalogue.seed.ts', '22-colleges.seed.ts'])
-      ((await import(`./${name}`)) as SeederModule).seed(s, { scale, rng: createRng(`lanfan:${name}`) });
+    s = await seedThrough(scale);
   });
 
   it('put the 985, 211 and 双一流 colleges in the cities that really hold them', () => {
