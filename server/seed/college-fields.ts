@@ -148,7 +148,7 @@ export function pickMajors(rng: Rng, pool: CatalogueMajor[], field: string, n: n
       let w = fields[m.catCode] ?? fields[m.groupCode] ?? 0;
       if (m.code.includes('T') && !COMMON_SPECIAL.has(m.title)) w *= 0.2 * (1 - 0.5 * strength);
       if (RARE_LANGUAGES.has(m.title)) w = rareLanguageWeight(m.title, field, w, strength, site);
-      if (REGIONAL_MAJORS[m.title]) w = Math.max(w, 2);
+      if (REGIONAL_MAJORS[m.title]) w = Math.max(w, 5);
       return { m, key: w > 0 ? Math.pow(rng(), 1 / w) : -1 };
     })
     .filter((x) => x.key >= 0)
