@@ -62,7 +62,7 @@ function betaWeights(support: number, mean: number, concentration: number): numb
  * full mark and whose best candidate lands near `top` (the support is widened until one candidate of `total`
  * is expected above `top`), so a table rises from its top score to a peak and falls again.
  */
-export function scoreWeights(total: number, full: number, mean: number, concentration: number, top = full): number[] {
+function scoreWeights(total: number, full: number, mean: number, concentration: number, top = full): number[] {
   const above = (support: number) => {
     const w = betaWeights(support, Math.min(0.95, (mean * full) / support), concentration);
     let sum = 0;
