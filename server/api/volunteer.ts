@@ -111,11 +111,11 @@ function formSchools(db: DB, form: FormRow, c: Candidate | null) {
   return entries.flatMap(({ vs_id, school_id }) => {
     const school = cards.get(school_id);
     if (!school) return [];
-    return [{ id: vs_id, school: { ...school, score: (c && lastLineOfLevel(db, lines, school_id, c, form.batch)) || { year: '', lowest_score: '', lowest_order: '' } }, special: chosen.get(vs_id) ?? [] }];
+    return [{ id: vs_id, school: { ...school, score: (c && lastLineOfLevel(db, lines, school_id, c, form.batch)) || { year: '', lowest_score: '', lowest_order: '', batch: '' } }, special: chosen.get(vs_id) ?? [] }];
   });
 }
 
-type LevelLine = { year: number; lowest_score: number; lowest_order: number };
+type LevelLine = { year: number; lowest_score: number; lowest_order: number; batch: string };
 /** Forms' rows kept at most between writes. */
 const FORMS_KEPT = 10_000;
 /** Lines kept at most between writes. */
@@ -127,8 +127,8 @@ function lastLineOfLevel(db: DB, lines: Map<string, LevelLine | undefined>, scho
   if (lines.has(key)) return lines.get(key);
   const line = statement(
     db,
-    `SELECT l.year, l.lowest_score, l.lowest_order FROM college_lines l JOIN batches b ON b.id = l.batch_id
-      WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? AND b.level = ? ORDER BY l.year DESC, b.sort LIMIT 1`,
+    `SELECT l.year, l.lowest_score, l.lowest_order, b.name AS batch FROM college_lines l JOIN batches b ON b.id = l.batch_id
+      WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? AND b.level = ? ORDER BY l.year DESC, b.sort, b.id LIMIT 1`,
   ).get(schoolId, c.provinceId, c.stream, level) as LevelLine | undefined;
   if (lines.size >= LINES_KEPT) lines.clear();
   lines.set(key, line);

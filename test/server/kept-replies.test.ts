@@ -91,11 +91,11 @@ describe('kept member replies', () => {
     expect(saved.status).toBe(200);
     const arts = s.db
       .prepare(
-        `SELECT l.year, l.lowest_score, l.lowest_order FROM college_lines l JOIN batches b ON b.id = l.batch_id
+        `SELECT l.year, l.lowest_score, l.lowest_order, b.name AS batch FROM college_lines l JOIN batches b ON b.id = l.batch_id
           WHERE l.school_id = ? AND l.province_id = 65 AND l.stream = 2 AND b.level = 1 ORDER BY l.year DESC, b.sort LIMIT 1`,
       )
       .get(m.school);
-    expect((await detail()).vschool[0].school.score).toEqual(arts ?? { year: '', lowest_score: '', lowest_order: '' });
+    expect((await detail()).vschool[0].school.score).toEqual(arts ?? { year: '', lowest_score: '', lowest_order: '', batch: '' });
     expect(arts).not.toEqual(lines[0]);
     expect((await list(m.token)).data.map((r: any) => r.school_id)).not.toEqual(science);
   });
