@@ -258,3 +258,23 @@ describe('a form keeps the score record it was built for', () => {
     expect((await s.call('/volunteer/add_school', { spare_id: spare, school_id: specialist, v_id: vocational }, m.token)).status).toBe(200);
   });
 });
+
+describe("the demo student's form book", () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await createTestServer({ scale: 'small' });
+  });
+  afterAll(() => s.close());
+
+  it('has the shortlist its form was built from, and the form is of the record as it stands', async () => {
+    const demo = s.db.prepare("SELECT id FROM members WHERE mobile = '13800000000'").pluck().get() as number;
+    const { issueToken } = await import('../../server/auth.ts');
+    const token = issueToken(s.db, demo);
+    const shortlist = (await s.call('spare', { page: 1 }, token)).data.data.map((e: { school_id: number }) => e.school_id);
+    expect(shortlist.length).toBeGreaterThanOrEqual(3);
+    const [form] = (await s.call('volunteer', {}, token)).data.list;
+    const detail = (await s.call('volunteer/detail', { id: form.id }, token)).data;
+    expect(detail).toMatchObject({ province_name: '四川', type_name: '物理类', record_changed: false });
+    for (const row of detail.vschool) expect(shortlist).toContain(row.school.school_id);
+  });
+});
