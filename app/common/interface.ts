@@ -55,6 +55,15 @@ export const networkState = reactive({ failures: 0 });
 
 const networkFailure = (): NetworkFailure => ({ status: 0, code: 0, msg: NETWORK_FAILED_TEXT, network: true });
 
+/** The token of the stored login record, read anew at each call ("" when no member is signed in). */
+export function storedToken(): string {
+  const record = platform.storage.getSync<{ token?: string }>('loginInfo');
+  return record && typeof record === 'object' && record.token ? String(record.token) : '';
+}
+
+/** True for a reply body that says the member is not signed in (status 999). */
+export const isNotSignedIn = (body: unknown) => !!body && typeof body === 'object' && String((body as { status?: unknown }).status) === '999';
+
 /**
  * Posts `data` as JSON to host + "/api/" + url with the member's token and completes with the reply body.
  * A reply with status 999 opens the not-signed-in dialog and never completes. A request without the server's
@@ -66,8 +75,7 @@ export function request<T = any>(opts: RequestOptions): Promise<ApiReply<T>> {
   const asked = takeEarly(opts);
   if (asked) return asked as Promise<ApiReply<T>>;
   return new Promise((resolve) => {
-    const record = platform.storage.getSync<{ token?: string }>('loginInfo');
-    requestDefaults.header.token = record && typeof record === 'object' && record.token ? String(record.token) : '';
+    requestDefaults.header.token = storedToken();
     const url = `${config.host}/api/${opts.url}`;
     const failed = () => {
       networkState.failures++;
@@ -79,7 +87,7 @@ export function request<T = any>(opts: RequestOptions): Promise<ApiReply<T>> {
       .then((res) => {
         if (res.statusCode === 200) {
           const body = res.data;
-          if (body && typeof body === 'object' && String(body.status) === '999') {
+          if (isNotSignedIn(body)) {
             hooks.notLoggedIn();
             return;
           }
