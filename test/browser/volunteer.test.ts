@@ -81,7 +81,8 @@ describe('application form in the browser', () => {
       await page.locator('.lf-page.is-top [data-test="school"]', { hasText: c.title }).getByText(major).waitFor();
     }
     top = page.locator('.lf-page.is-top');
-    expect(await top.locator('[data-test="head"]').innerText()).toMatch(/理科\s*本科批\s*590分\s*30000位/);
+    // the header names the record the form was built for (四川 物理类), not the applicant details' 理科
+    expect(await top.locator('[data-test="head"]').innerText()).toMatch(/四川 物理类\s*本科批\s*590分\s*30000位/);
     expect(await top.locator('[data-test="letter"]').allInnerTexts()).toEqual(['A', 'B']);
 
     // remove the first college: the second moves up to A and keeps its major
