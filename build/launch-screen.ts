@@ -68,7 +68,7 @@ export function launchScreen(root: string, entryPage: string): Plugin {
       const styles = pageFiles(bundle, entry, new Set()).styles;
       const pages = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && pagePathOf(c) ? [pagePathOf(c)!] : []));
       const check = launchCheck(pages, entryPage);
-      const checkName = `assets/launch-check-${createHash('sha256').update(check).digest('base64url').slice(0, 8)}.js`;
+      const checkName = `assets/paint-check-${createHash('sha256').update(check).digest('base64url').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName: checkName, source: check });
       const head = [
         `<script src="./${checkName}"></script>`,
