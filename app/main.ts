@@ -43,8 +43,12 @@ installServices(app);
 
 // The address bar shows the top page (so a reload reopens it), the back button goes back, a typed address opens its page.
 bindAddressBar(router, { entryPath: APP.entryPagePath });
-void router.reLaunch(first);
-void (hydrate ? firstPageReady(router) : Promise.resolve()).then(() => {
+const launched = router.reLaunch(first).catch((err) => {
+  console.error('[launch] the first page did not open', err);
+  return false;
+});
+// (should the entry page's code fail to come, the app mounts all the same and draws what it has)
+void (hydrate ? Promise.race([firstPageReady(router), launched]) : Promise.resolve()).then(() => {
   app.mount(root);
   root.removeAttribute('data-launch');
 });

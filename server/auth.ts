@@ -1,7 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { DB } from './db/index.ts';
 import { statement } from './db/statements.ts';
-import { ANY, keptRead, memberTag } from './db/reference.ts';
+import { ANY, keptRead, sessionTag } from './db/reference.ts';
 
 export interface Member {
   id: number;
@@ -48,7 +48,7 @@ export function sessionIsLive(db: DB, session: string, memberId: number): boolea
 
 /**
  * The member a token names, or null for a missing, unknown or expired token. A sign-in is kept with its expiry
- * until a write to the member's rows (a sign-out, a revoked session or a changed profile is one), a token not
+ * until a write to the member's account row or sign-ins (a sign-out, a revoked session, a changed profile), a token not
  * found until any write; the expiry is checked on every call. The kept member is frozen: callers read it.
  */
 export function memberByToken(db: DB, token: unknown): Readonly<Member> | null {
@@ -65,7 +65,7 @@ export function memberByToken(db: DB, token: unknown): Readonly<Member> | null {
       const { token_expires_at: expires, ...member } = row;
       return { member: Object.freeze(member as Member), expires: Date.parse(expires) };
     },
-    (found) => (found ? [memberTag(found.member.id)] : [ANY]),
+    (found) => (found ? [sessionTag(found.member.id)] : [ANY]),
   );
   return signIn && signIn.expires > Date.now() ? signIn.member : null;
 }

@@ -2,7 +2,8 @@
  * The change log behind the kept answers (db/reference.ts). Each table gets triggers on the serving connection
  * that write, in the same transaction as the change, the tag of the kept answers the changed row may stand in:
  *
- * - a member's own rows (a `member_id` column, the member row, a form's colleges and majors): `m:<id>`;
+ * - a member's own rows (a `member_id` column, a form's colleges and majors): `m:<id>`; its account row and sign-ins
+ *   (`members`, `tokens`): `s:<id>`, which also counts as a change of its rows;
  * - a college's view count (the counters' write): `c:<school id>`;
  * - tables no kept answer reads (messages, feed, circles, one-time codes, counters): `''`, which clears only
  *   answers kept without a scope;
@@ -17,6 +18,8 @@ import { statement } from './statements.ts';
 
 /** Tag of the answers that stand on a member's own rows. */
 export const memberTag = (memberId: number) => `m:${memberId}`;
+/** Tag of the answers that stand on a member's sign-ins and account row only (a write there is one of its rows too). */
+export const sessionTag = (memberId: number) => `s:${memberId}`;
 /** Tag of the answers that show a college's view count (its details). */
 export const collegeTag = (schoolId: number) => `c:${schoolId}`;
 /** Tag of the answers that show the view counts of many colleges (cards, lists): cleared with any `c:` tag. */
@@ -38,9 +41,8 @@ const UNREAD = new Set([
   'signin_failures', 'search_counts', 'recommend_counter', 'rate_hits',
 ]);
 
-/** The member whose rows these are (the member row itself, a form's colleges and majors). */
+/** The member whose rows these are (a form's colleges and majors). */
 const OWNED: Record<string, (row: string) => string> = {
-  members: (r) => `${r}.id`,
   volunteer_schools: (r) => `(SELECT member_id FROM volunteer_forms WHERE id = ${r}.form_id)`,
   volunteer_specials: (r) => `(SELECT f.member_id FROM volunteer_schools s JOIN volunteer_forms f ON f.id = s.form_id WHERE s.id = ${r}.vs_id)`,
 };
@@ -53,21 +55,31 @@ const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 /** The SQL expression of the tag of a changed row (`row` is NEW or OLD), and whether it depends on the row. */
 function tagOf(table: string, columns: string[], row: string): { expr: string; ofRow: boolean } {
   if (UNREAD.has(table)) return { expr: "''", ofRow: false };
+  if (table === 'members' || table === 'tokens') return { expr: `'s:' || ${row}.${table === 'members' ? 'id' : 'member_id'}`, ofRow: true };
   const owner = OWNED[table]?.(row) ?? (columns.includes('member_id') ? `${row}.member_id` : undefined);
   if (owner) return { expr: `COALESCE('m:' || ${owner}, '')`, ofRow: true };
   return { expr: `'${EVERYTHING}'`, ofRow: false };
 }
 
-const tracked = new WeakSet<DB>();
+/** Per logged connection, how many rows its triggers have logged (counted in memory, so reading it costs nothing). */
+const logged = new WeakMap<DB, { n: number }>();
 
 /** True once `db` writes its changes to the log (then its kept answers are cleared by scope). */
-export const isTracked = (db: DB) => tracked.has(db);
+export const isTracked = (db: DB) => logged.has(db);
+
+/** How many changes this connection has logged so far (undefined when it does not log). */
+export const loggedCount = (db: DB): number | undefined => logged.get(db)?.n;
 
 /** Puts the log's triggers on this connection (temporary: they live as long as it does). */
 export function trackChanges(db: DB): void {
-  if (tracked.has(db)) return;
+  if (logged.has(db)) return;
+  const count = { n: 0 };
+  db.function('kept_logged', { deterministic: false }, () => {
+    count.n++;
+    return null;
+  });
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('kept_changes', 'schema_migrations')").pluck().all() as string[];
-  const log = (expr: string) => `INSERT INTO main.kept_changes (tag) VALUES (${expr});`;
+  const log = (expr: string) => `INSERT INTO main.kept_changes (tag) VALUES (${expr}); SELECT kept_logged();`;
   db.transaction(() => {
     for (const table of tables) {
       const columns = (db.prepare(`PRAGMA main.table_info(${quote(table)})`).all() as { name: string }[]).map((c) => c.name);
@@ -79,7 +91,7 @@ export function trackChanges(db: DB): void {
       db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${name('del')} AFTER DELETE ON main.${t} BEGIN ${log(old.expr)} END`);
       let update = log(fresh.expr);
       // a row moved to another member is a change of both
-      if (fresh.ofRow) update += ` INSERT INTO main.kept_changes (tag) SELECT ${old.expr} WHERE ${old.expr} IS NOT ${fresh.expr};`;
+      if (fresh.ofRow) update += ` INSERT INTO main.kept_changes (tag) SELECT ${old.expr} WHERE ${old.expr} IS NOT ${fresh.expr}; SELECT kept_logged();`;
       const counter = COUNTERS[table];
       if (counter) {
         const [key, prefix, counted] = counter;
@@ -90,7 +102,7 @@ export function trackChanges(db: DB): void {
       db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${name('upd')} AFTER UPDATE ON main.${t} BEGIN ${update} END`);
     }
   })();
-  tracked.add(db);
+  logged.set(db, count);
 }
 
 /** The log's rows after `seq`, oldest first. */
@@ -109,6 +121,8 @@ export function trimChanges(db: DB, seq: number): void {
   db.transaction(() => {
     statement(db, 'DELETE FROM kept_changes WHERE seq <= ? AND seq < (SELECT MAX(seq) FROM kept_changes)').run(seq - LOG_KEPT);
     statement(db, "INSERT INTO kept_changes (tag) VALUES ('')").run();
+    const count = logged.get(db);
+    if (count) count.n++;
   })();
 }
 

@@ -8,9 +8,9 @@
  */
 import type { DB } from './index.ts';
 import type { Statement } from 'better-sqlite3';
-import { ANY, COLLEGE_VIEWS, EVERYTHING, changesSince, isTracked, lastChange } from './changes.ts';
+import { ANY, COLLEGE_VIEWS, EVERYTHING, changesSince, isTracked, lastChange, loggedCount } from './changes.ts';
 
-export { ANY, COLLEGE_VIEWS, REFERENCE, collegeTag, memberTag } from './changes.ts';
+export { ANY, COLLEGE_VIEWS, REFERENCE, collegeTag, memberTag, sessionTag } from './changes.ts';
 
 interface Bucket {
   values: Map<unknown, unknown>;
@@ -44,7 +44,10 @@ const stampStatements = new WeakMap<DB, { changes: Statement; data: Statement }>
 let dataVersions = new WeakMap<DB, unknown>();
 let forgetQueued = false;
 
-/** This connection's change count and the file's data version. */
+/**
+ * This connection's change count (a logging connection counts its logged changes in memory; any other asks the
+ * database) and the file's data version.
+ */
 const stampOf = (db: DB) => {
   let st = stampStatements.get(db);
   if (!st) stampStatements.set(db, (st = { changes: db.prepare('SELECT total_changes()').pluck(), data: db.prepare('PRAGMA data_version').pluck() }));
@@ -59,7 +62,7 @@ const stampOf = (db: DB) => {
       });
     }
   }
-  return { changes: st.changes.get(), data };
+  return { changes: loggedCount(db) ?? st.changes.get(), data };
 };
 
 function drop(k: Kept, name: string) {
@@ -85,6 +88,7 @@ function apply(k: Kept, tag: string) {
   if (tag === '') return;
   dropTag(k, tag);
   if (tag.startsWith('c:')) dropTag(k, COLLEGE_VIEWS);
+  if (tag.startsWith('s:')) dropTag(k, `m:${tag.slice(2)}`);
 }
 
 /** The kept answers of `db`, brought up to date with every write since the last look. */

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type DB } from '../../server/db/index.ts';
 import { LOG_KEPT, trackChanges, trimChanges } from '../../server/db/changes.ts';
-import { ANY, COLLEGE_VIEWS, REFERENCE, collegeTag, keptRead, memberTag } from '../../server/db/reference.ts';
+import { ANY, COLLEGE_VIEWS, REFERENCE, collegeTag, keptRead, memberTag, sessionTag } from '../../server/db/reference.ts';
 import { createMember, createTestServer } from './harness.ts';
 import { seedCollegeFixture } from './college-fixture.ts';
 import { flushCounters } from '../../server/counters.ts';
@@ -30,6 +30,7 @@ describe('kept answers by scope', () => {
     ['reference', () => [REFERENCE]],
     ['member 1', () => [memberTag(a1)]],
     ['member 2', () => [memberTag(a2)]],
+    ['sign-in 1', () => [sessionTag(a1)]],
     ['college 1', () => [collegeTag(1)]],
     ['college 2', () => [collegeTag(2)]],
     ['cards', () => [COLLEGE_VIEWS]],
@@ -66,7 +67,8 @@ describe('kept answers by scope', () => {
   it.each<[string, (db: DB) => void, string[]]>([
     ['a like by member 1', (db) => db.prepare('INSERT OR REPLACE INTO feed_post_likes (post_id, member_id, created_at) VALUES (1, ?, 0)').run(a1), ['member 1', 'untagged']],
     ['a message (read by nothing kept)', (db) => db.prepare("INSERT INTO im_messages (pair, from_id, to_id, type, payload, time) VALUES ('x', 'a', 'b', 'TIMTextElem', '{}', 0)").run(), ['untagged']],
-    ['member 2 renamed', (db) => db.prepare("UPDATE members SET member_name = '丙' WHERE id = ?").run(a2), ['member 2', 'untagged']],
+    ['member 2 renamed', (db) => db.prepare("UPDATE members SET member_name = member_name || '丙' WHERE id = ?").run(a2), ['member 2', 'untagged']],
+    ['a sign-in of member 1', (db) => db.prepare("INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (hex(randomblob(16)), ?, '', '')").run(a1), ['member 1', 'sign-in 1', 'untagged']],
     ['a college viewed (the counters)', (db) => db.prepare('UPDATE colleges SET view_total = view_total + 3 WHERE school_id = 1').run(), ['college 1', 'cards', 'untagged']],
     ['a college renamed', (db) => db.prepare("UPDATE colleges SET title = title || '新' WHERE school_id = 1").run(), kinds.map(([k]) => k)],
     ['a form college of member 1 removed', (db) => {
