@@ -10,8 +10,8 @@
  */
 import type { DB } from '../db/index.ts';
 import { loadSegmentTable, type SegmentRow } from '../domain/segments.ts';
-import { MoveTable, carryLine, recentYears, spreadOf, type CarriedLine, type Scale } from '../domain/margin.ts';
-import type { PoolCollege, PoolData } from '../domain/recommend.ts';
+import { MoveTable, carryLine, errorCurve, hindcastError, recentYears, spreadOf, type CarriedLine, type ErrorCurve, type Scale, type Standing } from '../domain/margin.ts';
+import type { Candidate, PoolCollege, PoolData } from '../domain/recommend.ts';
 import { requirementFromRow, type Requirement } from '../domain/requirements.ts';
 import { currentBatchOf, inForce, type BatchInfo } from '../domain/streams.ts';
 import { prepared } from './result.ts';
@@ -28,12 +28,15 @@ export interface BatchTrack {
   groups?: { kind: number; lines: (CarriedLine | null)[] }[];
   spread: number;
   floor: number | null;
+  curve?: ErrorCurve;
 }
 
 export interface AdmissionPool extends PoolData {
   scale: Scale;
   /** The 本科 control line of the candidate's year (the lowest 本科 batch line), null when none is published. */
   bachelorLine: number | null;
+  /** The 专科 control line of the candidate's year, null when none is published. */
+  specialistLine: number | null;
   batches: BatchInfo[];
   /** Every college's tracks, the early batch included. */
   tracks: Map<number, BatchTrack[]>;
@@ -47,7 +50,13 @@ export interface PoolProvince {
   full_score: number;
 }
 
-/** Which years a pool sees: the candidate's table year, and the last year whose lines are known (default: that year). */
+/**
+ * Which years a pool sees: the candidate's table year, and the last year whose admission lines count as known.
+ * By default the window of application time: the candidate's year is the newest year with segment tables, whose
+ * tables and batch lines are published while its admission lines are not yet; the years before it are the history.
+ * The server answers and the backtest measures in this one window (admission-backtest.ts compares its predictions
+ * with the newest year's lines, which the data set holds as what happened).
+ */
 export interface PoolWindow {
   current?: number;
   through?: number;
@@ -64,7 +73,7 @@ function loadTables(db: DB, provinceId: number, stream: number, current: number 
 export function buildPool(db: DB, province: PoolProvince, stream: number, window: PoolWindow = {}): AdmissionPool {
   const tables = loadTables(db, province.id, stream, window.current);
   const current = window.current ?? recentYears(tables, 1)[0] ?? 0;
-  const through = window.through ?? current;
+  const through = window.through ?? current - 1;
   const years = recentYears(tables, Infinity, through);
   const factor = province.full_score / 750;
   const scale: Scale = { tables, current, years: years.slice(0, 3), factor };
@@ -75,8 +84,12 @@ export function buildPool(db: DB, province: PoolProvince, stream: number, window
   const floors = new Map<string, number>();
   for (const r of prepared(db, 'SELECT year, batch_id, fractional FROM batch_lines WHERE province_id = ? AND stream = ?').all(province.id, stream) as { year: number; batch_id: number; fractional: number }[])
     floors.set(`${r.year}:${r.batch_id}`, r.fractional);
-  const bachelorLines = batches.filter((b) => b.level === 1 && inForce(b, model)).map((b) => floors.get(`${current}:${b.id}`)).filter((x): x is number => x != null);
-  const bachelorLine = bachelorLines.length ? Math.min(...bachelorLines) : null;
+  const controlLine = (level: number) => {
+    const list = batches.filter((b) => b.level === level && b.admits === 1 && inForce(b, model)).map((b) => floors.get(`${current}:${b.id}`)).filter((x): x is number => x != null);
+    return list.length ? Math.min(...list) : null;
+  };
+  const bachelorLine = controlLine(1);
+  const specialistLine = controlLine(2);
 
   const yearIndex = new Map(years.map((y, i) => [y, i]));
   const byKey = new Map<string, BatchTrack & { all: CarriedLine[]; kinds?: Map<number, CarriedLine[]> }>();
@@ -143,9 +156,26 @@ export function buildPool(db: DB, province: PoolProvince, stream: number, window
 
   const moves = new MoveTable(factor);
   for (const t of byKey.values()) moves.add(t.lines.filter((l): l is CarriedLine => l !== null));
+  // how the model did on the last history year, per level: the shape of its errors
+  const errors = new Map<number, number[]>();
+  for (const t of byKey.values()) {
+    const e = hindcastError(t.lines, moves, factor);
+    if (e === null) continue;
+    let list = errors.get(t.batch.level);
+    if (!list) errors.set(t.batch.level, (list = []));
+    list.push(e);
+  }
+  const curves = new Map([...errors].map(([level, list]) => [level, errorCurve(list)]));
   const tracks = new Map<number, BatchTrack[]>();
   for (const t of byKey.values()) {
-    const track: BatchTrack = { school_id: t.school_id, batch: t.batch, lines: t.lines, spread: spreadOf(t.lines.filter((l): l is CarriedLine => l !== null), moves, factor), floor: t.floor };
+    const track: BatchTrack = {
+      school_id: t.school_id,
+      batch: t.batch,
+      lines: t.lines,
+      spread: spreadOf(t.lines.filter((l): l is CarriedLine => l !== null), moves, factor),
+      floor: t.floor,
+      curve: curves.get(t.batch.level),
+    };
     if (model !== 0) {
       // every college of an elective model has groups (an empty list: none of its majors has a requirement row)
       track.groups = [...(t.kinds ?? new Map<number, CarriedLine[]>()).entries()].map(([kind, list]) => {
@@ -183,10 +213,21 @@ export function buildPool(db: DB, province: PoolProvince, stream: number, window
     const c = info.get(schoolId);
     if (!c) continue;
     for (const t of perLevel.values())
-      colleges.push({ school_id: schoolId, title: c.title, kq_rank: c.kq_rank, level: t.batch.level, batch_id: t.batch.id, lines: t.lines, groups: t.groups, spread: t.spread, floor: t.floor });
+      colleges.push({
+        school_id: schoolId,
+        title: c.title,
+        kq_rank: c.kq_rank,
+        level: t.batch.level,
+        batch_id: t.batch.id,
+        lines: t.lines,
+        groups: t.groups,
+        spread: t.spread,
+        floor: t.floor,
+        curve: t.curve,
+      });
   }
   colleges.sort((a, b) => a.school_id - b.school_id || a.level - b.level);
-  return { model, years, colleges, requirements, scale, bachelorLine, batches, tracks, primary };
+  return { model, years, colleges, requirements, scale, bachelorLine, specialistLine, batches, tracks, primary };
 }
 
 /**
@@ -216,4 +257,14 @@ export function poolOf(db: DB, province: PoolProvince, stream: number): Admissio
 export function levelFor(pool: AdmissionPool, score: number): 1 | 2 | undefined {
   if (pool.bachelorLine === null) return undefined;
   return score >= pool.bachelorLine ? 1 : 2;
+}
+
+/** The candidate the list places: the score in the pool's points, the elected subjects, the level (default: the one qualified for). */
+export function candidateAt(pool: AdmissionPool, standing: Standing, combination: string[] | null, level: number | undefined = levelFor(pool, standing.score)): Candidate {
+  return { score: standing.score, combination, level };
+}
+
+/** True when the score lies below the year's 专科 control line: no college admits it. */
+export function belowEveryLine(pool: AdmissionPool, score: number): boolean {
+  return pool.specialistLine !== null && score < pool.specialistLine;
 }

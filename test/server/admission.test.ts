@@ -3,7 +3,7 @@ import { createMember, createTestServer, type TestServer } from './harness.ts';
 import { seedAdmissionFixture, STEADY_TITLE } from './admission-fixture.ts';
 import { backtest } from '../../server/api/admission-backtest.ts';
 import { calibrate } from '../../server/domain/calibration.ts';
-import { adviceOf, bandOf } from '../../server/domain/forecast.ts';
+import { bandOf, positionText } from '../../server/domain/forecast.ts';
 import { groupOf } from '../../server/domain/recommend.ts';
 
 let s: TestServer;
@@ -14,6 +14,8 @@ beforeAll(async () => {
 afterAll(() => s?.close());
 
 const sub = (...titles: string[]) => titles.map((title) => ({ title, key: 0 }));
+/** A word of the advice of each band. */
+const BAND_WORDS = { out_low: '不建议', reach: '冲刺志愿', match: '稳妥', safety: '保底', out_high: '把握极大', none: '暂无' } as const;
 const RECORDS = {
   '新疆 理科': { province_id: 65, subject: 1, select_subject: null },
   '广东 物理类 物化生': { province_id: 44, subject: 3, select_subject: { master: [], must: sub('物理'), secondary: sub('化学', '生物') } },
@@ -55,7 +57,8 @@ describe('the recommendation and the forecast on a generated data set', () => {
       const rows = await allRows(student(name, { fraction }).token);
       expect(new Set(rows.map((r) => r.school_id)).size).toBe(rows.length);
       for (const r of rows) {
-        expect(r.type_sign).toBe(groupOf(r.probability));
+        // above 97% only the strongest colleges that fill an empty safety group
+        expect(r.type_sign).toBe(groupOf(r.probability) || (r.probability > 97 ? 3 : -1));
         expect(r.probability).toBeGreaterThanOrEqual(seen.get(r.school_id) ?? 0);
         seen.set(r.school_id, r.probability);
       }
@@ -71,7 +74,10 @@ describe('the recommendation and the forecast on a generated data set', () => {
       for (const r of await allRows(m.token)) {
         const f = (await s.call('IntelligentFilling/estimate', { school_id: r.school_id, type: 1 }, m.token)).data;
         expect(f.percentage, r.title).toBe(r.probability);
-        expect(f.content).toBe(adviceOf(bandOf(f.percentage)));
+        expect(f.content).toContain(BAND_WORDS[bandOf(f.percentage)]);
+        // where the score stands follows the margins of the forecast's own table (its counted years)
+        const counted = f.score.slice(0, 3).map((y: any) => (y.is_ss ? y.appositive_ddif : -y.appositive_ddif));
+        expect(f.content, JSON.stringify([f.score, counted])).toSatisfy((t: string) => t.startsWith(positionText(counted.reduce((a: number, b: number) => a + b, 0) / counted.length, full / 750)));
         checked++;
       }
     }
@@ -117,8 +123,8 @@ describe('the recommendation and the forecast on a generated data set', () => {
     const m = student('广东 物理类 物化生', { fraction: 600 });
     const f = (await s.call('IntelligentFilling/estimate', { school_id: school, type: 1 }, m.token)).data;
     expect(f.batch).toEqual([{ name: '本科批' }]);
-    expect(f.score.map((y: any) => y.year)).toEqual([2026, 2025, 2024, 2023, 2022]);
-    expect(f.score.map((y: any) => y.admission_batch)).toEqual(['本科批', '本科批', '本科一批', '本科一批', '本科一批']);
+    expect(f.score.map((y: any) => y.year)).toEqual([2025, 2024, 2023, 2022]);
+    expect(f.score.map((y: any) => y.admission_batch)).toEqual(['本科批', '本科一批', '本科一批', '本科一批']);
     expect(await s.call('IntelligentFilling/estimate', { school_id: school, type: 2 }, m.token)).toEqual({ status: 201, msg: '请选择批次' });
   });
 
