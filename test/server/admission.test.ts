@@ -22,6 +22,11 @@ const RECORDS = {
   '海南 史政地': { province_id: 46, subject: 3, select_subject: { master: [], must: [], secondary: sub('历史', '政治', '地理') } },
 } as const;
 type RecordName = keyof typeof RECORDS;
+/** The elected subjects of a record as the list reads them (first choice first). */
+const combinationOf = (name: RecordName) => {
+  const sel = RECORDS[name].select_subject;
+  return sel ? [...sel.must, ...sel.secondary].map((x) => x.title) : null;
+};
 
 /** A member whose stored record has this score (rank from the score) or this rank. */
 function student(name: RecordName, at: { fraction?: number; ranking?: number }) {
@@ -110,6 +115,50 @@ describe('the recommendation and the forecast on a generated data set', () => {
     expect(top.filter((r) => r.type_sign === 1)).toEqual([]);
   });
 
+  it.each(Object.keys(RECORDS) as RecordName[])('%s: the top scorer gets the strongest colleges as safety, and is told to aim higher only below the strongest', async (name) => {
+    const m = student(name, { ranking: 1 });
+    const top = await allRows(m.token);
+    expect(top.length).toBeGreaterThan(0);
+    expect(top.every((r) => r.type_sign === 3 && r.probability >= 80)).toBe(true);
+    // the strongest college (the smallest margin) first among equal percentages; its forecast advises no higher college
+    const byMargin = [...top].sort((a, b) => a.margin - b.margin);
+    const advice = async (schoolId: number) => (await s.call('IntelligentFilling/estimate', { school_id: schoolId, type: 1 }, m.token)).data.content as string;
+    expect(await advice(byMargin[0].school_id)).not.toContain('冲刺更好的院校');
+    const weaker = byMargin.at(-1)!;
+    if (weaker.probability > 97) expect(await advice(weaker.school_id)).toContain('冲刺更好的院校');
+  });
+
+  it.each(Object.keys(RECORDS) as RecordName[])('%s: a score below the 专科 line is refused with its reason, on both lists', async (name) => {
+    const province = RECORDS[name].province_id;
+    const stream = province === 46 ? 3 : 1;
+    const m = student(name, { fraction: lineOf(province, stream, 6) - 1 });
+    expect(await s.call('IntelligentFilling/index', { type_sign: 9, page: 1 }, m.token)).toEqual({ status: 201, msg: '分数低于专科批控制线', page: 1 });
+    const typed = await s.call('IntelligentFilling/serachScore', { score: lineOf(province, stream, 6) - 1, subject: stream === 2 ? 2 : 1, page: 1, type_sign: 9 }, m.token);
+    expect(typed).toEqual({ status: 201, msg: '分数低于专科批控制线' });
+  });
+
+  it.each(Object.keys(RECORDS) as RecordName[])('%s: on and just above every batch line the list has safety colleges, the next batch\'s labelled', async (name) => {
+    const province = RECORDS[name].province_id;
+    const stream = province === 46 ? 3 : 1;
+    const lines = s.db.prepare('SELECT batch_id, fractional FROM batch_lines WHERE province_id = ? AND year = 2026 AND stream = ?').all(province, stream) as { batch_id: number; fractional: number }[];
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    const bachelor = Math.min(...lines.filter((l) => l.batch_id !== 6).map((l) => l.fractional));
+    for (const { fractional } of lines) {
+      for (const fraction of [fractional, fractional + 1, fractional + 3]) {
+        const rows = await allRows(student(name, { fraction }).token);
+        const safety = rows.filter((r) => r.type_sign === 3);
+        expect(safety.length, `${name} ${fraction}`).toBeGreaterThan(0);
+        for (const r of rows) {
+          const level = s.db.prepare('SELECT level FROM colleges WHERE school_id = ?').pluck().get(r.school_id);
+          // the candidate's own level, or a labelled college of the next batch that fills the safety group
+          if (fraction >= bachelor && level === 2) {
+            expect(r).toMatchObject({ type_sign: 3, batch: '专科批' });
+          } else expect(r).not.toHaveProperty('batch');
+        }
+      }
+    }
+  });
+
   it('lists the level the candidate qualifies for: 本科 from the 本科 line on, 专科 below it', async () => {
     const line = lineOf(65, 1, 3);
     const above = await allRows(student('新疆 理科', { fraction: line + 5 }).token);
@@ -126,6 +175,30 @@ describe('the recommendation and the forecast on a generated data set', () => {
     expect(f.score.map((y: any) => y.year)).toEqual([2025, 2024, 2023, 2022]);
     expect(f.score.map((y: any) => y.admission_batch)).toEqual(['本科批', '本科一批', '本科一批', '本科一批']);
     expect(await s.call('IntelligentFilling/estimate', { school_id: school, type: 2 }, m.token)).toEqual({ status: 201, msg: '请选择批次' });
+  });
+
+  it.each(Object.keys(RECORDS) as RecordName[])('%s: the backtest measures what the server answers, in the window of application time', async (name) => {
+    const province = RECORDS[name].province_id;
+    const stream = province === 46 ? 3 : 1;
+    const rows = backtest(s.db, [province]).filter((r) => r.stream === stream && r.combination?.join() === combinationOf(name)?.join());
+    const scores = [...new Set(rows.map((r) => r.score))];
+    expect(scores.length).toBeGreaterThan(10);
+    let compared = 0;
+    for (const score of scores.filter((_, i) => i % 4 === 0)) {
+      const listed = await allRows(student(name, { fraction: score }).token);
+      // the list never shows the newest year's lines: they are what the backtest compares with
+      expect(listed.every((r) => r.year < 2026)).toBe(true);
+      const server = new Map(listed.map((r) => [r.school_id, r]));
+      for (const r of rows.filter((x) => x.score === score)) {
+        const row = server.get(r.school_id);
+        if (r.group === 0) expect(row).toBeUndefined();
+        else {
+          expect(row, `${score} ${r.school_id}`).toMatchObject({ probability: r.predicted, type_sign: r.group });
+          compared++;
+        }
+      }
+    }
+    expect(compared).toBeGreaterThan(20);
   });
 
   it('backtest: every bin with 100 rows or more within 10 percentage points of what happened', () => {

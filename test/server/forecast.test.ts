@@ -109,6 +109,30 @@ describe('IntelligentFilling/estimate', () => {
     expect(r.data.content).toContain('暂无');
   });
 
+  it.each([
+    [2, ['专科批']],
+    [1, ['本科批', '本科提前批']],
+  ])('offers a level-%i college without lines or plans in the province only the batches of its level', async (level, names) => {
+    const m = member(s.db, { fraction: 500, must: '物理' });
+    const none = s.db
+      .prepare(
+        `SELECT school_id FROM colleges c WHERE level = ? AND NOT EXISTS (SELECT 1 FROM college_lines l WHERE l.school_id = c.school_id AND l.province_id = ?)
+           AND NOT EXISTS (SELECT 1 FROM enrolment_plans p WHERE p.school_id = c.school_id AND p.province_id = ?) ORDER BY school_id LIMIT 1`,
+      )
+      .pluck()
+      .get(level, PROVINCE, PROVINCE) as number;
+    const r = await ask(m.token, 1, none);
+    expect(r.data.batch.map((b: { name: string }) => b.name)).toEqual(names);
+  });
+
+  it('answers an art candidate as the recommendation list does', async () => {
+    const m = member(s.db, { fraction: 480, must: '物理' });
+    s.db.prepare('UPDATE score_records SET exam_type = 2 WHERE member_id = ?').run(m.id);
+    const refusal = { status: 201, msg: '艺考暂未开通此模块' };
+    expect(await ask(m.token)).toEqual(refusal);
+    expect(await s.call('IntelligentFilling/index', { type_sign: 9, page: 1 }, m.token)).toMatchObject(refusal);
+  });
+
   it('takes the record of the token only and asks for a score record first', async () => {
     const withRecord = member(s.db, { ranking: 5000, must: '物理' });
     const without = createMember(s.db);
