@@ -133,7 +133,7 @@ describe('the recommendation and the forecast on a generated data set', () => {
     const stream = province === 46 ? 3 : 1;
     const m = student(name, { fraction: lineOf(province, stream, 6) - 1 });
     expect(await s.call('IntelligentFilling/index', { type_sign: 9, page: 1 }, m.token)).toEqual({ status: 201, msg: '分数低于专科批控制线', page: 1 });
-    const typed = await s.call('IntelligentFilling/serachScore', { score: lineOf(province, stream, 6) - 1, subject: stream === 2 ? 2 : 1, page: 1, type_sign: 9 }, m.token);
+    const typed = await s.call('IntelligentFilling/serachScore', { score: lineOf(province, stream, 6) - 1, subject: 1, page: 1, type_sign: 9 }, m.token);
     expect(typed).toEqual({ status: 201, msg: '分数低于专科批控制线' });
   });
 
