@@ -10,7 +10,7 @@
  */
 import type { DB } from '../db/index.ts';
 import { loadSegmentTable, type SegmentRow } from '../domain/segments.ts';
-import { MoveTable, carryLine, errorCurve, hindcastError, recentYears, spreadOf, type CarriedLine, type ErrorCurve, type Scale, type Standing } from '../domain/margin.ts';
+import { MoveTable, carryLine, controlLineCarry, errorCurve, hindcastError, recentYears, shareCarry, spreadOf, type Carry, type CarriedLine, type ErrorCurve, type RawLine, type Scale, type Standing } from '../domain/margin.ts';
 import type { Candidate, PoolCollege, PoolData } from '../domain/recommend.ts';
 import { requirementFromRow, type Requirement } from '../domain/requirements.ts';
 import { currentBatchOf, inForce, type BatchInfo } from '../domain/streams.ts';
@@ -69,6 +69,57 @@ function loadTables(db: DB, provinceId: number, stream: number, current: number 
   return out;
 }
 
+/** A college in one batch with its lines as published, the lowest per year, aligned with the pool's years. */
+interface RawTrack {
+  school_id: number;
+  batch: BatchInfo;
+  lines: (RawLine | null)[];
+  kinds?: Map<number, (RawLine | null)[]>;
+  floor: number | null;
+}
+
+/** The lowest control line of a level per year (the 本科 line: the lowest of the 本科 batches that admit). */
+function controlLinesByYear(batches: readonly BatchInfo[], floors: ReadonlyMap<string, number>, level: number): Map<number, number> {
+  const ids = new Set(batches.filter((b) => b.level === level && b.admits === 1 && b.id !== EARLY_BATCH).map((b) => b.id));
+  const out = new Map<number, number>();
+  for (const [key, score] of floors) {
+    const [year, batch] = key.split(':').map(Number);
+    if (ids.has(batch) && !(out.get(year)! <= score)) out.set(year, score);
+  }
+  return out;
+}
+
+const meanSquare = (list: readonly { error: number }[]) => list.reduce((sum, e) => sum + e.error ** 2, 0) / list.length;
+
+/**
+ * The tracks of a pool with their lines carried (`carryOf` a level), their spreads, and per level the model's errors
+ * on the last history year (hindcastError).
+ */
+function carriedTracks(scale: Scale, raw: readonly RawTrack[], carryOf: (level: number) => Carry, elective: boolean) {
+  const carryAll = (list: readonly (RawLine | null)[], carry: Carry) => list.map((l) => (l ? carryLine(scale, l, carry) : null));
+  const carried = raw.map((t) => {
+    const carry = carryOf(t.batch.level);
+    return { t, lines: carryAll(t.lines, carry), kinds: t.kinds && [...t.kinds].map(([kind, list]) => ({ kind, lines: carryAll(list, carry) })) };
+  });
+  const known = (list: readonly (CarriedLine | null)[]) => list.filter((l): l is CarriedLine => l !== null);
+  const moves = new MoveTable(scale.factor);
+  for (const c of carried) moves.add(known(c.lines));
+  const errors = new Map<number, { error: number; spread: number }[]>();
+  const tracks: BatchTrack[] = carried.map(({ t, lines, kinds }) => {
+    const e = hindcastError(lines, moves, scale.factor);
+    if (e) {
+      let list = errors.get(t.batch.level);
+      if (!list) errors.set(t.batch.level, (list = []));
+      list.push(e);
+    }
+    const track: BatchTrack = { school_id: t.school_id, batch: t.batch, lines, spread: spreadOf(known(lines), moves, scale.factor), floor: t.floor };
+    // every college of an elective model has groups (an empty list: none of its majors has a requirement row)
+    if (elective) track.groups = kinds ?? [];
+    return track;
+  });
+  return { tracks, errors };
+}
+
 /** Reads a pool from the database (see `poolOf` for the cached one). */
 export function buildPool(db: DB, province: PoolProvince, stream: number, window: PoolWindow = {}): AdmissionPool {
   const tables = loadTables(db, province.id, stream, window.current);
@@ -92,23 +143,22 @@ export function buildPool(db: DB, province: PoolProvince, stream: number, window
   const specialistLine = controlLine(2);
 
   const yearIndex = new Map(years.map((y, i) => [y, i]));
-  const byKey = new Map<string, BatchTrack & { all: CarriedLine[]; kinds?: Map<number, CarriedLine[]> }>();
+  // the lines as published, the lowest per year (carried into the candidate's points below, by the carry of the level)
+  const byKey = new Map<string, RawTrack>();
   const place = (schoolId: number, batchId: number, year: number, score: number) => {
     const t = target.get(batchId);
-    if (!t || t.admits !== 1 || !yearIndex.has(year)) return null;
-    const line = carryLine(scale, { year, score, floor: floors.get(`${year}:${batchId}`) ?? null, batch_id: batchId });
-    if (!line) return null;
+    if (!t || t.admits !== 1 || !yearIndex.has(year) || !tables.get(year)?.length) return null;
     const key = `${schoolId}:${t.id}`;
     let track = byKey.get(key);
     if (!track) {
-      track = { school_id: schoolId, batch: t, lines: years.map(() => null), spread: 0, floor: floors.get(`${current}:${t.id}`) ?? null, all: [] };
+      track = { school_id: schoolId, batch: t, lines: years.map(() => null), floor: floors.get(`${current}:${t.id}`) ?? null };
       byKey.set(key, track);
     }
-    return { track, line };
+    return { track, line: { year, score, floor: floors.get(`${year}:${batchId}`) ?? null, batch_id: batchId } satisfies RawLine };
   };
-  const lower = (list: (CarriedLine | null)[], line: CarriedLine) => {
+  const lower = (list: (RawLine | null)[], line: RawLine) => {
     const i = yearIndex.get(line.year)!;
-    if (!list[i] || line.carried < list[i]!.carried) list[i] = line;
+    if (!list[i] || line.score < list[i]!.score) list[i] = line;
   };
 
   const rows = prepared(db, 'SELECT school_id, year, batch_id, lowest_score FROM college_lines WHERE province_id = ? AND stream = ? AND year <= ?').all(province.id, stream, through) as {
@@ -119,9 +169,7 @@ export function buildPool(db: DB, province: PoolProvince, stream: number, window
   }[];
   for (const r of rows) {
     const p = place(r.school_id, r.batch_id, r.year, r.lowest_score);
-    if (!p) continue;
-    lower(p.track.lines, p.line);
-    p.track.all.push(p.line);
+    if (p) lower(p.track.lines, p.line);
   }
 
   // Elective models: the lowest line per year of the majors of each requirement kind.
@@ -149,43 +197,28 @@ export function buildPool(db: DB, province: PoolProvince, stream: number, window
       if (!p) continue;
       const byKind = (p.track.kinds ??= new Map());
       let list = byKind.get(kind);
-      if (!list) byKind.set(kind, (list = []));
-      list.push(p.line);
+      if (!list) byKind.set(kind, (list = years.map(() => null)));
+      lower(list, p.line);
     }
   }
 
-  const moves = new MoveTable(factor);
-  for (const t of byKey.values()) moves.add(t.lines.filter((l): l is CarriedLine => l !== null));
-  // how the model did on the last history year, per level: the shape of its errors
-  const errors = new Map<number, number[]>();
-  for (const t of byKey.values()) {
-    const e = hindcastError(t.lines, moves, factor);
-    if (e === null) continue;
-    let list = errors.get(t.batch.level);
-    if (!list) errors.set(t.batch.level, (list = []));
-    list.push(e);
+  // Each level's lines are carried by shares, or (专科) between the year's control lines where that predicted the
+  // last history year better: the lines of colleges that fill their seats near the 专科 line follow the control
+  // lines more than the shares of candidates.
+  const raw = [...byKey.values()];
+  const byShares = carriedTracks(scale, raw, () => shareCarry(scale), model !== 0);
+  let chosen = byShares;
+  const between = controlLineCarry(scale, controlLinesByYear(batches, floors, 2), controlLinesByYear(batches, floors, 1));
+  if (between && byShares.errors.has(2)) {
+    const byLines = carriedTracks(scale, raw, (level) => (level === 2 ? between : shareCarry(scale)), model !== 0);
+    if (meanSquare(byLines.errors.get(2)!) < meanSquare(byShares.errors.get(2)!)) chosen = byLines;
   }
-  const curves = new Map([...errors].map(([level, list]) => [level, errorCurve(list)]));
+  const curves = new Map([...chosen.errors].map(([level, list]) => [level, errorCurve(list.map((e) => e.error / e.spread))]));
   const tracks = new Map<number, BatchTrack[]>();
-  for (const t of byKey.values()) {
-    const track: BatchTrack = {
-      school_id: t.school_id,
-      batch: t.batch,
-      lines: t.lines,
-      spread: spreadOf(t.lines.filter((l): l is CarriedLine => l !== null), moves, factor),
-      floor: t.floor,
-      curve: curves.get(t.batch.level),
-    };
-    if (model !== 0) {
-      // every college of an elective model has groups (an empty list: none of its majors has a requirement row)
-      track.groups = [...(t.kinds ?? new Map<number, CarriedLine[]>()).entries()].map(([kind, list]) => {
-        const lines: (CarriedLine | null)[] = years.map(() => null);
-        for (const l of list) lower(lines, l);
-        return { kind, lines };
-      });
-    }
-    let list = tracks.get(t.school_id);
-    if (!list) tracks.set(t.school_id, (list = []));
+  for (const track of chosen.tracks) {
+    track.curve = curves.get(track.batch.level);
+    let list = tracks.get(track.school_id);
+    if (!list) tracks.set(track.school_id, (list = []));
     list.push(track);
   }
 

@@ -119,8 +119,35 @@ export function carry(from: readonly SegmentRow[], score: number, to: readonly S
   return scoreAtShare(to, total ? middleRank(from, score) / total : 0);
 }
 
-/** A year's line in the points of the candidate's year; null when that year has no table. */
-export function carryLine(scale: Scale, line: RawLine): CarriedLine | null {
+/** How a score of a year is carried into the points of the candidate's year. */
+export type Carry = (year: number, score: number) => number;
+
+/** Carries at the same share of candidates (see `carry`). */
+export function shareCarry(scale: Scale): Carry {
+  const to = scale.tables.get(scale.current) ?? [];
+  return (year, score) => carry(scale.tables.get(year) ?? [], score, to);
+}
+
+/**
+ * Carries at the same place between the year's 专科 and 本科 control lines (`low`, `high`: the lines by year): a line
+ * 10 points above the 专科 line, in a year whose two lines lay 200 apart, lies 10 · (the gap now / 200) above today's.
+ * Years without both lines are carried by shares; null when the candidate's year lacks them.
+ */
+export function controlLineCarry(scale: Scale, low: ReadonlyMap<number, number>, high: ReadonlyMap<number, number>): Carry | null {
+  const lowNow = low.get(scale.current);
+  const highNow = high.get(scale.current);
+  if (lowNow == null || highNow == null || highNow <= lowNow) return null;
+  const byShares = shareCarry(scale);
+  return (year, score) => {
+    const l = low.get(year);
+    const h = high.get(year);
+    if (l == null || h == null || h <= l) return byShares(year, score);
+    return Math.round(lowNow + ((score - l) * (highNow - lowNow)) / (h - l));
+  };
+}
+
+/** A year's line in the points of the candidate's year (by shares unless another carry is given); null without its table. */
+export function carryLine(scale: Scale, line: RawLine, by: Carry = shareCarry(scale)): CarriedLine | null {
   const from = scale.tables.get(line.year);
   const to = scale.tables.get(scale.current);
   if (!from?.length || !to?.length) return null;
@@ -128,9 +155,9 @@ export function carryLine(scale: Scale, line: RawLine): CarriedLine | null {
     year: line.year,
     score: line.score,
     order: rankOfScoreExtended(from, line.score),
-    carried: carry(from, line.score, to),
+    carried: by(line.year, line.score),
     atFloor: line.floor != null && line.score <= line.floor,
-    floorCarried: line.floor == null ? null : carry(from, line.floor, to),
+    floorCarried: line.floor == null ? null : by(line.year, line.floor),
     batch_id: line.batch_id,
   };
 }
@@ -322,10 +349,11 @@ export function assess(score: number, track: Track): Assessment | null {
 }
 
 /**
- * The error of the model on the year before (in spreads), for one college's lines aligned with the history years
- * (most recent first): its newest line against the expected line of the years before it; null without both.
+ * The error of the model on the year before, for one college's lines aligned with the history years (most recent
+ * first): its newest line minus the expected line of the years before it (points), with that prediction's spread;
+ * null without both.
  */
-export function hindcastError(lines: readonly (CarriedLine | null)[], moves: MoveTable, factor: number): number | null {
+export function hindcastError(lines: readonly (CarriedLine | null)[], moves: MoveTable, factor: number): { error: number; spread: number } | null {
   const newest = lines[0];
   if (!newest) return null;
   const before = lines.slice(1, 1 + YEAR_WEIGHTS.length);
@@ -336,7 +364,7 @@ export function hindcastError(lines: readonly (CarriedLine | null)[], moves: Mov
   if (expected === null) return null;
   // a line at the control line stands for a demand below it, counted as the history counts such a year
   const line = newest.atFloor && newest.floorCarried != null ? newest.floorCarried - CENSORED_DEPTH * spread : newest.carried;
-  return (line - expected) / spread;
+  return { error: line - expected, spread };
 }
 
 /** Lines of the counted years, aligned with `years`: for each year the lowest line given for it. */
