@@ -9,6 +9,9 @@
  *    its score divided by that table's total), and the candidate's equivalent score of an earlier year (同位分) is the
  *    score at the candidate's share of that year's table. A share past a table's last row is carried on below the
  *    table's floor at the density of its tail (segments.ts), so a low rank never sticks to a floor score.
+ *    Lines of colleges that fill their seats near the 专科 line follow the control lines more than the shares: a pool
+ *    may carry its 专科 lines by their place between the year's 专科 and 本科 lines instead (`controlLineCarry`;
+ *    admission-pool.ts takes whichever carry predicted the last history year better).
  * 2. The expected line: the carried lines of the last three admission years weighted 0.5 / 0.3 / 0.2, newest first
  *    (renormalised over the years in which the college admitted). A line at its batch's control line is a college that
  *    did not fill its places and took everyone who applied above the control line: its true demand lay below that line,
