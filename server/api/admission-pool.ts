@@ -42,6 +42,8 @@ export interface AdmissionPool extends PoolData {
   tracks: Map<number, BatchTrack[]>;
   /** The recommended track of each college per level (1, 2). */
   primary: Map<number, Map<number, BatchTrack>>;
+  /** How each level's lines were carried (absent: by shares). */
+  carries: Map<number, Carry>;
 }
 
 export interface PoolProvince {
@@ -208,10 +210,14 @@ export function buildPool(db: DB, province: PoolProvince, stream: number, window
   const raw = [...byKey.values()];
   const byShares = carriedTracks(scale, raw, () => shareCarry(scale), model !== 0);
   let chosen = byShares;
+  const carries = new Map<number, Carry>();
   const between = controlLineCarry(scale, controlLinesByYear(batches, floors, 2), controlLinesByYear(batches, floors, 1));
   if (between && byShares.errors.has(2)) {
     const byLines = carriedTracks(scale, raw, (level) => (level === 2 ? between : shareCarry(scale)), model !== 0);
-    if (meanSquare(byLines.errors.get(2)!) < meanSquare(byShares.errors.get(2)!)) chosen = byLines;
+    if (meanSquare(byLines.errors.get(2)!) < meanSquare(byShares.errors.get(2)!)) {
+      chosen = byLines;
+      carries.set(2, between);
+    }
   }
   const curves = new Map([...chosen.errors].map(([level, list]) => [level, errorCurve(list.map((e) => e.error / e.spread))]));
   const tracks = new Map<number, BatchTrack[]>();
@@ -260,7 +266,7 @@ export function buildPool(db: DB, province: PoolProvince, stream: number, window
       });
   }
   colleges.sort((a, b) => a.school_id - b.school_id || a.level - b.level);
-  return { model, years, colleges, requirements, scale, bachelorLine, specialistLine, batches, tracks, primary };
+  return { model, years, colleges, requirements, scale, bachelorLine, specialistLine, batches, tracks, primary, carries };
 }
 
 /**

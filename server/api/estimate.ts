@@ -130,7 +130,7 @@ export default [
       const held = (pool.tracks.get(college.school_id) ?? []).find((t) => t.batch.id === batch.id);
       const track = held ? trackFor(held, acceptedKinds(pool, c.combination)) : null;
       const lines = (track?.lines ?? []).filter((l): l is CarriedLine => l !== null).slice(0, TABLE_YEARS);
-      const f = standing && track ? forecast({ standing, tables: pool.scale.tables, lines, track }) : null;
+      const f = standing && track ? forecast({ standing, tables: pool.scale.tables, lines, track, back: pool.carries.get(batch.level)?.back }) : null;
       const names = new Map(pool.batches.map((b) => [b.id, b.name]));
       // aiming higher is advised only while the candidate's list holds a college with a higher expected line
       const higher = () => {

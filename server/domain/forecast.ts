@@ -4,7 +4,8 @@
  * as the recommendation list, so the forecast's percentage and the list's group of a college agree.
  *
  * - The candidate's equivalent score and rank of a past year are those at the candidate's share of that year's
- *   candidates; the differences compare them with the college's lowest line and rank of that year.
+ *   candidates (or, where the pool carries the college's lines between the control lines, at the candidate's place
+ *   between that year's lines); the differences compare them with the college's lowest line and rank of that year.
  * - The predicted line is the model's expected line in the points of the candidate's year, never below the batch's
  *   control line.
  * - The advice follows the probability ranges of the recommendation's groups (recommend.ts `GROUP_RANGES`), and says
@@ -109,6 +110,8 @@ export interface ForecastInput {
   lines: readonly CarriedLine[];
   /** The same lines as the model counts them. */
   track: Track;
+  /** The score of a past year at the candidate's place, when the lines are carried otherwise than by shares. */
+  back?: (year: number, score: number) => number;
 }
 
 export function forecast(input: ForecastInput): Forecast {
@@ -116,7 +119,9 @@ export function forecast(input: ForecastInput): Forecast {
     .filter((l) => (input.tables.get(l.year)?.length ?? 0) > 0)
     .sort((a, b) => b.year - a.year)
     .map((l) => {
-      const eq = equivalentIn(input.tables.get(l.year)!, input.standing);
+      const table = input.tables.get(l.year)!;
+      const back = input.back?.(l.year, input.standing.score);
+      const eq = back === undefined ? equivalentIn(table, input.standing) : { score: back, rank: rankOfScoreExtended(table, back) };
       return { year: l.year, lowest_score: l.score, lowest_order: l.order, appositive: eq.score, rank: eq.rank, scoreDiff: eq.score - l.score, rankDiff: l.order - eq.rank };
     });
   const a = assess(input.standing.score, input.track);

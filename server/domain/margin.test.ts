@@ -69,6 +69,9 @@ describe('carrying lines into the candidate\'s year', () => {
     expect(between(2025, 450)).toBe(460);
     expect(between(2024, 280)).toBe(310);
     expect(between(2026, 333)).toBe(333);
+    // and back: the score of a past year at the place of today's score
+    expect(between.back!(2025, 170)).toBe(160);
+    expect(between.back!(2024, 310)).toBe(280);
     // a year without both lines is carried by shares; no carry without today's lines
     const partial = controlLineCarry(scale, new Map([[2026, 160]]), high)!;
     expect(partial(2025, 300)).toBe(shareCarry(scale)(2025, 300));

@@ -123,7 +123,11 @@ export function carry(from: readonly SegmentRow[], score: number, to: readonly S
 }
 
 /** How a score of a year is carried into the points of the candidate's year. */
-export type Carry = (year: number, score: number) => number;
+export interface Carry {
+  (year: number, score: number): number;
+  /** The other way: the score of `year` at the place of `score` of the candidate's year (absent: by shares). */
+  back?: (year: number, score: number) => number;
+}
 
 /** Carries at the same share of candidates (see `carry`). */
 export function shareCarry(scale: Scale): Carry {
@@ -141,12 +145,21 @@ export function controlLineCarry(scale: Scale, low: ReadonlyMap<number, number>,
   const highNow = high.get(scale.current);
   if (lowNow == null || highNow == null || highNow <= lowNow) return null;
   const byShares = shareCarry(scale);
-  return (year, score) => {
+  const lines = (year: number) => {
     const l = low.get(year);
     const h = high.get(year);
-    if (l == null || h == null || h <= l) return byShares(year, score);
-    return Math.round(lowNow + ((score - l) * (highNow - lowNow)) / (h - l));
+    return l == null || h == null || h <= l ? null : { l, h };
   };
+  const out: Carry = (year, score) => {
+    const y = lines(year);
+    return y ? Math.round(lowNow + ((score - y.l) * (highNow - lowNow)) / (y.h - y.l)) : byShares(year, score);
+  };
+  out.back = (year, score) => {
+    const y = lines(year);
+    const from = scale.tables.get(year) ?? [];
+    return y ? Math.round(y.l + ((score - lowNow) * (y.h - y.l)) / (highNow - lowNow)) : carry(scale.tables.get(scale.current) ?? [], score, from);
+  };
+  return out;
 }
 
 /** A year's line in the points of the candidate's year (by shares unless another carry is given); null without its table. */
