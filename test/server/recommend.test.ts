@@ -6,6 +6,7 @@ import { buildPool, candidateAt, poolOf } from '../../server/api/admission-pool.
 import { standingOf } from '../../server/domain/margin.ts';
 import { rankOfScoreExtended } from '../../server/domain/segments.ts';
 import { placedList } from '../../server/api/recommend-cache.ts';
+import { groupCounts } from '../../server/api/intelligent.ts';
 import { provinceFacts } from '../../server/api/result.ts';
 import { setMeta } from '../../server/db/index.ts';
 
@@ -120,6 +121,17 @@ describe('IntelligentFilling/index (stored record)', () => {
       s.db.prepare(`INSERT INTO score_records (member_id, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})`).run(m.id, ...Object.values(row));
     }
     expect(await s.call('IntelligentFilling/index', { type_sign: 9, page: 1 }, m.token)).toMatchObject({ status, msg });
+  });
+
+  it.each([
+    ['新疆 理科', { province: 65, subject: 1, fraction: 450 }, 1, null],
+    ['广东 物理类', { province: 44, subject: 3, select_subject: { must: sub('物理'), secondary: sub('化学', '生物') }, fraction: 540 }, 1, ['物理', '化学', '生物']],
+  ] as const)('%s: the group counts others read are the list\'s tab totals', async (_name, body, stream, combination) => {
+    const m = await student(body);
+    const tabs = await Promise.all([1, 2, 3].map(async (t) => (await allPages(m.token, t)).rows.length));
+    const counts = groupCounts(s.db, provinceFacts(s.db, body.province)!, stream, body.fraction, combination ? [...combination] : null);
+    expect(counts).toEqual({ reach: tabs[0], match: tabs[1], safety: tabs[2] });
+    expect(groupCounts(s.db, provinceFacts(s.db, body.province)!, stream, 20, null)).toBeNull();
   });
 
   it('refuses a group that does not exist and asks for sign-in', async () => {
