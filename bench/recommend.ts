@@ -64,9 +64,11 @@ function student(db: DB, record: { province_id: number; subject: number; select_
   return issueToken(db, id);
 }
 
-/** IntelligentFilling/index on the full data set: a model-2 record (广东), a model-1 record (浙江) and a model-0 one (新疆). */
+/**
+ * The admission model's calibration on the `demo` and the `full` data, then IntelligentFilling/index on the full data
+ * set: a model-2 record (广东), a model-1 record (浙江) and a model-0 one (新疆).
+ */
 export default async function recommendBench() {
-  // the calibration on both scales the members meet, then the load on the full data set
   for (const scale of ['demo', 'full'] as Scale[]) {
     const fresh = await freshBenchDb(scale);
     calibrationReport(fresh.db, scale);
