@@ -6,6 +6,9 @@ import { freshBenchDb } from './_db.ts';
 import { backtest, type BacktestRow } from '../server/api/admission-backtest.ts';
 import { calibrate, calibrationText } from '../server/domain/calibration.ts';
 import { GROUP_RANGES } from '../server/domain/recommend.ts';
+import { groupCounts } from '../server/api/intelligent.ts';
+import { poolOf, type PoolProvince } from '../server/api/admission-pool.ts';
+import { streamsOfModel, type SubjectModel } from '../server/domain/streams.ts';
 
 /** Provinces of the backtest: 上海 (660) and 海南 (900) of model 1, 浙江 and 北京 of model 1, 广东 and 四川 of model 2, 新疆 of model 0. */
 const BACKTEST_PROVINCES = [31, 46, 33, 11, 44, 51, 65];
@@ -49,6 +52,34 @@ function calibrationReport(db: DB, scale: string) {
   }
 }
 
+/** Elected subjects tried per model and stream for the lists at every score. */
+const SUBJECTS: Record<string, string[] | null> = { '0:1': null, '0:2': null, '1:3': ['物理', '化学', '生物'], '2:1': ['物理', '化学', '生物'], '2:2': ['历史', '政治', '地理'] };
+
+/** The lists of every province and stream from the 专科 line to the top, every 5 points: how many are empty. */
+function emptyLists(db: DB, scale: string) {
+  const provinces = db.prepare('SELECT id, type, full_score FROM provinces ORDER BY id').all() as PoolProvince[];
+  let tried = 0;
+  let highest = 0;
+  const empty: string[] = [];
+  for (const province of provinces) {
+    for (const stream of streamsOfModel(province.type as SubjectModel)) {
+      const pool = poolOf(db, province, stream);
+      const table = pool.scale.tables.get(pool.scale.current);
+      if (!table?.length || pool.specialistLine === null) continue;
+      for (let score = pool.specialistLine; score <= table[0].fraction; score += 5) {
+        const c = groupCounts(db, province, stream, score, SUBJECTS[`${province.type}:${stream}`] ?? null);
+        tried++;
+        if (c && c.reach + c.match + c.safety === 0) {
+          empty.push(`${province.id}:${stream}@${score}`);
+          highest = Math.max(highest, score - pool.specialistLine);
+        }
+      }
+    }
+  }
+  const where = empty.length ? ` (at most ${highest} points above the 专科 line: ${empty.slice(0, 6).join(', ')}${empty.length > 6 ? ' …' : ''})` : '';
+  console.log(`lists from the 专科 line to the top (${scale}, every province and stream, every 5 points): ${tried} tried, ${empty.length} empty${where}`);
+}
+
 /** A student with a stored score record (the bench database is kept between runs, so each run adds its own). */
 function student(db: DB, record: { province_id: number; subject: number; select_subject?: unknown; fraction: number }) {
   const id = Number(
@@ -72,6 +103,7 @@ export default async function recommendBench() {
   for (const scale of ['demo', 'full'] as Scale[]) {
     const fresh = await freshBenchDb(scale);
     calibrationReport(fresh.db, scale);
+    emptyLists(fresh.db, scale);
     fresh.drop();
   }
   const s = await benchServer((process.env.BENCH_SCALE as 'full') ?? 'full');
