@@ -93,6 +93,93 @@ describe('getLoginInfo', () => {
   });
 });
 
+describe('the messaging sign-in that pages wait for', () => {
+  beforeEach(() => {
+    txSdk.retryPauses = [0, 0, 0];
+  });
+  afterEach(() => {
+    txSdk.retryPauses = [1000, 2000, 4000];
+  });
+
+  it('a page that opens before the launch has begun the sign-in goes on once it ends; lost connections are tried again', async () => {
+    const ready = vi.fn();
+    txSdk.whenReady().then(ready);
+    expect(txSdk.state.status).toBe('idle');
+    p.storage.setSync('loginInfo', record());
+    p.im.loginMode = 'drop';
+    const launch = common.getLoginInfo();
+    await flushPromises();
+    expect(txSdk.state.status).toBe('connecting');
+    expect(ready).not.toHaveBeenCalled();
+    p.im.loginMode = 'ok';
+    await launch;
+    await flushPromises();
+    expect(ready).toHaveBeenCalled();
+    expect(txSdk.state.status).toBe('ready');
+    expect(p.im.clients.length).toBeGreaterThan(1);
+    // later pages go on at once
+    await expect(txSdk.whenReady()).resolves.toBeUndefined();
+  });
+
+  it('gives up after a few tries, and at once on a refused signature', async () => {
+    p.storage.setSync('loginInfo', record());
+    p.im.loginMode = 'drop';
+    await expect(common.getLoginInfo()).rejects.toMatchObject({ code: 2800 });
+    expect(p.im.clients).toHaveLength(4);
+    expect(txSdk.state.status).toBe('failed');
+    await expect(txSdk.whenReady()).rejects.toMatchObject({ code: 2800 });
+
+    await txSdk.tim_logout();
+    p.im.loginMode = 'refuse';
+    const before = p.im.clients.length;
+    await expect(common.getLoginInfo()).rejects.toMatchObject({ code: 70001 });
+    expect(p.im.clients.length - before).toBe(1);
+    await expect(txSdk.whenReady()).rejects.toMatchObject({ code: 70001 });
+  });
+});
+
+describe('a launch with a stored login', () => {
+  const answer = (status: number | null) => {
+    p.http.handler = (o) => {
+      expect(o.url).toMatch(/\/api\/member\/getMemberInfo$/);
+      expect(o.header?.token).toBe('tok-aaaaaaaaaaaaaaaa');
+      return status === null ? Promise.reject(new TypeError('Failed to fetch')) : { statusCode: 200, data: { status, msg: '' } };
+    };
+  };
+
+  it('that is no longer valid clears it once, says so and leaves the member signed out', async () => {
+    p.storage.setSync('loginInfo', record());
+    p.im.loginMode = 'refuse';
+    answer(999);
+    await common.launchLogin();
+    expect(p.storage.getSync('loginInfo')).toBeUndefined();
+    expect(config.loginInfo).toBe(false);
+    expect(common.userInfo).toEqual({});
+    expect(store.state.userInfo.id).toBeUndefined();
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录']);
+    expect(p.ui.modals).toHaveLength(0);
+    // the next launch is a visitor's: nothing more to clear or say
+    await common.launchLogin();
+    expect(p.ui.toasts).toHaveLength(1);
+  });
+
+  it.each([
+    ['the server still knows the token', 200, 'refuse'],
+    ['the server cannot be reached', null, 'refuse'],
+    ['messaging cannot be reached', 999, 'drop'],
+  ] as const)('is kept when %s', async (_name, status, mode) => {
+    txSdk.retryPauses = [0];
+    p.storage.setSync('loginInfo', record());
+    p.im.loginMode = mode;
+    answer(status);
+    await expect(common.launchLogin()).resolves.toBeUndefined();
+    expect(p.storage.getSync('loginInfo')).toMatchObject({ token: 'tok-aaaaaaaaaaaaaaaa' });
+    expect(config.loginInfo).toMatchObject({ user_id: 57 });
+    expect(p.ui.toasts).toHaveLength(0);
+    txSdk.retryPauses = [1000, 2000, 4000];
+  });
+});
+
 describe('signOut', () => {
   it('leaves messaging and forgets the member everywhere', async () => {
     p.storage.setSync('loginInfo', record());
