@@ -469,6 +469,17 @@ describe('upload helper', () => {
     expect(Tx.pictureUrl(failed)).toBe('');
   });
 
+  it.each([
+    ['the store’s whole address over plain HTTP', { Location: '127.0.0.1:8080/standin/cos/b/common/2027012/123456.png', url: 'http://127.0.0.1:8080/standin/cos/b/common/2027012/123456.png' }, 'http://127.0.0.1:8080/standin/cos/b/common/2027012/123456.png'],
+    ['localhost kept as the store named it', { Location: 'localhost:8080/standin/cos/b/common/2027012/1.png', url: 'http://localhost:8080/standin/cos/b/common/2027012/1.png' }, 'http://localhost:8080/standin/cos/b/common/2027012/1.png'],
+    ['a public address behind a proxy', { Location: 'app.example.cn/standin/cos/b/common/1.png', url: 'https://app.example.cn/standin/cos/b/common/1.png' }, 'https://app.example.cn/standin/cos/b/common/1.png'],
+    ['no whole address: the store over HTTPS', { Location: 'b.cos.ap.example.com/common/1.png' }, 'https://b.cos.ap.example.com/common/1.png'],
+    ['a whole address of another object is not taken', { Location: 'b.cos.ap.example.com/common/1.png', url: 'http://evil.example/common/1.png' }, 'https://b.cos.ap.example.com/common/1.png'],
+    ['a whole address without a web scheme is not taken', { Location: 'h/common/1.png', url: 'javascript://h/common/1.png' }, 'https://h/common/1.png'],
+  ])('the picture address keeps %s', (_name, reply, want) => {
+    expect(Tx.pictureUrl(reply)).toBe(want);
+  });
+
   it('completes without Location when no credentials can be had', async () => {
     Tx.initCos();
     p.http.handler = () => ({ statusCode: 200, data: { status: 201, msg: '服务器繁忙，请稍后再试' } });
