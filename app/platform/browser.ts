@@ -15,10 +15,10 @@ import { browserVideo } from './video.ts';
 import { browserWebView } from './webview.ts';
 
 /**
- * The browser implementations of every platform module (the ones only some pages use are fetched on first use); `serverBase` is where the stand-in services live,
- * `partnerBase` the partner assessment service's address.
+ * The browser implementations of every platform module (the ones only some pages use are fetched on first use);
+ * `serverBase` is where the stand-in services live.
  */
-export function browserPlatform(router: Router, serverBase: () => string, partnerBase: () => string = serverBase): Platform {
+export function browserPlatform(router: Router, serverBase: () => string): Platform {
   return {
     router,
     storage: browserStorage(),
@@ -44,6 +44,5 @@ export function browserPlatform(router: Router, serverBase: () => string, partne
     cutter: lazyApi(() => import('./cutter.ts').then((m) => m.browserCutter()), ['cut']),
     video: browserVideo(),
     webview: browserWebView(),
-    partner: lazyApi(() => import('./partner.ts').then((m) => m.browserPartner(partnerBase)), ['request']),
   };
 }
