@@ -83,13 +83,13 @@ describe('circle hub', () => {
     return { ...m, p, tab };
   }
 
-  it('shows the conversations, then: 动态 appends, 圈子 and 关注 replace, 消息 reloads; showing again opens 消息', async () => {
+  it('shows the conversations, then: 动态, the ranking and 关注 go on page by page, 消息 reloads; showing again opens 消息', async () => {
     const { wrapper, vm, p, tab, hook } = await openHub({
       'circle/dynamics': (d: { page?: number }) => paged([post((d.page ?? 1) * 10 + 1)]),
       'circle/getCircleBanner': { status: 200, data: [{ banner_img: '/static/demo/banner/a.png' }] },
       'Circle/is_hot': { status: 200, data: [{ id: 3, imgs: { logo: '' }, explain: '每天读一点', capital_pool: '3680.00', benchmark: 12 }] },
       'Circle/manitoCircle': (d: { page?: number }) => ({ status: 200, data: [{ id: 40 + (d.page ?? 1), name: '', sign: 5, follow: [] }] }),
-      'Circle/getFollow': (d: { page?: number }) => ({ status: 200, data: [{ id: 50 + (d.page ?? 1), name: `关注${d.page ?? 1}`, sign: 2, follow: [1], circleNum: 1, likes_counts: 3 }] }),
+      'Circle/getFollow': (d: { page?: number }) => ({ status: 200, data: (d.page ?? 1) > 2 ? [] : [{ id: 50 + (d.page ?? 1), name: `关注${d.page ?? 1}`, sign: 2, follow: [1], circleNum: 1, likes_counts: 3 }] }),
     });
     expect(wrapper.find('[data-test="conversation"]').text()).toContain('未知~');
     expect(wrapper.find('[data-test="badge"]').exists()).toBe(false);
@@ -109,13 +109,25 @@ describe('circle hub', () => {
     expect(wrapper.find('[data-test="ranking"]').text()).toContain('关注他');
     hook('onReachBottom');
     await flushPromises();
-    expect(sent(p).slice(-3)).toEqual([['circle/getCircleBanner', { page: 2 }], ['Circle/is_hot', {}], ['Circle/manitoCircle', { page: 2 }]]);
-    expect(vm.userRanking.map((r: { id: number }) => r.id)).toEqual([42]);
+    // a further page of the ranking only; it goes on below the rows shown, and so do the places
+    expect(sent(p).at(-1)).toEqual(['Circle/manitoCircle', { page: 2 }]);
+    expect(vm.userRanking.map((r: { id: number }) => r.id)).toEqual([41, 42]);
+    expect(wrapper.findAll('.hub__no').map((n) => n.text())).toEqual(['No.1', 'No.2']);
+    expect(vm.banner).toHaveLength(1);
+    expect(vm.circleList).toHaveLength(1);
 
     await tab(2);
     hook('onReachBottom');
     await flushPromises();
-    expect(vm.followList.map((r: { id: number }) => r.id)).toEqual([52]);
+    expect(vm.followList.map((r: { id: number }) => r.id)).toEqual([51, 52]);
+    // past the last page nothing more is asked
+    hook('onReachBottom');
+    await flushPromises();
+    const follows = sent(p).filter(([e]) => e === 'Circle/getFollow').length;
+    hook('onReachBottom');
+    await flushPromises();
+    expect(sent(p).filter(([e]) => e === 'Circle/getFollow').length).toBe(follows);
+    expect(vm.followList.map((r: { id: number }) => r.id)).toEqual([51, 52]);
     expect(wrapper.find('[data-test="followed"]').text()).toContain('已关注');
 
     await tab(0);
@@ -146,7 +158,7 @@ describe('circle hub', () => {
     expect(vm.tabs.current).toBe(2);
   });
 
-  it('comments: an empty one is not sent, a new one goes to the end, the ranking reloads', async () => {
+  it('comments: an empty one is not sent, a new one goes to the end and counts at once, the ranking reloads', async () => {
     const { wrapper, vm, p, tab } = await openHub({
       'circle/dynamics': paged([post(1, [{ member: { name: 'A' }, content: 'a' }, { member: { name: 'B' }, content: 'b' }])]),
       'circle/comment': (d: { content: string }) => ({ status: 200, msg: '评论成功', data: { member: { name: '小林' }, content: d.content } }),
@@ -163,6 +175,7 @@ describe('circle hub', () => {
     await flushPromises();
     expect(sent(p).filter(([e]) => e === 'circle/comment' || e === 'Circle/manitoCircle')).toEqual([['circle/comment', { id: 1, content: '说得对' }], ['Circle/manitoCircle', {}]]);
     expect(wrapper.findAll('[data-test="comment-line"]').map((l) => l.text())).toEqual(['A：a', 'B：b', '小林：说得对']);
+    expect(vm.dynamic.list[0].comment_count).toBe(3);
     expect(vm.keyboard).toMatchObject({ focus: false, message: '' });
     expect(p.ui.toasts.at(-1)?.title).toBe('评论成功');
   });
