@@ -316,12 +316,13 @@ describe('check-in and posting', () => {
   const done = (w: any, which: string) => w.findAll(`[data-test="${which}-step"]`).map((s: any) => s.classes().includes('is-done'));
 
   it.each([
-    [3, 0, [true, true, true, false, false, false], [true, false, false, false]],
-    [3, 3, [true, true, true, false, false, false], [true, true, true, true]],
-  ])('with %i check-ins this week and today_punch %i the strips read so', async (count, today, week, streak) => {
-    const { wrapper } = await openClock({ status: 200, data: { punch_card: Array.from({ length: count }, (_, i) => ({ day: `2027-01-0${i + 1}` })), today_punch: today } });
+    [3, 0, 2, [true, true, true, false, false, false], [true, false, false, false]],
+    [3, 3, 9, [true, true, true, false, false, false], [true, true, true, true]],
+  ])('with %i check-ins this week, today_punch %i and a streak of %i the figures and strips read so', async (count, today, days, week, streak) => {
+    const { wrapper } = await openClock({ status: 200, data: { punch_card: Array.from({ length: count }, (_, i) => ({ day: `2027-01-0${i + 1}` })), today_punch: today, streak: days } });
     expect(done(wrapper, 'week')).toEqual(week);
     expect(done(wrapper, 'streak')).toEqual(streak);
+    expect([wrapper.find('[data-test="week-days"]').text(), wrapper.find('[data-test="streak-days"]').text()]).toEqual([`${count}天`, `${days}天`]);
   });
 
   it('uses only the first picked picture, refuses a fourth, keeps the order chosen, and a refused check-in says so', async () => {
@@ -393,13 +394,15 @@ describe('circle profile and chat', () => {
   it('"给ta点赞" likes the member through its own action; a post like sends that post\'s id; a new comment goes last', async () => {
     const p = useTestPlatform();
     serve(p, {
-      'circle/user_info': { status: 200, data: { user: { id: 77, uid: 7, name: '陈思远', likes_counts: 4, circle: [{ title: '一起读好书' }], dynamic: [post(1), post(2, [{ member: { name: 'A' }, content: 'a' }])] } } },
+      'circle/user_info': { status: 200, data: { user: { id: 77, uid: 7, name: '陈思远', likes_counts: 4, punch_count: 12, bonus: '3.50', streak: 4, circle: [{ title: '一起读好书' }], dynamic: [post(1), post(2, [{ member: { name: 'A' }, content: 'a' }])] } } },
       'circle/user_likes': { status: 200, msg: '点赞成功', data: { is_like: 1, likes_counts: 5 } },
       'circle/dynamic_likes': { status: 200, data: { is_like: 1, likes_counts: 1 } },
       'circle/comment': { status: 200, msg: '评论成功', data: { member: { name: '小林' }, content: '加油' } },
     });
     const { wrapper } = await mountPage(CircleProfile, { platform: p, login: LOGIN, query: { id: '7', title: '陈思远' } });
     expect(sent(p)[0]).toEqual(['circle/user_info', { uid: '7' }]);
+    expect(['checkins', 'earnings'].map((k) => wrapper.find(`[data-test="${k}"]`).text())).toEqual(['12', '3.50']);
+    expect(wrapper.find('[data-test="streak"]').text()).toBe('已连续打卡4天');
     await wrapper.find('[data-test="like-member"]').trigger('click');
     await flushPromises();
     expect(sent(p).at(-1)).toEqual(['circle/user_likes', { uid: 7 }]);
