@@ -19,14 +19,16 @@ import { browserWebView } from './webview.ts';
  * `serverBase` is where the stand-in services live.
  */
 export function browserPlatform(router: Router, serverBase: () => string): Platform {
+  const storage = browserStorage();
   return {
     router,
-    storage: browserStorage(),
+    storage,
     http: browserHttp(),
     ui: browserUi(),
     system: browserSystem(),
     push: browserPush(),
-    runtime: browserRuntime(() => detectPlatform(navigator.userAgent)),
+    // clearing the cache keeps the login and the consent
+    runtime: browserRuntime(() => detectPlatform(navigator.userAgent), storage, ['loginInfo', 'launchFlag']),
     pay: lazyApi(() => import('./pay.ts').then((m) => m.browserPay(serverBase)), ['requestPayment']),
     share: lazyApi(() => import('./share.ts').then((m) => m.browserShare()), ['share']),
     oauth: lazyApi(() => import('./oauth.ts').then((m) => m.browserOauth(serverBase)), ['getProvider', 'login']),
