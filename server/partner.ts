@@ -24,12 +24,16 @@ const queryText = (q: Record<string, unknown> | undefined) => {
   return pairs.length ? `?${new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString()}` : '';
 };
 
-/** Calls the service at `partnerUrl`, or this server's own stand-in in-process when no address is set. */
+/**
+ * Calls the service at `partnerUrl`, or this server's own stand-in in-process when no address is set; with the
+ * stand-ins turned off and no address, every call is answered as by a service that cannot be reached.
+ */
 export function partnerCaller(settings: Settings, server: FastifyInstance): PartnerCall {
   return async ({ method, path, data, query, token }) => {
     const headers: Record<string, string> = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
     const payload = method === 'POST' ? JSON.stringify(data ?? {}) : undefined;
     const where = `${path}${queryText(query)}`;
+    if (!settings.partnerUrl && !settings.standins) return { statusCode: 503, body: { code: 503, msg: 'partner service not configured', data: null } };
     if (!settings.partnerUrl) {
       const res = await server.inject({ method, url: `${PARTNER_PREFIX}${where}`, headers, payload });
       let body: unknown = res.body;

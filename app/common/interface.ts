@@ -32,6 +32,15 @@ const TRANSPORT_TEXTS: Record<number, string> = { 401: '请求被拒绝', 404: '
 /** Opens the not-signed-in dialog; set by the common services at start-up. */
 export const hooks = { notLoggedIn: () => {} };
 
+/** The token of the stored login record, read anew at each call ("" when no member is signed in). */
+export function storedToken(): string {
+  const record = platform.storage.getSync<{ token?: string }>('loginInfo');
+  return record && typeof record === 'object' && record.token ? String(record.token) : '';
+}
+
+/** True for a reply body that says the member is not signed in (status 999). */
+export const isNotSignedIn = (body: unknown) => !!body && typeof body === 'object' && String((body as { status?: unknown }).status) === '999';
+
 /** The toast of a request that got no answer. */
 export const NETWORK_FAILED_TEXT = '网络异常，请稍后重试';
 
@@ -66,8 +75,7 @@ export function request<T = any>(opts: RequestOptions): Promise<ApiReply<T>> {
   const asked = takeEarly(opts);
   if (asked) return asked as Promise<ApiReply<T>>;
   return new Promise((resolve) => {
-    const record = platform.storage.getSync<{ token?: string }>('loginInfo');
-    requestDefaults.header.token = record && typeof record === 'object' && record.token ? String(record.token) : '';
+    requestDefaults.header.token = storedToken();
     const url = `${config.host}/api/${opts.url}`;
     const failed = () => {
       networkState.failures++;
@@ -79,7 +87,7 @@ export function request<T = any>(opts: RequestOptions): Promise<ApiReply<T>> {
       .then((res) => {
         if (res.statusCode === 200) {
           const body = res.data;
-          if (body && typeof body === 'object' && String(body.status) === '999') {
+          if (isNotSignedIn(body)) {
             hooks.notLoggedIn();
             return;
           }

@@ -106,7 +106,7 @@ describe('settings, forms and stored figures in the browser', () => {
     t.db.prepare(`INSERT INTO score_records (member_id, ${cols.join(', ')}) SELECT ?, ${cols.join(', ')} FROM score_records WHERE member_id = ?`).run(me.id, demo);
     const paper = t.db.prepare('SELECT id FROM bank_papers WHERE is_estimate = 1 ORDER BY id LIMIT 1').pluck().get() as number;
     t.db.prepare("INSERT INTO bank_attempts (member_id, paper_id, total_score, right_count, question_count, created_at) VALUES (?, ?, 560, 0, 0, '2026-06-10 10:00')").run(me.id, paper);
-    const counts = [];
+    const counts: string[] = [];
     for (const type_sign of [1, 2, 3]) {
       const r = await t.server.inject({ method: 'POST', url: '/api/IntelligentFilling/serachScore', headers: { token: me.token, 'content-type': 'application/json' }, payload: JSON.stringify({ score: 560, subject: 1, type_sign }) });
       counts.push(String(r.json().counts));
