@@ -9,6 +9,8 @@ describe('canned replies are checked against the server', () => {
     ['a code-form reply of a status-form endpoint', '/api/member/getMemberInfo', { code: 200, data: {} }, 'member/getMemberInfo answers in the status form'],
     ['a status-form reply of a code-form endpoint', '/api/classmate.ClassmateCircle/release_list', { status: 200, list: [] }, 'answers in the code form'],
     ['both fields', '/api/member/getMemberInfo', { status: 200, code: 200 }, 'never carries code'],
+    ['a status the server never writes as a text', '/api/member/getMemberInfo', { status: '200', data: {} }, 'answers status as a whole number'],
+    ['a msg that is no text', '/api/member/getMemberInfo', { status: 201, msg: 0 }, 'answers msg as a text'],
     ['an endpoint the server does not have', '/api/member/getMemberInfos', { status: 200 }, 'the server has no endpoint member/getMemberInfos'],
   ])('%s', async (_name, url, body, problem) => {
     const found = await replyProblem(`http://h${url}`, 200, body);

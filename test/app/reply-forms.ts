@@ -35,5 +35,8 @@ export async function replyProblem(url: string, statusCode: number, body: unknow
   if (form === 'code' && !('code' in r)) return `${m[1]} answers in the code form, not ${JSON.stringify(r).slice(0, 80)}`;
   if (form === 'status' && 'code' in r) return `${m[1]} answers in the status form and never carries code`;
   if (form === 'code' && 'status' in r) return `${m[1]} answers in the code form and never carries status`;
+  const mark = r[form];
+  if (typeof mark !== 'number' || !Number.isInteger(mark)) return `${m[1]} answers ${form} as a whole number, not ${JSON.stringify(mark)}`;
+  if ('msg' in r && typeof r.msg !== 'string') return `${m[1]} answers msg as a text, not ${JSON.stringify(r.msg)}`;
   return '';
 }
