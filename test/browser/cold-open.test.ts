@@ -25,6 +25,17 @@ const sendFrom = (page: Page, to: number, text: string) =>
     { to, text },
   );
 
+/** The messaging hub answers this phone's sign-in only after `ms` (a slow network at launch). */
+const slowSignIn = (page: Page, ms: number) =>
+  page.routeWebSocket(/\/standin\/im/, (ws) => {
+    const hub = ws.connectToServer();
+    ws.onMessage((m) => {
+      const frame = JSON.parse(String(m));
+      if (frame.op === 'login') setTimeout(() => hub.send(m), ms);
+      else hub.send(m);
+    });
+  });
+
 const unreadFrom = (page: Page, peer: number) =>
   page.evaluate(async (peer) => {
     const list = await (window as any).__lanfan.txSdk.getConversationList();
@@ -47,6 +58,8 @@ describe('messaging pages opened cold in the browser', () => {
     await openCold(b.page, t, '/pages/index/index');
     await waitForPage(b.page, 'pages/index/index');
     await sendFrom(b.page, ma.id, '今晚一起复习数学吗？');
+    // the launch's sign-in ends well after the chat has opened
+    await slowSignIn(a.page, 1500);
 
     // one-to-one chat from a link
     await openCold(a.page, t, `/pages_a/ring/message?user_id=${mb.id}`);
@@ -91,16 +104,22 @@ describe('messaging pages opened cold in the browser', () => {
     await b.context.close();
   });
 
-  it('while messaging is out of reach the chat says it is connecting, never an empty chat with a stranger', async () => {
+  it('while messaging is out of reach the chat says it is connecting, never an empty chat with a stranger; a retry gets through', async () => {
     const { page, context } = await t.newPhone();
-    const me = await signInAs(page, t);
+    await signInAs(page, t);
     const peer = await signInAs((await t.newPhone()).page, t, { member_name: '丙同学' });
-    await page.routeWebSocket(/\/standin\/im/, (ws) => ws.close({ code: 1006 }));
+    // the first two connections are lost, the third one gets through
+    let tries = 0;
+    await page.routeWebSocket(/\/standin\/im/, (ws) => {
+      if (++tries <= 2) return ws.close({ code: 1006 });
+      ws.connectToServer();
+    });
     await openCold(page, t, `/pages_a/ring/message?user_id=${peer.id}`);
     await waitForPage(page, 'pages_a/ring/message');
     await textOf(top(page).locator('.mi-loading__title'), '消息连接中…');
     expect(await top(page).locator('[data-test="title"]').innerText()).not.toContain('未命名用户');
-    expect(me.id).toBeGreaterThan(0);
+    await textOf(top(page).locator('[data-test="title"]'), '丙同学', 15000);
+    expect(tries).toBe(3);
     await context.close();
   });
 
