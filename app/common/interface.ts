@@ -32,6 +32,29 @@ const TRANSPORT_TEXTS: Record<number, string> = { 401: '请求被拒绝', 404: '
 /** Opens the not-signed-in dialog; set by the common services at start-up. */
 export const hooks = { notLoggedIn: () => {} };
 
+/** The toast of a request that got no answer. */
+export const NETWORK_FAILED_TEXT = '网络异常，请稍后重试';
+
+/**
+ * The reply a request settles with when no answer came (time-out, refused connection, the server gone) or the
+ * answer was not the server's reply (another HTTP status): `status` and `code` 0 and the network toast as `msg`, so
+ * that every caller's refusal branch runs (its loading layer comes down, its guards are released). `network`
+ * tells it apart from any reply of the server.
+ */
+export interface NetworkFailure extends ApiReply<undefined> {
+  status: 0;
+  code: 0;
+  msg: string;
+  network: true;
+}
+
+export const isNetworkFailure = (reply: unknown): reply is NetworkFailure => !!reply && typeof reply === 'object' && (reply as NetworkFailure).network === true;
+
+/** How many requests have failed for want of an answer; the loading layer comes down at each. */
+export const networkState = reactive({ failures: 0 });
+
+const networkFailure = (): NetworkFailure => ({ status: 0, code: 0, msg: NETWORK_FAILED_TEXT, network: true });
+
 /** The token of the stored login record, read anew at each call ("" when no member is signed in). */
 export function storedToken(): string {
   const record = platform.storage.getSync<{ token?: string }>('loginInfo');
