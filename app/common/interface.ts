@@ -64,29 +64,6 @@ export function storedToken(): string {
 /** True for a reply body that says the member is not signed in (status 999). */
 export const isNotSignedIn = (body: unknown) => !!body && typeof body === 'object' && String((body as { status?: unknown }).status) === '999';
 
-/** The toast of a request that got no answer. */
-export const NETWORK_FAILED_TEXT = '网络异常，请稍后重试';
-
-/**
- * The reply a request settles with when no answer came (time-out, refused connection, the server gone) or the
- * answer was not the server's reply (another HTTP status): `status` and `code` 0 and the network toast as `msg`, so
- * that every caller's refusal branch runs (its loading layer comes down, its guards are released). `network`
- * tells it apart from any reply of the server.
- */
-export interface NetworkFailure extends ApiReply<undefined> {
-  status: 0;
-  code: 0;
-  msg: string;
-  network: true;
-}
-
-export const isNetworkFailure = (reply: unknown): reply is NetworkFailure => !!reply && typeof reply === 'object' && (reply as NetworkFailure).network === true;
-
-/** How many requests have failed for want of an answer; the loading layer comes down at each. */
-export const networkState = reactive({ failures: 0 });
-
-const networkFailure = (): NetworkFailure => ({ status: 0, code: 0, msg: NETWORK_FAILED_TEXT, network: true });
-
 /**
  * Posts `data` as JSON to host + "/api/" + url with the member's token and completes with the reply body.
  * A reply with status 999 opens the not-signed-in dialog and never completes. A request without the server's
