@@ -4,11 +4,7 @@
  * record (the same pool, lines and placing as the recommendation list).
  */
 import type { DB } from '../db/index.ts';
-import { standingOf } from '../domain/margin.ts';
-import { rankOfScoreExtended } from '../domain/segments.ts';
-import type { Candidate } from '../domain/recommend.ts';
-import { placedList } from './recommend-cache.ts';
-import { levelFor, poolOf } from './admission-pool.ts';
+import { groupCounts } from './intelligent.ts';
 import { combinationOf, parseSelectSubject, provinceFacts, readScoreRecord, streamOfRecord } from './result.ts';
 
 export interface GroupCounts {
@@ -26,9 +22,5 @@ export function estimateGroups(db: DB, memberId: number, total: number): GroupCo
   const sel = parseSelectSubject(rec.select_subject);
   const stream = streamOfRecord(province.type, rec.subject, sel);
   if (stream === null) return null;
-  const pool = poolOf(db, province, stream);
-  const standing = standingOf(pool.scale, rankOfScoreExtended(pool.scale.tables.get(pool.scale.current) ?? [], Math.min(total, province.full_score)));
-  if (!standing || !pool.colleges.length) return null;
-  const candidate: Candidate = { score: standing.score, combination: combinationOf(province.type, sel), level: levelFor(pool, standing.score) };
-  return { reach: placedList(pool, candidate, 1).length, match: placedList(pool, candidate, 2).length, safety: placedList(pool, candidate, 3).length };
+  return groupCounts(db, province, stream, Math.min(total, province.full_score), combinationOf(province.type, sel));
 }

@@ -126,13 +126,14 @@ function storedRecordPage(db: DB, memberId: number, group: TypeSign, pageNo: num
 
 /**
  * How many colleges the list places in each group for a score of a province and stream (the score in the points of
- * the newest segment table, the elected subjects or null, the level qualified for): the figures of the list's tabs.
- * Null when the province and stream have no admission data or the score lies below the 专科 line.
+ * the newest segment table, the elected subjects or null, the level qualified for): the figures of the list's tabs,
+ * none below the 专科 line. Null when the province and stream have no admission data.
  */
 export function groupCounts(db: DB, province: PoolProvince, stream: number, score: number, combination: string[] | null): { reach: number; match: number; safety: number } | null {
   const pool = poolOf(db, province, stream);
   const standing = standingOf(pool.scale, rankOfScoreExtended(pool.scale.tables.get(pool.scale.current) ?? [], score));
-  if (!standing || !pool.colleges.length || belowEveryLine(pool, standing.score)) return null;
+  if (!standing || !pool.colleges.length) return null;
+  if (belowEveryLine(pool, standing.score)) return { reach: 0, match: 0, safety: 0 };
   const candidate = candidateAt(pool, standing, combination);
   return { reach: placedList(pool, candidate, 1).length, match: placedList(pool, candidate, 2).length, safety: placedList(pool, candidate, 3).length };
 }

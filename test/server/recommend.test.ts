@@ -131,7 +131,7 @@ describe('IntelligentFilling/index (stored record)', () => {
     const tabs = await Promise.all([1, 2, 3].map(async (t) => (await allPages(m.token, t)).rows.length));
     const counts = groupCounts(s.db, provinceFacts(s.db, body.province)!, stream, body.fraction, combination ? [...combination] : null);
     expect(counts).toEqual({ reach: tabs[0], match: tabs[1], safety: tabs[2] });
-    expect(groupCounts(s.db, provinceFacts(s.db, body.province)!, stream, 20, null)).toBeNull();
+    expect(groupCounts(s.db, provinceFacts(s.db, body.province)!, stream, 20, null)).toEqual({ reach: 0, match: 0, safety: 0 });
   });
 
   it('refuses a group that does not exist and asks for sign-in', async () => {
