@@ -15,6 +15,8 @@ import { registerAppFiles, registerCompression, sendAppPage } from './assets.ts'
 import { appPage } from './app-page.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 
+const ROBOTS = 'User-agent: *\nDisallow: /api/\n';
+
 const here = dirname(fileURLToPath(import.meta.url));
 export const distDir = join(here, '..', 'dist');
 
@@ -170,6 +172,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   // Pictures the pages name under `cos` + "/static/...": our own designs, drawn on first use.
   registerPictures(app, db);
+
+  // Crawlers may read the app's pages, not its endpoints.
+  app.get('/robots.txt', async (_req, reply) => reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS));
 
   await loadStandins(app, deps);
   const stopPurging = deps.purge === false ? () => {} : startPurging(db);
