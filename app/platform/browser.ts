@@ -19,16 +19,17 @@ import { browserWebView } from './webview.ts';
  * `partnerBase` the partner assessment service's address.
  */
 export function browserPlatform(router: Router, serverBase: () => string, partnerBase: () => string = serverBase): Platform {
+  const ui = browserUi();
   return {
     router,
     storage: browserStorage(),
     http: browserHttp(),
-    ui: browserUi(),
+    ui,
     system: browserSystem(),
     push: browserPush(),
     runtime: browserRuntime(() => detectPlatform(navigator.userAgent)),
     pay: lazyApi(() => import('./pay.ts').then((m) => m.browserPay(serverBase)), ['requestPayment']),
-    share: lazyApi(() => import('./share.ts').then((m) => m.browserShare()), ['share']),
+    share: lazyApi(() => import('./share.ts').then((m) => m.browserShare((t) => ui.showToast(t))), ['share']),
     oauth: lazyApi(() => import('./oauth.ts').then((m) => m.browserOauth(serverBase)), ['getProvider', 'login']),
     media: browserMedia(),
     map: browserMap(serverBase),
