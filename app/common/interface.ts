@@ -31,6 +31,15 @@ const TRANSPORT_TEXTS: Record<number, string> = { 401: '请求被拒绝', 404: '
 /** Opens the not-signed-in dialog; set by the common services at start-up. */
 export const hooks = { notLoggedIn: () => {} };
 
+/** The token of the stored login record, read anew at each call ("" when no member is signed in). */
+export function storedToken(): string {
+  const record = platform.storage.getSync<{ token?: string }>('loginInfo');
+  return record && typeof record === 'object' && record.token ? String(record.token) : '';
+}
+
+/** True for a reply body that says the member is not signed in (status 999). */
+export const isNotSignedIn = (body: unknown) => !!body && typeof body === 'object' && String((body as { status?: unknown }).status) === '999';
+
 /**
  * Posts `data` as JSON to host + "/api/" + url with the member's token and completes with the reply body.
  * A reply with status 999 opens the not-signed-in dialog and never completes; so does a transport failure (logged).
@@ -39,15 +48,14 @@ export function request<T = any>(opts: RequestOptions): Promise<ApiReply<T>> {
   const asked = takeEarly(opts);
   if (asked) return asked as Promise<ApiReply<T>>;
   return new Promise((resolve) => {
-    const record = platform.storage.getSync<{ token?: string }>('loginInfo');
-    requestDefaults.header.token = record && typeof record === 'object' && record.token ? String(record.token) : '';
+    requestDefaults.header.token = storedToken();
     const url = `${config.host}/api/${opts.url}`;
     platform.http
       .request({ url, method: opts.method ?? requestDefaults.method, data: opts.data ?? {}, header: { ...requestDefaults.header }, timeout: NETWORK_TIMEOUT })
       .then((res) => {
         if (res.statusCode === 200) {
           const body = res.data;
-          if (body && typeof body === 'object' && String(body.status) === '999') {
+          if (isNotSignedIn(body)) {
             hooks.notLoggedIn();
             return;
           }
