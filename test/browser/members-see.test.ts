@@ -387,12 +387,17 @@ describe('what members see on the new pages', () => {
     await go(page, t, '/pages/ring/index', 'pages/ring/index');
     const feed = page.locator('.lf-page.is-top');
     await feed.locator('.feed-post').first().waitFor();
+    // page through to the end of the feed
+    for (let i = 0; i < 20 && !(await feed.innerText()).includes('没有更多了'); i++) {
+      await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    expect(await feed.innerText()).toContain('没有更多了');
     await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(400);
-    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(300);
     const plus = await box(feed.locator('[data-test="publish"]'));
     const counts = await box(feed.locator('.feed-post').last().locator('.feed-post__count').last());
+    expect(counts.y + counts.height).toBeLessThanOrEqual(640);
     expect(overlaps(plus, counts)).toBe(false);
     await page.screenshot({ path: join(shots, 'feed-end.png') });
     await context.close();
