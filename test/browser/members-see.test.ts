@@ -222,6 +222,8 @@ describe('what members see on the new pages', () => {
     await confirm.waitFor();
     expect(await confirm.getAttribute('aria-label')).toBe('分享到微信好友');
     expect(await confirm.innerText()).toContain('岚帆');
+    // the dialog has faded in
+    await page.waitForTimeout(400);
     await page.screenshot({ path: join(shots, 'share-confirm.png') });
     await confirm.getByRole('button', { name: '发送' }).click();
     await textOf(page.locator('.lf-toast').last(), /已分享/);
@@ -233,6 +235,10 @@ describe('what members see on the new pages', () => {
     expect(await page.locator('.lf-share').getAttribute('aria-label')).toBe('分享到朋友圈');
     await page.locator('.lf-share').getByRole('button', { name: '取消' }).click();
     await textOf(page.locator('.lf-toast').last(), '已取消分享');
+    // Weibo is not configured for sharing: the member is told so
+    await page.locator('.lf-toast').last().waitFor({ state: 'hidden' });
+    await sheet.locator('[data-provider="sinaweibo"]').click();
+    await textOf(page.locator('.lf-toast').last(), '暂不支持分享到新浪微博');
     await context.close();
   });
 
