@@ -170,11 +170,17 @@ export function seed(db: DB, ctx: SeedContext): void {
       const days = new Set<string>();
       for (let back = 13; back >= 0; back--) {
         if (!rng.chance(back === 0 ? 0.4 : 0.7)) continue;
-        // each check-in lies in the window of one of the circle's tasks, so it completes that task
-        const day = chinaDay(now - back * DAY);
-        const [, start, end] = rng.pick(c.tasks);
-        const when = chinaMoment(day, start) + rng.int(1, Math.max(1, (chinaMoment(day, end) - chinaMoment(day, start)) / 60 - 1)) * 60;
-        if (when > now || days.has(day)) continue;
+        // A check-in lies in the window of one of the circle's tasks, so it completes that task; today's, while
+        // that window is still to come, lies earlier and completes none. The generator's draws are the same as for
+        // a free time of day, so the seeders after this one make the same data.
+        const minute = rng.int(1, 180);
+        const free = now - back * DAY - minute * 60;
+        const day = chinaDay(free);
+        if (days.has(day)) continue;
+        const [, start, end] = c.tasks[back % c.tasks.length];
+        const span = Math.max(2, (chinaMoment(day, end) - chinaMoment(day, start)) / 60);
+        const inWindow = chinaMoment(day, start) + (1 + (minute % (span - 1))) * 60;
+        const when = inWindow <= now ? inWindow : free;
         days.add(day);
         const book = rng.pick(c.books);
         const photos = rng.chance(0.8) ? [`/static/demo/post/circle-${c.key}-${rng.int(1, 8)}.png`] : [];
