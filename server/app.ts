@@ -82,15 +82,27 @@ const JSON_REPLY = 'application/json; charset=utf-8';
 const isJson = (type: string | undefined) => !type || /^application\/json\s*(;|$)/i.test(type);
 
 /**
- * The content security policy of the app, the API and the static files: everything from our own origin; pictures
- * also from data:, blob: and https: addresses (the object store); no plug-ins; framed only by ourselves.
+ * Where this server's stored pictures are addressed when that is not an https: address: the public address when
+ * it is plain HTTP, else http://localhost (any port: the one the server listens on), which an app opened at
+ * another address of the same machine (127.0.0.1) loads them from.
  */
-export function contentSecurityPolicy(): Record<string, string[]> {
+export function pictureOrigins(settings: Pick<Settings, 'publicUrl'>): string[] {
+  if (!settings.publicUrl) return ['http://localhost:*'];
+  const origin = /^http:\/\/[^/]+/.exec(settings.publicUrl);
+  return origin ? [origin[0]] : [];
+}
+
+/**
+ * The content security policy of the app, the API and the static files: everything from our own origin; pictures
+ * also from data:, blob: and https: addresses (the object store) and from the address the server gives its own
+ * stored pictures; no plug-ins; framed only by ourselves.
+ */
+export function contentSecurityPolicy(settings: Pick<Settings, 'publicUrl'> = { publicUrl: '' }): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...pictureOrigins(settings)],
     mediaSrc: ["'self'", 'blob:', 'data:'],
     fontSrc: ["'self'", 'data:'],
     connectSrc: ["'self'", 'blob:'],
@@ -122,7 +134,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   // a lock held by another process is waited for between requests, never by blocking them all
   neverBlockOnLocks(db);
   retryRoutesWhenBusy(app, db, settings.busyTimeoutMs);
-  registerSecurityHeaders(app, contentSecurityPolicy());
+  registerSecurityHeaders(app, contentSecurityPolicy(settings));
   // before the routes: each route gets its compression hook as it is added
   await registerCompression(app);
   const endpoints = await loadEndpoints();

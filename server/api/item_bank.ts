@@ -5,6 +5,7 @@ import { body, empty, id, opt, page, text, year } from './fields.ts';
 import { displayTime, likeText, paginate } from './util.ts';
 import { commentOf, scoreSheet, type ScoringQuestion } from '../domain/paperScore.ts';
 import { statement } from '../db/statements.ts';
+import { estimateGroups } from './estimate-groups.ts';
 
 /**
  * The question bank: subjects, papers and their filters, a paper's questions, scoring of an answer sheet, the
@@ -338,7 +339,10 @@ export default [
         is_record: latest.has(r.id) ? 1 : 0,
         score: latest.has(r.id) ? latest.get(r.id) : '',
       }));
-      return ok({ sum: member ? estimatedTotal(db, member.id) : 0, title: ESTIMATE_TITLE, list });
+      const sum = member ? estimatedTotal(db, member.id) : 0;
+      // the colleges the admission model places for that total (null while there is no estimate to place)
+      const groups = member ? estimateGroups(db, member.id, sum) : null;
+      return ok({ sum, title: ESTIMATE_TITLE, list, groups });
     },
   }),
 ];

@@ -26,6 +26,22 @@ export function chinaMoment(day: string, clock: string): number {
   return Math.floor((Date.UTC(y, m - 1, d, h, min) - CHINA_MS) / 1000);
 }
 
+/**
+ * The check-in streak: how many days in a row, up to today, hold a check-in ("YYYY-MM-DD" days, any order, repeats
+ * allowed). A streak whose last day is yesterday still stands (today's check-in may yet come); an older one is over.
+ */
+export function streakOf(days: readonly string[], today: string): number {
+  const have = new Set(days);
+  const step = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10);
+  let day = have.has(today) ? today : step(today);
+  let n = 0;
+  while (have.has(day)) {
+    n++;
+    day = step(day);
+  }
+  return n;
+}
+
 /** Fen as yuan with two decimals ("9.90"). */
 export const yuan = (fen: number | null | undefined) => (Number(fen ?? 0) / 100).toFixed(2);
 

@@ -136,6 +136,30 @@ describe('agency and firm forms', () => {
   });
 });
 
+describe('the month fields of the agency and firm forms', () => {
+  beforeEach(resetServices);
+
+  it.each([
+    [Agency, 'bl_starttime', 5],
+    [Firm, 'co_blstartime', 6],
+  ] as const)('%#: "请选择" until a month is picked in the picker, then the year and the month', async (page, field, kind) => {
+    const { wrapper, vm } = await mountPage(page, { platform: useTestPlatform(), login: login(kind) });
+    const row = wrapper.find(`[data-test="${field}"]`);
+    expect(row.find('[data-test="month"]').text()).toBe('请选择');
+    expect(wrapper.find('input[type="month"]').exists()).toBe(false);
+    await row.trigger('click');
+    await flushPromises();
+    const picker = document.body.querySelector('.van-date-picker, .van-picker')!;
+    expect(picker).not.toBeNull();
+    const month = wrapper.findComponent({ name: 'monthField' });
+    (month.vm as any).confirm({ selectedValues: ['2019', '06'] });
+    await flushPromises();
+    expect(vm.form[field]).toBe('2019-06');
+    expect(row.find('[data-test="month"]').text()).toBe('2019-06');
+    wrapper.unmount();
+  });
+});
+
 describe('status page', () => {
   beforeEach(resetServices);
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMember, createTestServer, type TestServer } from './harness.ts';
 import { signNotice, signOrder } from '../../server/standins/wxpay.ts';
-import { chinaDay, chinaMoment, taskState, weekDays } from '../../server/domain/circles.ts';
+import { chinaDay, chinaMoment, nowSeconds, streakOf, taskState, weekDays } from '../../server/domain/circles.ts';
 
 describe('circles on the server', () => {
   let s: TestServer;
@@ -224,6 +224,47 @@ describe('circles on the server', () => {
       const list = (await s.call('Circle/duty', { circle_id: circleId('一起读好书'), page: 1 })).data.list as { day: string; is_duty: number }[];
       expect(list[0]).toMatchObject({ day: '2027-01-06', is_duty: 4 });
       expect(list.some((r) => r.is_duty === 3)).toBe(false);
+    });
+  });
+
+  describe('figures from the stored rows', () => {
+    const dayBefore = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00Z`) - n * 86400_000).toISOString().slice(0, 10);
+
+    it.each([
+      ['no check-ins', [], 0],
+      ['today only', [0], 1],
+      ['today and the two days before', [0, 1, 2], 3],
+      ['up to yesterday (today may yet come)', [1, 2], 2],
+      ['a gap ends the streak', [0, 1, 3, 4], 2],
+      ['the last one two days ago', [2, 3], 0],
+      ['the same day twice', [0, 0, 1], 2],
+    ])('the streak with %s', (_name, back, want) => {
+      const today = '2026-03-02';
+      expect(streakOf((back as number[]).map((n) => dayBefore(today, n)), today)).toBe(want);
+    });
+
+    it('the check-in progress, the circle profile and the circle show the member’s own stored figures', async () => {
+      const circle = circleId('一起读好书');
+      const m = await memberOf(circle);
+      const today = chinaDay(nowSeconds());
+      const add = s.db.prepare("INSERT INTO circle_checkins (circle_id, member_id, day, book, created_at) VALUES (?, ?, ?, '书', ?)");
+      for (const n of [0, 1, 2, 5]) add.run(circle, m.id, dayBefore(today, n), nowSeconds());
+      s.db.prepare('UPDATE circle_members SET perform_fen = 1234 WHERE circle_id = ? AND member_id = ?').run(circle, m.id);
+
+      const card = (await s.call('Circle/cardInfo', { circle_id: circle }, m.token)).data;
+      const week = weekDays(nowSeconds());
+      expect(card.punch_card).toHaveLength([0, 1, 2, 5].filter((n) => week.includes(dayBefore(today, n))).length);
+      expect(card.streak).toBe(3);
+
+      const profile = (await s.call('circle/user_info', {}, m.token)).data.user;
+      expect(profile).toMatchObject({ punch_count: 4, bonus: '12.34', streak: 3 });
+
+      const joinedCount = s.db.prepare('SELECT COUNT(*) FROM circle_members WHERE circle_id = ?').pluck().get(circle) as number;
+      expect((await s.call('Circle/getCircleInfo', { circle_id: circle })).data.count).toBe(joinedCount);
+      const hot = (await s.call('Circle/is_hot', {})).data.find((c: { id: number }) => c.id === circle);
+      if (hot) expect(hot.benchmark).toBe(joinedCount);
+      await memberOf(circle);
+      expect((await s.call('Circle/getCircleInfo', { circle_id: circle })).data.count).toBe(joinedCount + 1);
     });
   });
 
