@@ -17,6 +17,8 @@ import { registerSecurityHeaders } from './security-headers.ts';
 import { CONNECTION_CHECK_MS, HEADERS_TIMEOUT_MS, capConnectionsPerAddress } from './connections.ts';
 import { neverBlockOnLocks, retryRoutesWhenBusy, whenUnlocked } from './db/busy.ts';
 
+const ROBOTS = 'User-agent: *\nDisallow: /api/\n';
+
 const here = dirname(fileURLToPath(import.meta.url));
 export const distDir = join(here, '..', 'dist');
 
@@ -199,6 +201,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   // Pictures the pages name under `cos` + "/static/...": our own designs, drawn on first use.
   registerPictures(app, db);
+
+  // Crawlers may read the app's pages, not its endpoints.
+  app.get('/robots.txt', async (_req, reply) => reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS));
 
   await loadStandins(app, deps);
   const stopPurging = deps.purge === false ? () => {} : startPurging(db, settings);

@@ -20,17 +20,18 @@ import { browserWebView } from './webview.ts';
  */
 export function browserPlatform(router: Router, serverBase: () => string): Platform {
   const storage = browserStorage();
+  const ui = browserUi();
   return {
     router,
     storage,
     http: browserHttp(),
-    ui: browserUi(),
+    ui,
     system: browserSystem(),
     push: browserPush(),
     // clearing the cache keeps the login and the consent
     runtime: browserRuntime(() => detectPlatform(navigator.userAgent), storage, ['loginInfo', 'launchFlag']),
     pay: lazyApi(() => import('./pay.ts').then((m) => m.browserPay(serverBase)), ['requestPayment']),
-    share: lazyApi(() => import('./share.ts').then((m) => m.browserShare()), ['share']),
+    share: lazyApi(() => import('./share.ts').then((m) => m.browserShare((t) => ui.showToast(t))), ['share']),
     oauth: lazyApi(() => import('./oauth.ts').then((m) => m.browserOauth(serverBase)), ['getProvider', 'login']),
     media: browserMedia(),
     map: browserMap(serverBase),

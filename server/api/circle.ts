@@ -5,7 +5,7 @@ import { ok, refuse, memberEndpoint, publicEndpoint } from './registry.ts';
 import { body, id, int, opt, page, text } from './fields.ts';
 import { paginate, pageOf } from './util.ts';
 import { signOrder } from '../standins/wxpay.ts';
-import { chinaDay, nowSeconds, streakOf, taskState, weekDays, yuan } from '../domain/circles.ts';
+import { chinaDay, nowSeconds, streakOf, taskState, weekDays, windowEnd, yuan } from '../domain/circles.ts';
 import { statement } from '../db/statements.ts';
 
 /**
@@ -164,10 +164,19 @@ export default [
     form: 'status',
     fields: body({}),
     handler: ({ db }) => {
-      const rows = statement(db, `SELECT id, title, blurb, logo, illustration, capital_pool_fen, ${JOINED('circles.id')} AS helped FROM circles WHERE hot = 1 ORDER BY sort, id`)
-        .all() as { id: number; title: string; blurb: string; logo: string; illustration: string; capital_pool_fen: number; helped: number }[];
+      const rows = statement(db, `SELECT id, title, kind, motto, blurb, logo, illustration, capital_pool_fen, ${JOINED('circles.id')} AS helped FROM circles WHERE hot = 1 ORDER BY sort, id`)
+        .all() as { id: number; title: string; kind: string; motto: string; blurb: string; logo: string; illustration: string; capital_pool_fen: number; helped: number }[];
       return ok(
-        rows.map((c) => ({ id: c.id, title: c.title, explain: c.blurb, capital_pool: yuan(c.capital_pool_fen), benchmark: c.helped, imgs: { logo: c.logo, illustration: c.illustration } })),
+        rows.map((c) => ({
+          id: c.id,
+          title: c.title,
+          kind: c.kind,
+          motto: c.motto,
+          explain: c.blurb,
+          capital_pool: yuan(c.capital_pool_fen),
+          benchmark: c.helped,
+          imgs: { logo: c.logo, illustration: c.illustration },
+        })),
       );
     },
   }),
@@ -346,7 +355,8 @@ export default [
     name: 'Circle/duty',
     form: 'status',
     fields: body({ circle_id: circleId(), page: page() }),
-    // The circle's daily tasks for each day of this week, with the viewer's state of each.
+    // The circle's daily tasks for each day of this week, with the viewer's state of each. A member sees the tasks
+    // whose window closed after joining (nothing from before counts as missed); anyone else the ones still to come.
     handler: ({ db, body, member }) => {
       if (!circleExists(db, body.circle_id)) return refuse('圈子不存在');
       const now = nowSeconds();
@@ -358,20 +368,27 @@ export default [
         star_time: string;
         end_time: string;
       }[];
-      const done = new Set(
-        member ? (statement(db, 'SELECT day FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day >= ? AND day <= ?').pluck().all(body.circle_id, member.id, days[0], days[6]) as string[]) : [],
+      const joinedAt = member ? (statement(db, 'SELECT joined_at FROM circle_members WHERE circle_id = ? AND member_id = ?').pluck().get(body.circle_id, member.id) as number | undefined) : undefined;
+      const checkins = new Map(
+        joinedAt === undefined
+          ? []
+          : (statement(db, 'SELECT day, created_at FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day >= ? AND day <= ?')
+              .all(body.circle_id, member!.id, days[0], days[6]) as { day: string; created_at: number }[]).map((k) => [k.day, k.created_at]),
       );
+      const from = joinedAt ?? now;
       const rows = days.flatMap((day) => {
         const [, m, d] = day.split('-').map(Number);
-        return tasks.map((t) => ({
-          id: `${t.id}-${day}`,
-          day,
-          img: t.img,
-          content: t.content,
-          star_time: `${m}月${d}日 ${t.star_time}`,
-          end_time: t.end_time,
-          is_duty: taskState(day, t.star_time, done.has(day), now),
-        }));
+        return tasks
+          .filter((t) => windowEnd(day, t.end_time) > from)
+          .map((t) => ({
+            id: `${t.id}-${day}`,
+            day,
+            img: t.img,
+            content: t.content,
+            star_time: `${m}月${d}日 ${t.star_time}`,
+            end_time: t.end_time,
+            is_duty: taskState(day, t.star_time, t.end_time, checkins.get(day), now),
+          }));
       });
       const { data: list, ...paging } = pageOf(rows, body.page, 20);
       return ok({ ...paging, list });

@@ -94,6 +94,7 @@ describe('member tab', () => {
       '/pages_a/my/helpeWen/hlpeWen',
       '/pages_a/my/helpeWen/pro',
       '/pages_a/my/auboutus',
+      '/pages_a/my/verify?kind=mine',
       '/pages_a/wish/grades',
       '/pages/index/evaluation/report',
     ]);

@@ -214,4 +214,14 @@ describe('notices and follow lists', () => {
     for (const card of menu.wrapper.findAll('.tid__card')) await card.trigger('click');
     expect(p.router.calls.slice(-3).map((c) => c.url)).toEqual(['/pages_a/my/news/community?type=1', '/pages_a/my/news/community?type=2', '/pages_a/my/news/follow?type=2']);
   });
+
+  it('the message menu shows the newest entry of each list, and says when there is none', async () => {
+    const p = useTestPlatform();
+    serve(p, { 'member/PersonalLatest': { status: 200, data: { reply: { member_name: '乙', content: '我的动态', release_content: '写得好' }, like: { member_name: '丙', content: '我的动态', release_content: '' }, follower: null } } });
+    const { wrapper } = await mountPage(Tidings, { platform: p, login: LOGIN });
+    expect(wrapper.findAll('[data-test="last"]').map((l) => l.text())).toEqual(['乙回复：写得好', '丙赞了我的动态', '暂无新消息']);
+    resetServices();
+    const guest = await mountPage(Tidings, { platform: useTestPlatform() });
+    expect(guest.wrapper.findAll('[data-test="last"]').map((l) => l.text())).toEqual(['登录后查看', '登录后查看', '登录后查看']);
+  });
 });
