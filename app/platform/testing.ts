@@ -17,7 +17,6 @@ import { memoryChart } from './chart.ts';
 import { memoryCutter } from './cutter.ts';
 import { memoryVideo } from './video.ts';
 import { memoryWebView } from './webview.ts';
-import { memoryPartner } from './partner.ts';
 
 /** The in-memory platform for logic and page tests; every part records what the app asked of it. */
 export function createTestPlatform(opts: { storage?: Record<string, unknown> } = {}) {
@@ -40,7 +39,6 @@ export function createTestPlatform(opts: { storage?: Record<string, unknown> } =
     cutter: memoryCutter(),
     video: memoryVideo(),
     webview: memoryWebView(),
-    partner: memoryPartner(),
   };
   return p;
 }

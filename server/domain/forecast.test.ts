@@ -96,8 +96,8 @@ describe('admission forecast', () => {
   it('has empty tables and no figures without lines', () => {
     const { scale } = fixture(3);
     const f = forecast({ standing: standingOf(scale, 100)!, tables: scale.tables, lines: [], track: trackOf(scale, []) });
-    expect(f).toEqual({ years: [], margin: null, probability: null, predictedLine: null, band: 'none' });
-    expect(adviceOf(f.band)).toContain('暂无');
+    expect(f).toEqual({ years: [], margin: null, probability: null, predictedLine: null, band: 'none', tableMargin: null });
+    expect(adviceOf(f)).toContain('暂无');
   });
 
   it('keeps the probability inside 1 to 99, a little above one half on the line, rising with the margin', () => {
@@ -135,6 +135,17 @@ describe('admission forecast', () => {
     expect(candidateRank(t, { fraction: 690, ranking: 3 })).toBe(3);
     expect(candidateRank(t, { fraction: 690, ranking: null })).toBe(7);
     expect(candidateRank([], { fraction: 690, ranking: 0 })).toBeNull();
+  });
+
+  it('passes over a stored rank that the table rules out for the score', () => {
+    const t: SegmentRow[] = [
+      { fraction: 600, same_count: 100, cum_rank: 100 },
+      { fraction: 500, same_count: 20_000, cum_rank: 20_100 },
+      { fraction: 443, same_count: 130_000, cum_rank: 150_100 },
+    ];
+    expect(candidateRank(t, { fraction: 600, ranking: 150_000 })).toBe(100);
+    expect(candidateRank(t, { fraction: 600, ranking: 90 })).toBe(90);
+    expect(candidateRank(t, { fraction: null, ranking: 150_000 })).toBe(150_000);
   });
 });
 
