@@ -5,7 +5,7 @@ import { browserHttp } from './http.ts';
 import { browserUi } from './ui.ts';
 import { browserSystem, detectPlatform } from './system.ts';
 import { browserPush } from './push.ts';
-import { browserRuntime } from './runtime.ts';
+import { browserRuntime, type AppInfo } from './runtime.ts';
 import { browserMedia } from './media.ts';
 import { browserMap } from './map.ts';
 import { lazyApi } from './lazy.ts';
@@ -15,10 +15,11 @@ import { browserVideo } from './video.ts';
 import { browserWebView } from './webview.ts';
 
 /**
- * The browser implementations of every platform module (the ones only some pages use are fetched on first use); `serverBase` is where the stand-in services live,
- * `partnerBase` the partner assessment service's address.
+ * The browser implementations of every platform module (the ones only some pages use are fetched on first use); `app` is
+ * the app's name and version, `serverBase` is where the stand-in services live, `partnerBase` the partner assessment
+ * service's address.
  */
-export function browserPlatform(router: Router, serverBase: () => string, partnerBase: () => string = serverBase): Platform {
+export function browserPlatform(router: Router, app: AppInfo, serverBase: () => string, partnerBase: () => string = serverBase): Platform {
   return {
     router,
     storage: browserStorage(),
@@ -26,7 +27,7 @@ export function browserPlatform(router: Router, serverBase: () => string, partne
     ui: browserUi(),
     system: browserSystem(),
     push: browserPush(),
-    runtime: browserRuntime(() => detectPlatform(navigator.userAgent)),
+    runtime: browserRuntime(app, () => detectPlatform(navigator.userAgent)),
     pay: lazyApi(() => import('./pay.ts').then((m) => m.browserPay(serverBase)), ['requestPayment']),
     share: lazyApi(() => import('./share.ts').then((m) => m.browserShare()), ['share']),
     oauth: lazyApi(() => import('./oauth.ts').then((m) => m.browserOauth(serverBase)), ['getProvider', 'login']),

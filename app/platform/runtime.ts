@@ -1,5 +1,4 @@
 /** App runtime: installed version, installing a package, quitting, cache size and clearing. */
-import { APP } from '../common/routes.ts';
 
 export interface RuntimeApi {
   /** Version name of the installed app. */
@@ -21,12 +20,15 @@ export interface RuntimeApi {
 /** Only web addresses leave the app. */
 export const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim());
 
-/** The installed version: the version name of the app description. */
-export const APP_VERSION: string = APP.versionName;
+/** What the runtime is told of the app at start-up: its name and installed version (the route table's app description). */
+export interface AppInfo {
+  name: string;
+  versionName: string;
+}
 
-export function browserRuntime(osName: () => string): RuntimeApi {
+export function browserRuntime(app: AppInfo, osName: () => string): RuntimeApi {
   return {
-    version: APP_VERSION,
+    version: app.versionName,
     osName,
     // A browser keeps a download as a blob: address for the life of the page; there is nothing more lasting.
     saveFile: async (p) => p,
@@ -42,7 +44,7 @@ export function browserRuntime(osName: () => string): RuntimeApi {
     install: async (p) => {
       const a = document.createElement('a');
       a.href = p;
-      a.download = `${APP.name}-installer`;
+      a.download = `${app.name}-installer`;
       document.body.appendChild(a);
       a.click();
       a.remove();
@@ -58,10 +60,10 @@ export function browserRuntime(osName: () => string): RuntimeApi {
   };
 }
 
-export function memoryRuntime(os = 'android') {
+export function memoryRuntime(version: string, os = 'android') {
   const files = new Set<string>();
   const rt = {
-    version: APP_VERSION,
+    version,
     os,
     files,
     installed: [] as string[],
