@@ -13,7 +13,7 @@ import { store } from '../../app/common/store.ts';
 import type { LoginInfo } from '../../app/common/config.ts';
 import type { CosClient } from '../../app/platform/cos.ts';
 import { createMember, createTestServer, type TestServer } from '../server/harness.ts';
-import { injectHandler, mountPage, resetServices, flushPromises } from './page.ts';
+import { mountPage, resetServices, flushPromises } from './page.ts';
 
 const endpointOf = (url: string) => url.replace(/^.*?\/api\/+/, '');
 type Reply = unknown | ((data: any) => unknown);

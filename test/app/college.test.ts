@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import SearchPage from '../../app/pages/index/college/index.vue';
 import RankingPage from '../../app/pages/index/ranking/index.vue';
@@ -58,13 +58,12 @@ async function mountPage(page: Parameters<typeof mountWith>[0], opts: Parameters
 }
 
 let s: TestServer;
-let member: { id: number; token: string };
 const loginOf = (m: { id: number; token: string }): LoginInfo => ({ token: m.token, usersig: 'sig', user_id: m.id, userInfo: { id: m.id, user_id: m.id } });
 
 beforeAll(async () => {
   s = await createTestServer();
   seedCollegeFixture(s.db);
-  member = createMember(s.db);
+  createMember(s.db);
 });
 afterAll(() => s.close());
 beforeEach(resetServices);

@@ -119,7 +119,7 @@ describe('feed hub', () => {
   it('pages on reaching the bottom, an empty page ends the footer, a reach while loading sends nothing', async () => {
     let hold: (v: unknown) => void = () => {};
     const { vm, p, hook } = await openHub([post({ id: 1 })]);
-    p.http.handler = (o) => new Promise((r) => (hold = r)).then((reply) => ({ statusCode: 200, data: reply })) as never;
+    p.http.handler = () => new Promise((r) => (hold = r)).then((reply) => ({ statusCode: 200, data: reply })) as never;
     hook('onReachBottom');
     hook('onReachBottom');
     expect(sent(p, 'classmate.ClassmateCircle/release_list').map((d) => d.page)).toEqual([1, 2]);

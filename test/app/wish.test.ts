@@ -205,7 +205,7 @@ describe('shortlist page', () => {
 
   it('opens the college details from a card', async () => {
     const { record } = member(1);
-    const { vm, platform: p, wrapper, settle } = await shortlist(record);
+    const { vm, platform: p, wrapper } = await shortlist(record);
     await wrapper.find('.school-card').trigger('click');
     expect(p.router.last()).toMatchObject({ kind: 'navigateTo', path: 'pages/index/college/details', query: { school_id: String(vm.school_list[0].school_id) } });
   });
