@@ -214,7 +214,7 @@ describe('post details and replies: what a text answers', () => {
     const { wrapper, vm } = await mountPage(Reply, { platform: p, login: LOGIN, query: { comment_id: '32', dyid: '1' } });
     const rows = wrapper.findAll('.rep__row');
     expect(rows.map((r) => r.find('[data-test="at"]').exists())).toEqual([false, true]);
-    expect(rows[1].find('.rep__content').text()).toBe('@丁我也是');
+    expect(rows[1].find('.thread__content').text()).toBe('@丁我也是');
     await rows[0].find('[data-test="reply-like"]').trigger('click');
     await flushPromises();
     expect(vm.comment[0]).toMatchObject({ is_reply_like: 2, reply_thumbs_up: 0 });
