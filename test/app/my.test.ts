@@ -1,21 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import MyTab from '../../app/pages/my/index.vue';
 import SystemSet, { sizeText } from '../../app/pages_a/my/set/system_set.vue';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
+import { useTestPlatform } from '../../app/platform/testing.ts';
 import { common } from '../../app/common/common.ts';
 import { config, type LoginInfo } from '../../app/common/config.ts';
 import { store } from '../../app/common/store.ts';
 import { txSdk } from '../../app/common/tx-sdk.ts';
 import { createMember, createTestServer, type TestServer } from '../server/harness.ts';
 import { injectHandler, mountPage, resetServices, flushPromises } from './page.ts';
+import { serve, endpointOf } from './replies.ts';
 
-const endpointOf = (url: string) => url.replace(/^.*?\/api\/+/, '');
-function serve(p: TestPlatform, table: Record<string, unknown>) {
-  p.http.handler = (o) => {
-    const reply = table[endpointOf(o.url)];
-    return reply === undefined ? { statusCode: 404, data: '' } : { statusCode: 200, data: reply };
-  };
-}
 const LOGIN: LoginInfo = { token: 't'.repeat(64), usersig: 's', user_id: 9, userInfo: { id: 9, user_id: 9, identity: 1, member_name: '小林' } };
 
 async function openTab(summary?: Record<string, unknown>, status = 200) {
