@@ -1,3 +1,4 @@
+/** The in-memory platform of the app and page tests: every module's double, installed fresh for each test. */
 import { installPlatform, type Platform } from './index.ts';
 import { memoryRouter } from './router.ts';
 import { memoryStorage } from './storage.ts';
