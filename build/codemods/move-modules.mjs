@@ -1,0 +1,100 @@
+#!/usr/bin/env node
+// Moves modules and rewrites every import of them, and the moved modules' own relative imports.
+//
+//   node build/codemods/move-modules.mjs MAP.json [--dry]
+//
+// MAP.json is an object { "old/path.ts": "new/path.ts", ... } of paths from the repository root. A pair whose old
+// file is gone and whose new file is there counts as done, so a second run changes nothing. Imports are found in
+// .ts, .mts, .js, .mjs and .vue files: `import ... from '...'`, `import '...'`, `export ... from '...'`,
+// `import('...')` and `<style src="...">`; relative specifiers and `@/` (app/) ones. An import through `@/` keeps
+// `@/`. Other mentions of a moved file (strings such as 'api/util.ts', globs) are listed at the end, not changed.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, normalize, relative, basename } from 'node:path';
+
+const root = execFileSync('git', ['rev-parse', '--show-toplevel'], { encoding: 'utf8' }).trim();
+const [mapFile, ...flags] = process.argv.slice(2);
+if (!mapFile) {
+  console.error('usage: move-modules.mjs MAP.json [--dry]');
+  process.exit(2);
+}
+const dry = flags.includes('--dry');
+const map = new Map(Object.entries(JSON.parse(readFileSync(mapFile, 'utf8'))).map(([a, b]) => [normalize(a), normalize(b)]));
+
+const pending = [...map].filter(([from, to]) => {
+  const a = existsSync(join(root, from));
+  const b = existsSync(join(root, to));
+  if (!a && b) return false;
+  if (!a) throw new Error(`${from} is missing and ${to} is not there either`);
+  if (b) throw new Error(`${to} exists already (moving ${from})`);
+  return true;
+});
+if (!pending.length) {
+  console.log('nothing to move');
+  process.exit(0);
+}
+const moves = new Map(pending);
+
+const tracked = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
+  .split('\n')
+  .filter((f) => /\.(ts|mts|js|mjs|vue)$/.test(f) && !f.startsWith('node_modules/'));
+
+const SPEC = /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|<style[^>]*\ssrc=)(['"])([^'"\n]+)\2/g;
+
+/** Where a file ends up after the moves. */
+const after = (file) => moves.get(file) ?? file;
+
+function resolveSpec(file, spec) {
+  if (spec.startsWith('@/')) return normalize(`app/${spec.slice(2)}`);
+  if (spec.startsWith('./') || spec.startsWith('../')) return normalize(join(dirname(file), spec));
+  return null;
+}
+
+function specFor(fromFile, target, original) {
+  if (original.startsWith('@/')) return `@/${relative('app', target)}`;
+  let rel = relative(dirname(fromFile), target);
+  if (!rel.startsWith('.')) rel = `./${rel}`;
+  return rel;
+}
+
+let changedFiles = 0;
+const writes = new Map();
+for (const file of tracked) {
+  const src = readFileSync(join(root, file), 'utf8');
+  const newFile = after(file);
+  const out = src.replace(SPEC, (whole, lead, q, spec) => {
+    const target = resolveSpec(file, spec);
+    if (!target) return whole;
+    const moved = after(target);
+    if (moved === target && newFile === file) return whole;
+    return `${lead}${q}${specFor(newFile, moved, spec)}${q}`;
+  });
+  if (out !== src || newFile !== file) writes.set(file, out);
+  if (out !== src) changedFiles++;
+}
+
+const mentions = [];
+const names = [...moves.keys()].map((f) => [f, basename(f)]);
+for (const file of tracked) {
+  const src = writes.get(file) ?? readFileSync(join(root, file), 'utf8');
+  src.split('\n').forEach((line, i) => {
+    for (const [from, base] of names) {
+      if (line.includes(base) && !SPEC.test(line)) mentions.push(`${after(file)}:${i + 1}: ${line.trim().slice(0, 140)}  (${from})`);
+      SPEC.lastIndex = 0;
+    }
+  });
+}
+
+console.log(`${moves.size} files to move, imports rewritten in ${changedFiles} files${dry ? ' (dry run: nothing written)' : ''}`);
+for (const [a, b] of moves) console.log(`  ${a} -> ${b}`);
+if (!dry) {
+  for (const [file, text] of writes) writeFileSync(join(root, file), text);
+  for (const [a, b] of moves) {
+    mkdirSync(dirname(join(root, b)), { recursive: true });
+    execFileSync('git', ['mv', a, b], { cwd: root });
+  }
+}
+if (mentions.length) {
+  console.log(`\nother mentions of the moved files' names (check by hand):`);
+  for (const m of mentions) console.log(`  ${m}`);
+}
