@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // Moves modules and rewrites every import of them, and the moved modules' own relative imports.
 //
-//   node build/codemods/move-modules.mjs MAP.json [--dry]
+//   node build/codemods/move-modules.mjs MAP.json [--dry] [--mentions]
 //
 // MAP.json is an object { "old/path.ts": "new/path.ts", ... } of paths from the repository root. A pair whose old
 // file is gone and whose new file is there counts as done, so a second run changes nothing. Imports are found in
 // .ts, .mts, .js, .mjs and .vue files: `import ... from '...'`, `import '...'`, `export ... from '...'`,
 // `import('...')` and `<style src="...">`; relative specifiers and `@/` (app/) ones. An import through `@/` keeps
-// `@/`. Other mentions of a moved file (strings such as 'api/util.ts', globs) are listed at the end, not changed.
+// `@/`. Other mentions of a moved file's name (in comments, strings such as 'api/util.ts', globs) are listed at the
+// end; with --mentions the name (with its extension, and its folder when written with one) is replaced there too.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, basename } from 'node:path';
@@ -19,6 +20,7 @@ if (!mapFile) {
   process.exit(2);
 }
 const dry = flags.includes('--dry');
+const renameMentions = flags.includes('--mentions');
 const map = new Map(Object.entries(JSON.parse(readFileSync(mapFile, 'utf8'))).map(([a, b]) => [normalize(a), normalize(b)]));
 
 const pending = [...map].filter(([from, to]) => {
@@ -35,9 +37,12 @@ if (!pending.length) {
 }
 const moves = new Map(pending);
 
-const tracked = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
+const listed = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
   .split('\n')
-  .filter((f) => /\.(ts|mts|js|mjs|vue)$/.test(f) && !f.startsWith('node_modules/'));
+  .filter((f) => f && !f.startsWith('node_modules/') && existsSync(join(root, f)));
+const tracked = listed.filter((f) => /\.(ts|mts|js|mjs|vue)$/.test(f));
+/** Files whose mentions of a moved name are listed (and with --mentions rewritten): the code and the documents. */
+const readable = listed.filter((f) => /\.(ts|mts|js|mjs|vue|md|json)$/.test(f) && f !== 'package-lock.json');
 
 const SPEC = /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|<style[^>]*\ssrc=)(['"])([^'"\n]+)\2/g;
 
@@ -74,15 +79,22 @@ for (const file of tracked) {
 }
 
 const mentions = [];
-const names = [...moves.keys()].map((f) => [f, basename(f)]);
-for (const file of tracked) {
+const names = [...moves].map(([from, to]) => [from, to, basename(from), basename(to)]);
+for (const file of readable) {
   const src = writes.get(file) ?? readFileSync(join(root, file), 'utf8');
-  src.split('\n').forEach((line, i) => {
-    for (const [from, base] of names) {
-      if (line.includes(base) && !SPEC.test(line)) mentions.push(`${after(file)}:${i + 1}: ${line.trim().slice(0, 140)}  (${from})`);
+  let changed = false;
+  const lines = src.split('\n').map((line, i) => {
+    let out = line;
+    for (const [from, to, base, next] of names) {
       SPEC.lastIndex = 0;
+      if (!new RegExp(`\\b${base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`).test(out) || SPEC.test(out)) continue;
+      mentions.push(`${after(file)}:${i + 1}: ${out.trim().slice(0, 140)}  (${from})`);
+      if (renameMentions) out = out.split(from).join(to).split(base).join(next);
     }
+    if (out !== line) changed = true;
+    return out;
   });
+  if (changed) writes.set(file, lines.join('\n'));
 }
 
 console.log(`${moves.size} files to move, imports rewritten in ${changedFiles} files${dry ? ' (dry run: nothing written)' : ''}`);
