@@ -63,7 +63,8 @@ const FAMILIES = [
 ];
 function colourName(hex) {
   const { h, s, l } = hsl(hex);
-  const family = s < 0.12 ? 'gray' : FAMILIES.find(([top]) => h < top)[1];
+  // a faint tint (a chroma under 6%) counts as gray
+  const family = s * (1 - Math.abs(2 * l - 1)) < 0.06 ? 'gray' : FAMILIES.find(([top]) => h < top)[1];
   let name = `--lf-${family}-${Math.round(l * 100)}`;
   for (let n = 2; tokens.has(name) && tokens.get(name) !== hex; n++) name = `--lf-${family}-${Math.round(l * 100)}-${n}`;
   return name;
@@ -161,6 +162,10 @@ ${body}
 `;
 const old = existsSync(join(root, SHEET)) ? readFileSync(join(root, SHEET), 'utf8') : '';
 if (!dry && text !== old) writeFileSync(join(root, SHEET), text);
+// the sheet comes before every other style of the app
+const MAIN = join(root, 'app/main.ts');
+const main = readFileSync(MAIN, 'utf8');
+if (!dry && !main.includes("import './static/tokens.css';")) writeFileSync(MAIN, main.replace("import './static/app.css';", "import './static/tokens.css';\nimport './static/app.css';"));
 
 const left = execFileSync('git', ['grep', '-c', '-iE', '#[0-9a-f]{3}([0-9a-f]{3})?\\b', '--', 'app/*.ts', 'app/*.vue'], { cwd: root, encoding: 'utf8' })
   .split('\n')
