@@ -34,10 +34,19 @@ function declared(st) {
   return [];
 }
 const isExported = (st) => !!st.modifiers?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
-/** Identifiers a node mentions (a rough but safe over-estimate: property names count too). */
+/** A name that is not a reference: a property after a dot, a key of an object or a type member, a label. */
+function isMemberName(n) {
+  const p = n.parent;
+  if (!p) return false;
+  if ((ts.isPropertyAccessExpression(p) || ts.isQualifiedName(p)) && (p.name === n || p.right === n)) return true;
+  if ((ts.isPropertyAssignment(p) || ts.isPropertySignature(p) || ts.isMethodDeclaration(p) || ts.isMethodSignature(p) || ts.isPropertyDeclaration(p)) && p.name === n) return true;
+  if (ts.isBindingElement(p) && p.propertyName === n) return true;
+  return false;
+}
+/** Identifiers a node refers to (property names and object keys left out; a shadowing local still counts). */
 function mentioned(node, into = new Set()) {
   const walk = (n) => {
-    if (ts.isIdentifier(n)) into.add(n.text);
+    if (ts.isIdentifier(n) && !isMemberName(n)) into.add(n.text);
     ts.forEachChild(n, walk);
   };
   walk(node);

@@ -79,6 +79,12 @@ for (const file of tracked) {
 }
 
 const mentions = [];
+/** The folders of `to` written as many levels deep as `folders` was written for `from` ("api/" → "data/"). */
+const relativeTail = (from, to, folders) => {
+  const depth = folders.split('/').filter(Boolean).length;
+  const parts = dirname(to).split('/');
+  return `${parts.slice(Math.max(0, parts.length - depth)).join('/')}/`;
+};
 const names = [...moves].map(([from, to]) => [from, to, basename(from), basename(to)]);
 for (const file of readable) {
   const src = writes.get(file) ?? readFileSync(join(root, file), 'utf8');
@@ -87,9 +93,12 @@ for (const file of readable) {
     let out = line;
     for (const [from, to, base, next] of names) {
       SPEC.lastIndex = 0;
-      if (!new RegExp(`\\b${base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`).test(out) || SPEC.test(out)) continue;
+      const word = new RegExp(`(?<![\\w./-])((?:[\\w.-]+/)*)${base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\w-])`, 'g');
+      if (!word.test(out) || SPEC.test(out)) continue;
       mentions.push(`${after(file)}:${i + 1}: ${out.trim().slice(0, 140)}  (${from})`);
-      if (renameMentions) out = out.split(from).join(to).split(base).join(next);
+      // a mention with folders is rewritten when its end names the moved file ("api/util.ts"), a bare name always
+      if (renameMentions)
+        out = out.replace(word, (all, folders) => (!folders || from.endsWith(folders + base) ? `${folders ? relativeTail(from, to, folders) : ''}${next}` : all));
     }
     if (out !== line) changed = true;
     return out;
