@@ -14,6 +14,8 @@ import { startPurging } from './purge.ts';
 import { registerAppFiles, registerCompression, sendAppPage } from './assets.ts';
 import { appPage } from './app-page.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
+import { CONNECTION_CHECK_MS, HEADERS_TIMEOUT_MS, capConnectionsPerAddress } from './connections.ts';
+import { neverBlockOnLocks, retryRoutesWhenBusy, whenUnlocked } from './db/busy.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const distDir = join(here, '..', 'dist');
@@ -50,11 +52,18 @@ export async function loadEndpoints(): Promise<Map<string, Endpoint>> {
   return map;
 }
 
+/**
+ * The stand-ins that settle something a real service settles (WeChat Pay, WeChat sign-in, the partner assessment
+ * service): left out when the settings turn stand-ins off, for a server that talks to the real services.
+ */
+export const SETTLING_STANDINS = ['wxpay.plugin.ts', 'wechat.plugin.ts', 'partner.plugin.ts'];
+
 /** Stand-in services (messaging hub, object store, WeChat, ...) are Fastify plugins in server/standins. */
 async function loadStandins(app: FastifyInstance, deps: ServerDeps) {
   const dir = join(here, 'standins');
   if (!existsSync(dir)) return;
-  for (const f of readdirSync(dir).filter((f) => f.endsWith('.plugin.ts')).sort()) {
+  const wanted = (f: string) => f.endsWith('.plugin.ts') && (deps.settings.standins || !SETTLING_STANDINS.includes(f));
+  for (const f of readdirSync(dir).filter(wanted).sort()) {
     const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: (app: FastifyInstance, deps: ServerDeps) => Promise<void> };
     await mod.default(app, deps);
   }
@@ -99,12 +108,18 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, caseSensitive: false },
     bodyLimit: API_BODY_CEILING,
     trustProxy: settings.trustProxy as boolean | string,
-    // a request (headers and body) must arrive within this time; idle connections are closed
+    // a request (headers and body) must arrive within this time, checked every second; idle connections are closed
     requestTimeout: settings.requestTimeoutMs,
+    http: { connectionsCheckingInterval: CONNECTION_CHECK_MS },
     connectionTimeout: settings.requestTimeoutMs * 2,
     keepAliveTimeout: 5000,
   });
-  (app.server as import('node:http').Server).headersTimeout = Math.min(10_000, settings.requestTimeoutMs);
+  const server = app.server as import('node:http').Server;
+  server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutMs);
+  if (!settings.trustProxy) capConnectionsPerAddress(server, settings.connectionsPerAddress);
+  // a lock held by another process is waited for between requests, never by blocking them all
+  neverBlockOnLocks(db);
+  retryRoutesWhenBusy(app, db, settings.busyTimeoutMs);
   registerSecurityHeaders(app, contentSecurityPolicy());
   // before the routes: each route gets its compression hook as it is added
   await registerCompression(app);
@@ -134,7 +149,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   // Preflights: no other site may call the API from a browser.
   app.options('/api/*', async (_req, reply) => reply.code(204).header('cache-control', 'no-store').send());
 
-  app.post('/api/*', { errorHandler: refuseUnread }, async (req, reply) => {
+  app.post('/api/*', { errorHandler: refuseUnread, config: { waitsForLocks: true } }, async (req, reply) => {
     const key = endpointKey((req.params as { '*': string })['*'] ?? '');
     if (key === 'upload') return reply.callNotFound();
     const ep = endpoints.get(key);
@@ -159,8 +174,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     // apart from a missing one.
     if (!parsed.success) return formatReply(ep.form, refuse(fieldMessage(ep.fields.safeParse(body, { reportInput: true }).error!)));
     try {
-      const result = await ep.handler({ body: parsed.data, member, db, settings, log: req.log, req, ip: req.ip, keep: keepers.get(ep)! });
+      const ctx = { body: parsed.data, member, db, settings, log: req.log, req, ip: req.ip, keep: keepers.get(ep)! };
+      const result = await whenUnlocked(db, () => ep.handler(ctx), settings.busyTimeoutMs);
       if ('written' in result) return reply.type(JSON_REPLY).send(result.written);
+      if (result.headers) reply.headers(result.headers);
       return formatReply(ep.form, result);
     } catch (err) {
       req.log.error({ err, endpoint: ep.name }, 'endpoint failed');
@@ -172,7 +189,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   registerPictures(app, db);
 
   await loadStandins(app, deps);
-  const stopPurging = deps.purge === false ? () => {} : startPurging(db);
+  const stopPurging = deps.purge === false ? () => {} : startPurging(db, settings);
   app.addHook('onClose', async () => {
     stopPurging();
     flushCounters(db);

@@ -17,11 +17,15 @@ export type PartnerCall = (o: { method: 'GET' | 'POST'; path: string; data?: Rec
 
 const TIMEOUT_MS = 60000;
 
-/** Calls the service at `partnerUrl`, or this server's own stand-in in-process when no address is set. */
+/**
+ * Calls the service at `partnerUrl`, or this server's own stand-in in-process when no address is set; with the
+ * stand-ins turned off and no address, every call is answered as by a service that cannot be reached.
+ */
 export function partnerCaller(settings: Settings, server: FastifyInstance): PartnerCall {
   return async ({ method, path, data, token }) => {
     const headers: Record<string, string> = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
     const payload = method === 'POST' ? JSON.stringify(data ?? {}) : undefined;
+    if (!settings.partnerUrl && !settings.standins) return { statusCode: 503, body: { code: 503, msg: 'partner service not configured', data: null } };
     if (!settings.partnerUrl) {
       const res = await server.inject({ method, url: `${PARTNER_PREFIX}${path}`, headers, payload });
       let body: unknown = res.body;

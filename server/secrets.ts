@@ -11,11 +11,13 @@ export interface Secrets {
   paySecret: string;
   cosSecretKey: string;
   partnerPassword: string;
+  /** Signs the device cookies of sign-in (a device that signed in to an account before). */
+  deviceSecret: string;
 }
 
-const KEYS: (keyof Secrets)[] = ['imSecret', 'paySecret', 'cosSecretKey', 'partnerPassword'];
+const KEYS: (keyof Secrets)[] = ['imSecret', 'paySecret', 'cosSecretKey', 'partnerPassword', 'deviceSecret'];
 
-export const newSecrets = (): Secrets => ({ imSecret: fresh(), paySecret: fresh(), cosSecretKey: fresh(), partnerPassword: fresh() });
+export const newSecrets = (): Secrets => ({ imSecret: fresh(), paySecret: fresh(), cosSecretKey: fresh(), partnerPassword: fresh(), deviceSecret: fresh() });
 const fresh = () => randomBytes(32).toString('base64url');
 
 /**

@@ -11,6 +11,8 @@ export interface Settings {
   imSecret: string;
   /** Secret that signs payment orders for the WeChat Pay stand-in. */
   paySecret: string;
+  /** Secret that signs the device cookies of sign-in. */
+  deviceSecret: string;
   /** Object-store credentials (the stand-in checks upload signatures made from them). */
   cosSecretId: string;
   cosSecretKey: string;
@@ -39,11 +41,28 @@ export interface Settings {
   uploadQuotaBytes: number;
   /** Pictures one client address may upload in a minute. */
   uploadsPerMinute: number;
+  /** Pictures one member may upload in a day, and their total size in bytes (besides the disk quota). */
+  memberUploadsPerDay: number;
+  memberUploadBytesPerDay: number;
+  /** Writes that need no sign-in (WeChat sign-in, feedback) one client address may make in an hour, of each kind. */
+  anonymousWritesPerHour: number;
+  /** Open connections one client address may hold at once. */
+  connectionsPerAddress: number;
+  /** Messaging sockets one member may hold open at once. */
+  messagingSocketsPerMember: number;
+  /**
+   * The stand-ins that settle payments and WeChat sign-ins and answer for the partner assessment service are
+   * mounted (true, the default) or left out (false: a server that talks to the real services).
+   */
+  standins: boolean;
   /** Where the generated secrets are kept (when not given as settings). */
   secretsFile: string;
   /** A request must have arrived whole (headers and body) within this many ms. */
   requestTimeoutMs: number;
-  /** How long a write waits for a lock held by another process before it is refused, in ms. */
+  /**
+   * How long a write waits for a lock held by another process before it is refused, in ms (tried again after short
+   * pauses meanwhile, while other requests are answered).
+   */
   busyTimeoutMs: number;
   /** Partner assessment service: its address (empty: the stand-in of this server, called in-process). */
   partnerUrl: string;
@@ -60,7 +79,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!['small', 'demo', 'full'].includes(scale)) throw new Error(`SEED_SCALE must be small, demo or full, not ${scale}`);
   const dataDir = env.DATA_DIR ?? 'data';
   const secretsFile = env.SECRETS_FILE ?? join(dataDir, 'secrets.json');
-  const given = { imSecret: env.IM_SECRET, paySecret: env.PAY_SECRET, cosSecretKey: env.COS_SECRET_KEY, partnerPassword: env.PARTNER_PASSWORD };
+  const given = { imSecret: env.IM_SECRET, paySecret: env.PAY_SECRET, cosSecretKey: env.COS_SECRET_KEY, partnerPassword: env.PARTNER_PASSWORD, deviceSecret: env.DEVICE_SECRET };
   // Secrets come from the settings, else from the server's own secrets file (made at the first start).
   let kept: Secrets | undefined;
   const secret = (k: keyof Secrets) => given[k] || (kept ??= loadSecretsFile(secretsFile))[k];
@@ -70,6 +89,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedScale: scale,
     imSecret: secret('imSecret'),
     paySecret: secret('paySecret'),
+    deviceSecret: secret('deviceSecret'),
     cosSecretId: env.COS_SECRET_ID ?? 'AKIDlanfan',
     cosSecretKey: secret('cosSecretKey'),
     cosBucket: env.COS_BUCKET ?? 'lanfan-1300000000',
@@ -84,6 +104,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     uploadQuotaBytes: Number(env.UPLOAD_QUOTA_BYTES ?? 2 * 1024 * 1024 * 1024),
     uploadsPerMinute: Number(env.UPLOADS_PER_MINUTE ?? 30),
+    memberUploadsPerDay: Number(env.MEMBER_UPLOADS_PER_DAY ?? 200),
+    memberUploadBytesPerDay: Number(env.MEMBER_UPLOAD_BYTES_PER_DAY ?? 200 * 1024 * 1024),
+    anonymousWritesPerHour: Number(env.ANONYMOUS_WRITES_PER_HOUR ?? 30),
+    connectionsPerAddress: Number(env.CONNECTIONS_PER_ADDRESS ?? 64),
+    messagingSocketsPerMember: Number(env.MESSAGING_SOCKETS_PER_MEMBER ?? 5),
+    standins: !/^(off|false|0|no)$/i.test(env.STANDINS ?? 'on'),
     secretsFile,
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 15_000),
     busyTimeoutMs: Number(env.DB_BUSY_TIMEOUT_MS ?? 250),
@@ -104,6 +130,6 @@ function trustProxyOf(v: string | undefined): boolean | number | string {
 /** Settings for tests: in-memory database, fixed SMS code, temp upload folder. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
   const s = newSecrets();
-  const env = { SEED_SCALE: 'small', SMS_DEV_CODE: '123456', IM_SECRET: s.imSecret, PAY_SECRET: s.paySecret, COS_SECRET_KEY: s.cosSecretKey, PARTNER_PASSWORD: s.partnerPassword };
+  const env = { SEED_SCALE: 'small', SMS_DEV_CODE: '123456', IM_SECRET: s.imSecret, PAY_SECRET: s.paySecret, COS_SECRET_KEY: s.cosSecretKey, PARTNER_PASSWORD: s.partnerPassword, DEVICE_SECRET: s.deviceSecret };
   return { ...loadSettings({ ...env, UPLOAD_DIR: join(process.env.TMPDIR ?? '/tmp', `lanfan-test-uploads-${process.pid}`) }), dbFile: ':memory:', ...over };
 }

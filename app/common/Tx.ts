@@ -6,6 +6,7 @@ import { platform } from '../platform/index.ts';
 import type { CosClient, CosCredentials, CosError, CosUploadResult } from '../platform/cos.ts';
 import { NETWORK_TIMEOUT } from '../platform/http.ts';
 import { config } from './config.ts';
+import { hooks, isNotSignedIn, storedToken } from './interface.ts';
 
 /** A key taken meanwhile is tried again with fresh digits, this many times in all. */
 const ATTEMPTS = 5;
@@ -36,17 +37,21 @@ export function randomFileName(ext: string, count = 6, now: Date = new Date(), r
 const isClient = (c: unknown): c is CosClient => !!c && typeof (c as CosClient).postObject === 'function';
 
 /**
- * Upload credentials are temporary ones that the operator server hands out (the store's own key never reaches the
- * app); they are kept until a minute before they expire.
+ * Upload credentials are temporary ones that the operator server hands out to a signed-in member (the request
+ * carries the token; the store's own key never reaches the app); they are kept until a minute before they expire.
+ * A reply that the member is not signed in opens the not-signed-in dialog.
  */
-let held: { creds: CosCredentials; until: number } | null = null;
+let held: { creds: CosCredentials; until: number; token: string } | null = null;
 
 export async function uploadCredentials(now = Date.now()): Promise<CosCredentials> {
-  if (held && held.until > now) return held.creds;
-  const res = await platform.http.request({ url: `${config.host}/api/cos/credentials`, method: 'POST', data: {}, header: {}, timeout: NETWORK_TIMEOUT });
+  const token = storedToken();
+  // credentials count against the member they were handed to: another sign-in asks anew
+  if (held && held.until > now && held.token === token) return held.creds;
+  const res = await platform.http.request({ url: `${config.host}/api/cos/credentials`, method: 'POST', data: {}, header: { token }, timeout: NETWORK_TIMEOUT });
+  if (res.statusCode === 200 && isNotSignedIn(res.data)) hooks.notLoggedIn();
   const d = res.statusCode === 200 && res.data && typeof res.data === 'object' && String(res.data.status) === '200' ? res.data.data : null;
   if (!d || typeof d.tmpSecretId !== 'string' || typeof d.tmpSecretKey !== 'string') throw new Error('no upload credentials');
-  held = { creds: { SecretId: d.tmpSecretId, SecretKey: d.tmpSecretKey }, until: Number(d.expiredTime) * 1000 - 60_000 };
+  held = { creds: { SecretId: d.tmpSecretId, SecretKey: d.tmpSecretKey }, until: Number(d.expiredTime) * 1000 - 60_000, token };
   return held.creds;
 }
 

@@ -1,5 +1,6 @@
 import { platform } from '../platform/index.ts';
 import { NETWORK_TIMEOUT } from '../platform/http.ts';
+import { reactive } from 'vue';
 import { config } from './config.ts';
 
 /** The reply body of the operator server (status form or code form). */
@@ -31,23 +32,62 @@ const TRANSPORT_TEXTS: Record<number, string> = { 401: '请求被拒绝', 404: '
 /** Opens the not-signed-in dialog; set by the common services at start-up. */
 export const hooks = { notLoggedIn: () => {} };
 
+/** The toast of a request that got no answer. */
+export const NETWORK_FAILED_TEXT = '网络异常，请稍后重试';
+
+/**
+ * The reply a request settles with when no answer came (time-out, refused connection, the server gone) or the
+ * answer was not the server's reply (another HTTP status): `status` and `code` 0 and the network toast as `msg`, so
+ * that every caller's refusal branch runs (its loading layer comes down, its guards are released). `network`
+ * tells it apart from any reply of the server.
+ */
+export interface NetworkFailure extends ApiReply<undefined> {
+  status: 0;
+  code: 0;
+  msg: string;
+  network: true;
+}
+
+export const isNetworkFailure = (reply: unknown): reply is NetworkFailure => !!reply && typeof reply === 'object' && (reply as NetworkFailure).network === true;
+
+/** How many requests have failed for want of an answer; the loading layer comes down at each. */
+export const networkState = reactive({ failures: 0 });
+
+const networkFailure = (): NetworkFailure => ({ status: 0, code: 0, msg: NETWORK_FAILED_TEXT, network: true });
+
+/** The token of the stored login record, read anew at each call ("" when no member is signed in). */
+export function storedToken(): string {
+  const record = platform.storage.getSync<{ token?: string }>('loginInfo');
+  return record && typeof record === 'object' && record.token ? String(record.token) : '';
+}
+
+/** True for a reply body that says the member is not signed in (status 999). */
+export const isNotSignedIn = (body: unknown) => !!body && typeof body === 'object' && String((body as { status?: unknown }).status) === '999';
+
 /**
  * Posts `data` as JSON to host + "/api/" + url with the member's token and completes with the reply body.
- * A reply with status 999 opens the not-signed-in dialog and never completes; so does a transport failure (logged).
+ * A reply with status 999 opens the not-signed-in dialog and never completes. A request without the server's
+ * answer (no connection, time-out, another HTTP status) is logged, completes with a `NetworkFailure` and then
+ * shows the toast "网络异常，请稍后重试" (after the caller's own handlers, so that a loading indicator they close
+ * does not take the toast with it). It never rejects.
  */
 export function request<T = any>(opts: RequestOptions): Promise<ApiReply<T>> {
   const asked = takeEarly(opts);
   if (asked) return asked as Promise<ApiReply<T>>;
   return new Promise((resolve) => {
-    const record = platform.storage.getSync<{ token?: string }>('loginInfo');
-    requestDefaults.header.token = record && typeof record === 'object' && record.token ? String(record.token) : '';
+    requestDefaults.header.token = storedToken();
     const url = `${config.host}/api/${opts.url}`;
+    const failed = () => {
+      networkState.failures++;
+      resolve(networkFailure() as ApiReply<T>);
+      setTimeout(() => platform.ui.showToast({ title: NETWORK_FAILED_TEXT, icon: 'none', duration: 2000 }), 0);
+    };
     platform.http
       .request({ url, method: opts.method ?? requestDefaults.method, data: opts.data ?? {}, header: { ...requestDefaults.header }, timeout: NETWORK_TIMEOUT })
       .then((res) => {
         if (res.statusCode === 200) {
           const body = res.data;
-          if (body && typeof body === 'object' && String(body.status) === '999') {
+          if (isNotSignedIn(body)) {
             hooks.notLoggedIn();
             return;
           }
@@ -56,8 +96,12 @@ export function request<T = any>(opts: RequestOptions): Promise<ApiReply<T>> {
         }
         console.error('[request]', opts.url, 'status', res.statusCode);
         if (TRANSPORT_TEXTS[res.statusCode]) console.error(TRANSPORT_TEXTS[res.statusCode]);
+        failed();
       })
-      .catch((err) => console.error('[request]', opts.url, 'failed', err));
+      .catch((err) => {
+        console.error('[request]', opts.url, 'failed', err);
+        failed();
+      });
   });
 }
 

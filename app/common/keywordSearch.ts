@@ -103,7 +103,8 @@ export function keywordSearchPage() {
       };
     },
     onReachBottom(this: any) {
-      if (this.list.length) this.paging?.next();
+      // a page that got no answer is asked for again
+      if (this.list.length || this.load === 'error') this.paging?.next();
     },
     methods: {
       /** The button searches, or with an empty box goes back. */

@@ -17,7 +17,7 @@ export interface SchoolListItem {
   nat_dis?: number | string;
   kq_rank?: number | string;
   view_total?: number | string;
-  score?: { year: number | string; lowest_score: number | string; lowest_order: number | string };
+  score?: { year: number | string; lowest_score: number | string; lowest_order: number | string; batch?: string };
 }
 
 /** Labels as a list without empty pieces, from a list or a comma-separated text. */

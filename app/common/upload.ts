@@ -1,16 +1,19 @@
 /**
- * Uploads to the operator's upload endpoint ("/api/upload"): one picture a request, without the token. The reply
- * is a JSON text; `status` 200 gives the stored picture's address in `data`.
+ * Uploads to the operator's upload endpoint ("/api/upload"): one picture a request, with the member's token (the
+ * endpoint takes uploads of signed-in members only). The reply is a JSON text; `status` 200 gives the stored
+ * picture's address in `data`; `status` 999 opens the not-signed-in dialog, as for every request.
  */
 import { platform } from '../platform/index.ts';
 import { NETWORK_TIMEOUT, parseBody } from '../platform/http.ts';
 import { config } from './config.ts';
+import { hooks, isNotSignedIn, storedToken } from './interface.ts';
 
 /** Resolves with the stored picture's address, or "" when the upload failed or was refused. */
 export async function uploadPicture(path: string): Promise<string> {
   try {
-    const res = await platform.http.upload({ url: `${config.host}/api/upload`, filePath: path, name: 'file', formData: { file: path }, timeout: NETWORK_TIMEOUT });
+    const res = await platform.http.upload({ url: `${config.host}/api/upload`, filePath: path, name: 'file', formData: { file: path }, header: { token: storedToken() }, timeout: NETWORK_TIMEOUT });
     const body = typeof res.data === 'string' ? parseBody(res.data) : res.data;
+    if (res.statusCode === 200 && isNotSignedIn(body)) hooks.notLoggedIn();
     return body && Number(body.status) === 200 && typeof body.data === 'string' && body.data ? body.data : '';
   } catch (err) {
     console.log('[upload] failed', err);

@@ -123,6 +123,8 @@ type SocketCtor = new (url: string) => SocketLike;
 const REQUEST_TIMEOUT = 15000;
 /** Close code of the hub when it refuses a sign-in: no reconnecting then. */
 export const CLOSE_REFUSED = 4001;
+/** Close code of the hub when newer sign-ins of the member took this socket's place: no reconnecting either. */
+export const CLOSE_REPLACED = 4002;
 
 /**
  * The browser client: one WebSocket to the hub at `url()`. Sign-in is the first frame; afterwards requests are
@@ -219,7 +221,7 @@ export function socketImClient(options: ImOptions, url: () => string, Socket: So
           return;
         }
         // a signed-in client that lost its connection comes back by itself
-        if (wanted === creds && e.code !== CLOSE_REFUSED) scheduleReconnect(creds);
+        if (wanted === creds && e.code !== CLOSE_REFUSED && e.code !== CLOSE_REPLACED) scheduleReconnect(creds);
       };
     });
 

@@ -1,3 +1,4 @@
+import { overlayOpened } from './overlays.ts';
 /** Picking pictures and full-screen picture preview. */
 export interface MediaApi {
   /** Resolves with local paths of the chosen pictures (empty when cancelled). */
@@ -20,7 +21,9 @@ export function browserMedia(): MediaApi {
       // the preview's own module: importing it from 'vant' (already in the entry) would not split it off
       const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]);
       const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''));
-      showImagePreview({ images: o.urls, startPosition: start });
+      let release = () => {};
+      const preview = showImagePreview({ images: o.urls, startPosition: start, onClose: () => release() });
+      release = overlayOpened(() => preview?.close());
     },
   };
 }

@@ -1,5 +1,6 @@
 import { markRaw, nextTick, queuePostFlushCb, reactive, type Component } from 'vue';
 import { loadPullRefresh } from './pull-refresh.ts';
+import { closeTopOverlay } from './overlays.ts';
 
 /** One row of the route table. */
 export interface RouteRow {
@@ -294,6 +295,8 @@ export function createRouter(rows: RouteRow[], load: Loader): Router {
       if (entry.entering) setTimeout(() => (entry.entering = false), 120);
     },
     async systemBack() {
+      // a sheet, picker or preview open over the page closes first; the page stays
+      if (closeTopOverlay()) return;
       const t = top();
       if (!t) return;
       if (t.route.isQuit || !router.canGoBack()) return; // on a root page the app would close; a browser stays

@@ -8,7 +8,7 @@ import type { DB } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import { ok, refuse, memberEndpoint, type Result } from './registry.ts';
 import { body, id, int, opt, text } from './fields.ts';
-import { isStoreAddress, isUploadAddress } from './own-pictures.ts';
+import { isStoredPicture } from './own-pictures.ts';
 import { AGENCY, FIRM, TEACHER, documentNumberFits, hasPending, submitCertification, type CertKind } from '../domain/certification.ts';
 
 const need = (max: number, msg: string) => z.preprocess((v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v), z.string({ error: msg }).trim().min(1, { error: msg }).max(max, { error: msg }));
@@ -67,12 +67,10 @@ const FIRM_FIELDS = body({
   co_blstartime: month('请选择期限时间'),
 });
 
-const ownPicture = (db: DB, settings: Settings, v: string) => isUploadAddress(db, v) || isStoreAddress(db, settings, v);
-
 /** The common checks of every certification; null when it may be stored. */
 function problem(db: DB, settings: Settings, memberId: number, kind: CertKind, b: Record<string, unknown>, pictures: string[], idCard: boolean, number: string): Result | null {
   if (b.member_id !== undefined && b.member_id !== memberId) return refuse('只能为自己申请认证');
-  if (pictures.some((f) => !ownPicture(db, settings, String(b[f])))) return refuse('图片无效，请重新上传');
+  if (pictures.some((f) => !isStoredPicture(db, settings, String(b[f])))) return refuse('图片无效，请重新上传');
   if (!documentNumberFits(idCard, number)) return refuse(idCard ? '身份证号格式不正确' : '护照号格式不正确');
   if (hasPending(db, memberId, kind)) return refuse('您的认证正在审核中，请勿重复提交');
   return null;

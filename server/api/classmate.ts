@@ -115,11 +115,11 @@ export default [
       release_content: opt(text(TEXT_MAX, `内容不能超过${TEXT_MAX}个字`)),
       release_img: opt(z.string({ error: '图片地址不正确' }).max(MAX_PICTURES * 200, { error: `图片不能超过${MAX_PICTURES}张` })),
     }),
-    handler: ({ db, body: b, member }) => {
+    handler: ({ db, settings, body: b, member }) => {
       if (!b.release_content) return refuse('请输入内容');
       const imgs = b.release_img ? b.release_img.split(',').map((s) => s.trim()) : [];
       if (imgs.length > MAX_PICTURES) return refuse(`图片不能超过${MAX_PICTURES}张`);
-      if (imgs.some((a) => !isUploadAddress(db, a))) return refuse('图片地址不正确，请重新上传');
+      if (imgs.some((a) => !isUploadAddress(db, settings, a))) return refuse('图片地址不正确，请重新上传');
       const pid = Number(
         statement(db, 'INSERT INTO feed_posts (member_id, content, images, created_at) VALUES (?, ?, ?, ?)').run(member.id, b.release_content, JSON.stringify(imgs), displayTime())
           .lastInsertRowid,

@@ -3,6 +3,7 @@ import { ok, publicEndpoint, refuse } from './registry.ts';
 import { body, empty, id } from './fields.ts';
 import { displayTime } from './util.ts';
 import { statement } from '../db/statements.ts';
+import { admitAnonymousWrite } from '../rate-limits.ts';
 
 /** The roles whose questions the help centre lists, in tab order. */
 const ROLES = [1, 4, 5, 6] as const;
@@ -49,7 +50,8 @@ export default [
         z.string({ error: '请输入内容！' }).trim().min(1, { error: '请输入内容！' }).max(FEEDBACK_MAX, { error: `内容不能超过${FEEDBACK_MAX}个字` }),
       ),
     }),
-    handler: ({ db, body, member }) => {
+    handler: ({ db, body, member, ip, settings }) => {
+      if (!admitAnonymousWrite(db, 'feedback', ip, settings.anonymousWritesPerHour)) return refuse('提交太频繁，请稍后再试');
       statement(db, 'INSERT INTO feedback (member_id, content, created_at) VALUES (?, ?, ?)').run(member?.id ?? null, body.content, displayTime());
       return ok(undefined, undefined, '提交成功');
     },

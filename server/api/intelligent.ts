@@ -48,6 +48,8 @@ function rowsOf(db: DB, memberId: number, placed: Placed[], nested: boolean) {
     if (!card) return [];
     const spareId = spares.get(card.school_id);
     const line = p.latest;
+    // the college's own line, or (elective models) the lowest line of the majors the candidate's subjects may choose
+    const score_name = p.college.lines.includes(line) ? '最低分' : '选科可报专业最低分';
     return [
       {
         school_id: card.school_id,
@@ -67,6 +69,7 @@ function rowsOf(db: DB, memberId: number, placed: Placed[], nested: boolean) {
         year: line.year,
         lowest_score: line.score,
         lowest_order: line.order,
+        score_name,
         kq_rank: card.kq_rank,
         // the admission model's margin in points (one decimal; above 0 the candidate stands above the expected
         // line) and its probability in whole per cent, the same as the college's forecast

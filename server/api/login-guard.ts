@@ -9,6 +9,7 @@ import type { Settings } from '../settings.ts';
 import { issueToken, sessionOf } from '../auth.ts';
 import { makeUserSig } from '../standins/usersig.ts';
 import { statement } from '../db/statements.ts';
+import { deviceSubject } from './login-devices.ts';
 
 const MINUTE = 60_000;
 /** An SMS code lives ten minutes and allows this many wrong tries before it is void. */
@@ -128,8 +129,10 @@ export const phoneDelay = (failures: number) => (failures < PHONE_SLOW_AFTER ? 0
 /**
  * Why this try may not be checked now, or null: the phone from this address, or this address, has failed too
  * often in a row (locked for a while); or, for a try without an SMS code, the phone's delay has not passed yet.
+ * A known device (`device`, see login-devices.ts) is neither locked nor slowed by the failures of others.
  */
-export function signinRefusal(db: DB, phone: string, ip: string, withCode: boolean, now = Date.now()): string | null {
+export function signinRefusal(db: DB, phone: string, ip: string, withCode: boolean, device: string | null = null, now = Date.now()): string | null {
+  if (device) return null;
   const get = statement(db, 'SELECT failures, since, last_at FROM signin_failures WHERE subject = ?');
   const s = subjects(phone, ip);
   const locked = ([subject, max]: [string, number]) => {
@@ -144,7 +147,8 @@ export function signinRefusal(db: DB, phone: string, ip: string, withCode: boole
   return wait > 0 ? `尝试次数过多，请${Math.ceil(wait / 1000)}秒后再试` : null;
 }
 
-export function recordFailure(db: DB, phone: string, ip: string, now = Date.now()): void {
+/** Counts a failed try: against the phone, the address and both together; for a known device against it alone. */
+export function recordFailure(db: DB, phone: string, ip: string, device: string | null = null, now = Date.now()): void {
   const up = statement(db, 
     `INSERT INTO signin_failures (subject, failures, since, last_at) VALUES (@s, 1, @now, @now)
      ON CONFLICT(subject) DO UPDATE SET
@@ -152,11 +156,18 @@ export function recordFailure(db: DB, phone: string, ip: string, now = Date.now(
        since = CASE WHEN @now - since >= @lock THEN @now ELSE since END,
        last_at = @now`,
   );
-  for (const s of Object.values(subjects(phone, ip))) up.run({ s, now, lock: LOCK_TIME });
+  for (const s of device ? [deviceSubject(device)] : Object.values(subjects(phone, ip))) up.run({ s, now, lock: LOCK_TIME });
 }
 
-/** A successful sign-in ends the runs of failures of the phone (from anywhere) and takes back the address's count of this try. */
-export function clearFailures(db: DB, phone: string, ip: string): void {
+/**
+ * A successful sign-in ends the runs of failures of the phone (from anywhere) and takes back the address's count of
+ * this try; one from a known device ends that device's run only (others' guesses go on counting).
+ */
+export function clearFailures(db: DB, phone: string, ip: string, device: string | null = null): void {
+  if (device) {
+    statement(db, 'DELETE FROM signin_failures WHERE subject = ?').run(deviceSubject(device));
+    return;
+  }
   const s = subjects(phone, ip);
   statement(db, 'DELETE FROM signin_failures WHERE subject IN (?, ?)').run(s.pair, s.phone);
   statement(db, 'UPDATE signin_failures SET failures = failures - 1 WHERE subject = ? AND failures > 0').run(s.ip);

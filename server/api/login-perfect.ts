@@ -16,7 +16,7 @@ import type { DB } from '../db/index.ts';
 import { ok, refuse, publicEndpoint, fieldMessage, type Result } from './registry.ts';
 import { body, id, int, num, opt, text } from './fields.ts';
 import { subjectsFor } from '../domain/streams.ts';
-import { provinceFacts, type SelectSubject, type SubjectEntry } from './result.ts';
+import { provinceFacts, rankMisfit, streamOfRecord, type SelectSubject, type SubjectEntry } from './result.ts';
 import { dropProfileTickets, loginRecord, memberById, memberOfTicket } from './login-guard.ts';
 import type { Settings } from '../settings.ts';
 import { statement } from '../db/statements.ts';
@@ -220,6 +220,9 @@ function studentWithScores(db: DB, memberId: number, raw: unknown): Result | nul
     if (b.ranking === undefined) return refuse('请填写高考排名');
     if (b.fraction < 0 || b.fraction > province.full_score) return refuse(`高考分数应在0到${province.full_score}分之间`);
     if (b.ranking < 1 || b.ranking > MAX_RANK) return refuse('请填写正确的高考排名');
+    const stream = streamOfRecord(model, b.subject, selection);
+    const misfit = stream === null ? null : rankMisfit(db, province.id, stream, b.fraction, b.ranking);
+    if (misfit) return misfit;
   }
 
   const examType = art ? 2 : 1;

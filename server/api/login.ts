@@ -4,6 +4,7 @@
  */
 import type { DB } from '../db/index.ts';
 import type { Member } from '../auth.ts';
+import type { Settings } from '../settings.ts';
 import { memberByToken, hashToken } from '../auth.ts';
 import { ok, refuse, publicEndpoint, memberEndpoint, type Result } from './registry.ts';
 import { body, int, opt, text } from './fields.ts';
@@ -27,8 +28,11 @@ import {
   useSmsCode,
   verifyPassword,
   SETUP_TTL,
+  LOCK_TIME,
 } from './login-guard.ts';
+import { deviceCookie, knownDevice } from './login-devices.ts';
 import { statement } from '../db/statements.ts';
+import { isBusy } from '../db/busy.ts';
 
 const field = (max: number) => opt(text(max, '参数过长'));
 
@@ -53,6 +57,9 @@ async function changePassword(db: DB, member: Member | null, token: string, oldP
   })();
   return ok(undefined, undefined, '密码修改成功');
 }
+
+/** The WeChat user a one-time code proves: only the WeChat stand-in hands out codes, so none without it. */
+const wechatUserOf = (db: DB, settings: Settings, code: unknown) => (settings.standins ? exchangeWechatCode(db, code) : null);
 
 // ---- open ids that the WeChat exchange vouched for and that wait for a phone number ------------------------
 
@@ -109,35 +116,39 @@ export default [
     name: 'Login/login',
     form: 'code',
     fields: body({ phone: field(20), openid: field(64), code: field(10), password: field(64), sdk_appid: field(20) }),
-    handler: async ({ db, body: b, settings, ip }) => {
+    handler: async ({ db, body: b, settings, ip, req }) => {
       const phone = b.phone ?? '';
       if (!phone) return refuse('请输入手机号');
       if (!isPhone(phone)) return refuse('请输入正确的手机号');
       if (!b.code && !b.password) return refuse('请输入验证码或密码');
-      const wait = signinRefusal(db, phone, ip, !!b.code);
+      let member = memberByPhone(db, phone);
+      // a device that signed in to this account before is not held up by the failures of others
+      const device = member ? knownDevice(db, settings, req.headers.cookie, member.id, LOCK_TIME) : null;
+      const wait = signinRefusal(db, phone, ip, !!b.code, device);
       if (wait) return refuse(wait);
       // The try counts as failed before the (slow) check, so that tries sent all at once cannot pass the lock
       // together; a try that verifies takes its count back.
-      recordFailure(db, phone, ip);
+      recordFailure(db, phone, ip, device);
 
-      let member = memberByPhone(db, phone);
       // A code typed before switching to the password slide travels along; either of the two may verify.
       const byCode = !!b.code && useSmsCode(db, phone, b.code);
       const verified = byCode || (!!b.password && (await verifyPassword(b.password, member?.password_hash as string | null | undefined)));
       if (!verified) return refuse(b.password ? '手机号或密码错误' : '验证码错误或已失效');
-      clearFailures(db, phone, ip);
+      clearFailures(db, phone, ip, device);
 
       if (!member) {
         statement(db, 'INSERT INTO members (mobile, identity, profile_complete) VALUES (?, 1, 0) ON CONFLICT(mobile) DO NOTHING').run(phone);
         member = memberByPhone(db, phone)!;
       }
       if (b.openid) member = bindWechat(db, member, b.openid);
+      // this device is known to the account from now on
+      const headers = { 'set-cookie': deviceCookie(settings, member.id, settings.publicUrl.startsWith('https:') || req.protocol === 'https') };
       // A verified code for a new account (or one left before its password was set): the first password comes next.
       if (!member.password_hash && !member.profile_complete) {
         openPasswordSetup(db, member.id, ip);
-        return ok(undefined, { type: 1 }, '验证成功，请设置登录密码');
+        return { ...ok(undefined, { type: 1 }, '验证成功，请设置登录密码'), headers };
       }
-      return signedIn(db, settings, member, 'member_id');
+      return { ...signedIn(db, settings, member, 'member_id'), headers };
     },
   }),
 
@@ -146,7 +157,7 @@ export default [
     form: 'code',
     fields: body({ openid: field(64), heardimg: field(500), nickname: field(64), source: opt(text(10)), code: field(64) }),
     handler: ({ db, body: b, settings }) => {
-      const user = exchangeWechatCode(db, b.code);
+      const user = wechatUserOf(db, settings, b.code);
       if (!user || (b.openid && b.openid !== user.openid)) return refuse('微信授权失败，请重试', 202);
       const member = statement(db, 'SELECT * FROM members WHERE openid = ?').get(user.openid) as Member | undefined;
       if (!member) {
@@ -194,14 +205,16 @@ export default [
     name: 'Login/bindWeChat',
     form: 'status',
     fields: body({ openid: field(64), heardimg: field(500), nickname: field(64), code: field(64) }),
-    handler: ({ db, member, body: b }) => {
-      const user = exchangeWechatCode(db, b.code);
+    handler: ({ db, settings, member, body: b }) => {
+      const user = wechatUserOf(db, settings, b.code);
       if (!user || (b.openid && b.openid !== user.openid)) return refuse('微信授权失败，请重试');
       const other = statement(db, 'SELECT id FROM members WHERE openid = ? AND id <> ?').get(user.openid, member.id);
       if (other) return refuse('该微信已绑定其他账号');
       try {
         statement(db, `UPDATE members SET openid = ?, wx_nickname = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`).run(user.openid, user.nickname, user.avatar, member.id);
-      } catch {
+      } catch (err) {
+        // a lock held elsewhere is waited for (and answered) by the dispatcher; anything else is the unique open id
+        if (isBusy(err)) throw err;
         return refuse('该微信已绑定其他账号');
       }
       return ok({ wx_nickname: user.nickname }, undefined, '绑定成功');

@@ -5,6 +5,8 @@ import { paginate } from './util.ts';
 import { rankOfScoreIn } from '../domain/segments.ts';
 import { modelInYear, streamLabel, streamsOfModel, type SubjectModel } from '../domain/streams.ts';
 import { statement } from '../db/statements.ts';
+import type { Member } from '../auth.ts';
+import { parseSelectSubject, readScoreRecord, streamOfRecord } from './result.ts';
 
 /** The province the score-segment page shows when it names none. */
 const DEFAULT_PROVINCE = 11;
@@ -38,6 +40,15 @@ function streamOf(p: ProvinceRow, year: number, section: number): { stream: numb
   return { stream: s, label: streamLabel(model, s) };
 }
 
+/** The position of the member's own stream among a province's types, when the member's score record is of it. */
+function ownTypeIndex(db: DB, member: Member | null, p: ProvinceRow): number {
+  const rec = member ? readScoreRecord(db, member.id) : undefined;
+  if (!rec || rec.province_id !== p.id) return 0;
+  const stream = streamOfRecord(p.type, rec.subject, parseSelectSubject(rec.select_subject));
+  const at = stream == null ? -1 : streamsOfModel(p.type as SubjectModel).indexOf(stream);
+  return Math.max(0, at);
+}
+
 const fields = { year: year('请选择年份'), section: int('请选择科目类型'), province_id: opt(id('省份不正确')) };
 
 export default [
@@ -45,11 +56,12 @@ export default [
     name: 'one_minute/search',
     form: 'status',
     fields: body({ province_id: opt(id('省份不正确')) }),
-    handler: ({ db, body }) => {
+    handler: ({ db, body, member }) => {
       const p = provinceOf(db, body.province_id ?? DEFAULT_PROVINCE);
       if (!p) return refuse('省份不存在');
       const model = p.type as SubjectModel;
-      return ok({ year: yearsOf(db, p.id), year_index: 0, type: streamsOfModel(model).map((s) => streamLabel(model, s)), type_index: 0 });
+      // a member of this province starts on their own stream's table
+      return ok({ year: yearsOf(db, p.id), year_index: 0, type: streamsOfModel(model).map((s) => streamLabel(model, s)), type_index: ownTypeIndex(db, member, p) });
     },
   }),
   publicEndpoint({

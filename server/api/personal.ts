@@ -10,7 +10,7 @@ import { ok, refuse, memberEndpoint } from './registry.ts';
 import { body, id, int, opt, page, text } from './fields.ts';
 import { memberPosts, relation } from './feed-rows.ts';
 import { followed, followers, likeNotices, noticeCounts, replyNotices } from './feed-notices.ts';
-import { isStoreAddress, isUploadAddress } from './own-pictures.ts';
+import { isStoredPicture } from './own-pictures.ts';
 import { statement } from '../db/statements.ts';
 
 export const NAME_MAX = 16;
@@ -75,7 +75,7 @@ export default [
       if ([...b.school].length > SCHOOL_MAX) return refuse(`学校不能超过${SCHOOL_MAX}个字`);
       const avatar = b.avatar ?? '';
       // the picture kept, or a new one that our own stores hold
-      if (avatar && avatar !== member.avatar && !isStoreAddress(db, settings, avatar) && !isUploadAddress(db, avatar)) return refuse('头像地址不正确，请重新上传');
+      if (avatar && avatar !== member.avatar && !isStoredPicture(db, settings, avatar)) return refuse('头像地址不正确，请重新上传');
       statement(db, 'UPDATE members SET member_name = ?, gender = ?, school = ?, avatar = ? WHERE id = ?').run(b.member_name, b.gender ?? member.gender, b.school, avatar, member.id);
       return ok(undefined, undefined, '修改成功');
     },

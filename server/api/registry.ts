@@ -14,6 +14,8 @@ export interface Result {
   data?: unknown;
   /** Further top-level fields beside `data` (e.g. the login record of the sign-in replies, `count`). */
   extra?: Record<string, unknown>;
+  /** Headers of the reply (the device cookie of a sign-in); never part of the body. */
+  headers?: Record<string, string>;
 }
 
 /**

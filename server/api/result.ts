@@ -6,10 +6,10 @@ import { bump } from '../counters.ts';
 import { z } from 'zod';
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/index.ts';
-import { ok, refuse, memberEndpoint, publicEndpoint } from './registry.ts';
+import { ok, refuse, memberEndpoint, publicEndpoint, type Result } from './registry.ts';
 import { body, empty, id, int, num, opt } from './fields.ts';
 import { PROVINCE_SUBJECTS, SUBJECTS_BY_MODEL, subjectsFor } from '../domain/streams.ts';
-import { rankOfScore } from '../domain/segments.ts';
+import { RANK_TOLERANCE_POINTS, rankOfScore, rankRange } from '../domain/segments.ts';
 import { loadRecentTables } from '../domain/margin.ts';
 import { keptMap } from '../db/reference.ts';
 import { statement } from '../db/statements.ts';
@@ -174,12 +174,27 @@ function checkSelection(model: 1 | 2, provinceId: number, sel: z.output<typeof s
   return { master, must: [first], secondary: rest as SubjectEntry[] };
 }
 
+/** The latest segment table of the province and stream (empty when there is none). */
+const latestTable = (db: DB, provinceId: number, stream: number) => [...loadRecentTables(db, provinceId, stream, 1).values()][0] ?? [];
+
 /** The rank of a score in the latest segment table of the province and stream; null when there is no table. */
 function derivedRank(db: DB, provinceId: number, stream: number, fraction: number): number | null {
-  const latest = loadRecentTables(db, provinceId, stream, 1);
-  const table = [...latest.values()][0];
-  if (!table?.length) return null;
+  const table = latestTable(db, provinceId, stream);
+  if (!table.length) return null;
   return rankOfScore(table, fraction).rank;
+}
+
+export const RANK_MISFIT = '位次与分数不符，请核对';
+
+/**
+ * The refusal of a typed rank that the latest segment table of the province and stream rules out for the score
+ * (further than `RANK_TOLERANCE_POINTS` points from it), or null when it fits or no table can tell. The refusal
+ * states the tolerance and the ranks the table allows.
+ */
+export function rankMisfit(db: DB, provinceId: number, stream: number, fraction: number, ranking: number): Result | null {
+  const range = rankRange(latestTable(db, provinceId, stream), fraction);
+  if (!range || (ranking >= range.min && ranking <= range.max)) return null;
+  return refuse(RANK_MISFIT, 201, undefined, { tolerance_points: RANK_TOLERANCE_POINTS, min_rank: range.min, max_rank: Number.isFinite(range.max) ? range.max : null });
 }
 
 export default [
@@ -237,6 +252,8 @@ export default [
       if (!Number.isInteger(fraction) || fraction <= 0 || fraction > province.full_score) return refuse(`高考分数应为1到${province.full_score}之间的整数`);
       if (b.ranking !== undefined && (b.ranking < 1 || b.ranking > MAX_RANK)) return refuse('请输入正确的位次');
       const stream = streamOfRecord(model, subject, selection)!;
+      const misfit = b.ranking === undefined ? null : rankMisfit(db, province.id, stream, fraction, b.ranking);
+      if (misfit) return misfit;
       const ranking = b.ranking ?? derivedRank(db, province.id, stream, fraction);
 
       const save = db.transaction(() => {

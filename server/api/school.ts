@@ -5,6 +5,7 @@ import { paginate, likeText } from './util.ts';
 import type { DB } from '../db/index.ts';
 import type { Member } from '../auth.ts';
 import { parseSelectSubject, provinceFacts, streamOfRecord } from './result.ts';
+import { streamLabel, type SubjectModel } from '../domain/streams.ts';
 import { statement } from '../db/statements.ts';
 import { keptRead } from '../db/reference.ts';
 
@@ -148,20 +149,57 @@ function scopeOf(db: DB, table: AdmissionTable, schoolId: number, record: { prov
   return stream == null ? null : { province_id: province, stream };
 }
 
+/**
+ * What the rows of a scope are, for the page to say: the province and stream ("四川 物理类"), whether they are of the
+ * member's own examination province (`own`), and that province's name (`member_province`, '' when the member has
+ * none: signed out or no score record). Null scope: the college has no rows at all.
+ */
+export interface ScopeLabel {
+  province_id: number | null;
+  province: string;
+  stream: number | null;
+  stream_name: string;
+  label: string;
+  own: boolean;
+  member_province: string;
+}
+
+export function scopeLabel(db: DB, scope: Scope | null, member: Member | null): ScopeLabel {
+  const record = recordOf(db, member);
+  const mine = record?.province_id != null ? provinceFacts(db, record.province_id) : undefined;
+  const member_province = mine?.title ?? '';
+  if (!scope) return { province_id: null, province: '', stream: null, stream_name: '', label: '', own: false, member_province };
+  const facts = provinceFacts(db, scope.province_id);
+  const province = facts?.title ?? '';
+  const stream_name = streamLabel((facts?.type ?? 0) as SubjectModel, scope.stream);
+  return { province_id: scope.province_id, province, stream: scope.stream, stream_name, label: `${province} ${stream_name}`, own: !!mine && mine.id === scope.province_id, member_province };
+}
+
 export interface AdmissionLine {
   year: number | string;
   lowest_score: number | string;
   lowest_order: number | string;
+  /** The batch of the line (its name), so that a list says which line it shows. */
+  batch?: string;
 }
 
-/** The college's last admission line for the member (SchoolListItem `score`); empty texts when it has none. */
+const NO_LINE: AdmissionLine = { year: '', lowest_score: '', lowest_order: '', batch: '' };
+
+/**
+ * The college's last admission line for the member (SchoolListItem `score`): the newest year's line of the first
+ * batch, as the details page's table opens on it. A member with an examination province only ever gets a line of
+ * that province (empty texts when the college has none there); another province's figure would pass for theirs.
+ */
 export function lastAdmissionLine(db: DB, schoolId: number, member: Member | null): AdmissionLine {
   const scope = admissionScope(db, 'college_lines', schoolId, member);
-  const line =
-    scope &&
-    (statement(db, 'SELECT year, lowest_score, lowest_order FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = ? ORDER BY year DESC, batch_id LIMIT 1')
-      .get(schoolId, scope.province_id, scope.stream) as AdmissionLine | undefined);
-  return line ?? { year: '', lowest_score: '', lowest_order: '' };
+  const record = recordOf(db, member);
+  if (!scope || (record?.province_id != null && scope.province_id !== record.province_id)) return { ...NO_LINE };
+  const line = statement(
+    db,
+    `SELECT l.year, l.lowest_score, l.lowest_order, b.name AS batch FROM college_lines l JOIN batches b ON b.id = l.batch_id
+      WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? ORDER BY l.year DESC, b.sort, b.id LIMIT 1`,
+  ).get(schoolId, scope.province_id, scope.stream) as AdmissionLine | undefined;
+  return line ?? { ...NO_LINE };
 }
 
 /** Years (newest first, as texts) and the batches of each year that `table` holds for a college in a scope. */
@@ -318,8 +356,9 @@ export default [
       if (!detail) return refuse(NO_COLLEGE);
       // Every opening of the details page counts as a view (written with the other counters, shortly after).
       bump(db, 'UPDATE colleges SET view_total = view_total + @n WHERE school_id = @sid', { sid });
-      const search_enr = yearsAndBatches(db, 'enrolment_plans', sid, admissionScope(db, 'enrolment_plans', sid, member));
-      return ok({ detail, search_enr });
+      const planScope = admissionScope(db, 'enrolment_plans', sid, member);
+      const search_enr = yearsAndBatches(db, 'enrolment_plans', sid, planScope);
+      return ok({ detail, search_enr, plan_scope: scopeLabel(db, planScope, member) });
     },
   }),
 
@@ -348,7 +387,8 @@ export default [
     fields: body({ school_id: schoolId(), mid: opt(int()) }),
     handler: ({ db, body, member }) => {
       if (!exists(db, body.school_id)) return refuse(NO_COLLEGE);
-      return ok(yearsAndBatches(db, 'college_lines', body.school_id, admissionScope(db, 'college_lines', body.school_id, member)));
+      const scope = admissionScope(db, 'college_lines', body.school_id, member);
+      return ok({ ...yearsAndBatches(db, 'college_lines', body.school_id, scope), scope: scopeLabel(db, scope, member) });
     },
   }),
 
@@ -378,9 +418,11 @@ export default [
       if (!exists(db, body.school_id)) return refuse(NO_COLLEGE);
       const scope = admissionScope(db, 'major_lines', body.school_id, member, { province_id: body.province_id });
       const { year, batch } = yearsAndBatches(db, 'major_lines', body.school_id, scope);
-      if (body.year == null) return ok(year);
+      // what the rows are stands beside `data` (which is a plain list of years without `year`)
+      const extra = { scope: scopeLabel(db, scope, member) };
+      if (body.year == null) return ok(year, extra);
       const rows = (batch[String(body.year)] ?? []).map((b) => ({ batch_id: b.id, batch: b.name }));
-      return ok({ batch: { data: rows } });
+      return ok({ batch: { data: rows } }, extra);
     },
   }),
 

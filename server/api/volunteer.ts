@@ -4,11 +4,13 @@ import { body, empty, id, int, num, opt, page, text } from './fields.ts';
 import { paginate } from './util.ts';
 import type { DB } from '../db/index.ts';
 import { candidateOf, type Candidate } from './estimate.ts';
+import { provinceFacts } from './result.ts';
+import { streamLabel, type SubjectModel } from '../domain/streams.ts';
 import { collegeCards } from './school.ts';
 import { keptMap } from '../db/reference.ts';
 import { statement } from '../db/statements.ts';
 
-/** Colleges per form: each one gets a letter A ... L on the form page. */
+/** Colleges per form: each one gets a letter A ... K, M on the form page. */
 export const MAX_SCHOOLS = 12;
 /** Majors per college on a form. */
 export const MAX_SPECIALS = 6;
@@ -55,11 +57,48 @@ interface FormRow {
   total_score: number;
   ranking: number;
   batch: number;
+  /** The province and stream of the record the form was built for (null on forms made before they were kept). */
+  province_id: number | null;
+  stream: number | null;
+  /** When that record had last been saved, as the form was made. */
+  record_saved_at: string | null;
 }
+
+/** The province and stream whose lines and majors a form shows. */
+type FormScope = Pick<Candidate, 'provinceId' | 'stream'>;
 
 /** The member's own form, or undefined (another member's form is treated as missing). */
 const ownForm = (db: DB, formId: number, memberId: number) =>
-  statement(db, 'SELECT id, member_id, title, total_score, ranking, batch FROM volunteer_forms WHERE id = ? AND member_id = ?').get(formId, memberId) as FormRow | undefined;
+  statement(db, 'SELECT id, member_id, title, total_score, ranking, batch, province_id, stream, record_saved_at FROM volunteer_forms WHERE id = ? AND member_id = ?').get(
+    formId,
+    memberId,
+  ) as FormRow | undefined;
+
+/** When the member's score record was last saved (null without one). */
+const recordSavedAt = (db: DB, memberId: number) => (statement(db, 'SELECT updated_at FROM score_records WHERE member_id = ?').pluck().get(memberId) as string | undefined) ?? null;
+
+/** The province and stream a form was built for; a form made before they were kept follows the member's record. */
+function formScope(db: DB, form: FormRow): FormScope | null {
+  if (form.province_id != null && form.stream != null) return { provinceId: form.province_id, stream: form.stream };
+  return candidateOf(db, form.member_id);
+}
+
+/** Whether the member's score record has changed since the form was built for it. */
+function recordChanged(db: DB, form: FormRow): boolean {
+  if (form.province_id == null || form.stream == null) return false;
+  const now = candidateOf(db, form.member_id);
+  return !now || now.provinceId !== form.province_id || now.stream !== form.stream || recordSavedAt(db, form.member_id) !== form.record_saved_at;
+}
+
+/** Whether a college admits in a batch level for a province and stream (its plans or lines say so). */
+function admitsIn(db: DB, schoolId: number, scope: FormScope | null, level: number): boolean {
+  if (!scope) return statement(db, 'SELECT 1 FROM colleges WHERE school_id = ? AND level = ?').get(schoolId, level) !== undefined;
+  const args = [schoolId, scope.provinceId, scope.stream, level];
+  return (
+    statement(db, 'SELECT 1 FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id WHERE p.school_id = ? AND p.province_id = ? AND p.stream = ? AND b.level = ? LIMIT 1').get(...args) !== undefined ||
+    statement(db, 'SELECT 1 FROM college_lines l JOIN batches b ON b.id = l.batch_id WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? AND b.level = ? LIMIT 1').get(...args) !== undefined
+  );
+}
 
 /** A college on one of the member's forms, with its form. */
 const ownFormSchool = (db: DB, vsId: number, memberId: number) =>
@@ -70,7 +109,7 @@ const ownFormSchool = (db: DB, vsId: number, memberId: number) =>
     .get(vsId, memberId) as { id: number; form_id: number; school_id: number; batch: number } | undefined;
 
 /** The latest plan year of a college for the candidate in a batch level, or null. */
-function planYear(db: DB, schoolId: number, c: Candidate, level: number): number | null {
+function planYear(db: DB, schoolId: number, c: FormScope, level: number): number | null {
   const row = statement(db, 
       `SELECT MAX(p.year) AS y FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id
         WHERE p.school_id = ? AND p.province_id = ? AND p.stream = ? AND b.level = ?`,
@@ -80,7 +119,7 @@ function planYear(db: DB, schoolId: number, c: Candidate, level: number): number
 }
 
 /** The form's colleges in order, each with its last admission line for the candidate and its chosen majors. */
-function formSchools(db: DB, form: FormRow, c: Candidate | null) {
+function formSchools(db: DB, form: FormRow, c: FormScope | null) {
   // the colleges in their order, each with its chosen majors in theirs, in one read (kept until the next write:
   // every change of a form is one)
   type Row = { vs_id: number; school_id: number; id: number | null; title: string; system: unknown; pro_enr: unknown };
@@ -111,24 +150,24 @@ function formSchools(db: DB, form: FormRow, c: Candidate | null) {
   return entries.flatMap(({ vs_id, school_id }) => {
     const school = cards.get(school_id);
     if (!school) return [];
-    return [{ id: vs_id, school: { ...school, score: (c && lastLineOfLevel(db, lines, school_id, c, form.batch)) || { year: '', lowest_score: '', lowest_order: '' } }, special: chosen.get(vs_id) ?? [] }];
+    return [{ id: vs_id, school: { ...school, score: (c && lastLineOfLevel(db, lines, school_id, c, form.batch)) || { year: '', lowest_score: '', lowest_order: '', batch: '' } }, special: chosen.get(vs_id) ?? [] }];
   });
 }
 
-type LevelLine = { year: number; lowest_score: number; lowest_order: number };
+type LevelLine = { year: number; lowest_score: number; lowest_order: number; batch: string };
 /** Forms' rows kept at most between writes. */
 const FORMS_KEPT = 10_000;
 /** Lines kept at most between writes. */
 const LINES_KEPT = 20_000;
 
 /** A college's newest admission line for the candidate's province and stream in a batch level (kept in `lines`). */
-function lastLineOfLevel(db: DB, lines: Map<string, LevelLine | undefined>, schoolId: number, c: Candidate, level: number): LevelLine | undefined {
+function lastLineOfLevel(db: DB, lines: Map<string, LevelLine | undefined>, schoolId: number, c: FormScope, level: number): LevelLine | undefined {
   const key = `${schoolId} ${c.provinceId} ${c.stream} ${level}`;
   if (lines.has(key)) return lines.get(key);
   const line = statement(
     db,
-    `SELECT l.year, l.lowest_score, l.lowest_order FROM college_lines l JOIN batches b ON b.id = l.batch_id
-      WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? AND b.level = ? ORDER BY l.year DESC, b.sort LIMIT 1`,
+    `SELECT l.year, l.lowest_score, l.lowest_order, b.name AS batch FROM college_lines l JOIN batches b ON b.id = l.batch_id
+      WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? AND b.level = ? ORDER BY l.year DESC, b.sort, b.id LIMIT 1`,
   ).get(schoolId, c.provinceId, c.stream, level) as LevelLine | undefined;
   if (lines.size >= LINES_KEPT) lines.clear();
   lines.set(key, line);
@@ -139,7 +178,9 @@ function lastLineOfLevel(db: DB, lines: Map<string, LevelLine | undefined>, scho
 function formDetail(db: DB, formId: number, memberId: number): Result {
   const form = ownForm(db, formId, memberId);
   if (!form) return refuse('志愿表不存在');
-  const c = candidateOf(db, memberId);
+  const c = formScope(db, form);
+  // a form built for a record names that record's province and stream; an older one the applicant's stream
+  const built = form.province_id != null && form.stream != null ? provinceFacts(db, form.province_id) : undefined;
   return ok({
     id: form.id,
     title: form.title,
@@ -147,7 +188,9 @@ function formDetail(db: DB, formId: number, memberId: number): Result {
     batch_name: BATCHES[form.batch],
     total_score: form.total_score,
     ranking: form.ranking,
-    type_name: applicantInfo(db, memberId)?.type_name ?? '',
+    province_name: built?.title ?? '',
+    type_name: built ? streamLabel(built.type as SubjectModel, form.stream!) : (applicantInfo(db, memberId)?.type_name ?? ''),
+    record_changed: recordChanged(db, form),
     vschool: formSchools(db, form, c),
   });
 }
@@ -212,8 +255,17 @@ export default [
       if (count >= MAX_FORMS) return refuse(`最多可创建${MAX_FORMS}张志愿表`);
       const sameBatch = (statement(db, 'SELECT COUNT(*) AS n FROM volunteer_forms WHERE member_id = ? AND batch = ?').get(member.id, body.batch) as { n: number }).n;
       const title = `${BATCHES[body.batch]}志愿表${sameBatch + 1}`;
-      const info = statement(db, 'INSERT INTO volunteer_forms (member_id, title, total_score, ranking, batch) VALUES (?, ?, ?, ?, ?)')
-        .run(member.id, title, body.total_score, body.ranking, body.batch);
+      // the form keeps the province and stream of the record it is built for
+      const info = statement(db, 'INSERT INTO volunteer_forms (member_id, title, total_score, ranking, batch, province_id, stream, record_saved_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+        member.id,
+        title,
+        body.total_score,
+        body.ranking,
+        body.batch,
+        c?.provinceId ?? null,
+        c?.stream ?? null,
+        c ? recordSavedAt(db, member.id) : null,
+      );
       return ok({ id: Number(info.lastInsertRowid), title }, undefined, '创建成功');
     },
   }),
@@ -252,6 +304,7 @@ export default [
       if (!spare) return refuse('备选院校不存在');
       if (spare.school_id !== body.school_id) return refuse('备选院校与所选院校不符');
       if (!statement(db, 'SELECT 1 FROM colleges WHERE school_id = ?').get(body.school_id)) return refuse('院校不存在');
+      if (!admitsIn(db, body.school_id, formScope(db, form), form.batch)) return refuse(`该院校未在${BATCHES[form.batch]}招生，不能加入本志愿表`);
       return db.transaction(() => {
         if (statement(db, 'SELECT 1 FROM volunteer_schools WHERE form_id = ? AND school_id = ?').get(form.id, body.school_id)) return refuse('该院校已在志愿表中');
         const { n, top } = statement(db, 'SELECT COUNT(*) AS n, COALESCE(MAX(sort), 0) AS top FROM volunteer_schools WHERE form_id = ?').get(form.id) as { n: number; top: number };
@@ -265,9 +318,12 @@ export default [
   memberEndpoint({
     name: 'volunteer/special',
     form: 'status',
-    fields: body({ school_id: id('请选择院校'), page: page(), batch: oneOf([1, 2], '请选择批次') }),
+    // `v_id` (the form) is optional: with it the majors are those of the record the form was built for
+    fields: body({ school_id: id('请选择院校'), page: page(), batch: oneOf([1, 2], '请选择批次'), v_id: opt(id('志愿表不存在')) }),
     handler: ({ db, body, member }) => {
-      const c = candidateOf(db, member.id);
+      const form = body.v_id === undefined ? undefined : ownForm(db, body.v_id, member.id);
+      if (body.v_id !== undefined && !form) return refuse('志愿表不存在');
+      const c = form ? formScope(db, form) : candidateOf(db, member.id);
       if (!c) return refuse('请先完善高考成绩');
       const year = planYear(db, body.school_id, c, body.batch);
       return ok(
@@ -290,7 +346,8 @@ export default [
     handler: ({ db, body, member }) => {
       const vs = ownFormSchool(db, body.vs_id, member.id);
       if (!vs || vs.form_id !== body.v_id) return refuse('院校不存在');
-      const c = candidateOf(db, member.id);
+      const form = ownForm(db, vs.form_id, member.id);
+      const c = form ? formScope(db, form) : null;
       const plan = statement(db, 'SELECT p.school_id, p.province_id, p.stream, p.year, b.level FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id WHERE p.id = ?')
         .get(body.p_id) as { school_id: number; province_id: number; stream: number; year: number; level: number } | undefined;
       const fits = plan && c && plan.school_id === vs.school_id && plan.level === vs.batch && plan.province_id === c.provinceId && plan.stream === c.stream && plan.year === planYear(db, vs.school_id, c, vs.batch);

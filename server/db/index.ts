@@ -11,8 +11,8 @@ const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations'
 /** Opens (and creates) the database and brings its schema up to date. */
 export function openDatabase(file: string = ':memory:', opts: { busyTimeoutMs?: number } = {}): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  // A write lock held by another process is waited for this long at most (a short, bounded wait: the server's
-  // requests run one at a time, so a long wait would hold them all up); then the write is refused.
+  // A write lock held by another process is waited for this long at most (seeding, the operator's command line);
+  // the server turns this wait off on its connection and waits between requests instead (db/busy.ts).
   const db = new Database(file, { timeout: opts.busyTimeoutMs ?? 250 });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/index.ts';
-import { rankOfScore, rankOfScoreIn, rankOfScoreExtended, sameRankScore, scoreAtRank, scoreAtRankExtended, scoreAtShare, shareOfScore, type SegmentRow } from './segments.ts';
+import { rankFits, rankOfScore, rankOfScoreIn, rankOfScoreExtended, rankRange, sameRankScore, scoreAtRank, scoreAtRankExtended, scoreAtShare, shareOfScore, type SegmentRow } from './segments.ts';
 
 // Nobody had 696; the table's floor is 695.
 const table: SegmentRow[] = [
@@ -75,5 +75,28 @@ describe('beyond the floor', () => {
   it('places a share of another table at the same share', () => {
     const double = long.map((r) => ({ ...r, same_count: 8, cum_rank: r.cum_rank * 2 }));
     for (const s of [700, 695, 691, 685]) expect(scoreAtShare(double, shareOfScore(long, s))).toBe(s);
+  });
+});
+
+describe('rankRange and rankFits (a tolerance of 1 point on the small table)', () => {
+  it.each([
+    // score 698 ± 1: from the place after those above 699 (700: one) to the last place at 697
+    [698, { min: 2, max: 6 }],
+    // 697 ± 1: above 698 still one candidate; down to 696, listed as 697's rank
+    [697, { min: 2, max: 6 }],
+    // 696 − 1 = 695 is the floor, still listed
+    [696, { min: 4, max: 10 }],
+    // below the floor the table lists nobody: no upper end
+    [695, { min: 7, max: Infinity }],
+    [600, { min: 11, max: Infinity }],
+  ])('score %i → %j', (score, range) => {
+    expect(rankRange(table, score, 1)).toEqual(range);
+  });
+
+  it('lets any rank pass without a table, and refuses one far off', () => {
+    expect(rankFits([], 600, 999_999)).toBe(true);
+    expect(rankFits(table, 700, 10)).toBe(true); // within 30 points everything of this table fits
+    expect(rankRange(table, 760)).toEqual({ min: 1, max: 1 });
+    expect(rankFits(table, 760, 5)).toBe(false);
   });
 });

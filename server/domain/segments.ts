@@ -136,3 +136,33 @@ export function shareOfScore(table: readonly SegmentRow[], score: number): numbe
   const total = tableTotal(table);
   return total ? rankOfScoreExtended(table, score) / total : 0;
 }
+
+/**
+ * How far, in points of a segment table, a typed rank may stand from its score: the latest table is last year's, and
+ * a candidate's rank this year may sit some points off. A rank beyond that is ruled out by the table.
+ */
+export const RANK_TOLERANCE_POINTS = 30;
+
+/** Candidates a table lists at or above `score` (0 above its top, all it lists below its floor). */
+function atOrAbove(table: readonly SegmentRow[], score: number): number {
+  if (!table.length || score > table[0].fraction) return 0;
+  return rankOfScore(table, score).rank;
+}
+
+/**
+ * The ranks a table allows for `score`: from the first place of a candidate `tolerance` points above it to the last
+ * place of one `tolerance` points below it. Below the table's floor it lists nobody, so it rules out no rank there
+ * (no upper end). Null without a table.
+ */
+export function rankRange(table: readonly SegmentRow[], score: number, tolerance = RANK_TOLERANCE_POINTS): { min: number; max: number } | null {
+  if (!table.length) return null;
+  const floor = table[table.length - 1].fraction;
+  const low = score - tolerance;
+  return { min: atOrAbove(table, score + tolerance + 1) + 1, max: low < floor ? Infinity : Math.max(1, atOrAbove(table, low)) };
+}
+
+/** Whether a typed rank fits its score in a table (any rank fits when there is no table to tell). */
+export function rankFits(table: readonly SegmentRow[], score: number, rank: number): boolean {
+  const range = rankRange(table, score);
+  return !range || (rank >= range.min && rank <= range.max);
+}

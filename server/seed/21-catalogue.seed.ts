@@ -3,7 +3,7 @@ import type { SeedContext } from './index.ts';
 import { createRng, type Rng } from './rng.ts';
 import { UNDERGRADUATE, type CatalogueGroup } from './catalogue-undergraduate.ts';
 import { SPECIALIST } from './catalogue-specialist.ts';
-import { coursesOf, degreeOf, industriesOf, lengthOf, maleShareOf, POPULAR, regionsOf } from './catalogue-profile.ts';
+import { coursesOf, degreeOf, industriesOf, lengthOf, MAIN_INDUSTRY_SHARE, maleShareOf, POPULAR, regionsOf } from './catalogue-profile.ts';
 
 /** The two trees of the major catalogue with a profile for each major. The same at every scale. */
 
@@ -41,9 +41,11 @@ function insertTree(db: DB, type: 1 | 106, groups: CatalogueGroup[]): void {
         const level = type === 1 ? '本科' : '高职专科';
         const isWhat = `${name}是${g.name}${c.name}下的${level}专业，修业年限${lengthOf(type, name)}。本专业培养掌握${name}基本理论、基本知识和基本技能，` +
           `具备在相关行业从事${type === 1 ? '研究、设计、开发与管理' : '生产、技术、服务与管理'}工作能力的${type === 1 ? '高素质专门人才' : '高素质技术技能人才'}。`;
-        // Employment: the category's industries and regions in their order, the first two now and then swapped.
-        const ind = nearlyInOrder(rng, industriesOf(c.code)).slice(0, 5);
-        const indShares = fallingShares(rng, ind.length, 90);
+        // Employment: the category's industries and regions in their order, the first two now and then swapped; where
+        // graduates mostly enter one industry it stays first with its share.
+        const main = MAIN_INDUSTRY_SHARE[c.code];
+        const ind = main ? [industriesOf(c.code)[0], ...nearlyInOrder(rng, industriesOf(c.code).slice(1))].slice(0, 5) : nearlyInOrder(rng, industriesOf(c.code)).slice(0, 5);
+        const indShares = main ? [main, ...fallingShares(rng, ind.length - 1, 90 - main)] : fallingShares(rng, ind.length, 90);
         const regions = nearlyInOrder(rng, regionsOf(c.code)).slice(0, 6);
         const regShares = fallingShares(rng, regions.length, 85);
         insMajor.run(levelId, type, code, name, type === 1 ? 1 : 2, degreeOf(type, c.code), lengthOf(type, name), mood, male, 100 - male,

@@ -127,6 +127,15 @@ export function seed(db: DB, ctx: SeedContext): void {
 
   const tiers = placeTiers(nUg);
 
+  // Colleges placed so far per province and city: a city is drawn by how far it lags behind its share of the province's
+  // colleges, so the capitals and large cities hold their real shares at every scale.
+  const placed = new Map(provinces.map((p) => [p.id, new Map<string, number>()]));
+  const cityFor = (crng: Rng, provinceId: number): string => {
+    const counts = placed.get(provinceId)!;
+    const n = [...counts.values()].reduce((a, b) => a + b, 0) + 1;
+    return weighted(crng, PROVINCE_FACTS[provinceId].cities.map((c) => [c.name, Math.max(0.05, (c.share * n) / 100 - (counts.get(c.name) ?? 0))] as [string, number]));
+  };
+
   for (let i = 0; i < total; i++) {
     const ug = i < nUg;
     const u = ug ? i / nUg : (i - nUg) / nSp; // 0 = strongest of its level
@@ -144,7 +153,8 @@ export function seed(db: DB, ctx: SeedContext): void {
     const police = fieldKind === 'police';
     const military = kind === 'js';
     const provinceId = tier ? tier.province : placeOf(u);
-    const city = crng.pick(PROVINCE_FACTS[provinceId].cities);
+    const city = tier ? (tier.city ?? PROVINCE_FACTS[provinceId].cities[0].name) : cityFor(crng, provinceId);
+    placed.get(provinceId)!.set(city, (placed.get(provinceId)!.get(city) ?? 0) + 1);
 
     const strong = u < 0.3;
     const words = ug ? (strong ? KIND_WORDS[fieldKind].strong : KIND_WORDS[fieldKind].weak) : SPECIALIST_KIND_WORDS[kind];
@@ -177,7 +187,7 @@ export function seed(db: DB, ctx: SeedContext): void {
     // Majors taught.
     const [lo, hi] = ug ? MAJOR_COUNT[fieldKind] : kind === 'yy' || kind === 'ys' || kind === 'zf' || kind === 'ty' ? [10, 20] : [20, 38];
     const nMajors = Math.round(lo + (hi - lo) * (0.35 * crng() + 0.65 * strength));
-    const majors = pickMajors(crng, ug ? ugPool : spPool, fieldKind, nMajors, strength, !ug);
+    const majors = pickMajors(crng, ug ? ugPool : spPool, fieldKind, nMajors, strength, !ug, { provinceId });
 
     const facts = collegeFacts(crng, { ug, tier: tier?.tier, ownership, fieldKind, u });
     const place = `${provinceTitle.get(provinceId)}${city === provinceTitle.get(provinceId) ? '' : city}`;

@@ -3,6 +3,7 @@ import type { SeedContext } from './index.ts';
 import { createRng, type Rng } from './rng.ts';
 import { COLLEGE_SCALES, YEARS, LATEST_YEAR } from './college-scale.ts';
 import { PROVINCE_FACTS } from './province-facts.ts';
+import { segmentShape } from './20-lines.seed.ts';
 import { leaningOf, popularityOf, POPULAR } from './catalogue-profile.ts';
 import { scoreAtRank, rankOfScore, type SegmentRow } from '../domain/segments.ts';
 import { streamsOfModel, type SubjectModel } from '../domain/streams.ts';
@@ -10,8 +11,9 @@ import { requirementText, type Requirement } from '../domain/requirements.ts';
 
 /**
  * Enrolment plans, admission lines of colleges and majors, and subject requirements.
- * A college's latent strength gives its lowest admitted rank in each province, year and stream (with noise);
- * its scores are read from that year's segment table, so lines, ranks and tables always agree.
+ * A 本科 college's latent strength gives its lowest admitted rank in each province, year and stream (with noise), a
+ * 专科 college's its distance above the 专科 line; scores and ranks are read from that year's segment table, so lines,
+ * ranks and tables always agree.
  */
 
 interface College { school_id: number; level: number; kind: string; title: string; strength: number; province_id: number; ownership: string; school_type: string }
@@ -127,6 +129,9 @@ export function lineDrift(rng: Rng): (stream: number, year: number) => number {
   return (stream, year) => factors.get(`${stream}:${year}`) ?? 1;
 }
 
+/** The usual share of the 理科 candidates at or above a 理科/文科 province's 一本 line. */
+const firstLineShare = (provinceId: number) => segmentShape(provinceId, 0, 1).topShare;
+
 /** Streams in which a major is planned under a model. */
 function streamsFor(model: SubjectModel, m: CMajor, req: { m2: Requirement }): number[] {
   if (model === 1) return [3];
@@ -208,7 +213,7 @@ export function seed(db: DB, ctx: SeedContext): void {
       // the years in a province: 本科一批 when its usual line is above the 一本 line.
       const place = home ? 1.3 : Math.pow(fct.seats, 1 - u);
       const usualShare = ug ? (0.0003 + (fct.undergradShare - 0.0003) * Math.pow(u, 1.15)) * place : 0;
-      const firstBatch = ug && usualShare <= fct.topShare;
+      const firstBatch = ug && usualShare <= firstLineShare(p);
 
       for (const year of YEARS) {
         const model = modelOf.get(`${p}:${year}`)!;
@@ -225,8 +230,7 @@ export function seed(db: DB, ctx: SeedContext): void {
           const ugLine = lines.get(`${p}:${year}:${stream}:${model === 0 ? 3 : 4}`)!;
           const zkLine = lines.get(`${p}:${year}:${stream}:6`)!;
           const count = table[table.length - 1].cum_rank;
-          // 专科 lines sit where the table thins out, so the same move of rank would move them by far more points.
-          const noise = ug ? drift(stream, year) : Math.pow(drift(stream, year), 0.4);
+          const noise = drift(stream, year);
           let rank: number;
           let batchId: number;
           if (ug) {
@@ -246,25 +250,35 @@ export function seed(db: DB, ctx: SeedContext): void {
               if (rank > ugLine.rank) rank = ugLine.rank * (0.9 + 0.1 * yrng());
             }
           } else {
-            const ugRank = count * fct.undergradShare;
-            rank = (ugRank + (Math.max(ugRank, zkLine.rank) - ugRank) * u) * noise * (home ? 1 : 0.9);
+            // A 专科 college's line lies above the 专科 line by a distance that shrinks fast with its standing: the
+            // strongest come near the 本科 line, and a quarter to a third, weak or little known, fill their seats at or
+            // just above the 专科 line. The distance moves with the college's drift, so lines at the 专科 line stay there.
+            const gap = (ugLine.score - zkLine.score) * Math.pow(1 - u, 3.6) * (home ? 1 : 1.1);
+            const score = Math.max(zkLine.score, Math.round(zkLine.score + gap / noise));
+            rank = rankOfScore(table, score).rank;
             batchId = 6;
-            if (rank > zkLine.rank) rank = zkLine.rank * (0.92 + 0.08 * yrng());
           }
           rank = Math.max(1, Math.round(rank));
 
           // Major lines spread above the college's line by how sought-after the major is; the least sought of the year
-          // sits on the college's rank. No major goes above the best few candidates of the province.
+          // sits on the college's rank. No major goes above the best few candidates of the province. A 专科 college's
+          // majors spread by points (near the foot of the table a step in rank is many points).
           const spread = ug ? 0.2 + 0.3 * (1 - u) : 0.2;
           const raw = chosen.map((m) => Math.exp(-spread * popularityOf(m.catCode, m.name) + 0.08 * yrng.normal(0, 1)));
           const lowestRaw = Math.max(...raw);
           const best = Math.min(rank, Math.max(2, Math.ceil(count * 0.00005)));
+          const collegeScore = scoreAtRank(table, rank);
+          const specialistSpread = 6 + 0.25 * (collegeScore - zkLine.score);
+          /** The listed score at or above `score`. */
+          const listed = (score: number) => scoreAtRank(table, rankOfScore(table, score).rank);
           let admitted = 0;
           let minScore = Infinity;
           for (let j = 0; j < chosen.length; j++) {
             const m = chosen[j];
-            const r = raw[j] === lowestRaw ? rank : Math.max(best, Math.round((rank * raw[j]) / lowestRaw));
-            const score = scoreAtRank(table, r);
+            const score =
+              raw[j] === lowestRaw ? collegeScore
+              : ug ? scoreAtRank(table, Math.max(best, Math.round((rank * raw[j]) / lowestRaw)))
+              : listed(collegeScore + Math.round((specialistSpread * Math.log(lowestRaw / raw[j])) / 0.2));
             const enr = Math.max(1, Math.round(baseEnr.get(m.id)! * (1 + 0.12 * yrng.normal(0, 1))));
             admitted += enr;
             planId++;
@@ -273,7 +287,9 @@ export function seed(db: DB, ctx: SeedContext): void {
             if (score < minScore) minScore = score;
             planned.add(m);
           }
-          const avgScore = Math.max(minScore, scoreAtRank(table, Math.max(1, Math.round(rank * 0.55))));
+          const avgScore = ug
+            ? Math.max(minScore, scoreAtRank(table, Math.max(1, Math.round(rank * 0.55))))
+            : listed(minScore + Math.round(0.4 * specialistSpread));
           insCollegeLine.run(c.school_id, p, year, batchId, stream, minScore, rankOfScore(table, minScore).rank, avgScore, admitted);
         }
       }

@@ -151,6 +151,12 @@ const INDUSTRIES: Record<string, string[]> = {
   '59': ['政府/公共事业', '社会服务', '养老/康复'],
 };
 
+/**
+ * Categories whose graduates mostly enter their first industry, with its share in per cent: doctors, dentists and
+ * nurses go to hospitals and clinics (医疗/卫生).
+ */
+export const MAIN_INDUSTRY_SHARE: Record<string, number> = { '1002': 76, '1003': 74, '1005': 68, '1006': 70, '1011': 80, '5201': 72, '5202': 80, '5204': 64 };
+
 /** Where graduates of a kind of industry go, the most first. */
 const REGIONS_BY_INDUSTRY: Record<string, string[]> = {
   '互联网/IT': ['广东', '北京', '浙江', '上海', '江苏', '四川'],

@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../db/index.ts';
-import { seedDatabase } from './index.ts';
+import { SCALES, seedDatabase, type Scale, type SeederModule } from './index.ts';
 import { loadSegmentTable, rankOfScore, scoreAtRank } from '../domain/segments.ts';
 import { requirementFromRow, requirementText } from '../domain/requirements.ts';
 import { createRng } from './rng.ts';
 import { makeRequirements } from './23-admissions.seed.ts';
 import { placeTiers } from './22-colleges.seed.ts';
-import { CORE_MAJORS } from './college-fields.ts';
+import { CORE_MAJORS, RARE_LANGUAGES, REGIONAL_MAJORS } from './college-fields.ts';
 import * as shape from './data-shape.ts';
 
 const COLLEGE_TABLES = [
@@ -132,6 +132,133 @@ describe('batch lines', () => {
   });
 });
 
+describe('against the real figures', () => {
+  // The segment tables and batch lines are the same at every scale; at the demo scale every province has them.
+  let every: DB;
+  beforeAll(async () => {
+    every = await seedThrough('demo', '20-lines.seed.ts');
+  });
+
+  it('publish batch lines near the real recent ones in every province and stream, under each model', () => {
+    const lines = shape.linesBesideReal(every);
+    expect(new Set(lines.map((l) => l.provinceId)).size).toBe(31);
+    // 四川 changed model in 2025: its last 理科/文科 year counts too.
+    expect(lines.filter((l) => l.provinceId === 51 && l.batch === '一本').map((l) => l.year)).toEqual([2024, 2024]);
+    for (const l of lines) expect(Math.abs(l.ours - l.real), `${l.province} ${l.year} ${l.stream} ${l.batch}: ${l.ours}, real ${l.real}`).toBeLessThanOrEqual(l.batch === '专科' ? 0 : 15);
+    const real = (p: number, batch: string) => lines.find((l) => l.provinceId === p && l.batch === batch && l.year === 2026)!.real;
+    expect([real(31, '本科'), real(31, '特殊类型'), real(33, '本科'), real(33, '特殊类型'), real(11, '本科'), real(11, '专科'), real(51, '专科')]).toEqual([400, 505, 490, 590, 430, 120, 150]);
+  });
+
+  it('reach 690 to 720 at the top of nearly every 750-point 理科, 物理类 and 综合 table, and rise to one peak', () => {
+    const tables = shape.segmentShapes(every);
+    const tops = tables.filter((t) => t.full === 750 && t.stream !== 2).map((t) => t.top);
+    expect(Math.min(...tops)).toBeGreaterThanOrEqual(650);
+    expect(Math.max(...tops)).toBeLessThanOrEqual(730);
+    expect(tops.filter((t) => t >= 690 && t <= 720).length / tops.length).toBeGreaterThanOrEqual(0.85);
+    expect(tables.filter((t) => !t.unimodal)).toEqual([]);
+  });
+
+  it('count about the real number of candidates in each province', () => {
+    const provinces = shape.candidatesBesideReal(every, 2024);
+    expect(provinces).toHaveLength(31);
+    for (const p of provinces) expect(Math.abs(p.ours / p.real - 1), p.province).toBeLessThanOrEqual(0.05);
+  });
+
+  it('let a fifth to a half of the 专科 colleges admit within 15 points of the 专科 line', () => {
+    const near = shape.specialistNearLine(db);
+    expect(near.length).toBe(4);
+    for (const p of near) {
+      expect(p.lines, p.province).toBeGreaterThanOrEqual(10);
+      expect(p.near, p.province).toBeGreaterThanOrEqual(0.2);
+      expect(p.near, p.province).toBeLessThanOrEqual(0.5);
+    }
+  });
+});
+
+/** Cities that hold 985 colleges, and how many; and the other cities of 211 and 双一流 colleges. */
+const CITIES_985: Record<string, number> = {
+  北京: 8, 上海: 4, 长沙: 3, 天津: 2, 南京: 2, 武汉: 2, 广州: 2, 成都: 2, 西安: 2, 重庆: 1, 杭州: 1, 合肥: 1, 厦门: 1, 济南: 1, 青岛: 1, 杨凌: 1, 兰州: 1,
+  大连: 1, 沈阳: 1, 长春: 1, 哈尔滨: 1,
+};
+const OTHER_TIER_CITIES = new Set('苏州 无锡 徐州 保定 太原 呼和浩特 延吉 福州 南昌 郑州 南宁 海口 贵阳 昆明 拉萨 西宁 银川 乌鲁木齐 石河子 雅安 深圳 宁波 开封 湘潭'.split(' '));
+
+/** The seeders through `last` (the colleges and their majors by default) alone, as the whole seeding runs them: quick at every scale. */
+async function seedThrough(scale: Scale, last = '22-colleges.seed.ts'): Promise<DB> {
+  const d = openDatabase(':memory:');
+  const names = ['00-provinces.seed.ts', '20-lines.seed.ts', '21-catalogue.seed.ts', '22-colleges.seed.ts'];
+  for (const name of names.slice(0, names.indexOf(last) + 1))
+    ((await import(`./${name}`)) as SeederModule).seed(d, { scale, rng: createRng(`lanfan:${name}`) });
+  return d;
+}
+
+it('seeds the same colleges by the first seeders alone as the whole seeding does', async () => {
+  const rows = (d: DB) => d.prepare('SELECT c.school_id, c.city, cm.name FROM colleges c JOIN college_majors cm ON cm.school_id = c.school_id ORDER BY cm.id').all();
+  expect(rows(await seedThrough('small'))).toEqual(rows(db));
+});
+
+describe.each(SCALES)('colleges and majors at the %s scale', (scale) => {
+  let s: DB;
+  beforeAll(async () => {
+    s = await seedThrough(scale);
+  });
+
+  it('put the 985, 211 and 双一流 colleges in the cities that really hold them', () => {
+    const cities = shape.tierCities(s);
+    for (const c of cities.filter((c) => c.tier === '985')) expect(c.n, c.city).toBeLessThanOrEqual(CITIES_985[c.city] ?? 0);
+    for (const c of cities.filter((c) => c.tier !== '985')) expect(c.city in CITIES_985 || OTHER_TIER_CITIES.has(c.city), `${c.tier} ${c.city}`).toBe(true);
+    // With the whole lists placed, every city has all of its 985 colleges.
+    if (scale !== 'small') expect(Object.fromEntries(cities.filter((c) => c.tier === '985').map((c) => [c.city, c.n]))).toEqual(CITIES_985);
+  });
+
+  it("gather a province's colleges in its capital as they really do (武汉 about 60% of 湖北's, 南京 a third of 江苏's)", () => {
+    const provinces = shape.capitalShares(s).filter((p) => p.colleges >= 12 && p.real < 1);
+    expect(provinces.length).toBeGreaterThan(0);
+    for (const p of provinces) expect(Math.abs(p.ours - p.real), `${p.capital}: ${p.ours} of ${p.colleges}, real ${p.real}`).toBeLessThanOrEqual(p.colleges >= 40 ? 0.06 : 0.15);
+    const share = (id: number) => shape.capitalShares(s).find((p) => p.provinceId === id);
+    if (scale !== 'small') {
+      expect(share(42)!.ours).toBeGreaterThanOrEqual(0.5);
+      expect(share(42)!.ours).toBeLessThanOrEqual(0.7);
+      expect(share(32)!.ours).toBeGreaterThanOrEqual(0.25);
+      expect(share(32)!.ours).toBeLessThanOrEqual(0.42);
+    }
+  });
+
+  it('teach a regional medicine at a few colleges of its own region only, and rare languages at a handful', () => {
+    for (const [name, region] of Object.entries(REGIONAL_MAJORS)) {
+      const r = shape.majorReach(s, name);
+      expect(r.colleges, name).toBeLessThanOrEqual(6);
+      for (const p of r.provinces) expect(region, name).toContain(p);
+    }
+    const undergraduate = s.prepare('SELECT COUNT(*) FROM colleges WHERE level = 1').pluck().get() as number;
+    for (const name of RARE_LANGUAGES) {
+      const r = shape.majorReach(s, name);
+      expect(r.colleges, name).toBeLessThanOrEqual(Math.max(3, Math.round(undergraduate * 0.01)));
+      for (const k of r.kinds) expect(['yyan', 'zh', 'mz', 'sf'], `${name} at ${k}`).toContain(k);
+    }
+  });
+
+  it('teach 临床医学 at about 15% of the 本科 colleges, medical and comprehensive ones, and 护理 at many 专科 colleges', () => {
+    expect(shape.teachingShare(s, '临床医学', 1)).toBeGreaterThanOrEqual(0.1);
+    expect(shape.teachingShare(s, '临床医学', 1)).toBeLessThanOrEqual(0.2);
+    for (const k of shape.majorReach(s, '临床医学').kinds) expect(['yy', 'zh', 'js']).toContain(k);
+    expect(shape.teachingShare(s, '临床医学', 1, 'yy')).toBeGreaterThanOrEqual(0.9);
+    expect(shape.teachingShare(s, '护理', 2)).toBeGreaterThanOrEqual(0.2);
+    expect(shape.teachingShare(s, '护理', 2)).toBeLessThanOrEqual(0.5);
+    if (scale !== 'small') expect(shape.teachingShare(s, '护理', 2, 'yy')).toBe(1);
+    expect(shape.teachingShare(s, '护理', 2, 'zh')).toBeGreaterThan(shape.teachingShare(s, '护理', 2, 'lg'));
+  });
+});
+
+describe('employment of the health majors', () => {
+  it('sends most 临床医学, 口腔医学 and nursing graduates to 医疗/卫生', () => {
+    for (const [name, type] of [['临床医学', 1], ['口腔医学', 1], ['护理学', 1], ['护理', 106]] as const) {
+      const first = shape.majorIndustry(db, name, type);
+      expect(first.industry, name).toBe('医疗/卫生');
+      expect(first.share, name).toBeGreaterThanOrEqual(60);
+    }
+  });
+});
+
 describe('subject requirements', () => {
   it('exist in every province of model 1 or 2 that has admission data, with their text', () => {
     const provinces = all<{ id: number }>('SELECT id FROM provinces WHERE in_scale = 1 AND type IN (1, 2)');
@@ -219,7 +346,8 @@ describe('the shape of the data set', () => {
     ['best score of a table, share of the full mark', () => Math.max(...shape.segmentShapes(db).map((t) => t.top / t.full)), 0.88, 0.975],
     ['lowest best score of a table, share of the full mark', () => Math.min(...shape.segmentShapes(db).map((t) => t.top / t.full)), 0.84, 0.975],
     ['most frequent score of a table, share of the full mark (highest)', () => Math.max(...shape.segmentShapes(db).map((t) => t.peak / t.full)), 0.45, 0.72],
-    ['most frequent score of a table, share of the full mark (lowest)', () => Math.min(...shape.segmentShapes(db).map((t) => t.peak / t.full)), 0.45, 0.72],
+    // 新疆's 理科 本科 line is about 335, so its scores crowd lower than elsewhere.
+    ['most frequent score of a table, share of the full mark (lowest)', () => Math.min(...shape.segmentShapes(db).map((t) => t.peak / t.full)), 0.4, 0.72],
     ['tables that rise to one peak and fall again', () => shape.segmentShapes(db).filter((t) => !t.unimodal).length, 0, 0],
     ['median year-to-year move of a college line (points)', () => shape.lineMovement(db).median, 2, 7],
     ['share of college lines moving 5 points or less', () => shape.lineMovement(db).withinFive, 0.45, 0.8],

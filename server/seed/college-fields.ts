@@ -13,7 +13,7 @@ const words = (text: string) => text.split(' ');
 
 /** Field keys: the `stype` kinds, and `police` (police college, kind zf), `jsmed` (military medical university, kind js). */
 export const CORE_MAJORS: Record<string, string[]> = {
-  zh: words('汉语言文学 数学与应用数学 物理学 化学 计算机科学与技术 法学 经济学 临床医学 历史学 哲学 生物科学 英语 新闻学 金融学 电子信息工程 机械工程 土木工程 工商管理 会计学 软件工程 材料科学与工程 化学工程与工艺 心理学 社会学 国际经济与贸易 行政管理 统计学 地理科学 通信工程 自动化'),
+  zh: words('汉语言文学 数学与应用数学 物理学 化学 计算机科学与技术 法学 经济学 历史学 哲学 生物科学 英语 新闻学 金融学 电子信息工程 机械工程 土木工程 工商管理 会计学 软件工程 材料科学与工程 化学工程与工艺 心理学 社会学 国际经济与贸易 行政管理 统计学 地理科学 通信工程 自动化'),
   lg: words('机械设计制造及其自动化 计算机科学与技术 电气工程及其自动化 电子信息工程 自动化 土木工程 通信工程 软件工程 材料科学与工程 车辆工程 测控技术与仪器 能源与动力工程 化学工程与工艺 数学与应用数学 工程管理 人工智能 物联网工程 数据科学与大数据技术 工业设计 环境工程'),
   sf: words('汉语言文学 数学与应用数学 英语 物理学 化学 生物科学 历史学 地理科学 思想政治教育 教育学 学前教育 小学教育 心理学 体育教育 美术学 音乐学 教育技术学 特殊教育 计算机科学与技术 汉语国际教育'),
   yy: words('临床医学 口腔医学 麻醉学 医学影像学 护理学 药学 预防医学 中医学 医学检验技术 康复治疗学 基础医学 儿科学 针灸推拿学 中药学 生物医学工程 精神医学 眼视光医学 医学影像技术 卫生检验与检疫 公共事业管理'),
@@ -63,12 +63,72 @@ export const SP_FIELDS: Record<string, Record<string, number>> = {
 const COMMON_SPECIAL = new Set(['人工智能', '数据科学与大数据技术', '网络与新媒体', '智能制造工程', '新能源科学与工程', '机器人工程', '网络空间安全', '数字经济', '大数据管理与应用', '智能建造', '运动康复', '康复物理治疗', '跨境电子商务']);
 
 /**
+ * The medicine of a people, taught at a few colleges of its own region only: 藏医学 in 西藏, 青海, 四川 and 甘肃,
+ * 蒙医学 in 内蒙古, 维医学 and 哈医学 in 新疆, 壮医学 in 广西, 傣医学 in 云南, 回医学 in 宁夏 (本科 and 专科 alike).
+ */
+export const REGIONAL_MAJORS: Record<string, number[]> = {
+  藏医学: [54, 63, 51, 62], 蒙医学: [15], 维医学: [65], 哈医学: [65], 壮医学: [45], 傣医学: [53], 回医学: [64],
+};
+/** Kinds of college that teach a regional medicine (with a medical school). */
+const REGIONAL_KINDS = new Set(['yy', 'zh']);
+
+/**
+ * Foreign languages taught at a handful of colleges ("非通用语种"): at language universities (the stronger, the more of
+ * them), at the very first comprehensive universities, and those of the neighbouring countries at the better colleges
+ * of the border provinces (Southeast Asian languages in 广西 and 云南, 蒙古语 in 内蒙古).
+ */
+export const RARE_LANGUAGES = new Set(words('波斯语 菲律宾语 印度尼西亚语 印地语 柬埔寨语 老挝语 缅甸语 马来语 蒙古语 乌尔都语 希伯来语 泰语 越南语 波兰语 捷克语 罗马尼亚语 瑞典语 土耳其语 希腊语 匈牙利语'));
+/** Kinds of college that teach the languages of the neighbouring countries in a border province. */
+const LANGUAGE_KINDS = new Set(['yyan', 'zh', 'mz', 'sf']);
+const BORDER_LANGUAGES: Record<string, number[]> = {
+  泰语: [45, 53], 越南语: [45, 53], 老挝语: [45, 53], 柬埔寨语: [45, 53], 缅甸语: [53], 印度尼西亚语: [45], 马来语: [45], 蒙古语: [15],
+};
+
+/** Whether a college may teach a rare language at all. */
+function mayTeachRareLanguage(title: string, field: string, strength: number, site: CollegeSite): boolean {
+  if (field === 'yyan' || (field === 'zh' && strength > 0.985)) return true;
+  return LANGUAGE_KINDS.has(field) && strength > 0.6 && (BORDER_LANGUAGES[title]?.includes(site.provinceId) ?? false);
+}
+
+/**
+ * The weight of a rare language at a college allowed to teach it: a language university opens more of them the
+ * stronger it is; a border college teaches its neighbours' languages; a leading comprehensive university one now and then.
+ */
+function rareLanguageWeight(title: string, field: string, weight: number, strength: number, site: CollegeSite): number {
+  if (field === 'yyan') return 0.4 * weight * strength ** 4;
+  return BORDER_LANGUAGES[title]?.includes(site.provinceId) ? 0.6 : 0.25;
+}
+
+/**
+ * Categories a college teaches only with a medical school (a licence to train doctors): basic and clinical medicine,
+ * stomatology, public health, Chinese medicine and forensic medicine, and the 专科 临床医学 and 中医 categories.
+ * Medical colleges have one; a comprehensive university has one now and then, most often a strong one.
+ */
+const MEDICAL_SCHOOL_CATEGORIES = new Set(['1001', '1002', '1003', '1004', '1005', '1006', '1009', '5201', '5204']);
+const hasMedicalSchool = (rng: Rng, field: string, strength: number) =>
+  field === 'yy' || field === 'jsmed' || (field === 'zh' && rng.chance(strength > 0.83 ? 0.6 : 0.1));
+
+/** The chance that a 专科 college of a kind teaches 护理: every medical one, most comprehensive ones, a few of the rest. */
+const NURSING_CHANCE: Record<string, number> = { yy: 1, zh: 0.7, sf: 0.35, cj: 0.15, nl: 0.15, lg: 0.12 };
+
+/** Where a college stands: its province (for the majors of a region). */
+export interface CollegeSite { provinceId: number }
+
+/**
  * `n` majors of a college of field `field` and `strength` (0..1), core first. A major's weight is its category's
  * (or group's) weight in the field; special majors count a fifth of that (less at strong colleges) unless common.
+ * Regional medicines, rare languages and the majors of a medical school are kept to the colleges that teach them.
  */
-export function pickMajors(rng: Rng, pool: CatalogueMajor[], field: string, n: number, strength: number, specialist: boolean): CatalogueMajor[] {
+export function pickMajors(rng: Rng, pool: CatalogueMajor[], field: string, n: number, strength: number, specialist: boolean, site: CollegeSite): CatalogueMajor[] {
   const fields = (specialist ? SP_FIELDS : UG_FIELDS)[field] ?? {};
   const byTitle = new Map(pool.map((m) => [m.title, m]));
+  const medical = hasMedicalSchool(rng, field, strength);
+  const allowed = (m: CatalogueMajor): boolean => {
+    if (MEDICAL_SCHOOL_CATEGORIES.has(m.catCode) && !medical) return false;
+    const region = REGIONAL_MAJORS[m.title];
+    if (region) return region.includes(site.provinceId) && REGIONAL_KINDS.has(field);
+    return !RARE_LANGUAGES.has(m.title) || mayTeachRareLanguage(m.title, field, strength, site);
+  };
   const core = specialist ? [] : (CORE_MAJORS[field] ?? []).map((t) => byTitle.get(t)).filter((m): m is CatalogueMajor => !!m);
   // A strong college teaches nearly all of its core, a weak one its first part with a few gaps.
   const coreShare = 0.55 + 0.45 * strength;
@@ -76,12 +136,19 @@ export function pickMajors(rng: Rng, pool: CatalogueMajor[], field: string, n: n
   core.forEach((m, k) => {
     if (chosen.length < n && (k < core.length * coreShare || rng.chance(0.25)) && (k < 4 || rng.chance(0.6 + 0.4 * strength))) chosen.push(m);
   });
+  // A comprehensive university with a medical school teaches 临床医学; 护理 is the 专科 colleges' most common health major.
+  const clinical = byTitle.get('临床医学');
+  if (field === 'zh' && medical && clinical && chosen.length < n) chosen.push(clinical);
+  const nursing = byTitle.get('护理');
+  if (specialist && nursing && rng.chance(NURSING_CHANCE[field] ?? 0.05)) chosen.push(nursing);
   const taken = new Set(chosen);
   const rest = pool
-    .filter((m) => !taken.has(m))
+    .filter((m) => !taken.has(m) && allowed(m))
     .map((m) => {
       let w = fields[m.catCode] ?? fields[m.groupCode] ?? 0;
       if (m.code.includes('T') && !COMMON_SPECIAL.has(m.title)) w *= 0.2 * (1 - 0.5 * strength);
+      if (RARE_LANGUAGES.has(m.title)) w = rareLanguageWeight(m.title, field, w, strength, site);
+      if (REGIONAL_MAJORS[m.title]) w = Math.max(w, 5);
       return { m, key: w > 0 ? Math.pow(rng(), 1 / w) : -1 };
     })
     .filter((x) => x.key >= 0)

@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.ts';
+import { PROVINCE_FACTS, linesUnder } from './province-facts.ts';
 
 /**
  * Shape figures of a seeded college data set: what a reader of the demo data would check first. The data check
@@ -161,4 +162,94 @@ export function leadIndustry(db: DB, categoryCode: string): { industry: string; 
     const first = (JSON.parse(m.industries) as { name: string; rate: number }[])[0];
     return { industry: first?.name ?? '', share: first?.rate ?? 0 };
   });
+}
+
+/** One published batch line of the data set beside the real recent one it was fitted to. */
+export interface LineBeside { province: string; provinceId: number; year: number; stream: number; batch: string; ours: number; real: number }
+
+/**
+ * The batch lines of the newest year under each model a province examined in (the 2026 model, and the 理科/文科 one
+ * of its last year before the change), beside the real lines of `province-facts.ts`: 特殊类型 or 一本, 本科 or 二本, 专科.
+ */
+export function linesBesideReal(db: DB): LineBeside[] {
+  const rows = all<{ province_id: number; title: string; year: number; model: number; stream: number; batch_id: number; fractional: number }>(db,
+    `SELECT b.province_id, p.title, b.year, y.model, b.stream, b.batch_id, b.fractional FROM batch_lines b
+      JOIN provinces p ON p.id = b.province_id JOIN province_years y ON y.province_id = b.province_id AND y.year = b.year
+      WHERE b.year = (SELECT MAX(y2.year) FROM province_years y2 JOIN batch_lines b2 ON b2.province_id = y2.province_id AND b2.year = y2.year
+        WHERE y2.province_id = b.province_id AND y2.model = y.model)
+      ORDER BY p.sort, b.year DESC, b.stream, b.batch_id`);
+  const names: Record<number, string> = { 2: '一本', 3: '二本', 4: '本科', 5: '特殊类型', 6: '专科' };
+  return rows.map((r) => {
+    const facts = PROVINCE_FACTS[r.province_id];
+    const pair = linesUnder(r.province_id, r.model)[r.stream === 2 ? 1 : 0];
+    const real = r.batch_id === 6 ? facts.lines.specialist : r.batch_id === 2 || r.batch_id === 5 ? pair[0] : pair[1];
+    return { province: r.title, provinceId: r.province_id, year: r.year, stream: r.stream, batch: names[r.batch_id], ours: r.fractional, real };
+  });
+}
+
+/**
+ * Per province, of the 专科 colleges' lines of the newest year (专科批, every stream): how many, and the share within
+ * 15 points of the 专科 line.
+ */
+export function specialistNearLine(db: DB): { province: string; lines: number; near: number }[] {
+  return all<{ province: string; lines: number; near: number }>(db,
+    `SELECT p.title AS province, COUNT(*) AS lines, AVG(c.lowest_score - b.fractional <= 15) AS near FROM college_lines c
+      JOIN batch_lines b ON b.province_id = c.province_id AND b.year = c.year AND b.stream = c.stream AND b.batch_id = 6
+      JOIN provinces p ON p.id = c.province_id
+      WHERE c.batch_id = 6 AND c.year = (SELECT MAX(year) FROM college_lines) GROUP BY p.id ORDER BY p.sort`);
+}
+
+/** Candidates in each province's segment tables of a year (every stream) beside its real number of general candidates. */
+export function candidatesBesideReal(db: DB, year: number): { province: string; provinceId: number; ours: number; real: number }[] {
+  return all<{ province: string; provinceId: number; ours: number }>(db,
+    `SELECT p.title AS province, p.id AS provinceId, SUM(t.n) AS ours FROM (SELECT province_id, stream, MAX(cum_rank) AS n FROM score_segments
+      WHERE year = ? GROUP BY province_id, stream) t JOIN provinces p ON p.id = t.province_id GROUP BY p.id ORDER BY p.sort`, year)
+    .map((r) => ({ ...r, real: PROVINCE_FACTS[r.provinceId].candidates }));
+}
+
+/** The cities of the colleges of the national projects: per tier, the colleges in each city. */
+export function tierCities(db: DB): { tier: '985' | '211' | '双一流'; city: string; n: number }[] {
+  return all<{ tier: '985' | '211' | '双一流'; city: string; n: number }>(db,
+    `SELECT CASE WHEN f985 = 1 THEN '985' WHEN f211 = 1 THEN '211' ELSE '双一流' END AS tier, city, COUNT(*) AS n FROM colleges
+      WHERE dual_class = 1 GROUP BY tier, city ORDER BY tier, n DESC, city`);
+}
+
+/** Per province: its colleges, and the share of them in its capital beside the real share (province-facts.ts). */
+export function capitalShares(db: DB): { province: string; provinceId: number; capital: string; colleges: number; ours: number; real: number }[] {
+  return all<{ province: string; provinceId: number; colleges: number; cities: string }>(db,
+    `SELECT p.title AS province, p.id AS provinceId, COUNT(*) AS colleges, json_group_array(c.city) AS cities FROM colleges c
+      JOIN provinces p ON p.id = c.province_id GROUP BY p.id ORDER BY p.sort`).map((r) => {
+    const capital = PROVINCE_FACTS[r.provinceId].cities[0];
+    const cities = JSON.parse(r.cities) as string[];
+    return { province: r.province, provinceId: r.provinceId, capital: capital.name, colleges: r.colleges, ours: cities.filter((c) => c === capital.name).length / r.colleges, real: capital.share / 100 };
+  });
+}
+
+/** Colleges teaching a major (by name): how many, at which level, in which provinces and of which kinds. */
+export function majorReach(db: DB, name: string): { colleges: number; undergraduate: number; provinces: number[]; kinds: string[] } {
+  const rows = all<{ level: number; province_id: number; kind: string }>(db,
+    'SELECT c.level, c.province_id, c.kind FROM college_majors cm JOIN colleges c ON c.school_id = cm.school_id WHERE cm.name = ?', name);
+  return {
+    colleges: rows.length,
+    undergraduate: rows.filter((r) => r.level === 1).length,
+    provinces: [...new Set(rows.map((r) => r.province_id))].sort((a, b) => a - b),
+    kinds: [...new Set(rows.map((r) => r.kind))].sort(),
+  };
+}
+
+/** The share of the colleges of a level (1 本科, 2 专科), optionally of one kind, that teach a major. */
+export function teachingShare(db: DB, name: string, level: number, kind?: string): number {
+  const where = `c.level = ?${kind ? ' AND c.kind = ?' : ''}`;
+  const params = kind ? [level, kind] : [level];
+  const colleges = db.prepare(`SELECT COUNT(*) FROM colleges c WHERE ${where}`).pluck().get(...params) as number;
+  const teaching = db.prepare(`SELECT COUNT(DISTINCT c.school_id) FROM colleges c JOIN college_majors cm ON cm.school_id = c.school_id WHERE ${where} AND cm.name = ?`)
+    .pluck().get(...params, name) as number;
+  return colleges ? teaching / colleges : 0;
+}
+
+/** The leading industry of one catalogue major (of a level) and its share. */
+export function majorIndustry(db: DB, name: string, type = 1): { industry: string; share: number } {
+  const row = db.prepare('SELECT industries FROM majors WHERE major_title = ? AND type = ?').pluck().get(name, type) as string;
+  const first = (JSON.parse(row) as { name: string; rate: number }[])[0];
+  return { industry: first.name, share: first.rate };
 }

@@ -4,8 +4,9 @@ import multipart from '@fastify/multipart';
 import type { ServerDeps } from '../app.ts';
 import type { Settings } from '../settings.ts';
 import { pathUnder, pictureKind, sendPicture, writeNewFile } from './upload-files.ts';
+import { isBusy, whenUnlocked } from '../db/busy.ts';
 import { publicBase, sharedUploadLimits } from './upload-limits.ts';
-import { signingKeyOf } from './cos-credentials.ts';
+import { credentialOf } from './cos-credentials.ts';
 
 /** Object keys the store takes: below "/common/", plain segments only (no "..", no empty segment). */
 export const OBJECT_KEY = /^\/common\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.[A-Za-z0-9]{1,10}$/;
@@ -34,14 +35,15 @@ class CosRefusal extends Error {
 
 /**
  * Checks the signed fields of a form upload: the credential id, the signing time, the policy's signature made
- * with the secret key, and that the policy names this bucket and this key and has not expired.
+ * with the secret key, and that the policy names this bucket and this key and has not expired. Answers the member
+ * the credentials were handed to (null for the store's own credentials).
  */
-export function checkPostSignature(settings: Settings, fields: Record<string, string>, nowSeconds = Math.floor(Date.now() / 1000)): void {
+export function checkPostSignature(settings: Settings, fields: Record<string, string>, nowSeconds = Math.floor(Date.now() / 1000)): number | null {
   const { key, policy } = fields;
   if (!key || !policy) throw new CosRefusal(400, 'InvalidArgument', 'key and policy are required');
   if (fields['q-sign-algorithm'] !== 'sha1') throw new CosRefusal(400, 'InvalidArgument', 'unsupported signing algorithm');
-  const signingKey = signingKeyOf(settings, fields['q-ak'] ?? '', nowSeconds);
-  if (!signingKey) throw new CosRefusal(403, 'InvalidAccessKeyId', 'unknown or expired SecretId');
+  const credential = credentialOf(settings, fields['q-ak'] ?? '', nowSeconds);
+  if (!credential) throw new CosRefusal(403, 'InvalidAccessKeyId', 'unknown or expired SecretId');
   const keyTime = fields['q-key-time'] ?? '';
   const m = /^(\d{1,12});(\d{1,12})$/.exec(keyTime);
   if (!m) throw new CosRefusal(403, 'AccessDenied', 'bad q-key-time');
@@ -55,13 +57,14 @@ export function checkPostSignature(settings: Settings, fields: Record<string, st
   } catch {
     throw new CosRefusal(400, 'InvalidPolicyDocument', 'the policy is not base64 JSON');
   }
-  const expected = hmacHex(hmacHex(signingKey, keyTime), sha1Hex(policyText));
+  const expected = hmacHex(hmacHex(credential.key, keyTime), sha1Hex(policyText));
   if (!sameText(String(fields['q-signature'] ?? ''), expected)) throw new CosRefusal(403, 'SignatureDoesNotMatch', 'the signature does not match');
   const expires = Date.parse(String(parsed.expiration ?? ''));
   if (!Number.isFinite(expires) || expires < nowSeconds * 1000 - SKEW_SECONDS * 1000) throw new CosRefusal(403, 'AccessDenied', 'the policy has expired');
   const conditions = Array.isArray(parsed.conditions) ? (parsed.conditions as Record<string, unknown>[]) : [];
   const has = (name: string, value: string) => conditions.some((c) => c && typeof c === 'object' && c[name] === value);
   if (!has('bucket', settings.cosBucket) || !has('key', key)) throw new CosRefusal(403, 'AccessDenied', 'the policy does not allow this bucket and key');
+  return credential.member;
 }
 
 const bucketHost = (s: Settings) => `${s.cosBucket}.cos.${s.cosRegion}`;
@@ -98,19 +101,22 @@ export default async function cosStandin(app: FastifyInstance, { db, settings }:
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 16384, parts: 24 } });
     scope.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+      if (isBusy(err)) return reply.code(503).send({ Code: 'SlowDown', Message: '服务器繁忙，请稍后再试' });
       if (err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(400).send({ Code: 'EntityTooLarge', Message: 'the picture is too large' });
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
       return reply.code(status).send({ Code: 'InvalidRequest', Message: err.message });
     });
 
-    scope.post('/standin/cos/:host', async (req, reply) => {
+    // the body is a stream read once: the writes wait for a lock held elsewhere each on its own
+    scope.post('/standin/cos/:host', { config: { waitsForLocks: true } }, async (req, reply) => {
       if ((req.params as { host: string }).host !== bucketHost(settings)) return refuse(reply, new CosRefusal(404, 'NoSuchBucket', 'no such bucket'));
       if (!req.isMultipart()) return refuse(reply, new CosRefusal(400, 'InvalidRequest', 'a form upload is expected'));
-      const busy = limits.admit(req.ip);
+      const busy = await whenUnlocked(db, () => limits.admit(req.ip), settings.busyTimeoutMs);
       if (busy) return refuse(reply, new CosRefusal(429, 'SlowDown', busy));
       const { fields, file } = await readForm(req);
+      let member: number | null;
       try {
-        checkPostSignature(settings, fields);
+        member = checkPostSignature(settings, fields);
       } catch (err) {
         if (err instanceof CosRefusal) return refuse(reply, err);
         throw err;
@@ -120,10 +126,14 @@ export default async function cosStandin(app: FastifyInstance, { db, settings }:
       if (!file || file.length === 0) return refuse(reply, new CosRefusal(400, 'MissingFile', 'no file in the part "file"'));
       const kind = pictureKind(file);
       if (!kind) return refuse(reply, new CosRefusal(400, 'InvalidObjectType', 'only png, jpeg, gif and webp pictures are taken'));
-      const full = limits.room(file.length);
+      const full = limits.room(member, file.length);
       if (full) return refuse(reply, new CosRefusal(403, 'QuotaExceeded', full));
 
-      const taken = db.prepare('INSERT INTO cos_objects (bucket, object_key, mime, size) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(settings.cosBucket, key, kind.mime, file.length);
+      const taken = await whenUnlocked(
+        db,
+        () => db.prepare('INSERT INTO cos_objects (bucket, object_key, mime, size, member_id) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING').run(settings.cosBucket, key, kind.mime, file.length, member),
+        settings.busyTimeoutMs,
+      );
       if (taken.changes === 0) return refuse(reply, new CosRefusal(409, 'FileAlreadyExists', 'an object with this key exists'));
       try {
         writeNewFile(fileOf(key), file);

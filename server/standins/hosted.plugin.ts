@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerDeps } from '../app.ts';
 import { displayTime } from '../api/util.ts';
+import { admitAnonymousWrite } from '../rate-limits.ts';
 
 /**
  * Stand-ins for the two hosted pages the app shows in a web view: the customer-service chat (GET /standin/kf,
@@ -77,6 +78,7 @@ export default async function hostedPages(app: FastifyInstance, deps: ServerDeps
     const text = String(form(req.body).content ?? '').trim();
     if (!text) return page(reply, '吐槽一下', feedbackPage({ error: '请输入内容！' }));
     if (text.length > FEEDBACK_MAX) return page(reply, '吐槽一下', feedbackPage({ error: `内容不能超过${FEEDBACK_MAX}个字`, text }));
+    if (!admitAnonymousWrite(db, 'feedback', req.ip, settings.anonymousWritesPerHour)) return page(reply, '吐槽一下', feedbackPage({ error: '提交太频繁，请稍后再试', text }), 429);
     db.prepare('INSERT INTO feedback (member_id, content, created_at) VALUES (NULL, ?, ?)').run(text, displayTime());
     return page(reply, '吐槽一下', feedbackPage({ done: true }));
   });

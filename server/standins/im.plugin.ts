@@ -6,6 +6,9 @@ import type { DB } from '../db/index.ts';
 import type { ServerDeps } from '../app.ts';
 import { checkUserSig } from './usersig.ts';
 import { sessionIsLive } from '../auth.ts';
+import { NAME_MAX } from '../api/personal.ts';
+import { isOwnDesign, isStoredPicture } from '../api/own-pictures.ts';
+import { isBusy, whenUnlocked } from '../db/busy.ts';
 
 /**
  * The messaging stand-in: a WebSocket hub at /standin/im. The first frame signs the member in with the
@@ -27,7 +30,7 @@ const webAddress = z
   .max(500, '地址过长')
   .regex(/^https?:\/\/[^\s"'<>]+$/, '地址不正确');
 
-/** A profile picture: a web address, an address on this server ("/static/x.png") or none. */
+/** A profile picture: a web address, an address on this server ("/static/x.png") or none (which of our own stores is checked on use). */
 const pictureAddress = z
   .string()
   .max(500, '地址过长')
@@ -50,7 +53,8 @@ const OPS = {
   setMessageRead: z.object({ conversationID: conversationId }),
   getMyProfile: z.object({}),
   getUserProfile: z.object({ userIDList: z.array(z.string().max(20)).max(100) }),
-  updateMyProfile: z.object({ nick: z.string().max(50, '昵称过长').optional(), avatar: pictureAddress.optional() }),
+  // the rules of the member profile: a name of at most 16 characters
+  updateMyProfile: z.object({ nick: z.string().refine((v) => [...v].length <= NAME_MAX, `昵称不能超过${NAME_MAX}个字`).optional(), avatar: pictureAddress.optional() }),
   getConversationList: z.object({}),
   logout: z.object({}),
 } as const;
@@ -172,6 +176,15 @@ export function imStore(db: DB) {
 export default async function imHub(app: FastifyInstance, { db, settings }: ServerDeps) {
   const store = imStore(db);
   const sockets = new Map<string, Set<WebSocket>>();
+  const accountAvatar = db.prepare('SELECT avatar FROM members WHERE id = ?').pluck();
+
+  /**
+   * Pictures come from our own stores only, so that nobody makes others' browsers fetch an address of their
+   * choosing: a message's picture is one stored by the upload endpoint or the object store; a profile picture may
+   * also be the account's own picture or one of our designs (the app's default picture).
+   */
+  const ownProfilePicture = (me: string, avatar: string) =>
+    !avatar || avatar === accountAvatar.get(Number(me)) || isStoredPicture(db, settings, avatar) || isOwnDesign(settings, avatar);
 
   const push = (user: string, frame: unknown) => {
     const text = JSON.stringify(frame);
@@ -185,6 +198,7 @@ export default async function imHub(app: FastifyInstance, { db, settings }: Serv
         if (!store.exists(args.to)) throw new HubError(20003, '对方账号不存在');
         const payload = args.type === MSG_TEXT ? { text: args.payload.text } : { imageInfoArray: args.payload.imageInfoArray };
         if (args.type === MSG_TEXT ? !payload.text : !payload.imageInfoArray) throw new HubError(20002, '消息内容不完整');
+        if (payload.imageInfoArray && !payload.imageInfoArray.every((p: { imageUrl: string }) => isStoredPicture(db, settings, p.imageUrl))) throw new HubError(20004, '图片地址不正确，请重新上传');
         const row = store.send(me, args.to, args.type, payload);
         push(args.to, { event: 'message', data: [store.messageFor(args.to, row)] });
         return { message: store.messageFor(me, row) };
@@ -199,6 +213,7 @@ export default async function imHub(app: FastifyInstance, { db, settings }: Serv
       case 'getUserProfile':
         return (args.userIDList as string[]).filter((u, i, all) => all.indexOf(u) === i && store.exists(u)).map(store.profile);
       case 'updateMyProfile':
+        if (args.avatar !== undefined && !ownProfilePicture(me, args.avatar)) throw new HubError(20004, '头像地址不正确，请重新上传');
         return store.saveProfile(me, args);
       case 'getConversationList':
         return { conversationList: store.conversations(me) };
@@ -242,7 +257,13 @@ export default async function imHub(app: FastifyInstance, { db, settings }: Serv
           me = user;
           clearTimeout(timer);
           if (!sockets.has(me)) sockets.set(me, new Set());
-          sockets.get(me)!.add(socket);
+          const mine = sockets.get(me)!;
+          // at most so many sockets per member: a new sign-in ends the oldest (which does not come back by itself)
+          for (const old of [...mine].slice(0, Math.max(0, mine.size - settings.messagingSocketsPerMember + 1))) {
+            mine.delete(old);
+            old.close(4002, 'too many sockets');
+          }
+          mine.add(socket);
           return reply(seq, { ok: true, data: {} });
         }
         // the sign-in the signature came with has ended (signed out, or pushed out by newer sign-ins)
@@ -254,13 +275,16 @@ export default async function imHub(app: FastifyInstance, { db, settings }: Serv
           const said = parsed.error.issues[0]?.message ?? '';
           return reply(seq, { ok: false, error: { code: 4, message: /[\u4e00-\u9fa5]/.test(said) ? said : '参数不正确' } });
         }
-        try {
-          reply(seq, { ok: true, data: handle(me, op as Op, parsed.data, socket) });
-        } catch (err) {
-          if (err instanceof HubError) return reply(seq, { ok: false, error: { code: err.code, message: err.message } });
-          req.log.error({ err, op }, 'messaging hub failed');
-          reply(seq, { ok: false, error: { code: 1, message: '服务器繁忙，请稍后再试' } });
-        }
+        const user = me;
+        // a write that meets a lock held elsewhere waits for it without holding up the other sockets
+        whenUnlocked(db, () => handle(user, op as Op, parsed.data, socket), settings.busyTimeoutMs).then(
+          (data) => reply(seq, { ok: true, data }),
+          (err) => {
+            if (err instanceof HubError) return reply(seq, { ok: false, error: { code: err.code, message: err.message } });
+            if (!isBusy(err)) req.log.error({ err, op }, 'messaging hub failed');
+            reply(seq, { ok: false, error: { code: 1, message: '服务器繁忙，请稍后再试' } });
+          },
+        );
       });
 
       socket.on('close', () => {

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync, readFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync, readFileSync, unlinkSync } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
 import type { FastifyReply } from 'fastify';
 
@@ -28,6 +28,15 @@ export function pathUnder(base: string, ...segments: string[]): string {
 export function writeNewFile(path: string, bytes: Buffer): void {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes, { flag: 'wx' });
+}
+
+/** Removes a stored file; one that is gone already is fine. */
+export function removeFile(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
 }
 
 /** Sends a stored picture with its own type, never to be sniffed or run as anything else. */

@@ -1,6 +1,8 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db/index.ts';
+import type { ServerDeps } from '../app.ts';
+import { admitAnonymousWrite } from '../rate-limits.ts';
 
 /**
  * The WeChat sign-in stand-in. The app's browser platform shows its own confirm step and then asks
@@ -46,7 +48,7 @@ export function exchangeWechatCode(db: DB, code: unknown, now = Date.now()): Wec
   })();
 }
 
-export default async function wechat(app: FastifyInstance, { db }: { db: DB }) {
+export default async function wechat(app: FastifyInstance, { db, settings }: ServerDeps) {
   app.post('/standin/wechat/authorize', async (req, reply) => {
     let device: unknown;
     try {
@@ -55,6 +57,8 @@ export default async function wechat(app: FastifyInstance, { db }: { db: DB }) {
       device = undefined;
     }
     if (typeof device !== 'string' || !/^[\w-]{16,100}$/.test(device)) return reply.code(400).send({ errcode: 40001, errmsg: 'invalid device' });
+    // each try may store a new WeChat user: so many an hour from one address
+    if (!admitAnonymousWrite(db, 'wechat', req.ip, settings.anonymousWritesPerHour)) return reply.code(429).send({ errcode: 45009, errmsg: 'too many authorisations, try again later' });
     const { code, user } = authorise(db, device);
     return { code, userInfo: { openId: user.openid, nickName: user.nickname, avatarUrl: user.avatar } };
   });

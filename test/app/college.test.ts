@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import SearchPage from '../../app/pages/index/college/index.vue';
 import RankingPage from '../../app/pages/index/ranking/index.vue';
@@ -401,6 +401,29 @@ describe('admission data', () => {
     hook('onReachBottom');
     await flushPromises();
     expect(sent(platform, 'School/getMajorList').slice(before)).toEqual([{ school_id: '1', year: '2025', page: 2, batch_id: 1 }]);
+  });
+
+  it('a page of the major list that got no answer offers a retry, and the tap loads it', async () => {
+    const { platform, adm, wrapper } = await openAdmission();
+    const answer = platform.http.handler;
+    let lose = true;
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    platform.http.handler = async (o) => {
+      if (lose && o.url.endsWith('School/getMajorList')) {
+        lose = false;
+        throw new Error('connection reset');
+      }
+      return answer(o);
+    };
+    adm.out();
+    await flushPromises();
+    const footer = () => wrapper.get('[data-test="admission"] .load-more');
+    expect([adm.load, footer().text()]).toEqual(['error', '加载失败，点击重试']);
+    await footer().trigger('click');
+    await flushPromises();
+    expect(sent(platform, 'School/getMajorList').map((b) => b.page)).toEqual([1, 2, 2]);
+    expect(adm.load).toBe('noMore');
+    quiet.mockRestore();
   });
 
   it('a college without major years asks once and shows nothing', async () => {

@@ -8,6 +8,8 @@ import { Tx, dropUploadCredentials, extensionOf, randomFileName } from '../../ap
 import { MSG_IMAGE, MSG_TEXT } from '../../app/platform/im.ts';
 import { resetServices, flushPromises } from './page.ts';
 import { pictureUrl } from '../../app/common/school.ts';
+import { hooks } from '../../app/common/interface.ts';
+import { uploadPicture } from '../../app/common/upload.ts';
 
 const record = (over: Partial<LoginInfo> = {}): LoginInfo => ({
   token: 'tok-aaaaaaaaaaaaaaaa',
@@ -387,6 +389,48 @@ describe('upload helper', () => {
     p.http.handler = () => ({ statusCode: 200, data: { status: 201, msg: '服务器繁忙，请稍后再试' } });
     const res = await Tx.update('/storage/x.png');
     expect(res.Location).toBeUndefined();
+  });
+});
+
+describe('uploads carry the sign-in', () => {
+  beforeEach(() => dropUploadCredentials());
+
+  it('sends the stored token when it asks for store credentials and asks again for another sign-in', async () => {
+    const tokens: string[] = [];
+    p.http.handler = (o) => {
+      tokens.push(String(o.header?.token));
+      return { statusCode: 200, data: { status: 200, data: { tmpSecretId: 'AKIDtmp_1', tmpSecretKey: 'k', expiredTime: Math.floor(Date.now() / 1000) + 1800 } } };
+    };
+    p.storage.setSync('loginInfo', record());
+    Tx.initCos();
+    await Tx.update('/storage/a.png');
+    await Tx.update('/storage/b.png');
+    p.storage.setSync('loginInfo', record({ token: 'tok-bbbbbbbbbbbbbbbb' }));
+    await Tx.update('/storage/c.png');
+    expect(tokens).toEqual(['tok-aaaaaaaaaaaaaaaa', 'tok-bbbbbbbbbbbbbbbb']);
+  });
+
+  it('sends the stored token with an upload to the upload endpoint', async () => {
+    p.storage.setSync('loginInfo', record());
+    p.http.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: 'http://localhost/uploads/x.png' }) });
+    expect(await uploadPicture('/storage/a.png')).toBe('http://localhost/uploads/x.png');
+    expect(p.http.uploads[0].header).toEqual({ token: 'tok-aaaaaaaaaaaaaaaa' });
+  });
+
+  it.each([
+    ['the upload endpoint', async () => {
+      p.http.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 999, msg: '请先登录' }) });
+      expect(await uploadPicture('/storage/a.png')).toBe('');
+    }],
+    ['the store credentials', async () => {
+      p.http.handler = () => ({ statusCode: 200, data: { status: 999, msg: '请先登录' } });
+      Tx.initCos();
+      expect((await Tx.update('/storage/a.png')).Location).toBeUndefined();
+    }],
+  ])('opens the not-signed-in dialog when %s answer that nobody is signed in', async (_name, run) => {
+    const dialog = vi.spyOn(hooks, 'notLoggedIn').mockImplementation(() => {});
+    await run();
+    expect(dialog).toHaveBeenCalledTimes(1);
   });
 });
 

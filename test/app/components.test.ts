@@ -4,6 +4,7 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { installServices } from '../../app/common/install.ts';
 import { useTestPlatform } from '../../app/platform/testing.ts';
 import { config } from '../../app/common/config.ts';
+import { request } from '../../app/common/interface.ts';
 import navTop from '../../app/components/navTop.vue';
 import miLoading from '../../app/components/miLoading.vue';
 import zxError from '../../app/components/zxError.vue';
@@ -124,6 +125,20 @@ describe('miLoading', () => {
     expect(tapped).not.toHaveBeenCalled();
     await w.setProps({ show: false });
     expect(w.find('.mi-loading').exists()).toBe(false);
+  });
+
+  it('comes down when a request gets no answer, and shows again when the page next loads', async () => {
+    const p = useTestPlatform();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    p.http.handler = () => Promise.reject(new TypeError('Failed to fetch'));
+    const w = mount(miLoading, { ...withServices, props: { isShow: true } });
+    await request({ url: 'distribution' });
+    await flushPromises();
+    expect(w.find('.mi-loading').exists()).toBe(false);
+    await w.setProps({ isShow: false });
+    await w.setProps({ isShow: true });
+    expect(w.find('.mi-loading').exists()).toBe(true);
+    errors.mockRestore();
   });
 });
 

@@ -135,6 +135,21 @@ describe('search page', () => {
     expect(again.wrapper.find('[data-test="history"]').text()).toContain('大学');
   });
 
+  it.each([
+    ['colleges', {}, '/static/cha1.png'],
+    ['majors', { cha: '2' }, '/static/cha3.png'],
+  ])('%s: the one banner text, and a button without text while the field is empty', async (_mode, query, picture) => {
+    const p = scripted(() => ({ status: 200, data: [] }));
+    const { vm, wrapper } = await mountPage(Inquire, { platform: p, query });
+    expect(wrapper.find('.inquire__banner-text').text()).toBe('输入感兴趣大学看选科要求');
+    expect(wrapper.find('.inquire__banner-pic').attributes('src')).toContain(picture);
+    const go = () => wrapper.get('[data-test="go"]');
+    expect([go().text(), go().attributes('aria-label')]).toEqual(['', '返回']);
+    vm.inputVal = '岚';
+    await vm.$nextTick();
+    expect([go().text(), go().attributes('aria-label')]).toEqual(['搜索', '搜索']);
+  });
+
   it('opens the requirements of a major hit with its id', async () => {
     const p = scripted((url) => (url === 'NewCneProvince/Getmajorone' ? { status: 200, data: { current_page: 1, last_page: 1, data: [{ id: 259, major_title: '计算机科学与技术' }] } } : { status: 200, data: [] }));
     const { vm, wrapper } = await mountPage(Inquire, { platform: p, query: { cha: '2' } });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useTestPlatform } from '../../app/platform/testing.ts';
-import { request } from '../../app/common/interface.ts';
+import { isNetworkFailure, request } from '../../app/common/interface.ts';
 import { editpwd } from '../../app/common/editpwd.ts';
 import { createStore } from '../../app/common/store.ts';
 import { installServices } from '../../app/common/install.ts';
@@ -49,19 +49,33 @@ describe('request', () => {
     expect(p.router.last()).toMatchObject({ kind: 'navigateTo', path: 'pages_a/login/index' });
   });
 
-  it('logs transport failures with their texts and stays pending', async () => {
+  it.each([
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch')), 'failed'],
+    ['a time-out', () => Promise.reject(new Error('timeout')), 'failed'],
+    ['another HTTP status', () => ({ statusCode: 500, data: '' }), '内部服务器错误'],
+    ['a gateway without the server', () => ({ statusCode: 502, data: '<html>' }), 'status'],
+  ])('settles %s as a network failure, then says so', async (_name, handler, logged) => {
     const p = useTestPlatform();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    p.http.handler = () => ({ statusCode: 500, data: '' });
-    const done = vi.fn();
-    request({ url: 'x' }).then(done);
+    p.http.handler = handler as never;
+    const seen: string[] = [];
+    const reply = await request({ url: 'x' }).then((res) => {
+      // the caller's own handlers run before the toast shows (a loading indicator they close keeps the toast)
+      seen.push(`reply ${p.ui.toasts.length}`);
+      return res;
+    });
     await settle();
-    expect(errors.mock.calls.flat()).toContain('内部服务器错误');
-    p.http.handler = () => Promise.reject(new Error('timeout'));
-    request({ url: 'y' }).then(done);
-    await settle();
-    expect(done).not.toHaveBeenCalled();
+    expect(reply).toEqual({ status: 0, code: 0, msg: '网络异常，请稍后重试', network: true });
+    expect(isNetworkFailure(reply)).toBe(true);
+    expect(seen).toEqual(['reply 0']);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试']);
+    expect(errors.mock.calls.flat()).toContain(logged);
+    expect(p.ui.modals).toHaveLength(0);
     errors.mockRestore();
+  });
+
+  it('tells no reply of the server for a network failure', () => {
+    for (const body of [{ status: 0, msg: '网络异常，请稍后重试' }, { status: 201, network: 'yes' }, null, 'text']) expect(isNetworkFailure(body)).toBe(false);
   });
 
   it('reads the token at each call and keeps the address as written', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Grades from '../../app/pages_a/wish/grades.vue';
-import { type TestPlatform } from '../../app/platform/testing.ts';
+import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
 import { SUBJECTS_BY_MODEL } from '../../server/domain/streams.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { scripted, sent } from './replies.ts';
@@ -195,5 +195,38 @@ describe('score record form: choices', () => {
     const { vm, p } = await open(null);
     expect(vm.isShow).toBe(false);
     expect(p.ui.toasts.at(-1)?.title).toBe('请先登录');
+  });
+});
+
+describe('score record form after the not-signed-in dialog', () => {
+  beforeEach(resetServices);
+
+  it('asks for the record again when it shows after the member has signed in', async () => {
+    const p = useTestPlatform();
+    const record = { exam_type: 1, province: 65, subject: 2, fraction: '500', ranking: '8000', set: OPEN };
+    p.http.handler = (o) => {
+      const url = o.url.replace(/^.*\/api\//, '');
+      if (url === 'pro/school') return { statusCode: 200, data: { status: 200, data: PROVINCES } };
+      if (url === 'login/getArt') return { statusCode: 200, data: { status: 200, data: { items: [], select_type: SUBJECTS_BY_MODEL } } };
+      const signedIn = (o.header as Record<string, string>).token === LOGIN.token;
+      return { statusCode: 200, data: signedIn ? { status: 200, data: structuredClone(record) } : { status: 999, msg: '请先登录' } };
+    };
+    const { vm, hook } = await mountPage(Grades, { platform: p });
+    expect(vm.isShow).toBe(true); // the dialog is open, the page waits
+    hook('onShow'); // shown again, still signed out: nothing new
+    await flushPromises();
+    expect(p.http.calls.filter((c) => c.url.endsWith('member/getresultinfo'))).toHaveLength(1);
+
+    // the dialog led to the sign-in page, which stored the record; the member comes back
+    const { config } = await import('../../app/common/config.ts');
+    p.storage.setSync('loginInfo', LOGIN);
+    config.loginInfo = LOGIN;
+    hook('onShow');
+    await flushPromises();
+    expect(vm.isShow).toBe(false);
+    expect([vm.list.fraction, vm.list.ranking, vm.provinceTitle]).toEqual(['500', '8000', '新疆']);
+    hook('onShow'); // and a later showing keeps what is typed
+    await flushPromises();
+    expect(p.http.calls.filter((c) => c.url.endsWith('member/getresultinfo'))).toHaveLength(2);
   });
 });

@@ -156,6 +156,7 @@ describe('sign-in page', () => {
     ['seven characters', 'abc1234', 'abc1234', '密码格式为数字加字母,'],
     ['a bad repeat', 'abc12345', 'abc-1234', '密码格式为数字加字母,'],
     ['two valid passwords that differ', 'abc12345', 'abc123456', '两次输入密码不一致'],
+    ['longer than the server keeps (65)', 'a1'.repeat(32) + 'x', 'a1'.repeat(32) + 'x', '密码格式为数字加字母,'],
   ])('set password: %s', async (_name, password, d_password, message) => {
     const { vm, p } = await open();
     Object.assign(vm, { is_reg: true, current: 2, phone: '13812345678', password, d_password });
@@ -272,6 +273,38 @@ describe('sign-in against the server', () => {
     const opened = p.router.last('navigateTo');
     expect(opened?.path).toBe('pages_a/login/perfect');
     expect(opened?.query.id).toMatch(/^pf_/);
+    vi.useRealTimers();
+  });
+
+  it('back from profile completion after the first password: the code slide, and a sign-in opens profile completion again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const p = useTestPlatform();
+    p.http.handler = injectHandler(server.app);
+    const { vm, wrapper, hook } = await mountPage(Login, { platform: p });
+    vm.phone = '13987654322';
+    vm.send_msg();
+    await vi.advanceTimersByTimeAsync(0);
+    vm.code = server.settings.smsDevCode;
+    vm.login();
+    await vi.waitFor(() => expect(vm.is_reg).toBe(true));
+    Object.assign(vm, { password: 'abc12345', d_password: 'abc12345' });
+    vm.set_pass();
+    await vi.waitFor(() => expect(p.ui.toasts.at(-1)?.title).toBe('密码设置成功，请完善资料'));
+    await vi.advanceTimersByTimeAsync(1000);
+
+    hook('onShow'); // the member came back from profile completion
+    await vm.$nextTick();
+    expect([vm.current, vm.is_reg, vm.code, vm.password]).toEqual([1, false, '', '']);
+    expect(wrapper.find('[data-test="new-password"]').exists()).toBe(false);
+    // the password just set signs in from the password slide, which the code slide offers again
+    await wrapper.get('.login__switch').trigger('click');
+    vm.password = 'abc12345';
+    vm.login();
+    await vi.waitFor(() => expect(p.ui.toasts.at(-1)?.title).toBe('请完善个人资料'));
+    await vi.advanceTimersByTimeAsync(1000);
+    const again = p.router.calls.filter((c) => c.kind === 'navigateTo');
+    expect(again.map((c) => c.url.split('?')[0])).toEqual(['/pages_a/login/perfect', '/pages_a/login/perfect']);
+    expect(sent(p, 'Login/set_modify')).toHaveLength(1);
     vi.useRealTimers();
   });
 });

@@ -70,6 +70,12 @@ async function open(page: Component, query: Record<string, string> = {}) {
       if (!all.length) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`);
       await all[0].trigger('click');
     },
+    /** Taps the submit button and waits for the reply (a tap while a form is on its way sends nothing). */
+    submit: async (selector: string) => {
+      await m.wrapper.get(selector).trigger('click');
+      await vi.waitFor(() => expect(inFlight).toBe(0));
+      await flushPromises();
+    },
     pick: async (method: string, index: number, arg?: string) => {
       p.ui.pickerAnswers.push(index);
       await m.vm[method](arg);
@@ -202,16 +208,16 @@ describe('teacher and agency forms', () => {
   it('agency: levels and subjects, marks shown only once tapped', async () => {
     const f = await open(ScopePre, { id: 'pf_a' });
     expect(f.wrapper.findAll('.role__chip.is-on')).toHaveLength(0);
-    await f.tap('.role__submit');
+    await f.submit('.role__submit');
     expect(f.sent()).toEqual({ member_name: '', mechanism_subject: '', grade_range: [], user_id: 'pf_a', province: 51, identity: 5 });
     await f.tap('[data-subject="物理"]');
     await f.tap('[data-subject="语文"]');
     await f.tap('[data-level="初中"]');
-    await f.tap('.role__submit');
+    await f.submit('.role__submit');
     expect(f.sent()).toMatchObject({ mechanism_subject: 2, grade_range: [1, 9] });
     await f.tap('[data-subject="物理"]');
     await f.tap('[data-subject="语文"]');
-    await f.tap('.role__submit');
+    await f.submit('.role__submit');
     expect(f.sent()).toMatchObject({ grade_range: [] });
   });
 
@@ -335,7 +341,7 @@ describe('all-roles profile form', () => {
     await f.tap('.mat__submit');
     expect(f.toasts()).toEqual(['请选择教学科目']);
     await f.tap('[data-subject="英语"]');
-    await f.tap('.mat__submit');
+    await f.submit('.mat__submit');
     expect(f.sent()).toEqual({ identity: 5, member_name: '启航', grade_range: [{ title: '高中' }], mechanism_subject: [{ title: '英语' }] });
     await f.tap('[data-role="老师"]');
     expect(f.wrapper.findAll('.mat__chip.is-on').map((c) => c.text())).toEqual(['数学']);
@@ -391,6 +397,43 @@ describe('company form', () => {
     await vi.waitFor(() => expect(f.toasts()).toEqual(['注册资金请填写数字（万元）']));
     await vi.advanceTimersByTimeAsync(1500);
     expect(f.p.router.calls).toEqual([]);
+  });
+});
+
+// ---- once per tap ----------------------------------------------------------------------------------------------
+
+describe('a role form tapped twice', () => {
+  const fills: [string, Component, string, (f: Opened) => Promise<void>, number][] = [
+    ['teacher', Teacher, '.role__submit', async (f) => Object.assign(f.vm.listData, { member_name: '周老师', school: '七中', t_type: 2, teacher_subject: 9 }), 4],
+    ['agency', ScopePre, '.role__submit', async (f) => {
+      f.vm.listData.member_name = '启航教育';
+      await f.tap('[data-level="高中"]');
+      await f.tap('[data-subject="物理"]');
+    }, 5],
+    ['all roles, as a teacher', Material, '.mat__submit', async (f) => {
+      await f.tap('[data-role="老师"]');
+      Object.assign(f.vm.list[1], { member_name: '周老师', school: '七中' });
+      await f.tap('[data-subject="数学"]');
+    }, 4],
+    ['firm', GongSi, '.role__submit', async (f) => Object.assign(f.vm.listData, { g_name: '岚帆科技', faRen_name: '张三', money: '50' }), 6],
+  ];
+  it.each(fills)('%s: sends once and lands signed in', async (_name, page, button, fill, identity) => {
+    const { ticket } = await newTicket();
+    const f = await open(page, { id: ticket });
+    await fill(f);
+    await f.tap(button);
+    await f.tap(button);
+    await landed(f, identity);
+    expect(f.calls()).toBe(1);
+    expect(f.toasts()).toEqual(['资料已完善']);
+  });
+
+  it('a refusal opens the form again for the next tap', async () => {
+    const f = await open(GongSi, { id: 'pf_spent' });
+    Object.assign(f.vm.listData, { g_name: '岚帆科技', faRen_name: '张三', money: '50' });
+    await f.submit('.role__submit');
+    await f.submit('.role__submit');
+    expect(f.calls()).toBe(2);
   });
 });
 

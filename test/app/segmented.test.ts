@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import Segmented, { columnOf, scoreLabelVisible } from '../../app/pages/index/segmented/index.vue';
 import Batch from '../../app/pages/index/batch/index.vue';
+import { useTestPlatform } from '../../app/platform/testing.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { scripted, sent } from './replies.ts';
 
@@ -103,6 +104,36 @@ describe('batch lines page', () => {
   });
 });
 
+describe('the segment page before its years have come', () => {
+  beforeEach(resetServices);
+
+  it('sends no table request without a year and shows no empty view meanwhile', async () => {
+    let answer: (v: any) => void = () => {};
+    const p = useTestPlatform();
+    p.http.handler = (o) => {
+      const url = o.url.replace(/^.*\/api\//, '');
+      if (url === 'one_minute/search') return new Promise((r) => (answer = r));
+      return { statusCode: 200, data: { status: 200, data: { list: { current_page: 1, data: [{ fraction: 600, cum_num: 5, num: 50 }] }, province: '北京', year: '2026', section: '综合' } } };
+    };
+    const { vm, hook, wrapper } = await mountPage(Segmented, { platform: p });
+    hook('onReachBottom'); // a short page reaches its bottom at once
+    await flushPromises();
+    expect(sent(p, 'one_minute')).toEqual([]);
+    expect(wrapper.text()).not.toContain('暂无数据');
+    answer({ statusCode: 200, data: { status: 200, data: { year: [2026], year_index: 0, type: ['综合'], type_index: 0 } } });
+    await flushPromises();
+    expect(sent(p, 'one_minute')).toEqual([{ year: 2026, section: 1, province_id: 11, page: 1 }]);
+    expect(vm.list).toHaveLength(1);
+  });
+
+  it('a province without any table shows the empty view and asks nothing more', async () => {
+    const p = scripted((url) => (url === 'one_minute/search' ? { status: 200, data: { year: [], year_index: 0, type: ['综合'], type_index: 0 } } : { status: 201, msg: '请选择年份' }));
+    const { vm, wrapper } = await mountPage(Segmented, { platform: p });
+    expect(sent(p, 'one_minute')).toEqual([]);
+    expect([vm.isShow, wrapper.text().includes('暂无数据')]).toEqual([false, true]);
+  });
+});
+
 describe('the first province of the segment and batch-line pages', () => {
   beforeEach(resetServices);
   const LOGIN = { token: 't', usersig: 's', user_id: 7, userInfo: { id: 7, user_id: 7, identity: 1, member_name: '同学' } };
@@ -126,6 +157,8 @@ describe('the first province of the segment and batch-line pages', () => {
     });
     const login = signedIn ? LOGIN : undefined;
     const seg = await mountPage(Segmented, { platform: p, login });
+    // the subject kinds are those of the province shown
+    expect(sent(p, 'one_minute/search')).toEqual([{ province_id: expected }]);
     expect(sent(p, 'one_minute').map((d) => (d as { province_id: unknown }).province_id)).toEqual([expected]);
     seg.vm.fraction = '500';
     seg.vm.query();

@@ -181,16 +181,16 @@ const formWith = (n: number) => ({
 describe('one form', () => {
   it.each([
     [1, ['A']],
-    [12, ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L']],
-    [13, ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'M']],
-  ])('letters %i colleges without gaps', async (n, letters) => {
+    [12, ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'M']],
+    [13, ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'M', '']],
+  ])('letters %i colleges A to K, then M (no L)', async (n, letters) => {
     const p = scripted(() => ({ status: 200, data: formWith(n) }));
     const { wrapper } = await mountPage(VolunteerForm, { platform: p, query: { id: '7', type_name: '理科' } });
     expect(wrapper.findAll('[data-test="letter"]').map((w) => w.text())).toEqual(letters);
   });
 
-  it('letters on past Z', () => {
-    expect([0, 11, 25, 26, 27].map(letterOf)).toEqual(['A', 'L', 'Z', 'AA', 'AB']);
+  it('gives the eleventh K, the twelfth M and a thirteenth none', () => {
+    expect([0, 10, 11, 12, 25].map(letterOf)).toEqual(['A', 'K', 'M', '', '']);
   });
 
   it('shows the header with the batch name and the majors under their college; "--" for a missing rank', async () => {
@@ -208,6 +208,21 @@ describe('one form', () => {
     const p = scripted(() => ({ status: 200, data: formWith(1) }));
     const { wrapper } = await mountPage(VolunteerForm, { platform: p, query: { id: '7' } });
     expect(wrapper.find('[data-test="head"]').text()).toMatch(/^理科/);
+  });
+
+  it('names the record the form was built for and, once the record has changed, says so and offers a new form', async () => {
+    const built = { ...formWith(2), province_name: '四川', type_name: '物理类', record_changed: false };
+    let form = built;
+    const p = scripted(() => ({ status: 200, data: form }));
+    const { wrapper, hook } = await mountPage(VolunteerForm, { platform: p, query: { id: '7', type_name: '理科' } });
+    expect(wrapper.findAll('[data-test="head"] span').map((x) => x.text())).toEqual(['四川 物理类', '本科批', '600分', '5000位']);
+    expect(wrapper.find('[data-test="record-changed"]').exists()).toBe(false);
+    form = { ...built, record_changed: true };
+    hook('onShow');
+    await flushPromises();
+    expect(wrapper.get('[data-test="record-changed"]').text()).toContain('你的高考成绩已修改，本表仍按建表时的成绩填报');
+    await wrapper.get('[data-test="new-form"]').trigger('click');
+    expect(p.router.last('navigateTo')).toMatchObject({ path: 'pages_a/wish/add_wish' });
   });
 
   it('asks "确定移除吗？" before removing a college and reloads, the later colleges moving up a letter', async () => {
@@ -300,7 +315,8 @@ describe('major list', () => {
       return { status: 200, msg: '添加成功' };
     });
     const { wrapper, vm, hook } = await mountPage(DisciplineList, { platform: p, query: { school_id: '77', v_id: '7', vs_id: '101', batch: '1' } });
-    expect(sent(p, 'volunteer/special')).toEqual([{ school_id: '77', page: 1, batch: '1' }]);
+    // with the form, whose record the majors are of
+    expect(sent(p, 'volunteer/special')).toEqual([{ school_id: '77', page: 1, batch: '1', v_id: '7' }]);
     hook('onReachBottom');
     await flushPromises();
     expect(vm.list).toHaveLength(11);

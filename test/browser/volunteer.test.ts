@@ -81,7 +81,8 @@ describe('application form in the browser', () => {
       await page.locator('.lf-page.is-top [data-test="school"]', { hasText: c.title }).getByText(major).waitFor();
     }
     top = page.locator('.lf-page.is-top');
-    expect(await top.locator('[data-test="head"]').innerText()).toMatch(/理科\s*本科批\s*590分\s*30000位/);
+    // the header names the record the form was built for (四川 物理类), not the applicant details' 理科
+    expect(await top.locator('[data-test="head"]').innerText()).toMatch(/四川 物理类\s*本科批\s*590分\s*30000位/);
     expect(await top.locator('[data-test="letter"]').allInnerTexts()).toEqual(['A', 'B']);
 
     // remove the first college: the second moves up to A and keeps its major
@@ -105,8 +106,12 @@ describe('application form in the browser', () => {
     expect(await textOf(fc.locator('[data-test="percentage"]'), /^\d+%$/)).toMatch(/^\d+%$/);
     expect(await fc.locator('[data-test="candidate"]').innerText()).toContain('四川');
     expect(await textOf(fc.locator('[data-test="batch"]'), '本科批')).toBe('本科批');
-    const firstYears = await fc.locator('[data-test="score-table"] .fc__tr span:nth-child(2)').allInnerTexts();
-    expect(firstYears.slice(1).every((y) => Number(y) >= 2025)).toBe(true);
+    // the rows of the reformed years are 本科批; earlier rows, carried into it, name the batch it replaced
+    const cells = (n: number) => fc.locator(`[data-test="score-table"] .fc__tr span:nth-child(${n})`).allInnerTexts();
+    const [firstBatches, firstYears] = [(await cells(1)).slice(1), (await cells(2)).slice(1)];
+    expect(firstYears.length).toBeGreaterThan(0);
+    expect(firstYears.some((y) => Number(y) >= 2025)).toBe(true);
+    firstYears.forEach((y, i) => expect(firstBatches[i]).toMatch(Number(y) >= 2025 ? /^本科批$/ : /^本科[一二]批$/));
     // only batches in force are offered: 四川 merged 本科一批 and 本科二批 into 本科批 with its reform
     await fc.locator('[data-test="batch"]').click();
     await phone.page.locator('.van-picker-column__item').first().waitFor();

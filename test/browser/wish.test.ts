@@ -26,13 +26,13 @@ describe('score record, recommendation and shortlist in the browser', () => {
     await page.locator('.van-picker-column__item', { hasText: '北京' }).first().click();
     await page.locator('.van-picker__confirm').click();
     for (const s of ['物理', '化学', '生物']) await top.locator(`[data-subject="${s}"]`).click();
-    await top.locator('[data-test="fraction"]').fill('600');
+    await top.locator('[data-test="fraction"]').fill('560');
     await top.locator('[data-test="save"]').click();
     await waitForPage(page, 'pages/wish/index');
     top = page.locator('.lf-page.is-top');
     expect(await textOf(top.locator('[data-test="summary"]'), /北京/)).toMatch(/北京\s*综合/);
     const rec = t.db.prepare('SELECT province_id, subject, fraction, ranking, changes_left FROM score_records WHERE member_id = ?').get(me.id) as Record<string, number>;
-    expect(rec).toMatchObject({ province_id: 11, subject: 3, fraction: 600, changes_left: 2 });
+    expect(rec).toMatchObject({ province_id: 11, subject: 3, fraction: 560, changes_left: 2 });
     expect(rec.ranking).toBeGreaterThan(0);
 
     // the recommendation list, tab "较稳妥"

@@ -18,7 +18,7 @@ describe('classmate feed endpoints', () => {
     const res = await t.call(`${C}/release_add`, {
       release_content: '今天的第一条动态',
       member_id: a.id,
-      release_img: 'http://h/uploads/20260601/fedcba9876543210fedcba9876543210.jpg,http://h/uploads/20260601/0123456789abcdef0123456789abcdef.png',
+      release_img: 'http://localhost/uploads/20260601/fedcba9876543210fedcba9876543210.jpg,http://localhost/uploads/20260601/0123456789abcdef0123456789abcdef.png',
     }, a.token);
     expect(res.code).toBe(200);
     post = res.data.id;
@@ -34,11 +34,11 @@ describe('classmate feed endpoints', () => {
 
   it('keeps the pictures in the order sent; the list row carries the first, the single post all', async () => {
     const list = (await t.call(`${C}/release_list`, { page: 1 }, b.token)).list;
-    expect(list[0]).toMatchObject({ id: post, member_id: a.id, member_name: '甲同学', release_img: 'http://h/uploads/20260601/fedcba9876543210fedcba9876543210.jpg', status: 2, is_thumbs_up: 2, thumbs_up: 0, num: 0 });
+    expect(list[0]).toMatchObject({ id: post, member_id: a.id, member_name: '甲同学', release_img: 'http://localhost/uploads/20260601/fedcba9876543210fedcba9876543210.jpg', status: 2, is_thumbs_up: 2, thumbs_up: 0, num: 0 });
     const one = await t.call(`${C}/release_info`, { id: post }, b.token);
     expect(one.list.release_img).toEqual([
-      'http://h/uploads/20260601/fedcba9876543210fedcba9876543210.jpg',
-      'http://h/uploads/20260601/0123456789abcdef0123456789abcdef.png',
+      'http://localhost/uploads/20260601/fedcba9876543210fedcba9876543210.jpg',
+      'http://localhost/uploads/20260601/0123456789abcdef0123456789abcdef.png',
     ]);
     expect(one.list.read_counts).toBe(1);
     expect((await t.call(`${C}/release_info`, { id: post }, b.token)).list.read_counts).toBe(2);
@@ -48,7 +48,7 @@ describe('classmate feed endpoints', () => {
     ['empty text', { release_content: '  ' }, '请输入内容'],
     ['201 characters', { release_content: '字'.repeat(201) }, '内容不能超过200个字'],
     ['a foreign picture', { release_content: '好', release_img: 'https://evil.example/x.png' }, '图片地址不正确，请重新上传'],
-    ['an upload address never stored', { release_content: '好', release_img: 'http://h/uploads/20260601/00000000000000000000000000000000.png' }, '图片地址不正确，请重新上传'],
+    ['an upload address never stored', { release_content: '好', release_img: 'http://localhost/uploads/20260601/00000000000000000000000000000000.png' }, '图片地址不正确，请重新上传'],
   ])('refuses a post with %s', async (_n, fields, msg) => {
     const res = await t.call(`${C}/release_add`, fields, b.token);
     expect(res).toMatchObject({ code: 201, msg });

@@ -5,6 +5,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { connect } from 'node:net';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { createTestServer, createMember, type TestServer } from './harness.ts';
 import { loadSettings, testSettings } from '../../server/settings.ts';
@@ -15,6 +16,7 @@ import { signOrder } from '../../server/standins/wxpay.ts';
 import { issueToken, MAX_SESSIONS, memberByToken } from '../../server/auth.ts';
 import { purgeExpired } from '../../server/purge.ts';
 import { databaseProblem } from '../../server/db/check.ts';
+import { whenUnlocked } from '../../server/db/busy.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 let dir: string;
@@ -99,6 +101,52 @@ describe('request limits', () => {
     });
     // the server gives up on the request (408 or a closed connection); it never waits forever
     expect(answer === '' || /^HTTP\/1\.1 408/.test(answer)).toBe(true);
+  });
+});
+
+describe('connections', () => {
+  it('hold the time-outs to their settings, checked every second', async () => {
+    const t = await createTestServer();
+    try {
+      const server = t.app.server as import('node:http').Server & { connectionsCheckingInterval: number };
+      expect([server.headersTimeout, server.requestTimeout, server.connectionsCheckingInterval]).toEqual([10_000, 15_000, 1000]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('are at most a set number per address: one more is closed, the others carry on', async () => {
+    const t = await createTestServer({ settings: { connectionsPerAddress: 3 } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = t.app.server.address();
+    const port = typeof addr === 'object' && addr ? addr.port : 0;
+    const open = () =>
+      new Promise<import('node:net').Socket & { ended: Promise<void> }>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => resolve(Object.assign(socket, { ended: new Promise<void>((r) => socket.on('close', () => r())) })));
+        socket.on('error', () => {});
+      });
+    const ask = (socket: import('node:net').Socket) =>
+      new Promise<string>((resolve) => {
+        socket.once('data', (d) => resolve(String(d).split('\r\n')[0]));
+        socket.write('GET /static/no.png HTTP/1.1\r\nHost: x\r\n\r\n');
+      });
+    try {
+      const three = [await open(), await open(), await open()];
+      const fourth = await open();
+      await fourth.ended;
+      for (const s of three) expect(await ask(s)).toBe('HTTP/1.1 200 OK');
+      three[0].destroy();
+      await three[0].ended;
+      await vi.waitFor(async () => {
+        const again = await open();
+        const answer = await Promise.race([ask(again), again.ended.then(() => 'closed')]);
+        again.destroy();
+        expect(answer).toBe('HTTP/1.1 200 OK');
+      });
+      for (const s of three) s.destroy();
+    } finally {
+      await t.close();
+    }
   });
 });
 
@@ -188,6 +236,49 @@ describe('sessions', () => {
 });
 
 describe('a write lock held by another process', () => {
+  it('keeps reads answering while 30 writes wait for it, and the writes go through once it is let go', async () => {
+    const file = join(dir, 'held.db');
+    const db = openDatabase(file);
+    const app = await buildServer({ db, settings: testSettings({ dbFile: file, busyTimeoutMs: 120_000, anonymousWritesPerHour: 100 }), purge: false });
+    const other = new Database(file);
+    const post = (url: string, body: object) => app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }).then((r) => r.json());
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      other.prepare("INSERT INTO meta (key, value) VALUES ('held', '1')").run();
+      const settled: string[] = [];
+      const writes = Array.from({ length: 30 }, (_v, i) => post('/api/Opfeedback/feedback', { content: `第${i}条` }).then((r) => (settled.push(r.msg), r.msg)));
+      // reads answer one after another while every write still waits for the lock
+      for (let i = 0; i < 20; i++) expect(await post('/api/Notice/notice_list', { page: 1 }).then((r) => r.status ?? r.code)).toBe(200);
+      expect(settled).toEqual([]);
+      expect(db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(0);
+      other.exec('COMMIT');
+      expect(await Promise.all(writes)).toEqual(Array(30).fill('提交成功'));
+      expect(db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(30);
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+      await app.close();
+      db.close();
+    }
+  });
+
+  it('runs again only work that had written nothing when it was refused', async () => {
+    const db = openDatabase(':memory:');
+    const busy = () => Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+    let tries = 0;
+    await expect(whenUnlocked(db, () => (++tries < 3 ? Promise.reject(busy()) : 'done'), 10_000)).resolves.toBe('done');
+    expect(tries).toBe(3);
+    tries = 0;
+    const halfDone = () => {
+      tries++;
+      db.prepare("INSERT INTO meta (key, value) VALUES ('k' || ?, 'v')").run(tries);
+      throw busy();
+    };
+    await expect(whenUnlocked(db, halfDone, 10_000)).rejects.toMatchObject({ code: 'SQLITE_BUSY' });
+    expect(tries).toBe(1);
+    db.close();
+  });
+
   it('lets reads answer and refuses a write after the short wait, without freezing', async () => {
     const file = join(dir, 'locked.db');
     const db = openDatabase(file, { busyTimeoutMs: 100 });
@@ -228,32 +319,96 @@ describe('starting on a damaged or unwritable database', () => {
   };
 
   it.each([
-    ['not a database at all', (f: string) => writeFileSync(f, 'this is not a database, just some text that happens to be here'.repeat(200)), /damaged|cannot be used/],
-    ['a truncated file', (f: string) => truncateSync(f, Math.floor(statSync(f).size / 3)), /damaged|cannot be used/],
-    ['a read-only file', (f: string) => chmodSync(f, 0o444), /read-only/],
-  ])('names the file and what to do for %s', (_name, spoil, said) => {
+    ['not a database at all', (f: string) => writeFileSync(f, 'this is not a database, just some text that happens to be here'.repeat(200)), 'is damaged: move it away'],
+    ['a truncated file', (f: string) => truncateSync(f, Math.floor(statSync(f).size / 3)), 'is damaged: move it away'],
+    ['a file of zero bytes', (f: string) => truncateSync(f, 0), 'is empty (0 bytes): move it away'],
+    ['a read-only file', (f: string) => chmodSync(f, 0o444), 'is read-only: make it writable'],
+  ])('says first, on one line, what is wrong and what to do for %s', (_name, spoil, said) => {
     const f = good();
     spoil(f);
-    const problem = databaseProblem(f);
-    expect(problem).toMatch(said);
-    expect(problem).toContain(f);
-    expect(problem!.split('\n')).toHaveLength(1);
+    const [first, ...details] = databaseProblem(f)!.split('\n');
+    expect(first).toContain(`The database ${f} ${said}`);
+    expect(first).toMatch(/\.$/);
+    // the details come after that line, each indented
+    expect(details.every((d) => d.startsWith('  '))).toBe(true);
   });
 
-  it('passes a sound database and a missing one', () => {
+  it('passes a sound database, a missing one and an empty file whose log holds the data', () => {
+    const cut = join(dir, 'cut.db');
+    const db = openDatabase(cut);
+    db.pragma('wal_autocheckpoint = 0');
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seed_scale', 'small')").run();
+    const copy = `${cut}.copy`;
+    copyFileSync(`${cut}-wal`, `${copy}-wal`);
+    writeFileSync(copy, '');
+    db.close();
+    expect(databaseProblem(copy)).toBeNull();
     expect(databaseProblem(good())).toBeNull();
     expect(databaseProblem(join(dir, 'nothing-here.db'))).toBeNull();
   });
 
-  it('npm start exits with that one line and no stack trace', () => {
+  it('npm start exits with that line first and no stack trace', () => {
     const f = good();
     copyFileSync(f, `${f}.copy`);
     writeFileSync(f, 'SQLite format 3\u0000'.padEnd(4096, 'x'));
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, DB_FILE: f, LOG: 'off', PORT: '0' }, encoding: 'utf8', timeout: 60_000 });
     expect(run.status).toBe(1);
     const lines = run.stderr.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(f);
+    expect(lines[0]).toBe(`The database ${f} is damaged: move it away (for example: mv ${f} ${f}.bad) and start again to create and seed a new one.`);
     expect(run.stderr).not.toMatch(/\n\s+at /);
+  });
+});
+
+describe('writes that need no sign-in', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await createTestServer({ settings: { anonymousWritesPerHour: 3 } });
+  });
+  afterAll(() => t.close());
+
+  const feedbackApi = (ip: string) =>
+    t.app.inject({ method: 'POST', url: '/api/Opfeedback/feedback', remoteAddress: ip, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ content: '很好用' }) }).then((r) => r.json().msg);
+  const feedbackPage = (ip: string) =>
+    t.app.inject({ method: 'POST', url: '/standin/feedback', remoteAddress: ip, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'content=%E5%A5%BD' }).then((r) => (r.statusCode === 429 ? '提交太频繁，请稍后再试' : r.body.includes('感谢') ? '提交成功' : r.body));
+  const wechat = (ip: string) =>
+    t.app
+      .inject({ method: 'POST', url: '/standin/wechat/authorize', remoteAddress: ip, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ device: `device-${ip.replace(/\./g, '-')}-${Math.random().toString(36).slice(2)}` }) })
+      .then((r) => (r.statusCode === 429 ? '提交太频繁，请稍后再试' : r.json().code ? '提交成功' : r.body));
+
+  it.each([
+    ['the feedback endpoint and the hosted feedback page (together)', (ip: string, i: number) => (i % 2 ? feedbackPage(ip) : feedbackApi(ip))],
+    ['the WeChat sign-in stand-in', wechat],
+  ])('are limited per address: %s', async (_name, write) => {
+    const ip = `10.7.${Math.floor(Math.random() * 200)}.1`;
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await write(ip, i));
+    expect(answers).toEqual(['提交成功', '提交成功', '提交成功', '提交太频繁，请稍后再试']);
+    expect(await write(`${ip}0`, 0)).toBe('提交成功');
+  });
+});
+
+describe('stand-ins turned off for a real deployment', () => {
+  it('leaves out the stand-ins that settle payments, WeChat sign-ins and partner assessments', async () => {
+    const t = await createTestServer({ settings: { standins: false } });
+    const post = (url: string, body: object) => t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+    try {
+      const order = signOrder(t.settings.paySecret, { out_trade_no: 'LF2027010100002', total_fee: 990, body: '圈子入圈费' });
+      for (const [url, body] of [
+        ['/standin/wxpay/pay', { orderInfo: order }],
+        ['/standin/wechat/authorize', { device: 'a-device-of-sixteen-or-more' }],
+        ['/standin/fc/api/manager/login', { loginAccount: t.settings.partnerAccount, password: t.settings.partnerPassword }],
+      ] as const) expect((await post(url, body)).statusCode, url).toBe(404);
+      // a code the WeChat stand-in once handed out proves nothing any more
+      const openid = 'o'.padEnd(25, 'x');
+      t.db.prepare("INSERT INTO wechat_users (openid, device_hash, nickname, avatar) VALUES (?, 'h', '微信用户', '')").run(openid);
+      t.db.prepare('INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)').run(createHash('sha256').update('c'.repeat(32)).digest('hex'), openid, Date.now() + 60_000);
+      expect(await t.call('Login/quick_login', { code: 'c'.repeat(32) })).toMatchObject({ code: 202, msg: '微信授权失败，请重试' });
+      const m = createMember(t.db);
+      expect(await t.call('review_api/partner_session', {}, m.token)).toEqual({ status: 201, msg: '测评服务暂不可用，请稍后再试' });
+      // the operator's own payment notice endpoint stays: the real service calls it
+      expect((await t.call('pay/notify', {})).status).toBe(201);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -35,10 +35,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function createTestServer(opts: { scale?: Scale; settings?: Partial<Settings> } = {}): Promise<TestServer> {
+export async function createTestServer(opts: { scale?: Scale; settings?: Partial<Settings>; purge?: boolean } = {}): Promise<TestServer> {
   const db = await freshDb(opts.scale);
   const settings = testSettings(opts.settings);
-  const app = await buildServer({ db, settings });
+  const app = await buildServer({ db, settings, purge: opts.purge });
   return {
     app,
     db,

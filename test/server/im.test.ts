@@ -10,6 +10,7 @@ import { installPlatform, type Platform } from '../../app/platform/index.ts';
 import { browserIm, hubUrl, MSG_IMAGE, type ImMessage } from '../../app/platform/im.ts';
 import { browserCos } from '../../app/platform/cos.ts';
 import { browserHttp } from '../../app/platform/http.ts';
+import { memoryStorage } from '../../app/platform/storage.ts';
 import { createTimHelper } from '../../app/common/tx-sdk.ts';
 import { createStore } from '../../app/common/store.ts';
 import { config } from '../../app/common/config.ts';
@@ -42,7 +43,9 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
   t.settings.publicUrl = base.replace(/\/$/, '');
   // the app's own messaging and object-store clients, over the network to the real stand-ins
-  installPlatform({ http: browserHttp(), im: browserIm(() => base, WebSocket as never), cos: browserCos(() => base, { readFile: async () => new Blob([PNG], { type: 'image/png' }) }) } as Partial<Platform> as Platform);
+  // uploads are a signed-in member's: the helper sends the stored token
+  const uploader = createMember(t.db);
+  installPlatform({ http: browserHttp(), storage: memoryStorage({ loginInfo: { token: uploader.token } }), im: browserIm(() => base, WebSocket as never), cos: browserCos(() => base, { readFile: async () => new Blob([PNG], { type: 'image/png' }) }) } as Partial<Platform> as Platform);
   config.host = base;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -98,9 +101,9 @@ describe('messaging hub', () => {
     const b = await phone(createMember(t.db).id);
     a.tim.updateMyInfo({ nick: '', avatar: '' });
     await vi.waitFor(async () => expect(await a.tim.getMyInfo()).toEqual({ userID: String(a.id), nick: '未命名', avatar: `${base}static/avatar.png` }));
-    b.tim.updateMyInfo({ nick: '小乙', avatar: 'https://img.example.com/b.png' });
+    b.tim.updateMyInfo({ nick: '小乙', avatar: '/static/demo/avatar/b.png' });
     await vi.waitFor(async () => expect((await a.tim.getUserPro([b.id, a.id, 999999]))).toEqual([
-      { userID: String(b.id), nick: '小乙', avatar: 'https://img.example.com/b.png' },
+      { userID: String(b.id), nick: '小乙', avatar: '/static/demo/avatar/b.png' },
       { userID: String(a.id), nick: '未命名', avatar: `${base}static/avatar.png` },
     ]));
   });
@@ -181,6 +184,9 @@ describe('messaging hub', () => {
       { op: 'getMessageList', conversationID: `C2C${b}`, count: 1e9 },
       { op: 'getUserProfile', userIDList: 'all' },
       { op: 'updateMyProfile', avatar: 'javascript:alert(1)' },
+      { op: 'updateMyProfile', avatar: 'https://img.example.com/b.png' },
+      { op: 'updateMyProfile', nick: '一二三四五六七八九十一二三四五六七' },
+      { op: 'sendMessage', to: String(b), type: 'TIMImageElem', payload: { imageInfoArray: [{ imageUrl: 'https://img.example.com/x.png' }] } },
       { op: 'dropTables' },
     ];
     for (const [i, frame] of refused.entries()) expect(await ask(10 + i, frame), JSON.stringify(frame)).toMatchObject({ ok: false, error: { message: expect.stringMatching(/[\u4e00-\u9fa5]/) } });
@@ -205,5 +211,91 @@ describe('messaging hub', () => {
     // a round trip on another connection: a push sent before A's answer would have arrived by now
     await a.tim.getConversationList();
     expect(b.store.state.news).toBe(false);
+  });
+});
+
+/** A raw socket signed in as member `id`: `ask` sends one frame and resolves with its answer. */
+async function hubSocket(id: number) {
+  const ws = new WebSocket(hubUrl(base));
+  const answers = new Map<number, any>();
+  let seq = 0;
+  ws.on('message', (d) => {
+    const f = JSON.parse(String(d));
+    answers.set(f.seq, f);
+  });
+  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+  await new Promise((r) => ws.on('open', r));
+  const ask = async (frame: object) => {
+    const n = ++seq;
+    ws.send(JSON.stringify({ seq: n, ...frame }));
+    await vi.waitFor(() => expect(answers.has(n)).toBe(true));
+    return answers.get(n);
+  };
+  expect(await ask({ op: 'login', SDKAppID: t.settings.imAppId, userID: String(id), userSig: sigOf(id) })).toMatchObject({ ok: true });
+  return { ws, ask, closed };
+}
+
+describe('messaging profiles and pictures follow the member profile’s rules', () => {
+  let a: Awaited<ReturnType<typeof hubSocket>>;
+  let b: number;
+  let stored: string;
+  const uploaded = () => `${base}uploads/20260601/${'ab'.repeat(16)}.png`;
+  beforeAll(async () => {
+    const me = createMember(t.db, { avatar: '/static/demo/avatar/own.png' }).id;
+    b = createMember(t.db).id;
+    a = await hubSocket(me);
+    stored = await Tx.uploadPicture('blob:picked');
+    t.db.prepare("INSERT INTO uploads (name, mime, size) VALUES (?, 'image/png', 10)").run(`20260601/${'ab'.repeat(16)}.png`);
+  });
+  afterAll(() => a.ws.close());
+
+  const foreign = (address: string) => address.replace(/^http:\/\/[^/]+/, 'http://evil.example');
+
+  it.each([
+    ['the account’s own picture', () => '/static/demo/avatar/own.png'],
+    ['the default picture of the app', () => `${base}static/avatar.png`],
+    ['one of our designs by its path', () => '/static/avatar.png'],
+    ['a picture the object store holds', () => stored],
+    ['a picture the upload endpoint holds', uploaded],
+    ['no picture', () => ''],
+  ])('takes %s as the profile picture', async (_name, avatar) => {
+    expect(await a.ask({ op: 'updateMyProfile', avatar: avatar() })).toMatchObject({ ok: true, data: { avatar: avatar() } });
+  });
+
+  it.each([
+    ['an address elsewhere', () => 'https://img.example.com/b.png'],
+    ['a stored picture’s path under another origin', () => foreign(stored)],
+    ['an upload address never stored', () => `${base}uploads/20260601/${'cd'.repeat(16)}.png`],
+    ['our design’s path under another origin', () => 'http://evil.example/static/avatar.png'],
+  ])('refuses %s as the profile picture and keeps the one it had', async (_name, avatar) => {
+    expect(await a.ask({ op: 'updateMyProfile', avatar: '/static/avatar.png' })).toMatchObject({ ok: true });
+    expect(await a.ask({ op: 'updateMyProfile', avatar: avatar() })).toMatchObject({ ok: false, error: { message: '头像地址不正确，请重新上传' } });
+    expect(await a.ask({ op: 'getMyProfile' })).toMatchObject({ data: { avatar: '/static/avatar.png' } });
+  });
+
+  it('takes a name of 16 characters and refuses one of 17', async () => {
+    expect(await a.ask({ op: 'updateMyProfile', nick: '岚帆同学'.repeat(3) + '😀😀一二' })).toMatchObject({ ok: true, data: { nick: '岚帆同学岚帆同学岚帆同学😀😀一二' } });
+    expect(await a.ask({ op: 'updateMyProfile', nick: '岚帆同学'.repeat(4) + '好' })).toMatchObject({ ok: false, error: { message: '昵称不能超过16个字' } });
+  });
+
+  it.each([
+    ['a picture the object store holds', () => stored, true],
+    ['a picture the upload endpoint holds', uploaded, true],
+    ['an address elsewhere', () => 'https://img.example.com/x.png', false],
+    ['a stored picture’s path under another origin', () => foreign(uploaded()), false],
+    ['one of our designs (not a picture a member sent)', () => `${base}static/avatar.png`, false],
+  ])('an image message of %s: sent %s', async (_name, imageUrl, sent) => {
+    const r = await a.ask({ op: 'sendMessage', to: String(b), type: 'TIMImageElem', payload: { imageInfoArray: [{ imageUrl: imageUrl() }] } });
+    expect(r.ok).toBe(sent);
+    if (!sent) expect(r.error.message).toBe('图片地址不正确，请重新上传');
+  });
+
+  it('keeps at most five sockets per member: a sixth sign-in ends the oldest', async () => {
+    const id = createMember(t.db).id;
+    const six = [];
+    for (let i = 0; i < 6; i++) six.push(await hubSocket(id));
+    expect(await six[0].closed).toBe(4002);
+    for (const s of six.slice(1)) expect(await s.ask({ op: 'getMyProfile' })).toMatchObject({ ok: true });
+    for (const s of six) s.ws.close();
   });
 });

@@ -10,15 +10,15 @@ import { openDatabase, type DB } from '../../server/db/index.ts';
 import { buildServer } from '../../server/app.ts';
 import { testSettings } from '../../server/settings.ts';
 
-/** 新疆 (model 0) 理科 520: a record whose first page of the list is large enough to be compressed. */
+/** 新疆 (model 0) 理科 450: a record whose first page of the list is large enough to be compressed. */
 const record = (db: DB, memberId: number, subject = 1) =>
-  db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, fraction) VALUES (?, 1, 65, ?, 520)').run(memberId, subject);
+  db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, fraction) VALUES (?, 1, 65, ?, 450)').run(memberId, subject);
 
 /** A member with a record and a form holding one college; answers the ids. */
 async function memberWithForm(s: Pick<TestServer, 'db' | 'call'>) {
   const m = createMember(s.db);
   record(s.db, m.id);
-  const form = (await s.call('volunteer/create', { total_score: 520, ranking: 20000, batch: 1 }, m.token)).data.id as number;
+  const form = (await s.call('volunteer/create', { total_score: 450, ranking: 40000, batch: 1 }, m.token)).data.id as number;
   const school = s.db.prepare('SELECT school_id FROM colleges ORDER BY school_id LIMIT 1').pluck().get() as number;
   const spare = (await s.call('Spare/add', { school_id: school }, m.token)).data.spare_id as number;
   expect((await s.call('/volunteer/add_school', { spare_id: spare, school_id: school, v_id: form }, m.token)).status).toBe(200);
@@ -82,21 +82,17 @@ describe('kept member replies', () => {
     expect(await row()).not.toHaveProperty('spare_id');
 
     const lines = (await detail()).vschool.map((v: any) => v.school.score);
-    expect((await detail()).type_name).toBe('');
+    // the form is of the record it was built for: 新疆 理科
+    expect(await detail()).toMatchObject({ province_name: '新疆', type_name: '理科', record_changed: false });
     await s.call('volunteer/addInfo', { name: '李雷', province_id: 65, school_name: '一中', type: 2 }, m.token);
-    expect((await detail()).type_name).toBe('文科');
-    // another stream: the lines of the form's colleges are those of 文科, and so is the list
+    expect((await detail()).type_name).toBe('理科');
+    // another stream: the list follows the record; the form keeps its 理科 lines and says the record has changed
     const science = (await list(m.token)).data.map((r: any) => r.school_id);
-    const saved = await s.call('member/updateResult', { exam_type: 1, province: 65, subject: 2, fraction: 520 }, m.token);
+    const saved = await s.call('member/updateResult', { exam_type: 1, province: 65, subject: 2, fraction: 450 }, m.token);
     expect(saved.status).toBe(200);
-    const arts = s.db
-      .prepare(
-        `SELECT l.year, l.lowest_score, l.lowest_order FROM college_lines l JOIN batches b ON b.id = l.batch_id
-          WHERE l.school_id = ? AND l.province_id = 65 AND l.stream = 2 AND b.level = 1 ORDER BY l.year DESC, b.sort LIMIT 1`,
-      )
-      .get(m.school);
-    expect((await detail()).vschool[0].school.score).toEqual(arts ?? { year: '', lowest_score: '', lowest_order: '' });
-    expect(arts).not.toEqual(lines[0]);
+    const after = await detail();
+    expect(after).toMatchObject({ province_name: '新疆', type_name: '理科', record_changed: true });
+    expect(after.vschool.map((v: any) => v.school.score)).toEqual(lines);
     expect((await list(m.token)).data.map((r: any) => r.school_id)).not.toEqual(science);
   });
 

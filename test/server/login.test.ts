@@ -150,6 +150,42 @@ describe('sign-in', () => {
     expect((await login(phone, { password: 'abc12345' }, '10.0.3.3')).code).toBe(208);
   });
 
+  it('a phone under attack from many addresses: a device that signed in before is not slowed, others are', async () => {
+    const signIn = async (password: string, ip: string, cookie?: string) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Login/login',
+        remoteAddress: ip,
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+        payload: JSON.stringify({ phone: DEMO_STUDENT_PHONE, password }),
+      });
+      return { ...res.json(), cookie: String(res.headers['set-cookie'] ?? '') };
+    };
+    const owner = await signIn(DEMO_PASSWORD, '10.0.5.1');
+    expect(owner.cookie).toMatch(/^lf_device_\d+=[0-9a-f]{32}\.[\w-]{43}; Max-Age=\d+; Path=\/api; HttpOnly; SameSite=Strict$/);
+    const mine = owner.cookie.split(';')[0];
+    const other = (await signIn(DEMO_PASSWORD, '10.0.5.1', undefined)).cookie.split(';')[0];
+    // 25 wrong passwords from five addresses
+    for (let i = 0; i < 25; i++) expect((await signIn('not_the_one', `10.0.6.${i % 5}`)).code).toBe(201);
+    const slowed = /^尝试次数过多，请\d+秒后再试$/;
+    expect((await signIn(DEMO_PASSWORD, '10.0.7.1')).msg).toMatch(slowed);
+    // the owner's phone, from yet another address, signs in at once, and again; the guessing stays slowed
+    expect((await signIn(DEMO_PASSWORD, '10.0.7.2', mine)).code).toBe(200);
+    expect((await signIn(DEMO_PASSWORD, '10.0.7.3', `theme=1; ${mine}`)).code).toBe(200);
+    expect((await signIn(DEMO_PASSWORD, '10.0.7.4')).msg).toMatch(slowed);
+    // a cookie that was tampered with, or that names another account, is an unknown device
+    const member = Number(/^lf_device_(\d+)/.exec(mine)![1]);
+    const tampered = mine.replace(/=([0-9a-f])/, (_m: string, c: string) => `=${c === 'a' ? 'b' : 'a'}`);
+    const { phone } = await newAccount('10.0.5.2');
+    const theirs = await t.app.inject({ method: 'POST', url: '/api/Login/login', remoteAddress: '10.0.5.2', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone, password: 'abc12345' }) });
+    const elsewhere = `lf_device_${member}=${String(theirs.headers['set-cookie']).split(';')[0].split('=')[1]}`;
+    for (const cookie of [tampered, elsewhere]) expect((await signIn(DEMO_PASSWORD, '10.0.7.5', cookie)).msg).toMatch(slowed);
+    // a known device that fails five times in a row counts as unknown for a while
+    for (let i = 0; i < 5; i++) expect((await signIn('not_the_one', '10.0.7.6', other)).msg).toBe('手机号或密码错误');
+    expect((await signIn(DEMO_PASSWORD, '10.0.7.6', other)).msg).toMatch(slowed);
+    expect((await signIn(DEMO_PASSWORD, '10.0.7.7', mine)).code).toBe(200);
+  });
+
   it('sends at most ten SMS codes a day to one phone', async () => {
     const phone = newPhone();
     for (let i = 0; i < 10; i++) {

@@ -144,3 +144,50 @@ describe('the demo student', () => {
     expect(rec.ranking).toBe(rankOfScore(loadSegmentTable(s.db, rec.province_id, year, 1), rec.fraction).rank);
   });
 });
+
+describe('a rank that fits the score', () => {
+  const sichuanPhysics = (fraction: number, ranking: number | string) => ({
+    exam_type: 1,
+    province: 51,
+    subject: 3,
+    select_subject: { master: [], must: entries('物理'), secondary: entries('化学', '生物') },
+    fraction,
+    ranking,
+  });
+  const latest = () => {
+    const year = s.db.prepare('SELECT MAX(year) FROM score_segments WHERE province_id = 51 AND stream = 1').pluck().get() as number;
+    return loadSegmentTable(s.db, 51, year, 1);
+  };
+
+  it.each([
+    ['a rank the table rules out (600, 150,000)', 600, 150_000, false],
+    ['a rank far above the score (400, 10)', 400, 10, false],
+    ['the rank of the score itself', 600, 'own', true],
+    ['a rank a few points off', 600, 'off', true],
+  ])('%s', async (_name, fraction, ranking, saved) => {
+    const table = latest();
+    const own = rankOfScore(table, fraction).rank;
+    const rank = ranking === 'own' ? own : ranking === 'off' ? rankOfScore(table, fraction - 10).rank : (ranking as number);
+    const m = createMember(s.db);
+    const r = await s.call('member/updateResult', sichuanPhysics(fraction, rank), m.token);
+    if (saved) {
+      expect(r.status).toBe(200);
+      expect(record(s.db, m.id)).toMatchObject({ fraction, ranking: rank });
+      return;
+    }
+    expect(r).toMatchObject({ status: 201, msg: '位次与分数不符，请核对', data: { tolerance_points: 30 } });
+    // the ranks it would take: those of 30 points either side of the score
+    expect(r.data.min_rank).toBe(rankOfScore(table, fraction + 31).rank + 1);
+    expect(r.data.max_rank).toBe(rankOfScore(table, fraction - 30).rank);
+    expect(record(s.db, m.id)).toBeUndefined();
+  });
+
+  it('profile completion refuses such a rank the same way', async () => {
+    const m = createMember(s.db);
+    const ticket = (await import('../../server/api/login-guard.ts')).issueProfileTicket(s.db, m.id);
+    s.db.prepare('UPDATE members SET profile_complete = 0 WHERE id = ?').run(m.id);
+    const body = { user_id: ticket, identity: 1, member_name: '林小帆', gender: 2, nemt_year: String(new Date().getFullYear() + 1), school: '七中', province: 51, subject: 3, select_subject: [3, 5, 6], fraction: '600', ranking: '150000' };
+    expect(await s.call('Login/perfect_info', body)).toMatchObject({ status: 201, msg: '位次与分数不符，请核对' });
+    expect(record(s.db, m.id)).toBeUndefined();
+  });
+});

@@ -149,7 +149,11 @@ describe('college endpoints on a small fixture', () => {
     const guest = await s.call('School/score_search', { school_id: 1 });
     expect(guest.data.year).toEqual(['2025', '2024']);
     const bj = await s.call('School/score_search', { school_id: 1, mid: 12345 }, beijing);
-    expect(bj.data).toEqual({ year: ['2025'], batch: { '2025': [{ id: 4, name: '本科批' }] } });
+    expect(bj.data).toEqual({
+      year: ['2025'],
+      batch: { '2025': [{ id: 4, name: '本科批' }] },
+      scope: { province_id: 11, province: '北京', stream: 3, stream_name: '综合', label: '北京 综合', own: true, member_province: '北京' },
+    });
     expect((await s.call('School/score_admission', { school_id: 1, year: 2025, batch_id: 4 }, beijing)).data.data).toEqual([
       { year: 2025, batch: '本科批', lowest_score: 660, lowest_order: 2000 },
     ]);
@@ -172,6 +176,34 @@ describe('college endpoints on a small fixture', () => {
     expect((await s.call('School/score_admission', { school_id: 1, year: 2025, batch_id: 4 }, m.token)).data.data).toEqual([
       { year: 2025, batch: '本科批', lowest_score, lowest_order },
     ]);
+  });
+
+  it('says whose rows the tables show: the own province labelled, another province named with the member\'s', async () => {
+    const xinjiang = createMember(s.db);
+    s.db.prepare('INSERT INTO score_records (member_id, province_id, subject, fraction) VALUES (?, 65, 1, 560)').run(xinjiang.id);
+    const scopes = async (token?: string) => {
+      const [detail, lines, majors] = await Promise.all([
+        s.call('School/detail', { school_id: 1 }, token),
+        s.call('School/score_search', { school_id: 1 }, token),
+        s.call('School/getMajorWhere', { school_id: 1 }, token),
+      ]);
+      return [detail.data.plan_scope, lines.data.scope, majors.scope].map((x) => [x.label, x.own, x.member_province]);
+    };
+    expect(await scopes(sichuanArts)).toEqual(Array(3).fill(['四川 历史类', true, '四川']));
+    expect(await scopes(beijing)).toEqual(Array(3).fill(['北京 综合', true, '北京']));
+    // 新疆: the college never admitted there; the rows shown are 四川's and say so
+    expect(await scopes(xinjiang.token)).toEqual(Array(3).fill(['四川 物理类', false, '新疆']));
+    expect(await scopes()).toEqual(Array(3).fill(['四川 物理类', false, '']));
+    expect((await s.call('School/score_search', { school_id: 2 })).data.scope).toMatchObject({ label: '', own: false });
+  });
+
+  it('gives a list card the member\'s own province\'s last line only, with its batch', async () => {
+    const { lastAdmissionLine } = await import('../../server/api/school.ts');
+    const { memberByToken } = await import('../../server/auth.ts');
+    const xinjiang = createMember(s.db);
+    s.db.prepare('INSERT INTO score_records (member_id, province_id, subject, fraction) VALUES (?, 65, 1, 560)').run(xinjiang.id);
+    expect(lastAdmissionLine(s.db, 1, memberByToken(s.db, sichuanArts))).toEqual({ year: 2025, lowest_score: 595, lowest_order: 3500, batch: '本科批' });
+    expect(lastAdmissionLine(s.db, 1, memberByToken(s.db, xinjiang.token))).toEqual({ year: '', lowest_score: '', lowest_order: '', batch: '' });
   });
 
   it('draws one chart point a year from the batch that admitted most', async () => {

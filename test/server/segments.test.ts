@@ -24,6 +24,17 @@ describe('score segments and batch lines', () => {
     expect(p2.data.list.data[0].num).toBe(rows[rows.length - 1].num + p2.data.list.data[0].cum_num);
   });
 
+  it("offers a province's own types, starting on a member's own stream", async () => {
+    const { createMember } = await import('./harness.ts');
+    const historyStudent = createMember(s.db);
+    const sel = JSON.stringify({ master: [], must: [{ title: '历史', key: 4 }], secondary: [{ title: '政治', key: 7 }, { title: '地理', key: 8 }] });
+    s.db.prepare('INSERT INTO score_records (member_id, province_id, subject, select_subject, fraction, ranking) VALUES (?, 51, 3, ?, 520, 90000)').run(historyStudent.id, sel);
+    expect((await s.call('one_minute/search', { province_id: 51 })).data).toMatchObject({ type: ['物理类', '历史类'], type_index: 0 });
+    expect((await s.call('one_minute/search', { province_id: 51 }, historyStudent.token)).data).toMatchObject({ type: ['物理类', '历史类'], type_index: 1 });
+    // another province's page starts on its first type
+    expect((await s.call('one_minute/search', { province_id: 11 }, historyStudent.token)).data).toMatchObject({ type: ['综合'], type_index: 0 });
+  });
+
   it('finds the position of a score and refuses what is not a score in range', async () => {
     const year = (await s.call('one_minute/search')).data.year[0];
     const row = (await s.call('one_minute', { year, section: 1, province_id: 11, page: 3 })).data.list.data[0];

@@ -1,20 +1,24 @@
 import { describe, expect, it, beforeAll, afterAll, vi } from 'vitest';
-import { mkdtempSync, rmSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createTestServer, type TestServer } from './harness.ts';
+import { dirname, join } from 'node:path';
+import { createMember, createTestServer, type TestServer } from './harness.ts';
 import { signedPostFields } from '../../app/platform/cos.ts';
 import { browserCos } from '../../app/platform/cos.ts';
 import { browserHttp } from '../../app/platform/http.ts';
+import { memoryStorage } from '../../app/platform/storage.ts';
 import { installPlatform, type Platform } from '../../app/platform/index.ts';
 import { config } from '../../app/common/config.ts';
 import { Tx, dropUploadCredentials } from '../../app/common/Tx.ts';
+import { sweepUnnamedUploads } from '../../server/standins/upload-sweep.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 const JPG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
 
 let t: TestServer;
 let dir: string;
+/** The token of a signed-in member: uploads and store credentials are for members only. */
+let token: string;
 
 /** A multipart body as a browser's FormData would send it. */
 async function multipart(parts: [string, string | { bytes: Buffer; name: string; type?: string }][]) {
@@ -39,6 +43,7 @@ const signed = (key: string, over: Partial<{ SecretId: string; SecretKey: string
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lanfan-upload-'));
   t = await createTestServer({ settings: { uploadDir: dir, uploadMaxBytes: 64 * 1024 } });
+  token = createMember(t.db).token;
 });
 afterAll(async () => {
   await t.close();
@@ -97,7 +102,7 @@ describe('upload helper against the stand-in', () => {
     config.host = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
     // as a deployment would: the address members reach the server at is a setting
     t.settings.publicUrl = config.host.replace(/\/$/, '');
-    installPlatform({ http: browserHttp(), cos: browserCos(() => config.host, { readFile: async (p) => new Blob([p.endsWith('.txt') ? Buffer.from('hello') : PNG]) }) } as Partial<Platform> as Platform);
+    installPlatform({ http: browserHttp(), storage: memoryStorage({ loginInfo: { token } }), cos: browserCos(() => config.host, { readFile: async (p) => new Blob([p.endsWith('.txt') ? Buffer.from('hello') : PNG]) }) } as Partial<Platform> as Platform);
     dropUploadCredentials();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -135,7 +140,8 @@ describe('upload helper against the stand-in', () => {
 
 describe('upload endpoint', () => {
   const upload = async (parts: Parameters<typeof multipart>[0], url = '/api/upload') => {
-    const res = await t.app.inject({ method: 'POST', url, ...(await multipart(parts)) });
+    const form = await multipart(parts);
+    const res = await t.app.inject({ method: 'POST', url, payload: form.payload, headers: { ...form.headers, token } });
     return { http: res.statusCode, body: res.json() };
   };
 
@@ -171,7 +177,7 @@ describe('upload endpoint', () => {
   });
 
   it('refuses a body that is not a form', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/upload', headers: { 'content-type': 'application/json' }, payload: '{}' });
+    const res = await t.app.inject({ method: 'POST', url: '/api/upload', headers: { 'content-type': 'application/json', token }, payload: '{}' });
     expect(res.json()).toMatchObject({ status: 201, msg: '请选择要上传的图片' });
   });
 
@@ -184,14 +190,14 @@ describe('upload endpoint', () => {
 
 describe('upload credentials', () => {
   it('hands the app temporary credentials that sign uploads until they expire, never the store key', async () => {
-    const { data } = await t.call('cos/credentials');
+    const { data } = await t.call('cos/credentials', {}, token);
     expect(data.tmpSecretId).toMatch(/^AKIDtmp_/);
     expect(JSON.stringify(data)).not.toContain(t.settings.cosSecretKey);
     const temp = { SecretId: data.tmpSecretId, SecretKey: data.tmpSecretKey };
     expect((await cosPost(signed('/common/2025016/100001.png', temp), PNG)).status).toBe(200);
     const forged = { SecretId: data.tmpSecretId.replace(/_(\d+)_/, (_m: string, n: string) => `_${Number(n) + 99999}_`), SecretKey: data.tmpSecretKey };
     expect(await cosPost(signed('/common/2025016/100002.png', forged), PNG)).toMatchObject({ status: 403, body: { Code: 'SignatureDoesNotMatch' } });
-    const expired = { SecretId: `AKIDtmp_${Math.floor(Date.now() / 1000) - 10}_${'0'.repeat(32)}`, SecretKey: 'x' };
+    const expired = { SecretId: `AKIDtmp_${Math.floor(Date.now() / 1000) - 10}_1_${'0'.repeat(32)}`, SecretKey: 'x' };
     expect(await cosPost(signed('/common/2025016/100003.png', expired), PNG)).toMatchObject({ status: 403, body: { Code: 'InvalidAccessKeyId' } });
   });
 });
@@ -207,9 +213,9 @@ describe('upload limits', () => {
     await u.close();
     rmSync(udir, { recursive: true, force: true });
   });
-  const post = async (ip: string, host = 'evil.example') => {
+  const post = async (ip: string, host = 'evil.example', who = createMember(u.db).token) => {
     const form = await multipart([['file', { bytes: PNG, name: 'a.png' }]]);
-    const res = await u.app.inject({ method: 'POST', url: '/api/upload', remoteAddress: ip, payload: form.payload, headers: { ...form.headers, host } });
+    const res = await u.app.inject({ method: 'POST', url: '/api/upload', remoteAddress: ip, payload: form.payload, headers: { ...form.headers, host, token: who } });
     return res.json();
   };
 
@@ -229,5 +235,107 @@ describe('upload limits', () => {
     const res = await u.app.inject({ method: 'POST', url: `/standin/cos/${u.settings.cosBucket}.cos.${u.settings.cosRegion}`, remoteAddress: '10.9.0.4', ...(await multipart(parts)) });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toMatchObject({ Code: 'QuotaExceeded' });
+  });
+});
+
+describe('uploads are for members', () => {
+  let u: TestServer;
+  let udir: string;
+  beforeAll(async () => {
+    udir = mkdtempSync(join(tmpdir(), 'lanfan-members-'));
+    u = await createTestServer({ settings: { uploadDir: udir, memberUploadsPerDay: 3, memberUploadBytesPerDay: 1000 } });
+  });
+  afterAll(async () => {
+    await u.close();
+    rmSync(udir, { recursive: true, force: true });
+  });
+  const upload = async (token: string | undefined, bytes = PNG) => {
+    const form = await multipart([['file', { bytes, name: 'a.png' }]]);
+    return (await u.app.inject({ method: 'POST', url: '/api/upload', payload: form.payload, headers: { ...form.headers, ...(token === undefined ? {} : { token }) } })).json();
+  };
+  const storeUpload = async (creds: { SecretId: string; SecretKey: string }, key: string) => {
+    const parts: [string, string | { bytes: Buffer; name: string }][] = [...Object.entries(signedPostFields(creds, { Bucket: u.settings.cosBucket, Key: key })), ['file', { bytes: PNG, name: 'x' }]];
+    const res = await u.app.inject({ method: 'POST', url: `/standin/cos/${u.settings.cosBucket}.cos.${u.settings.cosRegion}`, ...(await multipart(parts)) });
+    return { status: res.statusCode, body: res.json() };
+  };
+  const credsOf = async (token: string) => {
+    const { data } = await u.call('cos/credentials', {}, token);
+    return { SecretId: data.tmpSecretId, SecretKey: data.tmpSecretKey };
+  };
+  const stored = () => u.db.prepare('SELECT (SELECT COUNT(*) FROM uploads) + (SELECT COUNT(*) FROM cos_objects)').pluck().get();
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('refuses an upload and store credentials with %s, as a request that needs a sign-in', async (_name, token) => {
+    expect(await upload(token)).toEqual({ status: 999, msg: '请先登录' });
+    expect(await u.call('cos/credentials', {}, token)).toMatchObject({ status: 999 });
+    expect(stored()).toBe(0);
+  });
+
+  it('counts a member’s pictures of a day in both stores, and another member’s apart', async () => {
+    const m = createMember(u.db);
+    const creds = await credsOf(m.token);
+    expect((await upload(m.token)).status).toBe(200);
+    expect((await storeUpload(creds, '/common/2026061/300001.png')).status).toBe(200);
+    expect((await upload(m.token)).status).toBe(200);
+    expect(await upload(m.token)).toEqual({ status: 201, msg: '今日上传已达上限，请明天再试' });
+    expect(await storeUpload(creds, '/common/2026061/300002.png')).toMatchObject({ status: 403, body: { Code: 'QuotaExceeded', Message: '今日上传已达上限，请明天再试' } });
+    expect((await upload(createMember(u.db).token)).status).toBe(200);
+    // a day later the member uploads again
+    u.db.prepare("UPDATE uploads SET created_at = datetime('now', '-25 hours') WHERE member_id = ?").run(m.id);
+    u.db.prepare("UPDATE cos_objects SET created_at = datetime('now', '-25 hours') WHERE member_id = ?").run(m.id);
+    expect((await upload(m.token)).status).toBe(200);
+  });
+
+  it('counts the bytes of a day too', async () => {
+    const m = createMember(u.db);
+    const big = Buffer.concat([PNG, Buffer.alloc(600)]);
+    expect((await upload(m.token, big)).status).toBe(200);
+    expect(await upload(m.token, big)).toEqual({ status: 201, msg: '今日上传已达上限，请明天再试' });
+    expect((await upload(m.token)).status).toBe(200);
+  });
+});
+
+describe('pictures that nothing names', () => {
+  it('are removed a day after their upload, rows and files; named and recent ones stay', async () => {
+    const sdir = mkdtempSync(join(tmpdir(), 'lanfan-sweep-'));
+    const s = await createTestServer({ settings: { uploadDir: sdir }, purge: false });
+    try {
+      const name = (n: number) => `20260601/${String(n).repeat(32)}.png`;
+      const keep = (n: string, age: string) => {
+        s.db.prepare(`INSERT INTO uploads (name, mime, size, created_at) VALUES (?, 'image/png', 8, datetime('now', ?))`).run(n, age);
+        const file = join(sdir, 'api', ...n.split('/'));
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, PNG);
+        return file;
+      };
+      const keepObject = (key: string, age: string) => {
+        s.db.prepare(`INSERT INTO cos_objects (bucket, object_key, mime, size, created_at) VALUES (?, ?, 'image/png', 8, datetime('now', ?))`).run(s.settings.cosBucket, key, age);
+        const file = join(sdir, 'cos', s.settings.cosBucket, ...key.split('/').filter(Boolean));
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, PNG);
+        return file;
+      };
+      const avatar = keep(name(1), '-3 days');
+      const post = keep(name(2), '-3 days');
+      const lost = keep(name(3), '-25 hours');
+      const recent = keep(name(4), '-23 hours');
+      const messaged = keepObject('/common/2026061/111111.png', '-3 days');
+      const lostObject = keepObject('/common/2026061/222222.png', '-3 days');
+      const m = createMember(s.db, { avatar: `http://localhost:8080/uploads/${name(1)}` });
+      s.db.prepare("INSERT INTO feed_posts (member_id, content, images, created_at) VALUES (?, '好', ?, '2026-06-01 08:00:00')").run(m.id, JSON.stringify([`http://localhost:8080/uploads/${name(2)}`]));
+      s.db
+        .prepare("INSERT INTO im_messages (pair, from_id, to_id, type, payload, time) VALUES ('1|2', '1', '2', 'TIMImageElem', ?, 0)")
+        .run(JSON.stringify({ imageInfoArray: [{ imageUrl: `http://localhost:8080/standin/cos/${s.settings.cosBucket}.cos.${s.settings.cosRegion}/common/2026061/111111.png` }] }));
+
+      expect(sweepUnnamedUploads(s.db, s.settings)).toBe(2);
+      expect(s.db.prepare('SELECT name FROM uploads ORDER BY name').pluck().all()).toEqual([name(1), name(2), name(4)]);
+      expect(s.db.prepare('SELECT object_key FROM cos_objects').pluck().all()).toEqual(['/common/2026061/111111.png']);
+      expect([avatar, post, lost, recent, messaged, lostObject].map((f) => existsSync(f))).toEqual([true, true, false, true, true, false]);
+    } finally {
+      await s.close();
+      rmSync(sdir, { recursive: true, force: true });
+    }
   });
 });

@@ -208,3 +208,73 @@ describe('colleges and majors of a form', () => {
     expect((await addSchool(colleges[0], spare)).status).toBe(200);
   });
 });
+
+describe('a form keeps the score record it was built for', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await createTestServer({ scale: 'small' });
+  });
+  afterAll(() => s.close());
+
+  const sichuan = { exam_type: 1, province: 51, subject: 3, select_subject: { master: [], must: [{ title: '物理' }], secondary: [{ title: '化学' }, { title: '生物' }] }, fraction: 598 };
+
+  it('keeps its header, lines and majors after the record changes, and says that it has', async () => {
+    const m = createMember(s.db);
+    scoreRecord(s.db, m.id);
+    const [college] = collegesWithPlans(s.db, 1, 2);
+    const v = (await s.call('volunteer/create', { total_score: 560, ranking: 9000, batch: 1 }, m.token)).data.id;
+    expect((await s.call('/volunteer/add_school', { spare_id: shortlist(s.db, m.id, college), school_id: college, v_id: v }, m.token)).status).toBe(200);
+    const before = (await s.call('volunteer/detail', { id: v }, m.token)).data;
+    expect(before).toMatchObject({ province_name: '新疆', type_name: '理科', total_score: 560, ranking: 9000, record_changed: false });
+
+    const table = s.db.prepare('SELECT MAX(year) FROM score_segments WHERE province_id = 51 AND stream = 1').pluck().get() as number;
+    expect(table).toBeGreaterThan(0);
+    expect((await s.call('member/updateResult', sichuan, m.token)).status).toBe(200);
+    const after = (await s.call('volunteer/detail', { id: v }, m.token)).data;
+    expect(after).toMatchObject({ province_name: '新疆', type_name: '理科', total_score: 560, ranking: 9000, record_changed: true });
+    expect(after.vschool.map((x: any) => x.school.score)).toEqual(before.vschool.map((x: any) => x.school.score));
+
+    // the form's majors are still 新疆 理科's, and one of them can still be added
+    const plans = latestPlans(s.db, college, 1);
+    const listed = await s.call('volunteer/special', { school_id: college, page: 1, batch: 1, v_id: v }, m.token);
+    expect(listed.data.total).toBe(plans.length);
+    const vs = after.vschool[0].id;
+    expect(await s.call('/volunteer/add_special', { vs_id: vs, p_id: plans[0], v_id: v }, m.token)).toMatchObject({ status: 200 });
+    // a new form follows the new record
+    const fresh = (await s.call('volunteer/create', { total_score: 598, ranking: 20000, batch: 1 }, m.token)).data.id;
+    expect((await s.call('volunteer/detail', { id: fresh }, m.token)).data).toMatchObject({ province_name: '四川', type_name: '物理类', record_changed: false });
+    expect(await s.call('volunteer/special', { school_id: college, page: 1, batch: 1, v_id: 999999 }, m.token)).toEqual({ status: 201, msg: '志愿表不存在' });
+  });
+
+  it('takes a college only where it admits in the form\'s batch', async () => {
+    const m = createMember(s.db);
+    scoreRecord(s.db, m.id);
+    const [specialist] = collegesWithPlans(s.db, 2).filter((id) => !collegesWithPlans(s.db, 1).includes(id));
+    expect(specialist).toBeDefined();
+    const undergraduate = (await s.call('volunteer/create', { total_score: 560, ranking: 9000, batch: 1 }, m.token)).data.id;
+    const vocational = (await s.call('volunteer/create', { total_score: 560, ranking: 9000, batch: 2 }, m.token)).data.id;
+    const spare = shortlist(s.db, m.id, specialist);
+    expect(await s.call('/volunteer/add_school', { spare_id: spare, school_id: specialist, v_id: undergraduate }, m.token)).toEqual({ status: 201, msg: '该院校未在本科批招生，不能加入本志愿表' });
+    expect((await s.call('/volunteer/add_school', { spare_id: spare, school_id: specialist, v_id: vocational }, m.token)).status).toBe(200);
+  });
+});
+
+describe("the demo student's form book", () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await createTestServer({ scale: 'small' });
+  });
+  afterAll(() => s.close());
+
+  it('has the shortlist its form was built from, and the form is of the record as it stands', async () => {
+    const demo = s.db.prepare("SELECT id FROM members WHERE mobile = '13800000000'").pluck().get() as number;
+    const { issueToken } = await import('../../server/auth.ts');
+    const token = issueToken(s.db, demo);
+    const shortlist = (await s.call('spare', { page: 1 }, token)).data.data.map((e: { school_id: number }) => e.school_id);
+    expect(shortlist.length).toBeGreaterThanOrEqual(3);
+    const [form] = (await s.call('volunteer', {}, token)).data.list;
+    const detail = (await s.call('volunteer/detail', { id: form.id }, token)).data;
+    expect(detail).toMatchObject({ province_name: '四川', type_name: '物理类', record_changed: false });
+    for (const row of detail.vschool) expect(shortlist).toContain(row.school.school_id);
+  });
+});

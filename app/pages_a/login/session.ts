@@ -69,6 +69,19 @@ export function takeProfileReply(res: ApiReply, o: { requireOk?: boolean } = {})
   return kept;
 }
 
+/**
+ * Sends a profile form once per tap: while its request is on its way `page.sending` is on and a tap sends nothing
+ * (a second `Login/perfect_info` would meet a used ticket and sign the member out again). A refusal opens the form
+ * again; once a login record has been taken it stays closed, as the page is leaving for the member tab.
+ */
+export function sendProfileOnce(page: { sending: boolean }, send: () => Promise<ApiReply>, take: (res: ApiReply) => Promise<boolean> | null): Promise<void> {
+  if (page.sending) return Promise.resolve();
+  page.sending = true;
+  return send().then((res) => {
+    if (!take(res)) page.sending = false;
+  });
+}
+
 /** Examination years offered by the profile forms: this year and the four after it, as texts. */
 export function examYears(now: Date = new Date()): string[] {
   const y = now.getFullYear();

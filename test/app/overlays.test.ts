@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { closeTopOverlay, overlayOpened } from '../../app/platform/overlays.ts';
+import filterSheet from '../../app/components/filterSheet.vue';
+import { installServices } from '../../app/common/install.ts';
+import { useTestPlatform } from '../../app/platform/testing.ts';
+
+describe('overlays and the back action', () => {
+  it('closes the last one opened first, never one that has closed by itself', () => {
+    const closed: string[] = [];
+    overlayOpened(() => closed.push('picker'));
+    const releaseSheet = overlayOpened(() => closed.push('sheet'));
+    overlayOpened(() => closed.push('preview'));
+    expect(closeTopOverlay()).toBe(true);
+    releaseSheet(); // the sheet was closed by its own button
+    expect(closeTopOverlay()).toBe(true);
+    expect(closeTopOverlay()).toBe(false);
+    expect(closed).toEqual(['preview', 'picker']);
+  });
+
+  it('a filter sheet is noted while it is open and asks to close at the back action', async () => {
+    useTestPlatform();
+    const w = mount(filterSheet, { props: { show: false, groups: [], chosen: {} as never }, global: { plugins: [{ install: (app) => installServices(app) }] } });
+    expect(closeTopOverlay()).toBe(false);
+    await w.setProps({ show: true });
+    expect(closeTopOverlay()).toBe(true);
+    expect(w.emitted('update:show')).toEqual([[false]]);
+    await w.setProps({ show: false });
+    expect(closeTopOverlay()).toBe(false);
+    w.unmount();
+  });
+});
