@@ -175,7 +175,20 @@ for (const f of files) {
     const t = typeKw ?? '';
     return [kept.length ? `import ${t}{ ${kept.join(', ')} } from ${q}${spec}${q};` : null, `import ${t}{ ${moved.join(', ')} } from ${q}${spec2}${q};`].filter(Boolean).join('\n');
   });
-  if (out !== src) rewrites.set(f, out);
+  // `const { a, b } = await import('../api/x.ts')` in tests
+  const out2 = out.replace(/const\s*\{([^}]*)\}\s*=\s*await import\((['"])([^'"]+)\2\);/g, (whole, list, q, spec) => {
+    if (!spec.startsWith('.') || normalize(join(dirname(f), spec)) !== from) return whole;
+    const items = list.split(',').map((s) => s.trim()).filter(Boolean);
+    const moved = items.filter((i) => exportedNew.has(i.split(':')[0].trim()));
+    if (!moved.length) return whole;
+    const kept = items.filter((i) => !moved.includes(i));
+    let spec2 = relative(dirname(f), to);
+    if (!spec2.startsWith('.')) spec2 = `./${spec2}`;
+    return [kept.length ? `const { ${kept.join(', ')} } = await import(${q}${spec}${q});` : null, `const { ${moved.join(', ')} } = await import(${q}${spec2}${q});`]
+      .filter(Boolean)
+      .join(' ');
+  });
+  if (out2 !== src) rewrites.set(f, out2);
 }
 
 console.log(`${from} -> ${to}: ${[...moving].flatMap(declared).join(', ')}; importers rewritten: ${[...rewrites.keys()].join(', ') || 'none'}${dry ? ' (dry run)' : ''}`);
