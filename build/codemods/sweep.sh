@@ -24,16 +24,19 @@ data() {
   node $here/move-modules.mjs $here/data-layer.json --mentions
   sed -i "s/ \&\& !\['registry.ts', 'fields.ts', '\(util\|query\).ts'\].includes(f)//" server/app.ts
   local M="node $here/move-exports.mjs"
-  $M server/api/result.ts server/data/score-record.ts combinationOf,countRecommendation,parseSelectSubject,prepared,provinceFacts,readScoreRecord,recordProblem,streamOfRecord,SelectSubject,SubjectEntry
+  $M server/api/result.ts server/data/score-record.ts combinationOf,countRecommendation,parseSelectSubject,prepared,provinceFacts,rankMisfit,readScoreRecord,recordProblem,streamOfRecord,SelectSubject,SubjectEntry
   $M server/api/school.ts server/data/college-rows.ts CARD_COLUMNS,COLLEGE_FILTER_FIELDS,collegeCards,collegeFilter,lastAdmissionLine,schoolCard,schoolListItem
   $M server/api/review.ts server/data/assessments.ts loadDefinition,resultCount,storeResult
   $M server/api/item_bank.ts server/data/item-bank-attempts.ts recordAttempt
   $M server/api/estimate.ts server/data/candidate.ts candidateOf,Candidate
   $M server/api/login-perfect.ts server/data/teaching-subjects.ts TEACHING_SUBJECTS
   $M server/api/search.ts server/data/search-history.ts recordSearch
+  $M server/api/personal.ts server/data/profile-rules.ts NAME_MAX
   node $here/drop-unused-imports.mjs
   node $here/drop-unused-imports.mjs
   check
+  # what still imports an endpoint module (other helpers that landed meanwhile): move them too, then run again
+  { grep -rn "from '\.\./api/" server --include=*.ts; grep -rn "from '\./" server/api --include=*.ts; } || true
   echo "data: now by hand: head comments of the new server/data modules, the seed and api rules of test/server/layers.test.ts, docs/architecture.md"
 }
 names() {
