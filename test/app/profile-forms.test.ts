@@ -136,7 +136,7 @@ describe('score step of the student profile', () => {
 
   it.each([
     ['普考, a tap on 文科, a score of 0', 0, [['subject', '文科'], ['fraction', '0'], ['ranking', '152000']], { subject: 2, fraction: '0', ranking: '152000' }],
-    ['新高考 with positions', 2, [['chip', '物理'], ['chip', '化学'], ['chip', '生物'], ['fraction', '598'], ['ranking', '21500']], { subject: 3, select_subject: [3, 5, 6], fraction: '598', ranking: '21500' }],
+    ['新高考 with positions', 2, [['chip', '物理'], ['chip', '化学'], ['chip', '生物'], ['fraction', '598'], ['ranking', '15000']], { subject: 3, select_subject: [3, 5, 6], fraction: '598', ranking: '15000' }],
     ['艺考 with the first category', 0, [['exam', '艺考'], ['subject', '艺理'], ['art', 0], ['tests_score', '230'], ['culture_score', '401.5']], { subject: 5, major_parent_id: 'first', tests_score: '230', culture_score: '401.5' }],
   ])('%s: the body, and the member tab', async (_name, model, steps, tail) => {
     const { ticket } = await newTicket();

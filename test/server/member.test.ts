@@ -52,7 +52,7 @@ describe('Login/perfect_info stores each shape in its place', () => {
 
   it.each([
     ['score step, 普考', () => ({ identity: 1, subject: 2, ...person, province: 65, fraction: '520', ranking: '3000' }), { exam_type: 1, subject: 2, fraction: 520, ranking: 3000 }, null],
-    ['score step, 新高考 by positions', () => ({ identity: 1, subject: 3, ...person, province: 51, select_subject: [3, 5, 6], fraction: '598', ranking: '21500' }), { exam_type: 1, subject: 3, fraction: 598 }, { must: ['物理'], secondary: ['化学5', '生物6'], master: 3 }],
+    ['score step, 新高考 by positions', () => ({ identity: 1, subject: 3, ...person, province: 51, select_subject: [3, 5, 6], fraction: '598', ranking: '15000' }), { exam_type: 1, subject: 3, fraction: 598 }, { must: ['物理'], secondary: ['化学5', '生物6'], master: 3 }],
     ['all-roles, 新高考 by names', () => ({ identity: 1, ...person, province: 11, subject: 3, select_subject: [{ title: '物理' }, { title: '思想政治' }, { title: '地理' }], fraction: '640', ranking: '900' }), { subject: 3, ranking: 900 }, { must: [], secondary: ['物理3', '政治6', '地理8'], master: 3 }],
     ['all-roles, fewer electives than the model asks', () => ({ identity: 1, ...person, province: 44, subject: 3, select_subject: [{ title: '历史' }], fraction: '550', ranking: '20000' }), { subject: 3 }, { must: ['历史'], secondary: [], master: 3 }],
     ['score step, 艺考 on the old model', () => ({ identity: 1, subject: 4, ...person, province: 65, major_parent_id: firstCategory, tests_score: '230', culture_score: '401.5' }), { exam_type: 2, subject: 4, fraction: null }, null],
@@ -121,7 +121,7 @@ describe('member summary and friends', () => {
   });
 
   it.each([
-    ['a new-model student', { identity: 1, subject: 3, province: 51, select_subject: [3, 5, 6], fraction: '598', ranking: '21500' }, { province: '四川', isnew: 1, subject: 3, fraction: 598, ranking: 21500, tests_score: '', exam_type: 1 }],
+    ['a new-model student', { identity: 1, subject: 3, province: 51, select_subject: [3, 5, 6], fraction: '598', ranking: '15000' }, { province: '四川', isnew: 1, subject: 3, fraction: 598, ranking: 15000, tests_score: '', exam_type: 1 }],
     ['an old-model art student', { identity: 1, subject: 5, province: 65, major_parent_id: 0, tests_score: '230', culture_score: '401.5' }, { province: '新疆', isnew: 0, subject: 5, fraction: '', tests_score: 230, culture_score: 401.5, exam_type: 2 }],
     ['a teacher', { identity: 4, school: '七中', t_type: 2, teacher_subject: 2, province: 44 }, { province: '广东', subject: '', fraction: '', identity: 4 }],
   ] as [string, Record<string, unknown>, Record<string, unknown>][])('summarises %s', async (_name, body, summary) => {

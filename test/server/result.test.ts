@@ -31,7 +31,7 @@ describe('login/getArt and member/getresultinfo', () => {
 });
 
 describe('member/updateResult', () => {
-  const model0 = { exam_type: 1, province: 65, subject: 1, fraction: '520', ranking: '8000' };
+  const model0 = { exam_type: 1, province: 65, subject: 1, fraction: '520', ranking: '6000' };
   const model1 = { exam_type: 1, province: 11, subject: 3, select_subject: { master: [], must: [], secondary: entries('物理', '化学', '地理') }, fraction: 560, ranking: '' };
   const model2 = { exam_type: 1, province: 44, subject: 3, select_subject: { master: [], must: entries('历史'), secondary: entries('政治', '地理') }, fraction: '555', ranking: '' };
 
@@ -91,7 +91,7 @@ describe('member/updateResult', () => {
     for (const n of [2, 1, 0]) {
       const r = await s.call('member/updateResult', model0, m.token);
       expect(r.status).toBe(200);
-      expect(record(s.db, m.id)).toMatchObject({ subject: 1, fraction: 520, ranking: 8000, select_subject: null, changes_left: n });
+      expect(record(s.db, m.id)).toMatchObject({ subject: 1, fraction: 520, ranking: 6000, select_subject: null, changes_left: n });
     }
     expect(await s.call('member/updateResult', { ...model0, fraction: 600 }, m.token)).toMatchObject({ status: 201, msg: '成绩修改次数已用完' });
     expect(record(s.db, m.id).fraction).toBe(520);
