@@ -56,11 +56,16 @@ tokens() {
   commit "Design tokens: colours, radii and spacing in app/static/tokens.css" "Each token holds the value it replaces, so every page looks as before."
 }
 format() {
+  local before
+  before=$(git rev-parse HEAD)
   # Prettier settles some inline markup only on a second pass
   for _ in 1 2 3; do
     npx prettier --write . > /dev/null
     if npx prettier --check . > /dev/null 2>&1; then break; fi
   done
+  # a template whose whitespace Prettier changed in a way Vue renders goes back as it was, behind prettier-ignore
+  node $here/template-guard.mjs "$before" --restore
+  node $here/template-guard.mjs "$before"
   node -e "const f='package.json',p=require('./'+f);p.scripts.test='npm run typecheck && npm run lint && vitest run';require('fs').writeFileSync(f,JSON.stringify(p,null,2)+'\n')"
   npx prettier --check .
   check
