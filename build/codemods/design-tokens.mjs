@@ -24,11 +24,12 @@ const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', 'app
 
 // ---- the sheet's tokens so far
 const tokens = new Map(); // name → value
-const byValue = new Map(); // value → name
+const byValue = new Map(); // "kind value" → name (a radius and a spacing of the same length are two tokens)
+const kindOf = (name) => (/^--lf-(radius|round)/.test(name) ? 'radius' : /^--lf-space/.test(name) ? 'space' : 'colour');
 if (existsSync(join(root, SHEET))) {
   for (const m of readFileSync(join(root, SHEET), 'utf8').matchAll(/(--lf-[a-z0-9-]+):\s*([^;]+);/g)) {
     tokens.set(m[1], m[2].trim());
-    byValue.set(m[2].trim(), m[1]);
+    byValue.set(`${kindOf(m[1])} ${m[2].trim()}`, m[1]);
   }
 }
 
@@ -71,10 +72,11 @@ function colourName(hex) {
 }
 
 function tokenFor(value, name) {
-  const known = byValue.get(value);
+  const key = `${kindOf(name)} ${value}`;
+  const known = byValue.get(key);
   if (known) return known;
   tokens.set(name, value);
-  byValue.set(value, name);
+  byValue.set(key, name);
   return name;
 }
 
