@@ -20,7 +20,7 @@ const loadPage = async (path: string): Promise<Component> => {
 };
 
 const router = createRouter(ROUTES, loadPage);
-installPlatform(browserPlatform(router, APP, () => config.host, () => config.fcHost));
+installPlatform(browserPlatform(router, APP, () => config.host));
 
 const asked = parseUrl(location.hash.replace(/^#\/?/, ''));
 const consented = !!localStorage.getItem('lf:launchFlag');

@@ -17,6 +17,8 @@ import { registerSecurityHeaders } from './security-headers.ts';
 import { CONNECTION_CHECK_MS, HEADERS_TIMEOUT_MS, capConnectionsPerAddress } from './connections.ts';
 import { neverBlockOnLocks, retryRoutesWhenBusy, whenUnlocked } from './db/busy.ts';
 
+const ROBOTS = 'User-agent: *\nDisallow: /api/\n';
+
 const here = dirname(fileURLToPath(import.meta.url));
 export const distDir = join(here, '..', 'dist');
 
@@ -80,15 +82,27 @@ const JSON_REPLY = 'application/json; charset=utf-8';
 const isJson = (type: string | undefined) => !type || /^application\/json\s*(;|$)/i.test(type);
 
 /**
- * The content security policy of the app, the API and the static files: everything from our own origin; pictures
- * also from data:, blob: and https: addresses (the object store); no plug-ins; framed only by ourselves.
+ * Where this server's stored pictures are addressed when that is not an https: address: the public address when
+ * it is plain HTTP, else http://localhost (any port: the one the server listens on), which an app opened at
+ * another address of the same machine (127.0.0.1) loads them from.
  */
-export function contentSecurityPolicy(): Record<string, string[]> {
+export function pictureOrigins(settings: Pick<Settings, 'publicUrl'>): string[] {
+  if (!settings.publicUrl) return ['http://localhost:*'];
+  const origin = /^http:\/\/[^/]+/.exec(settings.publicUrl);
+  return origin ? [origin[0]] : [];
+}
+
+/**
+ * The content security policy of the app, the API and the static files: everything from our own origin; pictures
+ * also from data:, blob: and https: addresses (the object store) and from the address the server gives its own
+ * stored pictures; no plug-ins; framed only by ourselves.
+ */
+export function contentSecurityPolicy(settings: Pick<Settings, 'publicUrl'> = { publicUrl: '' }): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...pictureOrigins(settings)],
     mediaSrc: ["'self'", 'blob:', 'data:'],
     fontSrc: ["'self'", 'data:'],
     connectSrc: ["'self'", 'blob:'],
@@ -120,7 +134,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   // a lock held by another process is waited for between requests, never by blocking them all
   neverBlockOnLocks(db);
   retryRoutesWhenBusy(app, db, settings.busyTimeoutMs);
-  registerSecurityHeaders(app, contentSecurityPolicy());
+  registerSecurityHeaders(app, contentSecurityPolicy(settings));
   // before the routes: each route gets its compression hook as it is added
   await registerCompression(app);
   const endpoints = await loadEndpoints();
@@ -187,6 +201,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   // Pictures the pages name under `cos` + "/static/...": our own designs, drawn on first use.
   registerPictures(app, db);
+
+  // Crawlers may read the app's pages, not its endpoints.
+  app.get('/robots.txt', async (_req, reply) => reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS));
 
   await loadStandins(app, deps);
   const stopPurging = deps.purge === false ? () => {} : startPurging(db, settings);

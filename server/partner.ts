@@ -2,32 +2,40 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from './db/index.ts';
 import type { Member } from './auth.ts';
 import type { Settings } from './settings.ts';
-import { PARTNER_PREFIX } from './standins/partner-sets.ts';
+import { PARTNER_PREFIX, PARTNER_SETS } from './standins/partner-sets.ts';
 
 /**
- * The operator server's side of the partner assessment service: it signs in with the tenant account, keeps one
- * test user per member (created from the member's profile) and hands the app only a token for that test id.
+ * The operator server's side of the partner assessment service. It speaks to the partner only with the calls the
+ * partner offers: sign-in with the operator's account, test-user creation, each set's question and answer paths
+ * and the report. The account, the password, the tenant code and the account's token stay here: the app asks this
+ * server, which relays the member's calls with its own sign-in, for the member's own test ids only.
  */
 export interface PartnerReply {
   statusCode: number;
   body: any;
 }
 
-export type PartnerCall = (o: { method: 'GET' | 'POST'; path: string; data?: Record<string, unknown>; token?: string }) => Promise<PartnerReply>;
+export type PartnerCall = (o: { method: 'GET' | 'POST'; path: string; data?: Record<string, unknown>; query?: Record<string, unknown>; token?: string }) => Promise<PartnerReply>;
 
 const TIMEOUT_MS = 60000;
+
+const queryText = (q: Record<string, unknown> | undefined) => {
+  const pairs = Object.entries(q ?? {}).filter(([, v]) => v !== undefined && v !== null);
+  return pairs.length ? `?${new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString()}` : '';
+};
 
 /**
  * Calls the service at `partnerUrl`, or this server's own stand-in in-process when no address is set; with the
  * stand-ins turned off and no address, every call is answered as by a service that cannot be reached.
  */
 export function partnerCaller(settings: Settings, server: FastifyInstance): PartnerCall {
-  return async ({ method, path, data, token }) => {
+  return async ({ method, path, data, query, token }) => {
     const headers: Record<string, string> = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
     const payload = method === 'POST' ? JSON.stringify(data ?? {}) : undefined;
+    const where = `${path}${queryText(query)}`;
     if (!settings.partnerUrl && !settings.standins) return { statusCode: 503, body: { code: 503, msg: 'partner service not configured', data: null } };
     if (!settings.partnerUrl) {
-      const res = await server.inject({ method, url: `${PARTNER_PREFIX}${path}`, headers, payload });
+      const res = await server.inject({ method, url: `${PARTNER_PREFIX}${where}`, headers, payload });
       let body: unknown = res.body;
       try {
         body = JSON.parse(res.body);
@@ -36,7 +44,7 @@ export function partnerCaller(settings: Settings, server: FastifyInstance): Part
       }
       return { statusCode: res.statusCode, body };
     }
-    const res = await fetch(`${settings.partnerUrl.replace(/\/+$/, '')}${path}`, { method, headers, body: payload, signal: AbortSignal.timeout(TIMEOUT_MS) });
+    const res = await fetch(`${settings.partnerUrl.replace(/\/+$/, '')}${where}`, { method, headers, body: payload, signal: AbortSignal.timeout(TIMEOUT_MS) });
     const text = await res.text();
     try {
       return { statusCode: res.status, body: JSON.parse(text) };
@@ -65,14 +73,17 @@ export interface Place {
   district?: string;
 }
 
-/** The fields of a new test user, from the member's profile (and the device's place where the app sent it). */
-export function testUserFields(db: DB, m: Member, place: Place, siteNo: string, today = new Date()) {
+/**
+ * The fields of a new test user: the fixed display name and date of birth of the settings (never the member's own
+ * name), the member's mobile and school, the device's place (else the province of the member's profile).
+ */
+export function testUserFields(db: DB, settings: Settings, m: Member, place: Place, today = new Date()) {
   const provinceTitle = m.province_id ? ((db.prepare('SELECT title FROM provinces WHERE id = ?').pluck().get(m.province_id) as string | undefined) ?? '') : '';
   const grade = gradeOf(m.nemt_year, today);
   return {
-    realName: m.member_name ?? '',
+    realName: settings.partnerTestName,
     sex: m.gender === 1 ? '女' : m.gender === 2 ? '男' : '',
-    birthday: '',
+    birthday: settings.partnerTestBirthday,
     mobile: /^1\d{10}$/.test(String(m.mobile ?? '')) ? String(m.mobile) : '',
     province: place.province || provinceTitle,
     city: place.province ? (place.city ?? '') : '',
@@ -80,40 +91,54 @@ export function testUserFields(db: DB, m: Member, place: Place, siteNo: string, 
     school: m.school ?? '',
     grade,
     classes: '',
-    siteNo,
+    siteNo: settings.partnerSiteNo,
   };
 }
 
-const dataOf = (r: PartnerReply) => (r.statusCode === 200 && r.body && typeof r.body === 'object' && Number(r.body.code) === 200 ? r.body.data : undefined);
+const accepted = (r: PartnerReply) => r.statusCode === 200 && !!r.body && typeof r.body === 'object' && Number(r.body.code) === 200;
+const dataOf = (r: PartnerReply) => (accepted(r) ? r.body.data : undefined);
+/** The partner's own words for a refusal, when it gave any. */
+export const partnerMsg = (r: PartnerReply) => (r.body && typeof r.body === 'object' && typeof r.body.msg === 'string' ? r.body.msg.slice(0, 60) : '');
 
-/** A test token and the test id of the member's test user; null when the service did not play along. */
-export async function partnerSession(call: PartnerCall, db: DB, settings: Settings, m: Member, place: Place): Promise<{ token: string; testid: string } | null> {
+/** The operator's partner sign-in, kept per account until the partner stops taking it. */
+const signIns = new Map<string, string>();
+const accountKey = (s: Settings) => `${s.partnerUrl}\n${s.partnerAccount}\n${s.partnerSiteNo}`;
+
+async function signIn(call: PartnerCall, settings: Settings): Promise<string> {
   const login = dataOf(await call({ method: 'POST', path: '/api/manager/login', data: { loginAccount: settings.partnerAccount, password: settings.partnerPassword } }));
-  const manager = typeof login?.token === 'string' ? login.token : '';
-  if (!manager) return null;
-
-  const create = async (): Promise<string | null> => {
-    const made = dataOf(await call({ method: 'POST', path: '/api/users/create', token: manager, data: testUserFields(db, m, place, settings.partnerSiteNo) }));
-    if (made === undefined || made === null || made === '') return null;
-    db.prepare(
-      `INSERT INTO member_partner_tests (member_id, testid) VALUES (?, ?)
-       ON CONFLICT (member_id) DO UPDATE SET testid = excluded.testid, created_at = datetime('now')`,
-    ).run(m.id, String(made));
-    return String(made);
-  };
-  const scoped = async (testid: string) => {
-    const r = await call({ method: 'POST', path: '/api/manager/testtoken', token: manager, data: { testid } });
-    return { gone: r.statusCode === 404, token: dataOf(r)?.token as string | undefined };
-  };
-
-  let testid = (db.prepare('SELECT testid FROM member_partner_tests WHERE member_id = ?').pluck().get(m.id) as string | undefined) ?? (await create());
-  if (!testid) return null;
-  let t = await scoped(testid);
-  // the service no longer knows the stored test user: start a new one
-  if (t.gone) {
-    testid = await create();
-    if (!testid) return null;
-    t = await scoped(testid);
-  }
-  return t.token ? { token: t.token, testid } : null;
+  const token = typeof login?.token === 'string' ? login.token : '';
+  if (token) signIns.set(accountKey(settings), token);
+  return token;
 }
+
+/** A call with the operator's partner sign-in; a sign-in the partner no longer takes (401) is made again once. */
+export async function asOperator(call: PartnerCall, settings: Settings, o: Omit<Parameters<PartnerCall>[0], 'token'>): Promise<PartnerReply | null> {
+  let token = signIns.get(accountKey(settings)) ?? (await signIn(call, settings));
+  if (!token) return null;
+  let r = await call({ ...o, token });
+  if (r.statusCode === 401) {
+    signIns.delete(accountKey(settings));
+    token = await signIn(call, settings);
+    if (!token) return null;
+    r = await call({ ...o, token });
+  }
+  return r;
+}
+
+/** Forgets the kept partner sign-ins (tests). */
+export const forgetPartnerSignIns = () => signIns.clear();
+
+/** Makes a new test user for the member (each opening of the assessments does) and remembers its test id. */
+export async function newTestUser(call: PartnerCall, db: DB, settings: Settings, m: Member, place: Place): Promise<string | null> {
+  const r = await asOperator(call, settings, { method: 'POST', path: '/api/users/create', data: testUserFields(db, settings, m, place) });
+  const made = r ? dataOf(r) : undefined;
+  if (made === undefined || made === null || made === '' || typeof made === 'object' || String(made).length > 40) return null;
+  db.prepare('INSERT INTO member_partner_tests (member_id, testid) VALUES (?, ?) ON CONFLICT DO NOTHING').run(m.id, String(made));
+  return String(made);
+}
+
+/** True when the test id is one of the member's own. */
+export const ownsTest = (db: DB, memberId: number, testid: string) => !!db.prepare('SELECT 1 FROM member_partner_tests WHERE member_id = ? AND testid = ?').get(memberId, testid);
+
+/** The partner's paths of set `n` (1 to 6). */
+export const partnerSet = (n: number) => PARTNER_SETS[n - 1];

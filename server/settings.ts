@@ -70,8 +70,9 @@ export interface Settings {
   partnerAccount: string;
   partnerPassword: string;
   partnerSiteNo: string;
-  /** Origins the partner stand-in answers across (its CORS list), besides the app served by this server. */
-  partnerCorsOrigins: string[];
+  /** The fixed display name and date of birth (year-month-day) of every test user made there. */
+  partnerTestName: string;
+  partnerTestBirthday: string;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -117,7 +118,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     partnerAccount: env.PARTNER_ACCOUNT ?? 'lanfan',
     partnerPassword: secret('partnerPassword'),
     partnerSiteNo: env.PARTNER_SITE_NO ?? 'LF0001',
-    partnerCorsOrigins: (env.PARTNER_CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173').split(',').map((o) => o.trim()).filter(Boolean),
+    partnerTestName: env.PARTNER_TEST_NAME ?? '岚帆同学',
+    partnerTestBirthday: env.PARTNER_TEST_BIRTHDAY ?? '2008-09-01',
   };
 }
 

@@ -108,15 +108,16 @@ export const Tx = {
   randomFileName,
 
   /**
-   * The picture address of an upload reply: the scheme and `Location`, or "" for a failed upload. The store is
-   * reached over HTTPS; the local stand-in next to a plain-HTTP operator server is reached the same way as it.
+   * The picture address of an upload reply, or "" for a failed upload: the whole address the store answered with
+   * when it names this very object (scheme and host as the store gave them, never the app's own), else "https://"
+   * and `Location` (the store is reached over HTTPS).
    */
-  pictureUrl(reply: { Location?: unknown } | null | undefined): string {
+  pictureUrl(reply: { Location?: unknown; url?: unknown } | null | undefined): string {
     const loc = reply && typeof reply.Location === 'string' ? reply.Location : '';
     if (!loc) return '';
-    const server = /^(https?):\/\/([^/]+)/.exec(config.host);
-    const scheme = server && server[1] === 'http' && loc.startsWith(`${server[2]}/`) ? 'http' : 'https';
-    return `${scheme}://${loc}`;
+    const whole = typeof reply?.url === 'string' ? reply.url : '';
+    if (/^https?:\/\//.test(whole) && whole.replace(/^https?:\/\//, '') === loc) return whole;
+    return `https://${loc}`;
   },
 
   /** Uploads a picture and resolves with its address, rejecting when it fails (the messaging helper's picture plug-in). */

@@ -104,8 +104,8 @@ export interface Keyboard {
 
 /**
  * Sends the comment bar's text on the post at `keyboard.index`. An empty text is not sent (the bar stays open).
- * On success the new comment goes to the end of the post's comments and the text is cleared; on a refusal the text
- * stays for another try. The server's `msg` shows either way. Resolves true when the comment was taken.
+ * On success the new comment goes to the end of the post's comments, the post's comment count goes up by one and
+ * the text is cleared; on a refusal the text stays for another try. The server's `msg` shows either way. Resolves true when the comment was taken.
  */
 export async function sendComment(request: Request, keyboard: Keyboard, posts: CirclePost[]): Promise<boolean> {
   const text = keyboard.message.trim();
@@ -122,5 +122,6 @@ export async function sendComment(request: Request, keyboard: Keyboard, posts: C
   keyboard.message = '';
   if (!Array.isArray(post.comment)) post.comment = [];
   post.comment.push(res.data as CircleComment);
+  post.comment_count = (Number(post.comment_count) || 0) + 1;
   return true;
 }

@@ -38,7 +38,27 @@ export function isNewerVersion(candidate: unknown, installed: unknown): boolean 
 }
 
 /** The messaging helper is its own chunk, fetched when a member signs in to messaging, not with the entry script. */
-const messaging = () => import('./tx-sdk.ts').then((m) => m.txSdk);
+const messagingModule = () => import('./tx-sdk.ts');
+const messaging = () => messagingModule().then((m) => m.txSdk);
+
+/** The toast of a launch whose stored login is no longer valid. */
+export const LOGIN_EXPIRED = '登录已过期，请重新登录';
+
+/** True only when the server answers a token-bound call with "not signed in" (999); no answer is no proof. */
+async function tokenIsRefused(token: unknown): Promise<boolean> {
+  try {
+    const res = await platform.http.request({
+      url: `${config.host}/api/member/getMemberInfo`,
+      method: 'POST',
+      data: {},
+      header: { token: typeof token === 'string' ? token : '' },
+      timeout: NETWORK_TIMEOUT,
+    });
+    return res.statusCode === 200 && !!res.data && typeof res.data === 'object' && String(res.data.status) === '999';
+  } catch {
+    return false;
+  }
+}
 
 const isStored = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== false;
 
@@ -73,8 +93,32 @@ export const common = {
     common.userInfo = info.userInfo ?? {};
     store.commit('saveUserInfo', info.userInfo);
     if (!isStored(info.user_id)) throw new Error('the login record has no user_id');
-    await (await messaging()).tim_init(String(info.user_id), info.usersig);
+    await (await messaging()).signIn(String(info.user_id), info.usersig);
     return info;
+  },
+
+  /**
+   * The launch's `getLoginInfo`. A stored login that is no longer valid (signed out elsewhere, expired: messaging
+   * refuses its signature and the server no longer knows its token) is removed once, with the toast
+   * "登录已过期，请重新登录"; the member is then signed out and every public page works as for a visitor. Any
+   * other failure of the messaging sign-in is only logged (the login stays).
+   */
+  async launchLogin(): Promise<void> {
+    try {
+      await common.getLoginInfo();
+    } catch (err) {
+      console.log('[launch] messaging sign-in failed', err);
+      const record = platform.storage.getSync<LoginInfo>('loginInfo');
+      if (!(await messagingModule()).isSignatureRefusal(err) || !isStored(record)) return;
+      if (!(await tokenIsRefused((record as LoginInfo).token))) return;
+      // the same record as when the launch began: a sign-in meanwhile keeps its own
+      if (platform.storage.getSync<LoginInfo>('loginInfo')?.token !== (record as LoginInfo).token) return;
+      platform.storage.removeSync('loginInfo');
+      config.loginInfo = false;
+      common.userInfo = {};
+      store.commit('clearUserInfo');
+      platform.ui.showToast({ title: LOGIN_EXPIRED, icon: 'none', duration: 2500 });
+    }
   },
 
   /**

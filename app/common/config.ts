@@ -38,8 +38,6 @@ export const config = {
   market: (env.VITE_MARKET as string | undefined) ?? `${origin}/download`,
   /** Hosted feedback page. */
   feedback: (env.VITE_FEEDBACK as string | undefined) ?? `${origin}/standin/feedback`,
-  /** Partner assessment service. */
-  fcHost: (env.VITE_FC_HOST as string | undefined) ?? `${origin}/standin/fc/`,
   /** Default avatar of messaging profiles. */
   defaultAvatar: (env.VITE_DEFAULT_AVATAR as string | undefined) ?? `${origin}/static/avatar.png`,
   /** Object store: bucket and region of the upload helper (its credentials are temporary ones from the server). */

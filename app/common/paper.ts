@@ -36,6 +36,8 @@ export interface PaperReport {
   msg?: string;
   /** Per question position: 1 correct, 2 wrong, anything else unanswered. */
   answersheet?: (number | string)[];
+  /** The correct letters of each choice question by question id ("B", "A,C"), given once the paper is submitted. */
+  answers?: Record<string, string>;
 }
 
 export type Answer = string | string[] | Record<string, string>;
@@ -108,6 +110,18 @@ export function isPicked(answer: Answer | undefined, letter: string): boolean {
   if (Array.isArray(answer)) return answer.includes(letter);
   if (answer && typeof answer === 'object') return Object.values(answer).includes(letter);
   return typeof answer === 'string' && answer !== '' && answer.split(',').includes(letter);
+}
+
+/** How an option reads once the report names the correct letters: right, the member's wrong pick, or plain. */
+export function reviewOf(answer: Answer | undefined, correct: string, letter: string): 'right' | 'wrong' | '' {
+  if (correct.split(',').includes(letter)) return 'right';
+  return isPicked(answer, letter) ? 'wrong' : '';
+}
+
+/** The correct letters of a question in a report, or undefined before submitting (or for a self-scored question). */
+export function correctOf(report: PaperReport | null | undefined, q: BankQuestion): string | undefined {
+  const c = report?.answers?.[String(q.id)];
+  return typeof c === 'string' && c !== '' ? c : undefined;
 }
 
 /** A chosen option, at least one picked option, or typed text. */

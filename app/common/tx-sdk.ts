@@ -3,6 +3,7 @@
  * received message into the store's unread flag and offers the one-to-one conversation operations.
  * A member's messaging user id is the member id as text; a conversation is "C2C" followed by the peer's id.
  */
+import { reactive } from 'vue';
 import { platform } from '../platform/index.ts';
 import { EVENT_MESSAGE_RECEIVED, type ImClient, type ImConversation, type ImMessage, type ImProfile } from '../platform/im.ts';
 import { config } from './config.ts';
@@ -15,6 +16,38 @@ export interface TimHelperDeps {
   defaultAvatar: () => string;
   /** Stores the picture of a picture message and resolves with its address. */
   uploadPicture: (path: string) => Promise<string>;
+}
+
+/** Where the member's messaging sign-in stands: none asked for, on its way (or retrying), signed in, given up. */
+export type SignInStatus = 'idle' | 'connecting' | 'ready' | 'failed';
+
+/** The service's code for a refused signature: a sign-in that no retry can mend. */
+export const SIGNATURE_REFUSED = 70001;
+
+export const isSignatureRefusal = (err: unknown) => !!err && typeof err === 'object' && Number((err as { code?: unknown }).code) === SIGNATURE_REFUSED;
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (err: unknown) => void;
+  settled: boolean;
+}
+
+function deferred(): Deferred {
+  const d = { settled: false } as Deferred;
+  d.promise = new Promise<void>((resolve, reject) => {
+    d.resolve = () => {
+      d.settled = true;
+      resolve();
+    };
+    d.reject = (err) => {
+      d.settled = true;
+      reject(err);
+    };
+  });
+  // a sign-in that nobody waits for is not an unhandled failure
+  d.promise.catch(() => {});
+  return d;
 }
 
 const isClient = (t: unknown): t is ImClient => !!t && typeof (t as ImClient).login === 'function';
@@ -43,6 +76,14 @@ export function createTimHelper(deps: TimHelperDeps) {
   };
 
   const client = (): ImClient | undefined => (isClient(helper.tim) ? helper.tim : undefined);
+  /** The sign-in that pages wait for: a new one begins with each `signIn` (or sign-out) once the last has ended. */
+  let session = deferred();
+  let attempt = 0;
+  const freshSession = () => {
+    if (session.settled) session = deferred();
+    return session;
+  };
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
   const noClient = () => ({ code: 2999, message: '消息服务未登录' });
 
   const helper = {
@@ -53,11 +94,53 @@ export function createTimHelper(deps: TimHelperDeps) {
 
     onMessageReceived,
 
+    /** The sign-in's state, for pages to show while messaging connects. */
+    state: reactive({ status: 'idle' as SignInStatus }),
+    /** The pauses before the second, third, ... sign-in attempt (a refused signature is not tried again). */
+    retryPauses: [1000, 2000, 4000],
+
+    /**
+     * The launch's and sign-in's messaging sign-in: `tim_init`, tried again after each pause of `retryPauses` while
+     * it fails for want of a connection. Completes once signed in; fails with the last refusal. Pages that wait
+     * with `whenReady` go on when it completes.
+     */
+    async signIn(userID: string, userSig: string): Promise<void> {
+      const mine = ++attempt;
+      let lastError: unknown;
+      for (let i = 0; i <= helper.retryPauses.length; i++) {
+        if (i > 0) await pause(helper.retryPauses[i - 1]);
+        if (mine !== attempt) return session.promise;
+        try {
+          await helper.tim_init(userID, userSig);
+          return;
+        } catch (err) {
+          lastError = err;
+          console.log('[tx-sdk] sign-in failed', err);
+          if (isSignatureRefusal(err)) break;
+        }
+      }
+      if (mine === attempt) {
+        helper.state.status = 'failed';
+        session.reject(lastError);
+      }
+      throw lastError;
+    },
+
+    /**
+     * Completes once the member is signed in to messaging: at once when signed in, else with the sign-in on its
+     * way (or the next one to begin, when the launch has not begun it yet); fails when that sign-in gave up.
+     */
+    whenReady(): Promise<void> {
+      return session.promise;
+    },
+
     /**
      * Signs the previous client out, makes a new one and signs the member in with it. Completes once the service
      * has accepted the sign-in; fails with the service's refusal.
      */
     async tim_init(userID: string, userSig: string): Promise<void> {
+      const waiting = freshSession();
+      helper.state.status = 'connecting';
       const previous = client();
       helper.options = { SDKAppID: deps.appId() };
       const tim = platform.im.create(helper.options);
@@ -72,12 +155,19 @@ export function createTimHelper(deps: TimHelperDeps) {
         await previous.logout().catch((err) => console.log('[tx-sdk] logout of the previous client failed', err));
       }
       await tim.login({ userID, userSig });
+      if (helper.tim === tim) {
+        helper.state.status = 'ready';
+        waiting.resolve();
+      }
     },
 
     /** Signs the member out of messaging (sign-out): the client stops receiving and is dropped. */
     async tim_logout(): Promise<void> {
       const tim = client();
       helper.tim = {};
+      attempt++;
+      freshSession();
+      helper.state.status = 'idle';
       if (tim) await tim.logout().catch((err) => console.log('[tx-sdk] logout failed', err));
     },
 

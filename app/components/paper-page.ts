@@ -19,6 +19,7 @@ import { platform } from '../platform/index.ts';
 import { safeHtml } from '../common/richtext.ts';
 import {
   chooseSingle,
+  correctOf,
   createClock,
   isMulti,
   isSelfScored,
@@ -110,6 +111,7 @@ export function paperPage(o: {
     },
     methods: {
       safe: safeHtml,
+      correctOf,
       kindLabel,
       isSelfScored,
       isChoice(q: BankQuestion) {

@@ -15,21 +15,23 @@ import { browserVideo } from './video.ts';
 import { browserWebView } from './webview.ts';
 
 /**
- * The browser implementations of every platform module (the ones only some pages use are fetched on first use); `app` is
- * the app's name and version, `serverBase` is where the stand-in services live, `partnerBase` the partner assessment
- * service's address.
+ * The browser implementations of every platform module (the ones only some pages use are fetched on first use);
+ * `app` is the app's name and version, `serverBase` is where the stand-in services live.
  */
-export function browserPlatform(router: Router, app: AppInfo, serverBase: () => string, partnerBase: () => string = serverBase): Platform {
+export function browserPlatform(router: Router, app: AppInfo, serverBase: () => string): Platform {
+  const storage = browserStorage();
+  const ui = browserUi();
   return {
     router,
-    storage: browserStorage(),
+    storage,
     http: browserHttp(),
-    ui: browserUi(),
+    ui,
     system: browserSystem(),
     push: browserPush(),
-    runtime: browserRuntime(app, () => detectPlatform(navigator.userAgent)),
+    // clearing the cache keeps the login and the consent
+    runtime: browserRuntime(app, () => detectPlatform(navigator.userAgent), storage, ['loginInfo', 'launchFlag']),
     pay: lazyApi(() => import('./pay.ts').then((m) => m.browserPay(serverBase)), ['requestPayment']),
-    share: lazyApi(() => import('./share.ts').then((m) => m.browserShare()), ['share']),
+    share: lazyApi(() => import('./share.ts').then((m) => m.browserShare((t) => ui.showToast(t))), ['share']),
     oauth: lazyApi(() => import('./oauth.ts').then((m) => m.browserOauth(serverBase)), ['getProvider', 'login']),
     media: browserMedia(),
     map: browserMap(serverBase),
@@ -45,6 +47,5 @@ export function browserPlatform(router: Router, app: AppInfo, serverBase: () => 
     cutter: lazyApi(() => import('./cutter.ts').then((m) => m.browserCutter()), ['cut']),
     video: browserVideo(),
     webview: browserWebView(),
-    partner: lazyApi(() => import('./partner.ts').then((m) => m.browserPartner(partnerBase)), ['request']),
   };
 }

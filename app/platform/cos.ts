@@ -13,6 +13,8 @@ export interface CosUploadResult {
   statusCode: number;
   /** Host and key, without "https://". */
   Location: string;
+  /** The object's whole address as the store answered it (the reply's `Location` header), when it named one. */
+  url?: string;
   ETag?: string;
   [k: string]: unknown;
 }
@@ -190,7 +192,8 @@ export function browserCos(
         }
         if (res.status !== 200 || !body?.Location) throw { statusCode: res.status, Code: String(body?.Code ?? 'UploadFailed'), Message: String(body?.Message ?? '') } as CosError;
         o.onProgress?.({ loaded: blob.size, total: blob.size, percent: 1 });
-        return { statusCode: 200, Location: String(body.Location), ETag: body.ETag };
+        const whole = res.headers.get('location') ?? '';
+        return { statusCode: 200, Location: String(body.Location), ...(whole ? { url: whole } : {}), ETag: body.ETag };
       },
     }),
   };

@@ -323,7 +323,8 @@ export function memoryIm() {
   const clients: ReturnType<typeof makeClient>[] = [];
   const im = {
     clients,
-    loginMode: 'ok' as 'ok' | 'refuse' | 'hold',
+    /** "drop": the sign-in fails for want of a connection (as a server that is gone). */
+    loginMode: 'ok' as 'ok' | 'refuse' | 'hold' | 'drop',
     held: [] as { resolve: () => void; reject: (e: ImError) => void }[],
     failing: new Set<Op>(),
     /** Replies to hand back, by op (the `data` of the reply). */
@@ -370,6 +371,7 @@ export function memoryIm() {
           return { code: 0 as const, data: {} };
         };
         if (im.loginMode === 'refuse') return Promise.reject(fail(70001, '签名校验失败'));
+        if (im.loginMode === 'drop') return Promise.reject(fail(2800, '无法连接消息服务'));
         if (im.loginMode === 'hold') return new Promise<void>((resolve, reject) => im.held.push({ resolve, reject })).then(done);
         return Promise.resolve(done());
       },

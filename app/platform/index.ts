@@ -20,7 +20,6 @@ import type { ChartApi } from './chart.ts';
 import type { CutterApi } from './cutter.ts';
 import type { VideoApi } from './video.ts';
 import type { WebViewApi } from './webview.ts';
-import type { PartnerApi } from './partner.ts';
 
 export interface Platform {
   router: RouterApi;
@@ -41,7 +40,6 @@ export interface Platform {
   cutter: CutterApi;
   video: VideoApi;
   webview: WebViewApi;
-  partner: PartnerApi;
 }
 
 export const platform = {} as Platform;

@@ -48,7 +48,7 @@ function askConsent(appName: string): Promise<boolean> {
       <div style="width:100%;max-width:480px;background:#fff;border-radius:12px 12px 0 0;padding:24px 20px 28px;box-sizing:border-box;font-size:15px;color:#333">
         <div style="font-size:13px;color:#07c160;margin-bottom:10px">微信</div>
         <div class="lf-wechat-auth__title" style="font-size:17px;font-weight:600;margin-bottom:8px"></div>
-        <div style="color:#888;margin-bottom:24px">获得你的公开信息（昵称、头像等）</div>
+        <div style="color:var(--text-muted);margin-bottom:24px">获得你的公开信息（昵称、头像等）</div>
         <div style="display:flex;gap:12px">
           <button type="button" data-answer="no" style="flex:1;height:44px;border:0;border-radius:6px;background:#f2f2f2;color:#333;font-size:16px">拒绝</button>
           <button type="button" data-answer="yes" style="flex:1;height:44px;border:0;border-radius:6px;background:#07c160;color:#fff;font-size:16px">允许</button>

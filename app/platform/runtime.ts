@@ -1,4 +1,5 @@
 /** App runtime: installed version, installing a package, quitting, cache size and clearing. */
+import type { StorageApi } from './storage.ts';
 
 export interface RuntimeApi {
   /** Version name of the installed app. */
@@ -11,7 +12,9 @@ export interface RuntimeApi {
   /** Installs a package; rejects when the platform refuses it. */
   install(path: string, opts?: { force?: boolean }): Promise<void>;
   quit(): void;
+  /** Bytes of what the app keeps on the device and may clear (its stored data but the kept keys, kept pictures). */
   cacheSize(): Promise<number>;
+  /** Clears that, keeping the kept keys (the login, the consent). */
   clearCache(): Promise<void>;
   /** Shows an outside web address (http or https) outside the app's page stack; other addresses are ignored. */
   openURL(url: string): void;
@@ -26,7 +29,22 @@ export interface AppInfo {
   versionName: string;
 }
 
-export function browserRuntime(app: AppInfo, osName: () => string): RuntimeApi {
+/** The origin's own storage the browser counts (kept pictures and other stores), in bytes; 0 when it cannot tell. */
+async function estimatedUsage(): Promise<number> {
+  try {
+    const e = await globalThis.navigator?.storage?.estimate?.();
+    return Math.max(0, Number(e?.usage) || 0);
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * `storage` is the app's key-value storage; `keep` the keys that clearing the cache leaves (the login record,
+ * the consent).
+ */
+export function browserRuntime(app: AppInfo, osName: () => string, storage?: StorageApi, keep: readonly string[] = []): RuntimeApi {
+  const clearable = () => (storage ? storage.info().keys.filter((k) => !keep.includes(k)) : []);
   return {
     version: app.versionName,
     osName,
@@ -52,8 +70,15 @@ export function browserRuntime(app: AppInfo, osName: () => string): RuntimeApi {
     quit() {
       document.body.innerHTML = '<div class="lf-closed" style="display:flex;align-items:center;justify-content:center;height:100vh;color:#999;font-size:15px">应用已退出</div>';
     },
-    cacheSize: async () => 0,
-    clearCache: async () => {},
+    async cacheSize() {
+      const stored = clearable().reduce((n, k) => n + (k.length + JSON.stringify(storage!.getSync(k) ?? '').length) * 2, 0);
+      return stored + (await estimatedUsage());
+    },
+    async clearCache() {
+      for (const k of clearable()) storage!.removeSync(k);
+      const cacheStorage = (globalThis as { caches?: CacheStorage }).caches;
+      if (cacheStorage) for (const name of await cacheStorage.keys()) await cacheStorage.delete(name);
+    },
     openURL(url) {
       if (isWebAddress(url)) window.open(url.trim(), '_blank', 'noopener,noreferrer');
     },

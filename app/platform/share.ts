@@ -1,3 +1,5 @@
+import { loadDialog } from './dialog.ts';
+
 /** Sharing a text to WeChat sessions, WeChat Moments and Weibo. */
 export interface ShareOptions {
   provider: 'weixin' | 'sinaweibo';
@@ -11,20 +13,30 @@ export interface ShareApi {
   share(o: ShareOptions): Promise<unknown>;
 }
 
+/** The provider's own name, as its confirm step and its result toast say it. */
+const SCENES: Record<string, string> = { WXSceneSession: '微信好友', WXSenceTimeline: '朋友圈' };
+
 /**
- * The browser stand-in: a browser has neither WeChat nor Weibo, so the text goes to the system share sheet where
- * there is one (phones); elsewhere the share is refused, as the service refuses an app it does not know.
+ * The browser stand-in of the share service: WeChat's part is a confirm step in the page, as the WeChat app would
+ * show its "send to" screen, and the outcome comes back with the platform's toast ("已分享", "已取消分享").
+ * Weibo is not configured for sharing (the app description names WeChat only), so it is refused with a toast.
  */
-export function browserShare(): ShareApi {
+export function browserShare(toast: (o: { title: string; icon?: 'none' | 'success' }) => void): ShareApi {
   return {
     async share(o) {
-      const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { share?: (d: { text: string }) => Promise<void> }) : undefined;
-      if (!nav?.share) throw { errMsg: `share:fail 当前环境不支持分享到${o.provider === 'weixin' ? '微信' : '微博'}` };
-      try {
-        await nav.share({ text: o.summary });
-      } catch (err) {
-        throw { errMsg: `share:fail ${String((err as Error)?.name ?? err)}` };
+      if (o.provider !== 'weixin') {
+        toast({ title: '暂不支持分享到新浪微博', icon: 'none' });
+        throw { errMsg: 'share:fail 未配置新浪微博分享' };
       }
+      const where = SCENES[o.scene ?? ''] ?? '微信';
+      const { showConfirmDialog } = await loadDialog();
+      try {
+        await showConfirmDialog({ title: `分享到${where}`, message: o.summary, confirmButtonText: '发送', confirmButtonColor: '#07c160', className: 'lf-modal lf-share' });
+      } catch {
+        toast({ title: '已取消分享', icon: 'none' });
+        throw { errMsg: 'share:fail cancel' };
+      }
+      toast({ title: '已分享', icon: 'success' });
       return { errMsg: 'share:ok' };
     },
   };

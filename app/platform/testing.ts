@@ -18,7 +18,6 @@ import { memoryChart } from './chart.ts';
 import { memoryCutter } from './cutter.ts';
 import { memoryVideo } from './video.ts';
 import { memoryWebView } from './webview.ts';
-import { memoryPartner } from './partner.ts';
 
 let testApp: AppInfo = { name: 'app', versionName: '0.0.0' };
 
@@ -48,7 +47,6 @@ export function createTestPlatform(opts: { storage?: Record<string, unknown> } =
     cutter: memoryCutter(),
     video: memoryVideo(),
     webview: memoryWebView(),
-    partner: memoryPartner(),
   };
   return p;
 }

@@ -5,7 +5,7 @@ import { ok, refuse, memberEndpoint, publicEndpoint } from './registry.ts';
 import { body, id, int, opt, page, text } from './fields.ts';
 import { paginate, pageOf } from './util.ts';
 import { signOrder } from '../standins/wxpay.ts';
-import { chinaDay, nowSeconds, taskState, weekDays, yuan } from '../domain/circles.ts';
+import { chinaDay, nowSeconds, streakOf, taskState, weekDays, windowEnd, yuan } from '../domain/circles.ts';
 import { statement } from '../db/statements.ts';
 
 /**
@@ -34,6 +34,8 @@ const LIKES_RECEIVED = (col: string) =>
   `((SELECT COUNT(*) FROM circle_post_likes l JOIN circle_posts p ON p.id = l.post_id WHERE p.member_id = ${col})
     + (SELECT COUNT(*) FROM circle_member_likes ml WHERE ml.member_id = ${col}))`;
 const CHECKINS = (col: string) => `(SELECT COUNT(*) FROM circle_checkins k WHERE k.member_id = ${col})`;
+/** The members who joined a circle. */
+const JOINED = (col: string) => `(SELECT COUNT(*) FROM circle_members cm WHERE cm.circle_id = ${col})`;
 
 /** The `follow` list of a member row: one entry when the viewer follows that member. */
 function followMark(db: DB, viewer: number | undefined, memberId: number): { member_id: number }[] {
@@ -119,10 +121,11 @@ function circleProfile(db: DB, uid: number, viewer: number | undefined) {
       `SELECT id, member_name, avatar, ${LIKES_RECEIVED('members.id')} AS likes_counts,
          (SELECT COUNT(*) FROM circle_follows f WHERE f.member_id = members.id) AS follow_count,
          ${CHECKINS('members.id')} AS punch_count,
+         (SELECT COALESCE(SUM(cm.perform_fen), 0) FROM circle_members cm WHERE cm.member_id = members.id) AS bonus_fen,
          EXISTS (SELECT 1 FROM circle_member_likes ml WHERE ml.member_id = members.id AND ml.liker_id = ?) AS is_like
        FROM members WHERE id = ?`,
     )
-    .get(viewer ?? 0, uid) as { id: number; member_name: string; avatar: string; likes_counts: number; follow_count: number; punch_count: number; is_like: number } | undefined;
+    .get(viewer ?? 0, uid) as { id: number; member_name: string; avatar: string; likes_counts: number; follow_count: number; punch_count: number; bonus_fen: number; is_like: number } | undefined;
   if (!m) return undefined;
   const circle = statement(db, 'SELECT c.id, c.title FROM circle_members cm JOIN circles c ON c.id = cm.circle_id WHERE cm.member_id = ? ORDER BY cm.joined_at, c.id').all(uid);
   const posts = statement(db, `${POST_SELECT} WHERE p.member_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT 20`).all(viewer ?? 0, uid) as PostRow[];
@@ -134,6 +137,9 @@ function circleProfile(db: DB, uid: number, viewer: number | undefined) {
     likes_counts: m.likes_counts,
     follow_count: m.follow_count,
     punch_count: m.punch_count,
+    // the grants earned in the member's circles, and the days in a row with a check-in in any of them
+    bonus: yuan(m.bonus_fen),
+    streak: streakOf(statement(db, 'SELECT DISTINCT day FROM circle_checkins WHERE member_id = ?').pluck().all(uid) as string[], chinaDay(nowSeconds())),
     is_like: m.is_like ? 1 : 0,
     follow: followMark(db, viewer, m.id),
     circle,
@@ -158,10 +164,19 @@ export default [
     form: 'status',
     fields: body({}),
     handler: ({ db }) => {
-      const rows = statement(db, 'SELECT id, title, blurb, logo, illustration, capital_pool_fen, helped FROM circles WHERE hot = 1 ORDER BY sort, id')
-        .all() as { id: number; title: string; blurb: string; logo: string; illustration: string; capital_pool_fen: number; helped: number }[];
+      const rows = statement(db, `SELECT id, title, kind, motto, blurb, logo, illustration, capital_pool_fen, ${JOINED('circles.id')} AS helped FROM circles WHERE hot = 1 ORDER BY sort, id`)
+        .all() as { id: number; title: string; kind: string; motto: string; blurb: string; logo: string; illustration: string; capital_pool_fen: number; helped: number }[];
       return ok(
-        rows.map((c) => ({ id: c.id, title: c.title, explain: c.blurb, capital_pool: yuan(c.capital_pool_fen), benchmark: c.helped, imgs: { logo: c.logo, illustration: c.illustration } })),
+        rows.map((c) => ({
+          id: c.id,
+          title: c.title,
+          kind: c.kind,
+          motto: c.motto,
+          explain: c.blurb,
+          capital_pool: yuan(c.capital_pool_fen),
+          benchmark: c.helped,
+          imgs: { logo: c.logo, illustration: c.illustration },
+        })),
       );
     },
   }),
@@ -293,8 +308,8 @@ export default [
     form: 'status',
     fields: body({ circle_id: circleId() }),
     handler: ({ db, body, member }) => {
-      const c = statement(db, 'SELECT * FROM circles WHERE id = ?').get(body.circle_id) as
-        | { id: number; title: string; personality: string; blurb: string; logo: string; illustration: string; money_fen: number; capital_pool_fen: number; helped: number; popularity: number }
+      const c = statement(db, `SELECT *, ${JOINED('circles.id')} AS joined FROM circles WHERE id = ?`).get(body.circle_id) as
+        | { id: number; title: string; personality: string; blurb: string; logo: string; illustration: string; money_fen: number; capital_pool_fen: number; joined: number; popularity: number }
         | undefined;
       if (!c) return refuse('圈子不存在');
       return ok({
@@ -302,7 +317,8 @@ export default [
         title: c.title,
         personality: c.personality,
         explain: c.blurb,
-        count: c.helped,
+        // the members who joined ("已帮助 N 人" and the people count)
+        count: c.joined,
         is_hot: c.popularity,
         is_join: member && isMemberOf(db, c.id, member.id) ? 1 : 0,
         imgs: { logo: c.logo, illustration: c.illustration },
@@ -339,7 +355,8 @@ export default [
     name: 'Circle/duty',
     form: 'status',
     fields: body({ circle_id: circleId(), page: page() }),
-    // The circle's daily tasks for each day of this week, with the viewer's state of each.
+    // The circle's daily tasks for each day of this week, with the viewer's state of each. A member sees the tasks
+    // whose window closed after joining (nothing from before counts as missed); anyone else the ones still to come.
     handler: ({ db, body, member }) => {
       if (!circleExists(db, body.circle_id)) return refuse('圈子不存在');
       const now = nowSeconds();
@@ -351,20 +368,27 @@ export default [
         star_time: string;
         end_time: string;
       }[];
-      const done = new Set(
-        member ? (statement(db, 'SELECT day FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day >= ? AND day <= ?').pluck().all(body.circle_id, member.id, days[0], days[6]) as string[]) : [],
+      const joinedAt = member ? (statement(db, 'SELECT joined_at FROM circle_members WHERE circle_id = ? AND member_id = ?').pluck().get(body.circle_id, member.id) as number | undefined) : undefined;
+      const checkins = new Map(
+        joinedAt === undefined
+          ? []
+          : (statement(db, 'SELECT day, created_at FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day >= ? AND day <= ?')
+              .all(body.circle_id, member!.id, days[0], days[6]) as { day: string; created_at: number }[]).map((k) => [k.day, k.created_at]),
       );
+      const from = joinedAt ?? now;
       const rows = days.flatMap((day) => {
         const [, m, d] = day.split('-').map(Number);
-        return tasks.map((t) => ({
-          id: `${t.id}-${day}`,
-          day,
-          img: t.img,
-          content: t.content,
-          star_time: `${m}月${d}日 ${t.star_time}`,
-          end_time: t.end_time,
-          is_duty: taskState(day, t.star_time, done.has(day), now),
-        }));
+        return tasks
+          .filter((t) => windowEnd(day, t.end_time) > from)
+          .map((t) => ({
+            id: `${t.id}-${day}`,
+            day,
+            img: t.img,
+            content: t.content,
+            star_time: `${m}月${d}日 ${t.star_time}`,
+            end_time: t.end_time,
+            is_duty: taskState(day, t.star_time, t.end_time, checkins.get(day), now),
+          }));
       });
       const { data: list, ...paging } = pageOf(rows, body.page, 20);
       return ok({ ...paging, list });
@@ -452,7 +476,8 @@ export default [
       const punch_card = statement(db, 'SELECT day, book, created_at FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day >= ? AND day <= ? ORDER BY day')
         .all(body.circle_id, member.id, days[0], days[6]);
       const today_punch = statement(db, 'SELECT COUNT(*) FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day = ?').pluck().get(body.circle_id, member.id, chinaDay(now));
-      return ok({ punch_card, today_punch, is_join: isMemberOf(db, body.circle_id, member.id) ? 1 : 0 });
+      const checkinDays = statement(db, 'SELECT DISTINCT day FROM circle_checkins WHERE circle_id = ? AND member_id = ?').pluck().all(body.circle_id, member.id) as string[];
+      return ok({ punch_card, today_punch, streak: streakOf(checkinDays, chinaDay(now)), is_join: isMemberOf(db, body.circle_id, member.id) ? 1 : 0 });
     },
   }),
 

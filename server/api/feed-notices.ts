@@ -88,6 +88,19 @@ export function likeNotices(db: DB, me: number, p: number) {
   return shown(statement(db, `SELECT * FROM (${LIKE_NOTICES}) ORDER BY created_at DESC, kind, nid DESC LIMIT @limit OFFSET @offset`).all({ me, ...page(p) }) as Record<string, unknown>[]);
 }
 
+/** The newest reply, like and follower of the message menu, without marking anything read. */
+export function latestNotices(db: DB, me: number) {
+  const one = (sql: string) => shown(statement(db, sql).all({ me, limit: 1, offset: 0 }) as Record<string, unknown>[])[0] ?? null;
+  return {
+    reply: one(`${REPLY_NOTICES} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`),
+    like: one(`SELECT * FROM (${LIKE_NOTICES}) ORDER BY created_at DESC, kind, nid DESC LIMIT @limit OFFSET @offset`),
+    follower: one(
+      `SELECT f.follower_id AS user_id, m.member_name, f.created_at FROM feed_follows f JOIN members m ON m.id = f.follower_id
+        WHERE f.followed_id = @me ORDER BY f.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+  };
+}
+
 /** The members I follow (`member_id`), newest first. */
 export function followed(db: DB, me: number, p: number) {
   return statement(db, 

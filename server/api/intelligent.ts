@@ -9,11 +9,11 @@ import { body, int, num, opt, page, text } from './fields.ts';
 import { standingOf } from '../domain/margin.ts';
 import { rankOfScoreExtended } from '../domain/segments.ts';
 import { candidateRank } from '../domain/forecast.ts';
-import type { Candidate, Placed, TypeSign } from '../domain/recommend.ts';
+import type { Placed, TypeSign } from '../domain/recommend.ts';
 import { placedList } from './recommend-cache.ts';
 import { keptMap } from '../db/reference.ts';
 import { collegeCards } from './school.ts';
-import { levelFor, poolOf } from './admission-pool.ts';
+import { belowEveryLine, candidateAt, poolOf, type AdmissionPool, type PoolProvince } from './admission-pool.ts';
 import { combinationOf, countRecommendation, parseSelectSubject, prepared, provinceFacts, readScoreRecord, recordProblem, streamOfRecord } from './result.ts';
 
 const PER_PAGE = 10;
@@ -21,6 +21,8 @@ const PER_PAGE = 10;
 const END_OF_LIST = 202;
 /** Status when the province and stream have no admission data to compare with. */
 const NO_DATA = 1019;
+/** The refusal of a score below the 专科 control line: no college admits it. */
+export const BELOW_LINES = '分数低于专科批控制线';
 
 /** Shortlists looked up since the last write, kept at most (past this the map starts again). */
 const SHORTLISTS_KEPT = 10_000;
@@ -38,7 +40,7 @@ function shortlistOf(db: DB, memberId: number): ReadonlyMap<number, number> {
 }
 
 /** The college fields of the rows, with the member's shortlist entries, for one page of placed colleges. */
-function rowsOf(db: DB, memberId: number, placed: Placed[], nested: boolean) {
+function rowsOf(db: DB, memberId: number, pool: AdmissionPool, placed: Placed[], nested: boolean) {
   if (!placed.length) return [];
   const ids = placed.map((p) => p.college.school_id);
   const cards = collegeCards(db, ids);
@@ -75,20 +77,22 @@ function rowsOf(db: DB, memberId: number, placed: Placed[], nested: boolean) {
         // line) and its probability in whole per cent, the same as the college's forecast
         margin: Math.round(p.margin * 10) / 10,
         probability: p.probability,
+        // a college of the next batch that fills an empty safety group carries that batch's name
+        ...(p.nextBatch ? { batch: pool.batches.find((b) => b.id === p.college.batch_id)?.name ?? '' } : {}),
       },
     ];
   });
 }
 
 /** One page of a placed list in the reply form both sources share (always status 200 on the first page). */
-function pageReply(db: DB, memberId: number, all: readonly Placed[], pageNo: number, nested: boolean, emptyData: null | []): Result {
+function pageReply(db: DB, memberId: number, pool: AdmissionPool, all: readonly Placed[], pageNo: number, nested: boolean, emptyData: null | []): Result {
   const counts = all.length;
   const slice = all.slice((pageNo - 1) * PER_PAGE, pageNo * PER_PAGE);
   if (!slice.length) {
     if (pageNo === 1) return ok(emptyData, { counts, page: pageNo }, '暂无符合条件的院校');
     return refuse('没有更多数据了', END_OF_LIST, { counts, page: pageNo });
   }
-  return ok(rowsOf(db, memberId, slice, nested), { counts, page: pageNo, last_page: Math.max(1, Math.ceil(counts / PER_PAGE)) });
+  return ok(rowsOf(db, memberId, pool, slice, nested), { counts, page: pageNo, last_page: Math.max(1, Math.ceil(counts / PER_PAGE)) });
 }
 
 /**
@@ -113,11 +117,25 @@ function storedRecordPage(db: DB, memberId: number, group: TypeSign, pageNo: num
   const pool = poolOf(db, province, stream);
   const standing = standingOf(pool.scale, candidateRank(pool.scale.tables.get(pool.scale.current) ?? [], rec) ?? 0);
   if (!standing || !pool.colleges.length) return refuse('暂无该省份的录取数据', NO_DATA, { page: pageNo });
+  if (belowEveryLine(pool, standing.score)) return refuse(BELOW_LINES, 201, { page: pageNo });
   // the level the candidate qualifies for: 本科 from the year's 本科 control line on, else 专科
-  const candidate: Candidate = { score: standing.score, combination: combinationOf(province.type, sel), level: levelFor(pool, standing.score) };
-  const placed = placedList(pool, candidate, group);
+  const placed = placedList(pool, candidateAt(pool, standing, combinationOf(province.type, sel)), group);
   const rows = title ? placed.filter(matches(title)) : placed;
-  return pageReply(db, memberId, rows, pageNo, false, null);
+  return pageReply(db, memberId, pool, rows, pageNo, false, null);
+}
+
+/**
+ * How many colleges the list places in each group for a score of a province and stream (the score in the points of
+ * the newest segment table, the elected subjects or null, the level qualified for): the figures of the list's tabs,
+ * none below the 专科 line. Null when the province and stream have no admission data.
+ */
+export function groupCounts(db: DB, province: PoolProvince, stream: number, score: number, combination: string[] | null): { reach: number; match: number; safety: number } | null {
+  const pool = poolOf(db, province, stream);
+  const standing = standingOf(pool.scale, rankOfScoreExtended(pool.scale.tables.get(pool.scale.current) ?? [], score));
+  if (!standing || !pool.colleges.length) return null;
+  if (belowEveryLine(pool, standing.score)) return { reach: 0, match: 0, safety: 0 };
+  const candidate = candidateAt(pool, standing, combination);
+  return { reach: placedList(pool, candidate, 1).length, match: placedList(pool, candidate, 2).length, safety: placedList(pool, candidate, 3).length };
 }
 
 export default [
@@ -157,14 +175,14 @@ export default [
       const pool = poolOf(db, province, stream);
       const standing = standingOf(pool.scale, rankOfScoreExtended(pool.scale.tables.get(pool.scale.current) ?? [], b.score));
       if (!standing || !pool.colleges.length) return refuse('暂无该省份的录取数据');
+      if (belowEveryLine(pool, standing.score)) return refuse(BELOW_LINES);
       // The stored electives still count; under model 2 the typed stream is the first choice.
       const sel = parseSelectSubject(rec.select_subject);
       let combination = combinationOf(province.type, sel);
       if (combination && province.type === 2) combination = [b.subject === 1 ? '物理' : '历史', ...combination.slice(1)];
-      const candidate: Candidate = { score: standing.score, combination, level: b.bath ?? 1 };
-      const placed = placedList(pool, candidate, (b.type_sign ?? 9) as TypeSign);
+      const placed = placedList(pool, candidateAt(pool, standing, combination, b.bath ?? 1), (b.type_sign ?? 9) as TypeSign);
       const rows = b.title ? placed.filter(matches(b.title)) : placed;
-      const reply = pageReply(db, member.id, rows, b.page, true, []);
+      const reply = pageReply(db, member.id, pool, rows, b.page, true, []);
       countIfNew(db, reply, b.page, b.type_sign ?? 9, b.title);
       return reply;
     },

@@ -5,6 +5,7 @@ import { body, empty, id, opt, page, text, year } from './fields.ts';
 import { displayTime, likeText, paginate } from './util.ts';
 import { commentOf, scoreSheet, type ScoringQuestion } from '../domain/paperScore.ts';
 import { statement } from '../db/statements.ts';
+import { estimateGroups } from './estimate-groups.ts';
 
 /**
  * The question bank: subjects, papers and their filters, a paper's questions, scoring of an answer sheet, the
@@ -133,7 +134,8 @@ export function estimatedTotal(db: DB, memberId: number): number {
 export function recordAttempt(db: DB, memberId: number, paperId: number, sheetdata: Record<string, unknown>) {
   const paper = statement(db, 'SELECT id FROM bank_papers WHERE id = ?').get(paperId) as { id: number } | undefined;
   if (!paper) return null;
-  const scored = scoreSheet(questionTree(db, paper.id).map(scoringQuestion), sheetdata);
+  const tree = questionTree(db, paper.id);
+  const scored = scoreSheet(tree.map(scoringQuestion), sheetdata);
   const now = displayTime();
   db.transaction(() => {
     statement(db, 'INSERT INTO bank_attempts (member_id, paper_id, total_score, right_count, question_count, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -150,7 +152,18 @@ export function recordAttempt(db: DB, memberId: number, paperId: number, sheetda
     );
     for (const w of scored.wrong) keep.run(memberId, w.questionId, w.yourAnswer, now);
   })();
-  return { total_score: scored.total, msg: commentOf(scored), answersheet: scored.statuses, right_count: scored.right };
+  return { total_score: scored.total, msg: commentOf(scored), answersheet: scored.statuses, right_count: scored.right, answers: correctLetters(tree) };
+}
+
+/** The correct letters of every choice question and sub-question of a paper, by question id ("B", "A,C"). */
+function correctLetters(tree: Node[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  const visit = (n: Node) => {
+    if ((n.row.question_type === 1 || n.row.question_type === 2) && n.row.answer) out[String(n.row.id)] = n.row.answer;
+    n.children.forEach(visit);
+  };
+  tree.forEach(visit);
+  return out;
 }
 
 export const ESTIMATE_TITLE = '高考估分试卷';
@@ -341,7 +354,10 @@ export default [
         is_record: latest.has(r.id) ? 1 : 0,
         score: latest.has(r.id) ? latest.get(r.id) : '',
       }));
-      return ok({ sum: member ? estimatedTotal(db, member.id) : 0, title: ESTIMATE_TITLE, list });
+      const sum = member ? estimatedTotal(db, member.id) : 0;
+      // the colleges the admission model places for that total (null while there is no estimate to place)
+      const groups = member ? estimateGroups(db, member.id, sum) : null;
+      return ok({ sum, title: ESTIMATE_TITLE, list, groups });
     },
   }),
 ];

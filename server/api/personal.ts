@@ -9,7 +9,7 @@ import type { Member } from '../auth.ts';
 import { ok, refuse, memberEndpoint } from './registry.ts';
 import { body, id, int, opt, page, text } from './fields.ts';
 import { memberPosts, relation } from './feed-rows.ts';
-import { followed, followers, likeNotices, noticeCounts, replyNotices } from './feed-notices.ts';
+import { followed, followers, latestNotices, likeNotices, noticeCounts, replyNotices } from './feed-notices.ts';
 import { isStoredPicture } from './own-pictures.ts';
 import { statement } from '../db/statements.ts';
 
@@ -86,6 +86,14 @@ export default [
     form: 'status',
     fields: body({}),
     handler: ({ db, member }) => ok(noticeCounts(db, member.id)),
+  }),
+
+  memberEndpoint({
+    name: 'member/PersonalLatest',
+    form: 'status',
+    fields: body({}),
+    // the message menu's lines: the newest of each list, leaving the lists' unread counts as they are
+    handler: ({ db, member }) => ok(latestNotices(db, member.id)),
   }),
 
   memberEndpoint({

@@ -113,10 +113,13 @@ export function combinationOf(model: number, sel: SelectSubject | null): string[
   return sel.must.length === 1 && sel.secondary.length === 2 ? [sel.must[0].title, ...sel.secondary.map((s) => s.title)] : null;
 }
 
+/** The refusal of the recommendation and the forecast to an art candidate. */
+export const ART_REFUSAL = '艺考暂未开通此模块';
+
 /** Why a record cannot yet carry a recommendation (or null when it can). */
 export function recordProblem(rec: ScoreRecordRow | undefined, province: ProvinceFacts | undefined): string | null {
   if (!rec || !province) return '请先完善高考成绩';
-  if (rec.exam_type === 2) return '艺考暂未开通此模块';
+  if (rec.exam_type === 2) return ART_REFUSAL;
   if (!rec.fraction || rec.fraction <= 0) return '请先完善高考成绩';
   const sel = parseSelectSubject(rec.select_subject);
   if (streamOfRecord(province.type, rec.subject, sel) === null) return '请先完善选科信息';

@@ -26,18 +26,45 @@ export function chinaMoment(day: string, clock: string): number {
   return Math.floor((Date.UTC(y, m - 1, d, h, min) - CHINA_MS) / 1000);
 }
 
+/**
+ * The check-in streak: how many days in a row, up to today, hold a check-in ("YYYY-MM-DD" days, any order, repeats
+ * allowed). A streak whose last day is yesterday still stands (today's check-in may yet come); an older one is over.
+ */
+export function streakOf(days: readonly string[], today: string): number {
+  const have = new Set(days);
+  const step = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10);
+  let day = have.has(today) ? today : step(today);
+  let n = 0;
+  while (have.has(day)) {
+    n++;
+    day = step(day);
+  }
+  return n;
+}
+
 /** Fen as yuan with two decimals ("9.90"). */
 export const yuan = (fen: number | null | undefined) => (Number(fen ?? 0) / 100).toFixed(2);
 
+/** The China-time clock of a moment in Unix seconds, "HH:MM". */
+export function chinaClock(sec: number): string {
+  return new Date(sec * 1000 + CHINA_MS).toISOString().slice(11, 16);
+}
+
+/** Whether a clock ("08:56") lies in a task's window of one day, from its start up to (not including) its end. */
+export const inWindow = (clock: string, start: string, end: string) => clock >= start && clock < end;
+
+/** Unix seconds at which a task's window of a day closes. */
+export const windowEnd = (day: string, end: string) => chinaMoment(day, end);
+
 /**
- * The state of a daily task for a member on a day: 1 not started yet, 2 checked in that day, 3 the day is over
- * without a check-in, 4 waiting for today's check-in.
+ * The state of a daily task for a member on a day: 1 not started yet, 2 done by a check-in of that day within the
+ * task's window, 3 the window closed without one, 4 open now and waiting for the check-in. `checkinAt` is the
+ * moment of the member's check-in of that day, if any: a check-in completes only the task whose window holds it.
  */
-export function taskState(day: string, start: string, done: boolean, now: number): 1 | 2 | 3 | 4 {
-  if (done) return 2;
-  const today = chinaDay(now);
-  if (day > today || (day === today && now < chinaMoment(day, start))) return 1;
-  if (day < today) return 3;
+export function taskState(day: string, start: string, end: string, checkinAt: number | undefined, now: number): 1 | 2 | 3 | 4 {
+  if (checkinAt !== undefined && chinaDay(checkinAt) === day && inWindow(chinaClock(checkinAt), start, end)) return 2;
+  if (now < chinaMoment(day, start)) return 1;
+  if (now >= windowEnd(day, end)) return 3;
   return 4;
 }
 

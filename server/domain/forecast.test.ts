@@ -96,8 +96,8 @@ describe('admission forecast', () => {
   it('has empty tables and no figures without lines', () => {
     const { scale } = fixture(3);
     const f = forecast({ standing: standingOf(scale, 100)!, tables: scale.tables, lines: [], track: trackOf(scale, []) });
-    expect(f).toEqual({ years: [], margin: null, probability: null, predictedLine: null, band: 'none' });
-    expect(adviceOf(f.band)).toContain('暂无');
+    expect(f).toEqual({ years: [], margin: null, probability: null, predictedLine: null, band: 'none', tableMargin: null });
+    expect(adviceOf(f)).toContain('暂无');
   });
 
   it('keeps the probability inside 1 to 99, a little above one half on the line, rising with the margin', () => {

@@ -5,10 +5,13 @@
  *
  * 1. One scale of points. Scores of different years are not comparable (papers and the number of candidates change),
  *    positions are. Everything is expressed in the points of the candidate's own year (the newest segment table):
- *    a college's line of an earlier year is carried over at its share of that year's candidates (its rank divided by
- *    that table's total), and the candidate's equivalent score of an earlier year (同位分) is the score at the
- *    candidate's share of that year's table. A share past a table's last row is carried on below the table's floor at
- *    the density of its tail (segments.ts), so a low rank never sticks to a floor score.
+ *    a college's line of an earlier year is carried over at its share of that year's candidates (the middle rank of
+ *    its score divided by that table's total), and the candidate's equivalent score of an earlier year (同位分) is the
+ *    score at the candidate's share of that year's table. A share past a table's last row is carried on below the
+ *    table's floor at the density of its tail (segments.ts), so a low rank never sticks to a floor score.
+ *    Lines of colleges that fill their seats near the 专科 line follow the control lines more than the shares: a pool
+ *    may carry its 专科 lines by their place between the year's 专科 and 本科 lines instead (`controlLineCarry`;
+ *    admission-pool.ts takes whichever carry predicted the last history year better).
  * 2. The expected line: the carried lines of the last three admission years weighted 0.5 / 0.3 / 0.2, newest first
  *    (renormalised over the years in which the college admitted). A line at its batch's control line is a college that
  *    did not fill its places and took everyone who applied above the control line: its true demand lay below that line,
@@ -17,18 +20,22 @@
  * 4. The spread: how far the line of the coming year may lie from the expected line. It comes from how much lines moved
  *    from one year to the next: the mean square of the college's own year-to-year moves, mixed with the moves of
  *    colleges whose lines lie at about the same height in the province (worth PRIOR_MOVES own moves, since three or
- *    four own moves say little), times SPREAD_FACTOR (the error of a weighted mean of past lines is a little larger
- *    than one move), plus BASE_SPREAD points for the rounding of scores. Lines of the middle of the field move by more
- *    points than lines at the top, where few candidates share a score; the mix follows that.
- * 5. The probability: the chance that the coming line lies at or below the candidate's score, on a logistic curve of
- *    the margin (half a point added: a line equal to the score is reached) with the spread as its standard deviation.
- *    Nobody is admitted below the batch's control line, so a candidate below it gets the least probability, 1%.
- *    Shown as a whole per cent from 1 to 99; the groups and the advice are ranges of that whole number.
+ *    four own moves say little), times SPREAD_FACTOR, plus BASE_SPREAD points for the rounding of scores. Lines of the
+ *    middle of the field move by more points than lines at the top, where few candidates share a score; the mix
+ *    follows that.
+ * 5. The error curve: how the coming line falls around the expected line, in spreads. Lines mostly move a little and
+ *    now and then jump, so their errors are not a bell: the curve is learnt from the province's own history (the
+ *    model's errors on its last history year, predicted from the years before it, per level), smoothed and mixed with
+ *    a logistic curve that rules where there is little history (`errorCurve`).
+ * 6. The probability: the share of the curve at or below the candidate's score (half a point added: a line equal to
+ *    the score is reached). Nobody is admitted below the batch's control line, so a candidate below it gets the least
+ *    probability, 1%. Shown as a whole per cent from 1 to 99; the groups and the advice are ranges of that whole number.
  *
- * The constants were set with the backtest of `npm run bench` (predict the newest year from the ones before it).
+ * The constants were set with the backtest of `npm run bench -- recommend` (the newest year predicted from the ones
+ * before it, on the server's own path: admission-backtest.ts).
  */
 import type { DB } from '../db/index.ts';
-import { loadSegmentTable, rankOfScoreExtended, scoreAtRankExtended, shareOfScore, scoreAtShare, tableTotal, type SegmentRow } from './segments.ts';
+import { loadSegmentTable, rankOfScore, rankOfScoreExtended, scoreAtRankExtended, scoreAtShare, tableTotal, type SegmentRow } from './segments.ts';
 import { statement } from '../db/statements.ts';
 
 /** Weights of the admission years that count, most recent first. */
@@ -96,13 +103,67 @@ export function recentYears(tables: YearTables, count = YEAR_WEIGHTS.length, thr
     .slice(0, count);
 }
 
-/** Carries a line of `from` over to the table `to` at the same share of candidates. */
-export function carry(from: readonly SegmentRow[], score: number, to: readonly SegmentRow[]): number {
-  return scoreAtShare(to, shareOfScore(from, score));
+/**
+ * The rank a score stands for in a table: the middle of the ranks of the candidates who had it (a line at that score
+ * was set by one of them, any of them alike); carried on below the floor as `rankOfScoreExtended`.
+ */
+export function middleRank(table: readonly SegmentRow[], score: number): number {
+  const r = rankOfScore(table, score);
+  if (!r.inTable) return rankOfScoreExtended(table, score);
+  return r.rank - Math.max(0, r.same_count - 1) / 2;
 }
 
-/** A year's line in the points of the candidate's year; null when that year has no table. */
-export function carryLine(scale: Scale, line: RawLine): CarriedLine | null {
+/**
+ * Carries a line of `from` over to the table `to` at the same share of candidates (the middle rank of its score: the
+ * last rank would carry every line half a score's candidates too low).
+ */
+export function carry(from: readonly SegmentRow[], score: number, to: readonly SegmentRow[]): number {
+  const total = tableTotal(from);
+  return scoreAtShare(to, total ? middleRank(from, score) / total : 0);
+}
+
+/** How a score of a year is carried into the points of the candidate's year. */
+export interface Carry {
+  (year: number, score: number): number;
+  /** The other way: the score of `year` at the place of `score` of the candidate's year (absent: by shares). */
+  back?: (year: number, score: number) => number;
+}
+
+/** Carries at the same share of candidates (see `carry`). */
+export function shareCarry(scale: Scale): Carry {
+  const to = scale.tables.get(scale.current) ?? [];
+  return (year, score) => carry(scale.tables.get(year) ?? [], score, to);
+}
+
+/**
+ * Carries at the same place between the year's 专科 and 本科 control lines (`low`, `high`: the lines by year): a line
+ * 10 points above the 专科 line, in a year whose two lines lay 200 apart, lies 10 · (the gap now / 200) above today's.
+ * Years without both lines are carried by shares; null when the candidate's year lacks them.
+ */
+export function controlLineCarry(scale: Scale, low: ReadonlyMap<number, number>, high: ReadonlyMap<number, number>): Carry | null {
+  const lowNow = low.get(scale.current);
+  const highNow = high.get(scale.current);
+  if (lowNow == null || highNow == null || highNow <= lowNow) return null;
+  const byShares = shareCarry(scale);
+  const lines = (year: number) => {
+    const l = low.get(year);
+    const h = high.get(year);
+    return l == null || h == null || h <= l ? null : { l, h };
+  };
+  const out: Carry = (year, score) => {
+    const y = lines(year);
+    return y ? Math.round(lowNow + ((score - y.l) * (highNow - lowNow)) / (y.h - y.l)) : byShares(year, score);
+  };
+  out.back = (year, score) => {
+    const y = lines(year);
+    const from = scale.tables.get(year) ?? [];
+    return y ? Math.round(y.l + ((score - lowNow) * (y.h - y.l)) / (highNow - lowNow)) : carry(scale.tables.get(scale.current) ?? [], score, from);
+  };
+  return out;
+}
+
+/** A year's line in the points of the candidate's year (by shares unless another carry is given); null without its table. */
+export function carryLine(scale: Scale, line: RawLine, by: Carry = shareCarry(scale)): CarriedLine | null {
   const from = scale.tables.get(line.year);
   const to = scale.tables.get(scale.current);
   if (!from?.length || !to?.length) return null;
@@ -110,9 +171,9 @@ export function carryLine(scale: Scale, line: RawLine): CarriedLine | null {
     year: line.year,
     score: line.score,
     order: rankOfScoreExtended(from, line.score),
-    carried: carry(from, line.score, to),
+    carried: by(line.year, line.score),
     atFloor: line.floor != null && line.score <= line.floor,
-    floorCarried: line.floor == null ? null : carry(from, line.floor, to),
+    floorCarried: line.floor == null ? null : by(line.year, line.floor),
     batch_id: line.batch_id,
   };
 }
@@ -214,6 +275,8 @@ export interface Track {
   spread: number;
   /** The batch's control line in the candidate's year, when it has one. */
   floor: number | null;
+  /** How lines fell around the expected line in the province's history (absent: the logistic). */
+  curve?: ErrorCurve;
 }
 
 /** The expected coming line (points of the candidate's year), or null without a line in the counted years. */
@@ -233,11 +296,58 @@ export function expectedLine(track: Track): number | null {
 
 /** Logistic scale per standard deviation. */
 const LOGISTIC = Math.sqrt(3) / Math.PI;
+const logistic = (z: number) => 1 / (1 + Math.exp(-z / LOGISTIC));
 
-/** The probability (whole per cent, 1 to 99) that a candidate with `score` reaches a line expected at `line`. */
-export function chanceOf(score: number, line: number, spread: number, floor: number | null): number {
+/** The error curve's grid: z (errors in spreads) from −CURVE_RANGE to CURVE_RANGE in CURVE_STEP. */
+const CURVE_RANGE = 8;
+const CURVE_STEP = 0.02;
+/** The standard deviation (in spreads) with which each learnt error is smoothed. */
+export const CURVE_BANDWIDTH = 0.2;
+/** The logistic curve is worth this many learnt errors (it rules alone where a province has none). */
+export const CURVE_PRIOR = 100;
+
+/**
+ * How the coming line falls around the expected line, in spreads: the share of lines at or below `expected + z ·
+ * spread`. Learnt from a province's own history (`errorCurve`), so the probability follows how lines really came,
+ * with their rare large jumps and a mostly narrower middle, instead of an assumed bell; without history the logistic.
+ */
+export interface ErrorCurve {
+  /** The share at z = −CURVE_RANGE + i · CURVE_STEP. */
+  readonly cdf: Float64Array;
+  /** Errors it was learnt from. */
+  readonly errors: number;
+}
+
+/** The error curve of a set of errors (line minus expected line, in spreads), smoothed and mixed with the logistic. */
+export function errorCurve(errors: readonly number[]): ErrorCurve {
+  const n = Math.round((2 * CURVE_RANGE) / CURVE_STEP) + 1;
+  const cdf = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const z = -CURVE_RANGE + i * CURVE_STEP;
+    let sum = CURVE_PRIOR * logistic(z);
+    for (const e of errors) sum += logistic((z - e) / CURVE_BANDWIDTH);
+    cdf[i] = sum / (CURVE_PRIOR + errors.length);
+  }
+  return { cdf, errors: errors.length };
+}
+
+/** The share of lines at or below `z` spreads from the expected line. */
+function shareBelow(curve: ErrorCurve | undefined, z: number): number {
+  if (!curve) return logistic(z);
+  const x = (z + CURVE_RANGE) / CURVE_STEP;
+  if (x <= 0) return curve.cdf[0];
+  if (x >= curve.cdf.length - 1) return curve.cdf[curve.cdf.length - 1];
+  const i = Math.floor(x);
+  return curve.cdf[i] + (curve.cdf[i + 1] - curve.cdf[i]) * (x - i);
+}
+
+/**
+ * The probability (whole per cent, 1 to 99) that a candidate with `score` reaches a line expected at `line`: the share
+ * of coming lines at or below the score (half a point added: a line equal to the score is reached).
+ */
+export function chanceOf(score: number, line: number, spread: number, floor: number | null, curve?: ErrorCurve): number {
   if (floor != null && score < floor) return 1;
-  const p = 100 / (1 + Math.exp(-(score - line + 0.5) / (spread * LOGISTIC)));
+  const p = 100 * shareBelow(curve, (score - line + 0.5) / spread);
   return Math.min(99, Math.max(1, Math.round(p)));
 }
 
@@ -254,7 +364,26 @@ export interface Assessment {
 export function assess(score: number, track: Track): Assessment | null {
   const line = expectedLine(track);
   if (line === null) return null;
-  return { margin: score - line, line, probability: chanceOf(score, line, track.spread, track.floor) };
+  return { margin: score - line, line, probability: chanceOf(score, line, track.spread, track.floor, track.curve) };
+}
+
+/**
+ * The error of the model on the year before, for one college's lines aligned with the history years (most recent
+ * first): its newest line minus the expected line of the years before it (points), with that prediction's spread;
+ * null without both.
+ */
+export function hindcastError(lines: readonly (CarriedLine | null)[], moves: MoveTable, factor: number): { error: number; spread: number } | null {
+  const newest = lines[0];
+  if (!newest) return null;
+  const before = lines.slice(1, 1 + YEAR_WEIGHTS.length);
+  const known = before.filter((l): l is CarriedLine => l !== null);
+  if (!known.length) return null;
+  const spread = spreadOf(known, moves, factor);
+  const expected = expectedLine({ lines: before, spread, floor: newest.floorCarried });
+  if (expected === null) return null;
+  // a line at the control line stands for a demand below it, counted as the history counts such a year
+  const line = newest.atFloor && newest.floorCarried != null ? newest.floorCarried - CENSORED_DEPTH * spread : newest.carried;
+  return { error: line - expected, spread };
 }
 
 /** Lines of the counted years, aligned with `years`: for each year the lowest line given for it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GROUP_RANGES, groupOf, groupRows, linesFor, recommend, type PoolCollege, type PoolData } from './recommend.ts';
+import { GROUP_RANGES, SAFETY_FILL, groupOf, groupRows, linesFor, recommend, type PoolCollege, type PoolData } from './recommend.ts';
 import { bandOf } from './forecast.ts';
 import { acceptsCombination, type Requirement } from './requirements.ts';
 import { carryLine, MoveTable, spreadOf, standingOf, type CarriedLine, type Scale } from './margin.ts';
@@ -160,6 +160,56 @@ describe('recommendation properties on a generated pool', () => {
     expect(linesFor(college, [false, false, false])).toBeNull();
     expect(linesFor(college, null)!.map((l) => l?.carried)).toEqual([500, 505]);
     expect(linesFor({ lines: college.lines }, [true])).toBeNull();
+  });
+});
+
+describe('a safety group that would stay empty', () => {
+  const line = (year: number, carried: number): CarriedLine => ({ year, score: carried, order: 1, carried, atFloor: false, floorCarried: null });
+  /** Colleges with the same line every year: 本科 from 460 up, 专科 from 300 to 420 (control lines 430 and 200). */
+  const college = (id: number, at: number, level: 1 | 2): PoolCollege => ({
+    school_id: id,
+    title: `学院${id}`,
+    kq_rank: id,
+    level,
+    batch_id: level === 1 ? 4 : 6,
+    lines: [line(2025, at), line(2024, at), line(2023, at)],
+    spread: 4,
+    floor: level === 1 ? 430 : 200,
+  });
+  const pool: PoolData = {
+    model: 0,
+    years: [2025, 2024, 2023],
+    requirements: [],
+    colleges: [
+      ...Array.from({ length: 12 }, (_, i) => college(i + 1, 460 + i * 20, 1)),
+      ...Array.from({ length: 13 }, (_, i) => college(100 + i, 300 + i * 10, 2)),
+    ],
+  };
+  const ids = (list: { college: PoolCollege }[]) => list.map((p) => p.college.school_id);
+
+  it('takes the strongest colleges of the next batch, marked, for a candidate on the 本科 line', () => {
+    const rec = recommend(pool, { score: 440, combination: null, level: 1 });
+    expect(rec.safety).toHaveLength(SAFETY_FILL);
+    expect(rec.safety.every((p) => p.nextBatch && p.college.level === 2 && p.group === 3 && p.probability >= 80)).toBe(true);
+    // the strongest: the highest lines, 420 down to 380, the most ambitious first
+    expect(ids(rec.safety)).toEqual([112, 111, 110, 109, 108]);
+    expect([...rec.reach, ...rec.match].every((p) => p.college.level === 1 && !p.nextBatch)).toBe(true);
+  });
+
+  it('takes the strongest colleges of the level above 97% for a candidate above them all', () => {
+    const rec = recommend(pool, { score: 750, combination: null, level: 1 });
+    expect(rec.reach).toEqual([]);
+    expect(rec.match).toEqual([]);
+    expect(ids(rec.safety).sort((a, b) => a - b)).toEqual([8, 9, 10, 11, 12]);
+    expect(rec.safety.every((p) => p.group === 3 && p.probability > GROUP_RANGES[3][1] && !p.nextBatch)).toBe(true);
+  });
+
+  it('adds nothing where the level has safety colleges of its own, nor a higher level below the 本科 line', () => {
+    const own = recommend(pool, { score: 524, combination: null, level: 1 });
+    expect(own.safety.length).toBeGreaterThan(0);
+    expect(own.safety.every((p) => p.college.level === 1 && groupOf(p.probability) === 3)).toBe(true);
+    const low = recommend(pool, { score: 250, combination: null, level: 2 });
+    expect(low.safety).toEqual([]);
   });
 });
 

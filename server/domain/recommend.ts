@@ -13,9 +13,14 @@
  * 3. Each group is ordered by probability, lowest first (the most ambitious first, the order in which parallel
  *    applications are filled), then by margin, the college's rank `kq_rank` and its id. "All" (`type_sign` 9) is
  *    reach, then match, then safety.
+ * 4. A safety group that would stay empty is filled, so that no list ends without a safe choice where colleges exist:
+ *    a candidate above every college of the level (the top of the province) gets the strongest colleges above 97% as
+ *    safety, with their honest percentages (98, 99); a candidate just on or above the 本科 line, where no 本科 college
+ *    is that safe, gets the strongest 专科 colleges of 80% or more, marked as of the next batch (`nextBatch`).
+ *    At most SAFETY_FILL colleges either way; the strongest are those with the highest expected line.
  */
 import { acceptsCombination, type Requirement } from './requirements.ts';
-import { assess, type CarriedLine, type Track } from './margin.ts';
+import { assess, type CarriedLine, type ErrorCurve, type Track } from './margin.ts';
 
 export type Group = 1 | 2 | 3;
 /** `type_sign` of the request: 9 all, 1 reach, 2 match, 3 safety. */
@@ -29,6 +34,9 @@ export function groupOf(probability: number): Group | 0 {
   for (const g of [1, 2, 3] as const) if (probability >= GROUP_RANGES[g][0] && probability <= GROUP_RANGES[g][1]) return g;
   return 0;
 }
+
+/** Colleges that fill an empty safety group at most. */
+export const SAFETY_FILL = 5;
 
 /** One college of a pool, in the batch it is recommended in. */
 export interface PoolCollege {
@@ -44,6 +52,8 @@ export interface PoolCollege {
   groups?: { kind: number; lines: (CarriedLine | null)[] }[];
   /** The spread of its coming line (margin.ts). */
   spread: number;
+  /** How lines of its level fell around the expected line in the province's history (margin.ts). */
+  curve?: ErrorCurve;
   /** The batch's control line in the candidate's year. */
   floor: number | null;
 }
@@ -77,6 +87,8 @@ export interface Placed {
   line: number;
   /** The newest line that counted (for the row's figures). */
   latest: CarriedLine;
+  /** True for a college of the next batch's level that fills an empty safety group. */
+  nextBatch?: boolean;
 }
 
 export interface Recommendation {
@@ -114,28 +126,45 @@ export function linesFor(college: Pick<PoolCollege, 'lines' | 'groups'>, accepte
 }
 
 /** The college as the model sees it for a candidate, or null when the candidate may choose none of its majors. */
-export function trackFor(college: Pick<PoolCollege, 'lines' | 'groups' | 'spread' | 'floor'>, accepted: boolean[] | null): Track | null {
+export function trackFor(college: Pick<PoolCollege, 'lines' | 'groups' | 'spread' | 'floor' | 'curve'>, accepted: boolean[] | null): Track | null {
   const lines = linesFor(college, accepted);
-  return lines ? { lines, spread: college.spread, floor: college.floor } : null;
+  return lines ? { lines, spread: college.spread, floor: college.floor, curve: college.curve } : null;
 }
 
 const byChance = (a: Placed, b: Placed) =>
   a.probability - b.probability || a.margin - b.margin || a.college.kq_rank - b.college.kq_rank || a.college.school_id - b.college.school_id;
 
-export function recommend(pool: PoolData, candidate: Candidate): Recommendation {
-  const out: Recommendation = { reach: [], match: [], safety: [] };
+/** Every college of one level the model can assess for the candidate, listed or not (group 0 outside the ranges). */
+export function assessLevel(pool: PoolData, candidate: Pick<Candidate, 'score' | 'combination'>, level: number | undefined): (Placed | (Omit<Placed, 'group'> & { group: 0 }))[] {
+  const out: (Placed | (Omit<Placed, 'group'> & { group: 0 }))[] = [];
   const accepted = acceptedKinds(pool, candidate.combination);
   for (const college of pool.colleges) {
-    if (candidate.level !== undefined && college.level !== candidate.level) continue;
+    if (level !== undefined && college.level !== level) continue;
     const track = trackFor(college, accepted);
     if (!track) continue;
     const a = assess(candidate.score, track);
     if (!a) continue;
-    const group = groupOf(a.probability);
-    if (group === 0) continue;
     const latest = track.lines.find((l) => l !== null)!;
-    const placed: Placed = { college, group, margin: a.margin, probability: a.probability, line: a.line, latest };
-    (group === 1 ? out.reach : group === 2 ? out.match : out.safety).push(placed);
+    out.push({ college, group: groupOf(a.probability), margin: a.margin, probability: a.probability, line: a.line, latest });
+  }
+  return out;
+}
+
+/** The strongest colleges (highest expected line first) of a list, at most SAFETY_FILL, as safety. */
+const strongest = (list: Omit<Placed, 'group'>[], nextBatch: boolean): Placed[] =>
+  [...list]
+    .sort((a, b) => b.line - a.line || a.college.school_id - b.college.school_id)
+    .slice(0, SAFETY_FILL)
+    .map((p) => ({ ...p, group: 3 as const, ...(nextBatch ? { nextBatch } : {}) }));
+
+export function recommend(pool: PoolData, candidate: Candidate): Recommendation {
+  const out: Recommendation = { reach: [], match: [], safety: [] };
+  const all = assessLevel(pool, candidate, candidate.level);
+  for (const p of all) if (p.group !== 0) (p.group === 1 ? out.reach : p.group === 2 ? out.match : out.safety).push(p as Placed);
+  if (!out.safety.length) {
+    const above = all.filter((p) => p.probability > GROUP_RANGES[3][1]);
+    if (above.length) out.safety = strongest(above, false);
+    else if (candidate.level === 1) out.safety = strongest(assessLevel(pool, candidate, 2).filter((p) => p.probability >= GROUP_RANGES[3][0]), true);
   }
   out.reach.sort(byChance);
   out.match.sort(byChance);

@@ -1,5 +1,5 @@
 import { BRAND, BRAND_DARK, FONT, emojiAt, hueOf, linear, lucideAt, svg } from './svg.ts';
-import { backgroundScene, bannerScene, brandMark, campusScene, contentScene, guideScene, medal, stateScene } from './scenes.ts';
+import { backgroundScene, bannerScene, brandMark, campusScene, celebrationScene, contentScene, guideScene, medal, stateScene } from './scenes.ts';
 import { collegeEmblem } from './emblem.ts';
 import { avatar } from './avatar.ts';
 
@@ -53,6 +53,8 @@ const FEATURES: Record<string, { emoji: string; hue: number; w: number; h: numbe
   wzj: { emoji: 'man-teacher', hue: 200, w: 750, h: 400, x: 470, y: 120, size: 200 },
   zj_img: { emoji: 'graduation-cap', hue: 190, w: 600, h: 400, x: 190, y: 90, size: 220 },
   mood: { emoji: 'sun-with-face', hue: 40, w: 600, h: 300, x: 230, y: 60, size: 150 },
+  // the banner of the profile and certification forms: the white back arrow above it, the form's card over its foot
+  f1: { emoji: 'clipboard', hue: 160, w: 750, h: 400, x: 500, y: 60, size: 180 },
 };
 
 /** The pictures of the distribution pages: card backgrounds under white text, a heading label and a closing banner. */
@@ -127,8 +129,8 @@ const BANNER_LINES: [RegExp, string][] = [
 /** Line icons: a Lucide icon in the app's colours, on a tinted disc where `disc` is set. */
 const ICONS: Record<string, [icon: string, color: string, disc?: string]> = {
   avatar: ['user-round', '#ffffff', '#b9d7cc'], male: ['mars', '#3b82f6'], female: ['venus', '#ec4899'], sex: ['users', BRAND_DARK],
-  sx_icon: ['sliders-horizontal', '#666666'], rank_icon: ['award', '#f59e0b'], x: ['x', '#999999'], f1: ['chevron-right', '#bbbbbb'],
-  'wish-back': ['chevron-left', '#ffffff'], wechat: ['message-circle', '#ffffff', '#07c160'], fx_1: ['message-circle', '#ffffff', '#07c160'],
+  sx_icon: ['sliders-horizontal', '#666666'], rank_icon: ['award', '#f59e0b'], x: ['x', '#999999'],
+  wechat: ['message-circle', '#ffffff', '#07c160'], fx_1: ['message-circle', '#ffffff', '#07c160'],
   fx_2: ['aperture', '#ffffff', '#10b981'], fx_5: ['globe', '#ffffff', '#e6162d'], sales_marker: ['map-pin', '#ffffff', '#f97316'],
   // the three notice groups of "我的消息": comments and replies, likes, new followers
   tidings1: ['message-circle-more', '#ffffff', '#3b82f6'], tidings2: ['thumbs-up', '#ffffff', '#f97316'], tidings3: ['user-round-plus', '#ffffff', BRAND],
@@ -137,7 +139,7 @@ const ICONS: Record<string, [icon: string, color: string, disc?: string]> = {
   wxpay: ['message-circle', '#ffffff', '#07c160'], alipay: ['badge-japanese-yen', '#ffffff', '#1677ff'],
 };
 
-const BACKGROUNDS = /(_bg|bgimg|_back|^my_bg|-bg)$/i;
+const BACKGROUNDS = /(_bg|bgimg|_back|-back|^my_bg|-bg)$/i;
 
 function tile(key: string, [emoji, hue]: [string, number]): string {
   const bg = linear('t', `hsl(${hue},85%,95%)`, `hsl(${hue},75%,88%)`);
@@ -179,6 +181,7 @@ export function drawPicture(path: string, lookup: PictureLookup): string | null 
   if (key === 'no') return stateScene('empty');
   if (/^error\d*$/.test(key)) return stateScene('error');
   if (key === 'qs') return stateScene('soon');
+  if (key === 'celebrate') return celebrationScene();
   if (FEATURES[key]) return feature(key, FEATURES[key]);
   const sell = distribution(key);
   if (sell) return sell;

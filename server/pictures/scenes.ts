@@ -122,6 +122,30 @@ export function stateScene(kind: 'empty' | 'error' | 'soon', w = 300, h = 240): 
   );
 }
 
+/** The picture after joining a circle: a party popper and a book under confetti on a soft disc. */
+export function celebrationScene(w = 360, h = 300): string {
+  const r = createRng('celebrate');
+  const colours = ['#f97316', '#3b82f6', '#ec4899', '#facc15', BRAND];
+  const confetti = Array.from({ length: 26 }, (_, i) => {
+    const x = r.int(16, w - 16);
+    const y = r.int(10, h - 70);
+    const c = colours[i % colours.length];
+    return i % 3 === 0
+      ? `<circle cx="${x}" cy="${y}" r="${r.int(3, 6)}" fill="${c}"/>`
+      : `<rect x="${x}" y="${y}" width="${r.int(6, 12)}" height="${r.int(3, 5)}" rx="1.5" fill="${c}" transform="rotate(${r.int(0, 180)} ${x} ${y})"/>`;
+  });
+  return svg(
+    w,
+    h,
+    `<ellipse cx="${w / 2}" cy="${h - 30}" rx="120" ry="14" fill="#e6f4ee"/><circle cx="${w / 2}" cy="${h / 2}" r="112" fill="#f0faf6"/>` +
+      confetti.join('') +
+      emojiAt('open-book', w / 2 - 40, h / 2 - 10, 110, 'cb') +
+      emojiAt('party-popper', w / 2 - 118, h / 2 - 90, 120, 'cp') +
+      emojiAt('sparkles', w / 2 + 60, h / 2 - 96, 64, 'cs'),
+    ' preserveAspectRatio="xMidYMid meet"',
+  );
+}
+
 /** A soft background: gradient with gentle waves, stretched behind text (no picture, no words). */
 export function backgroundScene(seed: string, w = 750, h = 400): string {
   const hue = seed.includes('my') || seed.includes('grades') || seed.includes('wish') ? 160 : hueOf(seed);

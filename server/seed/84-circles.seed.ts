@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.ts';
 import type { SeedContext } from './index.ts';
 import { communityId } from './15-community.seed.ts';
-import { chinaDay } from '../domain/circles.ts';
+import { chinaDay, chinaMoment } from '../domain/circles.ts';
 
 /**
  * The circles of the demo data: a reading circle, an early-rising circle and a daily maths practice, with their
@@ -13,6 +13,9 @@ import { chinaDay } from '../domain/circles.ts';
 interface CircleSeed {
   key: string;
   title: string;
+  /** The circle's kind and the habit it builds, on the hub's cards. */
+  kind: string;
+  motto: string;
   personality: string;
   explain: string;
   money_fen: number;
@@ -28,6 +31,8 @@ const CIRCLES: CircleSeed[] = [
   {
     key: 'reading',
     title: '一起读好书',
+    kind: '读书圈',
+    motto: '养成读书习惯',
     personality: '每天抽半小时读一本好书，读完写两三句感想。不求读得多，只求每天都在读，三十天后你会感谢坚持下来的自己。',
     explain: '每天半小时，读完写一句感想',
     money_fen: 990,
@@ -44,6 +49,8 @@ const CIRCLES: CircleSeed[] = [
   {
     key: 'early',
     title: '早起晨读营',
+    kind: '晨读圈',
+    motto: '养成早起晨读的习惯',
     personality: '六点半起床，先读二十分钟语文或英语再开始一天的学习。早起的那一小时最安静，也最属于你自己。',
     explain: '六点半起床，晨读二十分钟',
     money_fen: 1990,
@@ -60,6 +67,8 @@ const CIRCLES: CircleSeed[] = [
   {
     key: 'maths',
     title: '数学每日一练',
+    kind: '刷题圈',
+    motto: '养成每日练题的习惯',
     personality: '每天一道压轴题，限时二十分钟独立完成，晚上对照解析订正。函数、导数、圆锥曲线轮着来，错题本一起记。',
     explain: '每天一道压轴题，订正记错题',
     money_fen: 2990,
@@ -120,8 +129,8 @@ export function seed(db: DB, ctx: SeedContext): void {
   const DAY = 86400;
 
   const insCircle = db.prepare(
-    `INSERT INTO circles (title, personality, blurb, logo, illustration, money_fen, capital_pool_fen, helped, popularity, hot, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    `INSERT INTO circles (title, kind, motto, personality, blurb, logo, illustration, money_fen, capital_pool_fen, helped, popularity, hot, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
   );
   const insTask = db.prepare('INSERT INTO circle_tasks (circle_id, content, img, star_time, end_time, sort) VALUES (?, ?, ?, ?, ?, ?)');
   const insMember = db.prepare('INSERT OR IGNORE INTO circle_members (circle_id, member_id, perform_fen, joined_at) VALUES (?, ?, ?, ?)');
@@ -141,7 +150,7 @@ export function seed(db: DB, ctx: SeedContext): void {
 
   CIRCLES.forEach((c, ci) => {
     const circleId = Number(
-      insCircle.run(c.title, c.personality, c.explain, `/static/demo/circle/${c.key}-logo.png`, `/static/demo/circle/${c.key}.png`, c.money_fen, c.pool_fen, c.helped, c.popularity, ci + 1).lastInsertRowid,
+      insCircle.run(c.title, c.kind, c.motto, c.personality, c.explain, `/static/demo/circle/${c.key}-logo.png`, `/static/demo/circle/${c.key}.png`, c.money_fen, c.pool_fen, c.helped, c.popularity, ci + 1).lastInsertRowid,
     );
     c.tasks.forEach(([content, start, end], i) => insTask.run(circleId, content, `/static/demo/circle/task-${c.key}-${i + 1}.png`, start, end, i + 1));
 
@@ -161,9 +170,17 @@ export function seed(db: DB, ctx: SeedContext): void {
       const days = new Set<string>();
       for (let back = 13; back >= 0; back--) {
         if (!rng.chance(back === 0 ? 0.4 : 0.7)) continue;
-        const when = now - back * DAY - rng.int(1, 180) * 60;
-        const day = chinaDay(when);
+        // A check-in lies in the window of one of the circle's tasks, so it completes that task; today's, while
+        // that window is still to come, lies earlier and completes none. The generator's draws are the same as for
+        // a free time of day, so the seeders after this one make the same data.
+        const minute = rng.int(1, 180);
+        const free = now - back * DAY - minute * 60;
+        const day = chinaDay(free);
         if (days.has(day)) continue;
+        const [, start, end] = c.tasks[back % c.tasks.length];
+        const span = Math.max(2, (chinaMoment(day, end) - chinaMoment(day, start)) / 60);
+        const inWindow = chinaMoment(day, start) + (1 + (minute % (span - 1))) * 60;
+        const when = inWindow <= now ? inWindow : free;
         days.add(day);
         const book = rng.pick(c.books);
         const photos = rng.chance(0.8) ? [`/static/demo/post/circle-${c.key}-${rng.int(1, 8)}.png`] : [];

@@ -16,5 +16,5 @@ export const PARTNER_SETS: PartnerSet[] = [
   { key: 'subject', title: '学科兴趣题', questions: '/api/question/getsubjecdime', answers: '/api/question/createsubjectvalue' },
 ];
 
-/** Where the stand-in lives on this server (the app's `fcHost` points here). */
+/** Where the stand-in lives on this server (the operator server calls it in-process unless PARTNER_URL is set). */
 export const PARTNER_PREFIX = '/standin/fc';

@@ -6,13 +6,12 @@ import type { DB } from '../db/index.ts';
 import { PARTNER_PREFIX, PARTNER_SETS, type PartnerSet } from './partner-sets.ts';
 
 /**
- * Stand-in for the partner assessment service: tenant sign-in, test users, the six question sets paged one
- * question at a time, the answers of a set at once, and a report per test id. Bearer tokens; a manager token acts
- * for its tenant, a test token (handed to the app through the operator server) only for its own test id.
+ * Stand-in for the partner assessment service, with exactly the calls the partner offers: tenant sign-in, test
+ * users, the six question sets paged one question at a time, the answers of a set at once, and a report per test
+ * id. A bearer token of the tenant's sign-in acts for the tenant's test users. Only the operator server calls it.
  * Replies are {code, msg, data}; a refusal also carries a 4xx HTTP status.
  */
 const MANAGER_MS = 2 * 3600_000;
-const TEST_MS = 24 * 3600_000;
 
 const hash = (t: string) => createHash('sha256').update(t).digest('hex');
 const sameText = (a: string, b: string) => {
@@ -77,9 +76,9 @@ const Paging = z.object({
   testid: testId,
 });
 
-/** A test id the token may act for: its own, or any test user of the manager's tenant. */
+/** A test id the token may act for: any test user of the signed-in tenant. */
 function mayAct(db: DB, who: TokenRow, testid: number): boolean {
-  if (who.testid !== null) return who.testid === testid;
+  if (who.testid !== null) return false;
   return !!db.prepare('SELECT 1 FROM partner_test_users WHERE id = ? AND site_no = ?').get(testid, who.site_no);
 }
 
@@ -155,23 +154,6 @@ export default async function partnerService(app: FastifyInstance, deps: ServerD
   const { db, settings } = deps;
   await app.register(
     async (fc) => {
-      // The app calls the service from its own origin: answer the listed origins and the one this server serves.
-      fc.addHook('onRequest', async (req, reply) => {
-        const origin = req.headers.origin;
-        if (!origin) return;
-        let sameHost = false;
-        try {
-          sameHost = new URL(origin).host === req.headers.host;
-        } catch {
-          /* not an origin */
-        }
-        if (sameHost || settings.partnerCorsOrigins.includes(origin)) {
-          reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-          reply.header('Access-Control-Allow-Headers', 'authorization, content-type').header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-        }
-      });
-      fc.options('/*', async (_req, reply) => reply.code(204).send());
-
       fc.post('/api/manager/login', async (req, reply) => {
         const b = jsonBody(req);
         const account = typeof b?.loginAccount === 'string' ? b.loginAccount : '';
@@ -196,20 +178,10 @@ export default async function partnerService(app: FastifyInstance, deps: ServerD
         return { code: 200, msg: '创建成功', data: Number(info.lastInsertRowid) };
       });
 
-      // A token for one test id only, so that the app never holds the tenant's token.
-      fc.post('/api/manager/testtoken', async (req, reply) => {
-        const who = bearer(db, req);
-        if (!who || who.testid !== null) return say(reply, 401, '未登录或登录已过期');
-        const parsed = testId.safeParse(jsonBody(req)?.testid);
-        if (!parsed.success) return say(reply, 400, '参数testid不正确');
-        if (!mayAct(db, who, parsed.data)) return say(reply, 404, '测试用户不存在');
-        return { code: 200, msg: '成功', data: { token: issue(db, who.site_no, parsed.data, TEST_MS) } };
-      });
-
       for (const set of PARTNER_SETS) {
         fc.get(set.questions, async (req, reply) => {
           const who = bearer(db, req);
-          if (!who) return say(reply, 401, '未登录或登录已过期');
+          if (!who || who.testid !== null) return say(reply, 401, '未登录或登录已过期');
           const q = Paging.safeParse(req.query);
           if (!q.success) return say(reply, 400, `参数${q.error.issues[0]?.path.join('.') ?? ''}不正确`);
           const { PageIndex, PageSize, testid } = q.data;
@@ -228,7 +200,7 @@ export default async function partnerService(app: FastifyInstance, deps: ServerD
 
         fc.post(set.answers, async (req, reply) => {
           const who = bearer(db, req);
-          if (!who) return say(reply, 401, '未登录或登录已过期');
+          if (!who || who.testid !== null) return say(reply, 401, '未登录或登录已过期');
           const b = jsonBody(req);
           const id = testId.safeParse(b?.testid);
           if (!id.success) return say(reply, 400, '参数testid不正确');
@@ -246,7 +218,7 @@ export default async function partnerService(app: FastifyInstance, deps: ServerD
 
       fc.get('/api/report/getselectsubjectreport/:testid', async (req, reply) => {
         const who = bearer(db, req);
-        if (!who) return say(reply, 401, '未登录或登录已过期');
+        if (!who || who.testid !== null) return say(reply, 401, '未登录或登录已过期');
         const id = testId.safeParse((req.params as { testid?: string }).testid);
         if (!id.success) return say(reply, 400, '参数testid不正确');
         if (!mayAct(db, who, id.data)) return say(reply, 403, '无权访问该测试');

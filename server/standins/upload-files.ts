@@ -39,7 +39,10 @@ export function removeFile(path: string): void {
   }
 }
 
-/** Sends a stored picture with its own type, never to be sniffed or run as anything else. */
+/**
+ * Sends a stored picture with its own type, never to be sniffed or run as anything else. A stored picture is
+ * public and is shown wherever its address is used (the app opened at another address of this server too).
+ */
 export function sendPicture(reply: FastifyReply, path: string, mime: string) {
   let bytes: Buffer;
   try {
@@ -51,6 +54,7 @@ export function sendPicture(reply: FastifyReply, path: string, mime: string) {
     .header('content-type', mime)
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "default-src 'none'")
+    .header('cross-origin-resource-policy', 'cross-origin')
     .header('cache-control', 'public, max-age=31536000, immutable')
     .send(bytes);
 }

@@ -136,6 +136,30 @@ describe('agency and firm forms', () => {
   });
 });
 
+describe('the month fields of the agency and firm forms', () => {
+  beforeEach(resetServices);
+
+  it.each([
+    [Agency, 'bl_starttime', 5],
+    [Firm, 'co_blstartime', 6],
+  ] as const)('%#: "请选择" until a month is picked in the picker, then the year and the month', async (page, field, kind) => {
+    const { wrapper, vm } = await mountPage(page, { platform: useTestPlatform(), login: login(kind) });
+    const row = wrapper.find(`[data-test="${field}"]`);
+    expect(row.find('[data-test="month"]').text()).toBe('请选择');
+    expect(wrapper.find('input[type="month"]').exists()).toBe(false);
+    await row.trigger('click');
+    await flushPromises();
+    const picker = document.body.querySelector('.van-date-picker, .van-picker')!;
+    expect(picker).not.toBeNull();
+    const month = wrapper.findComponent({ name: 'monthField' });
+    (month.vm as any).confirm({ selectedValues: ['2019', '06'] });
+    await flushPromises();
+    expect(vm.form[field]).toBe('2019-06');
+    expect(row.find('[data-test="month"]').text()).toBe('2019-06');
+    wrapper.unmount();
+  });
+});
+
 describe('status page', () => {
   beforeEach(resetServices);
 
@@ -169,5 +193,36 @@ describe('status page', () => {
     expect(wrapper.find('[data-test="reason"]').text()).toContain('证书照片不清晰');
     await wrapper.find('[data-test="again"]').trigger('click');
     expect(p.router.calls.at(-1)?.url).toBe('/pages_a/my/legalize/teacher');
+  });
+
+  it.each([
+    ['a student who never applied', 1, { status: 200, data: 0 }, '您还没有提交认证申请'],
+    ['a teacher who never applied', 4, { status: 200, data: 0 }, '您还没有提交认证申请'],
+    ['a member under review', 1, { status: 200, data: 1, kind: 5 }, '您的申请认证正在审核中'],
+    ['a refused member', 1, { status: 200, data: 0, kind: 6, reason: '执照不清晰' }, '请重新填写资料！'],
+  ])('opened from the member tab, %s reads their own state', async (_name, identity, reply, text) => {
+    const p = useTestPlatform();
+    serve(p, { 'Company/is_sta': reply });
+    const { wrapper } = await mountPage(Verify, { platform: p, login: login(identity), query: { kind: 'mine' } });
+    expect(wrapper.find('[data-test="text"]').text()).toBe(text);
+    // the teacher asks about their own role's certification, the student about any
+    expect(sent(p, 'Company/is_sta')[0]).toEqual(identity === 4 ? { kind: 4 } : {});
+  });
+
+  it('never shows "under review" to a member without an application, and leads to the forms', async () => {
+    const p = useTestPlatform();
+    serve(p, { 'Company/is_sta': { status: 200, data: 0 } });
+    const { wrapper } = await mountPage(Verify, { platform: p, login: login(1), query: { kind: 'mine' } });
+    expect(wrapper.text()).not.toContain('审核中');
+    const forms = wrapper.findAll('[data-test="apply"]');
+    expect(forms.map((f) => f.text())).toEqual(['教师认证', '机构认证', '公司认证']);
+    await forms[1].trigger('click');
+    expect(p.router.calls.at(-1)?.url).toBe('/pages_a/my/legalize/agency');
+    // signed out, nothing is asked and the forms are offered all the same
+    resetServices();
+    const out = useTestPlatform();
+    const guest = await mountPage(Verify, { platform: out, query: { kind: 'mine' } });
+    expect(guest.wrapper.find('[data-test="text"]').text()).toBe('您还没有提交认证申请');
+    expect(sent(out, 'Company/is_sta')).toHaveLength(0);
   });
 });

@@ -75,13 +75,13 @@ describe('circle hub', () => {
     return { ...m, p, tab };
   }
 
-  it('shows the conversations, then: 动态 appends, 圈子 and 关注 replace, 消息 reloads; showing again opens 消息', async () => {
+  it('shows the conversations, then: 动态, the ranking and 关注 go on page by page, 消息 reloads; showing again opens 消息', async () => {
     const { wrapper, vm, p, tab, hook } = await openHub({
       'circle/dynamics': (d: { page?: number }) => paged([post((d.page ?? 1) * 10 + 1)]),
       'circle/getCircleBanner': { status: 200, data: [{ banner_img: '/static/demo/banner/a.png' }] },
       'Circle/is_hot': { status: 200, data: [{ id: 3, imgs: { logo: '' }, explain: '每天读一点', capital_pool: '3680.00', benchmark: 12 }] },
       'Circle/manitoCircle': (d: { page?: number }) => ({ status: 200, data: [{ id: 40 + (d.page ?? 1), name: '', sign: 5, follow: [] }] }),
-      'Circle/getFollow': (d: { page?: number }) => ({ status: 200, data: [{ id: 50 + (d.page ?? 1), name: `关注${d.page ?? 1}`, sign: 2, follow: [1], circleNum: 1, likes_counts: 3 }] }),
+      'Circle/getFollow': (d: { page?: number }) => ({ status: 200, data: (d.page ?? 1) > 2 ? [] : [{ id: 50 + (d.page ?? 1), name: `关注${d.page ?? 1}`, sign: 2, follow: [1], circleNum: 1, likes_counts: 3 }] }),
     });
     expect(wrapper.find('[data-test="conversation"]').text()).toContain('未知~');
     expect(wrapper.find('[data-test="badge"]').exists()).toBe(false);
@@ -101,13 +101,25 @@ describe('circle hub', () => {
     expect(wrapper.find('[data-test="ranking"]').text()).toContain('关注他');
     hook('onReachBottom');
     await flushPromises();
-    expect(calls(p).slice(-3)).toEqual([['circle/getCircleBanner', { page: 2 }], ['Circle/is_hot', {}], ['Circle/manitoCircle', { page: 2 }]]);
-    expect(vm.userRanking.map((r: { id: number }) => r.id)).toEqual([42]);
+    // a further page of the ranking only; it goes on below the rows shown, and so do the places
+    expect(calls(p).at(-1)).toEqual(['Circle/manitoCircle', { page: 2 }]);
+    expect(vm.userRanking.map((r: { id: number }) => r.id)).toEqual([41, 42]);
+    expect(wrapper.findAll('.hub__no').map((n) => n.text())).toEqual(['No.1', 'No.2']);
+    expect(vm.banner).toHaveLength(1);
+    expect(vm.circleList).toHaveLength(1);
 
     await tab(2);
     hook('onReachBottom');
     await flushPromises();
-    expect(vm.followList.map((r: { id: number }) => r.id)).toEqual([52]);
+    expect(vm.followList.map((r: { id: number }) => r.id)).toEqual([51, 52]);
+    // past the last page nothing more is asked
+    hook('onReachBottom');
+    await flushPromises();
+    const follows = calls(p).filter(([e]) => e === 'Circle/getFollow').length;
+    hook('onReachBottom');
+    await flushPromises();
+    expect(calls(p).filter(([e]) => e === 'Circle/getFollow').length).toBe(follows);
+    expect(vm.followList.map((r: { id: number }) => r.id)).toEqual([51, 52]);
     expect(wrapper.find('[data-test="followed"]').text()).toContain('已关注');
 
     await tab(0);
@@ -138,7 +150,7 @@ describe('circle hub', () => {
     expect(vm.tabs.current).toBe(2);
   });
 
-  it('comments: an empty one is not sent, a new one goes to the end, the ranking reloads', async () => {
+  it('comments: an empty one is not sent, a new one goes to the end and counts at once, the ranking reloads', async () => {
     const { wrapper, vm, p, tab } = await openHub({
       'circle/dynamics': paged([post(1, [{ member: { name: 'A' }, content: 'a' }, { member: { name: 'B' }, content: 'b' }])]),
       'circle/comment': (d: { content: string }) => ({ status: 200, msg: '评论成功', data: { member: { name: '小林' }, content: d.content } }),
@@ -155,6 +167,7 @@ describe('circle hub', () => {
     await flushPromises();
     expect(calls(p).filter(([e]) => e === 'circle/comment' || e === 'Circle/manitoCircle')).toEqual([['circle/comment', { id: 1, content: '说得对' }], ['Circle/manitoCircle', {}]]);
     expect(wrapper.findAll('[data-test="comment-line"]').map((l) => l.text())).toEqual(['A：a', 'B：b', '小林：说得对']);
+    expect(vm.dynamic.list[0].comment_count).toBe(3);
     expect(vm.keyboard).toMatchObject({ focus: false, message: '' });
     expect(p.ui.toasts.at(-1)?.title).toBe('评论成功');
   });
@@ -295,12 +308,13 @@ describe('check-in and posting', () => {
   const done = (w: any, which: string) => w.findAll(`[data-test="${which}-step"]`).map((s: any) => s.classes().includes('is-done'));
 
   it.each([
-    [3, 0, [true, true, true, false, false, false], [true, false, false, false]],
-    [3, 3, [true, true, true, false, false, false], [true, true, true, true]],
-  ])('with %i check-ins this week and today_punch %i the strips read so', async (count, today, week, streak) => {
-    const { wrapper } = await openClock({ status: 200, data: { punch_card: Array.from({ length: count }, (_, i) => ({ day: `2027-01-0${i + 1}` })), today_punch: today } });
+    [3, 0, 2, [true, true, true, false, false, false], [true, false, false, false]],
+    [3, 3, 9, [true, true, true, false, false, false], [true, true, true, true]],
+  ])('with %i check-ins this week, today_punch %i and a streak of %i the figures and strips read so', async (count, today, days, week, streak) => {
+    const { wrapper } = await openClock({ status: 200, data: { punch_card: Array.from({ length: count }, (_, i) => ({ day: `2027-01-0${i + 1}` })), today_punch: today, streak: days } });
     expect(done(wrapper, 'week')).toEqual(week);
     expect(done(wrapper, 'streak')).toEqual(streak);
+    expect([wrapper.find('[data-test="week-days"]').text(), wrapper.find('[data-test="streak-days"]').text()]).toEqual([`${count}天`, `${days}天`]);
   });
 
   it('uses only the first picked picture, refuses a fourth, keeps the order chosen, and a refused check-in says so', async () => {
@@ -372,13 +386,15 @@ describe('circle profile and chat', () => {
   it('"给ta点赞" likes the member through its own action; a post like sends that post\'s id; a new comment goes last', async () => {
     const p = useTestPlatform();
     serve(p, {
-      'circle/user_info': { status: 200, data: { user: { id: 77, uid: 7, name: '陈思远', likes_counts: 4, circle: [{ title: '一起读好书' }], dynamic: [post(1), post(2, [{ member: { name: 'A' }, content: 'a' }])] } } },
+      'circle/user_info': { status: 200, data: { user: { id: 77, uid: 7, name: '陈思远', likes_counts: 4, punch_count: 12, bonus: '3.50', streak: 4, circle: [{ title: '一起读好书' }], dynamic: [post(1), post(2, [{ member: { name: 'A' }, content: 'a' }])] } } },
       'circle/user_likes': { status: 200, msg: '点赞成功', data: { is_like: 1, likes_counts: 5 } },
       'circle/dynamic_likes': { status: 200, data: { is_like: 1, likes_counts: 1 } },
       'circle/comment': { status: 200, msg: '评论成功', data: { member: { name: '小林' }, content: '加油' } },
     });
     const { wrapper } = await mountPage(CircleProfile, { platform: p, login: LOGIN, query: { id: '7', title: '陈思远' } });
     expect(calls(p)[0]).toEqual(['circle/user_info', { uid: '7' }]);
+    expect(['checkins', 'earnings'].map((k) => wrapper.find(`[data-test="${k}"]`).text())).toEqual(['12', '3.50']);
+    expect(wrapper.find('[data-test="streak"]').text()).toBe('已连续打卡4天');
     await wrapper.find('[data-test="like-member"]').trigger('click');
     await flushPromises();
     expect(calls(p).at(-1)).toEqual(['circle/user_likes', { uid: 7 }]);

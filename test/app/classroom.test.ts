@@ -198,7 +198,7 @@ describe('wrong-answer book', () => {
 });
 
 describe('score-estimation overview', () => {
-  const overview = { sum: 131, title: '高考估分试卷', list: [{ id: 4, class: { name: '语文' }, questionAreatype: { test_paper: '语文估分卷' }, is_record: 1, score: 131 }, { id: 5, class: { name: '数学' }, questionAreatype: { test_paper: '数学估分卷' }, is_record: 0, score: '' }] };
+  const overview = { sum: 131, title: '高考估分试卷', groups: { reach: 12, match: 30, safety: 0 }, list: [{ id: 4, class: { name: '语文' }, questionAreatype: { test_paper: '语文估分卷' }, is_record: 1, score: 131 }, { id: 5, class: { name: '数学' }, questionAreatype: { test_paper: '数学估分卷' }, is_record: 0, score: '' }] };
 
   it('shows the total, each paper’s own score or "未估分", and asks again on every showing', async () => {
     const p = scripted((url) => (url === 'ass/index' ? { status: 200, data: overview } : { status: 200, data: { province: '四川' } }));
@@ -212,7 +212,7 @@ describe('score-estimation overview', () => {
     expect(done.find('[data-test="action"]').text()).toBe('重新估分');
     expect(todo.find('[data-test="status"]').text()).toBe('未估分');
     expect(todo.find('[data-test="action"]').text()).toBe('立即估分');
-    expect(wrapper.findAll('[data-test="group"]').map((g) => g.text())).toEqual(['-冲刺院校', '-稳妥院校', '-保底院校']);
+    expect(wrapper.findAll('[data-test="group"]').map((g) => g.text())).toEqual(['12冲刺院校', '30稳妥院校', '0保底院校']);
     await todo.find('[data-test="action"]').trigger('click');
     expect(p.router.calls.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/index/appraisal/details?id=5&title=数学估分卷' });
     hook('onShow');
@@ -233,6 +233,7 @@ describe('score-estimation overview', () => {
     expect(member.wrapper.find('[data-test="region"]').text()).toBe('-');
     expect(member.wrapper.find('[data-test="heading"]').text()).toBe('无');
     expect(member.wrapper.find('[data-test="sum"]').text()).toBe('0分');
+    expect(member.wrapper.findAll('[data-test="figure"]').map((f) => f.text())).toEqual(['-', '-', '-']);
     member.wrapper.unmount();
     common.userInfo = {} as never;
     const guest = await mountPage(Overview, { platform: p });

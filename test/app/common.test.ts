@@ -95,6 +95,93 @@ describe('getLoginInfo', () => {
   });
 });
 
+describe('the messaging sign-in that pages wait for', () => {
+  beforeEach(() => {
+    txSdk.retryPauses = [0, 0, 0];
+  });
+  afterEach(() => {
+    txSdk.retryPauses = [1000, 2000, 4000];
+  });
+
+  it('a page that opens before the launch has begun the sign-in goes on once it ends; lost connections are tried again', async () => {
+    const ready = vi.fn();
+    txSdk.whenReady().then(ready);
+    expect(txSdk.state.status).toBe('idle');
+    p.storage.setSync('loginInfo', record());
+    p.im.loginMode = 'drop';
+    const launch = common.getLoginInfo();
+    await flushPromises();
+    expect(txSdk.state.status).toBe('connecting');
+    expect(ready).not.toHaveBeenCalled();
+    p.im.loginMode = 'ok';
+    await launch;
+    await flushPromises();
+    expect(ready).toHaveBeenCalled();
+    expect(txSdk.state.status).toBe('ready');
+    expect(p.im.clients.length).toBeGreaterThan(1);
+    // later pages go on at once
+    await expect(txSdk.whenReady()).resolves.toBeUndefined();
+  });
+
+  it('gives up after a few tries, and at once on a refused signature', async () => {
+    p.storage.setSync('loginInfo', record());
+    p.im.loginMode = 'drop';
+    await expect(common.getLoginInfo()).rejects.toMatchObject({ code: 2800 });
+    expect(p.im.clients).toHaveLength(4);
+    expect(txSdk.state.status).toBe('failed');
+    await expect(txSdk.whenReady()).rejects.toMatchObject({ code: 2800 });
+
+    await txSdk.tim_logout();
+    p.im.loginMode = 'refuse';
+    const before = p.im.clients.length;
+    await expect(common.getLoginInfo()).rejects.toMatchObject({ code: 70001 });
+    expect(p.im.clients.length - before).toBe(1);
+    await expect(txSdk.whenReady()).rejects.toMatchObject({ code: 70001 });
+  });
+});
+
+describe('a launch with a stored login', () => {
+  const answer = (status: number | null) => {
+    p.http.handler = (o) => {
+      expect(o.url).toMatch(/\/api\/member\/getMemberInfo$/);
+      expect(o.header?.token).toBe('tok-aaaaaaaaaaaaaaaa');
+      return status === null ? Promise.reject(new TypeError('Failed to fetch')) : { statusCode: 200, data: { status, msg: '' } };
+    };
+  };
+
+  it('that is no longer valid clears it once, says so and leaves the member signed out', async () => {
+    p.storage.setSync('loginInfo', record());
+    p.im.loginMode = 'refuse';
+    answer(999);
+    await common.launchLogin();
+    expect(p.storage.getSync('loginInfo')).toBeUndefined();
+    expect(config.loginInfo).toBe(false);
+    expect(common.userInfo).toEqual({});
+    expect(store.state.userInfo.id).toBeUndefined();
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录']);
+    expect(p.ui.modals).toHaveLength(0);
+    // the next launch is a visitor's: nothing more to clear or say
+    await common.launchLogin();
+    expect(p.ui.toasts).toHaveLength(1);
+  });
+
+  it.each([
+    ['the server still knows the token', 200, 'refuse'],
+    ['the server cannot be reached', null, 'refuse'],
+    ['messaging cannot be reached', 999, 'drop'],
+  ] as const)('is kept when %s', async (_name, status, mode) => {
+    txSdk.retryPauses = [0];
+    p.storage.setSync('loginInfo', record());
+    p.im.loginMode = mode;
+    answer(status);
+    await expect(common.launchLogin()).resolves.toBeUndefined();
+    expect(p.storage.getSync('loginInfo')).toMatchObject({ token: 'tok-aaaaaaaaaaaaaaaa' });
+    expect(config.loginInfo).toMatchObject({ user_id: 57 });
+    expect(p.ui.toasts).toHaveLength(0);
+    txSdk.retryPauses = [1000, 2000, 4000];
+  });
+});
+
 describe('signOut', () => {
   it('leaves messaging and forgets the member everywhere', async () => {
     p.storage.setSync('loginInfo', record());
@@ -382,6 +469,17 @@ describe('upload helper', () => {
     expect(failed).toMatchObject({ statusCode: 403 });
     expect(failed.Location).toBeUndefined();
     expect(Tx.pictureUrl(failed)).toBe('');
+  });
+
+  it.each([
+    ['the store’s whole address over plain HTTP', { Location: '127.0.0.1:8080/standin/cos/b/common/2027012/123456.png', url: 'http://127.0.0.1:8080/standin/cos/b/common/2027012/123456.png' }, 'http://127.0.0.1:8080/standin/cos/b/common/2027012/123456.png'],
+    ['localhost kept as the store named it', { Location: 'localhost:8080/standin/cos/b/common/2027012/1.png', url: 'http://localhost:8080/standin/cos/b/common/2027012/1.png' }, 'http://localhost:8080/standin/cos/b/common/2027012/1.png'],
+    ['a public address behind a proxy', { Location: 'app.example.cn/standin/cos/b/common/1.png', url: 'https://app.example.cn/standin/cos/b/common/1.png' }, 'https://app.example.cn/standin/cos/b/common/1.png'],
+    ['no whole address: the store over HTTPS', { Location: 'b.cos.ap.example.com/common/1.png' }, 'https://b.cos.ap.example.com/common/1.png'],
+    ['a whole address of another object is not taken', { Location: 'b.cos.ap.example.com/common/1.png', url: 'http://evil.example/common/1.png' }, 'https://b.cos.ap.example.com/common/1.png'],
+    ['a whole address without a web scheme is not taken', { Location: 'h/common/1.png', url: 'javascript://h/common/1.png' }, 'https://h/common/1.png'],
+  ])('the picture address keeps %s', (_name, reply, want) => {
+    expect(Tx.pictureUrl(reply)).toBe(want);
   });
 
   it('completes without Location when no credentials can be had', async () => {

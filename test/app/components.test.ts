@@ -50,6 +50,27 @@ describe('navTop', () => {
     expect(w.find('.nav-top__title').text()).toBe(title);
   });
 
+  it.each([
+    // props, whether the icons stand on a shade
+    [{ nav_barBg: 0 }, true],
+    [{ nav_barBg: 0.4 }, true],
+    [{ nav_barBg: 0.5 }, false],
+    [{ nav_barBg: 0, gradientFirst: [51, 51, 51] }, false],
+    [{ nav_barBg: 0, isGradient: false }, false],
+  ])('light icons over a mostly transparent bar stand on a shade: %j → %s', (props, shaded) => {
+    const w = mount(navTop, { ...withServices, props: { rightIcon: 'icon-fenxiang', ...props } });
+    for (const g of w.findAll('.nav-top__glyph')) expect(g.classes('is-shaded')).toBe(shaded);
+  });
+
+  it('names its icon cells for screen readers', () => {
+    const w = mount(navTop, { ...withServices, props: { rightIcon: 'icon-fenxiang' } });
+    expect(w.find('[data-nav="left"]').attributes('aria-label')).toBe('返回');
+    expect(w.find('[data-nav="right"]').attributes('aria-label')).toBe('分享');
+    const tab = mount(navTop, { ...withServices, props: { leftIcon: 'icon-B', rightIcon: 'icon-shezhi', isback: 0 } });
+    expect(tab.find('[data-nav="left"]').attributes('aria-label')).toBe('我的消息');
+    expect(tab.find('[data-nav="right"]').attributes('aria-label')).toBe('设置');
+  });
+
   it('is opaque in the first colour when not fading, and shows a plain title at once', () => {
     const w = mount(navTop, { ...withServices, props: { title: '设置', isGradient: false, nav_barBg: 0, gradientFirst: [51, 51, 51] } });
     expect(alphaOf((w.find('.nav-top__bar').element as HTMLElement).style.background)).toBe(1);

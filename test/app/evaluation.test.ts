@@ -8,11 +8,11 @@ import FcEntry from '../../app/pages_a/index/fc_evaluation/index.vue';
 import FcAnswering from '../../app/pages_a/index/fc_evaluation/problem.vue';
 import { PARTNER_SETS } from '../../app/pages_a/index/fc_evaluation/partner.ts';
 import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
-import type { PartnerRequest } from '../../app/platform/partner.ts';
 import type { ProgressRingOptions, RadarChartOptions } from '../../app/platform/chart.ts';
 import { common } from '../../app/common/common.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { scripted, sent } from './replies.ts';
+import type { ApiReply } from '../../app/common/interface.ts';
 
 const LOGIN = { token: 't'.repeat(64), usersig: 's', user_id: 7, userInfo: { id: 7, user_id: 7, member_name: '小林' } };
 
@@ -247,20 +247,25 @@ describe('report list', () => {
   });
 });
 
-/** A partner service in memory: sets of the given sizes, answers kept per set; `post` may refuse. */
-function partnerService(p: TestPlatform, sizes: number[], opts: { answered?: number[]; post?: (set: number) => { statusCode: number; data: unknown } | null } = {}) {
+/**
+ * The operator server's partner relay in memory: sets of the given sizes, answers kept per set; `post` may refuse
+ * (with the reply the relay then gives).
+ */
+function partnerService(p: TestPlatform, sizes: number[], opts: { answered?: number[]; post?: (set: number) => ApiReply | null } = {}) {
   const answers = new Map<number, Record<string, string>>();
   for (const s of opts.answered ?? []) answers.set(s, {});
   const code = (s: number, n: number) => `S${s}Q${n}`;
-  p.partner.handler = (o: PartnerRequest) => {
-    const s = PARTNER_SETS.findIndex((x) => x.questions === o.path || x.answers === o.path);
-    if (o.method === 'POST') {
+  p.http.handler = (o) => {
+    const b = o.data as { set: number; PageIndex: number; PageSize: number; testid: string; value?: string };
+    const s = b.set - 1;
+    if (o.url.endsWith('/api/review_api/partner_answers')) {
       const refused = opts.post?.(s);
-      if (refused) return refused;
-      answers.set(s, Object.assign({}, ...JSON.parse(String(o.data!.value))));
-      return { statusCode: 200, data: { code: 200, msg: '提交成功', data: true } };
+      if (refused) return { statusCode: 200, data: refused };
+      answers.set(s, Object.assign({}, ...JSON.parse(String(b.value))));
+      return { statusCode: 200, data: { status: 200, msg: '成功', data: true } };
     }
-    const { PageIndex, PageSize } = o.data as { PageIndex: number; PageSize: number };
+    if (!o.url.endsWith('/api/review_api/partner_questions')) return { statusCode: 404, data: '' };
+    const { PageIndex, PageSize } = b;
     const all = Array.from({ length: sizes[s] }, (_, i) => ({
       questioncode: code(s, i + 1),
       title: `${PARTNER_SETS[s].title}第${i + 1}题`,
@@ -270,28 +275,29 @@ function partnerService(p: TestPlatform, sizes: number[], opts: { answered?: num
         { ansSelectTitle: '不像我', ansSelectValue: 1 },
       ],
     }));
-    return { statusCode: 200, data: { code: 200, data: { datas: all.slice((PageIndex - 1) * PageSize, PageIndex * PageSize), records: all.length, pageIndex: PageIndex } } };
+    return { statusCode: 200, data: { status: 200, msg: '成功', data: { datas: all.slice((PageIndex - 1) * PageSize, PageIndex * PageSize), records: all.length, pageIndex: PageIndex } } };
   };
   return answers;
 }
 
 describe('partner assessment answering', () => {
   async function open(sizes: number[], opts: Parameters<typeof partnerService>[2] = {}) {
-    const p = useTestPlatform({ storage: { fc_token: 'tok', fc_code: '41' } });
+    const p = useTestPlatform({ storage: { fc_code: '41' } });
     const answers = partnerService(p, sizes, opts);
-    const page = await mountPage(FcAnswering, { platform: p });
-    const gets = () => p.partner.calls.filter((c) => c.method === 'GET').map((c) => `${PARTNER_SETS.findIndex((s) => s.questions === c.path) + 1}:${(c.data as any).PageIndex}x${(c.data as any).PageSize}`);
+    const page = await mountPage(FcAnswering, { platform: p, login: LOGIN as never });
+    const gets = () => sent(p, 'review_api/partner_questions').map((d: any) => `${d.set}:${d.PageIndex}x${d.PageSize}`);
+    const posts = () => sent(p, 'review_api/partner_answers');
     const tap = async (i = 0) => {
       await page.wrapper.findAll('[data-test="option"]')[i].trigger('click');
       await flushPromises();
     };
-    return { ...page, p, answers, gets, tap };
+    return { ...page, p, answers, gets, posts, tap };
   }
 
-  it('probes, then asks one page per answer with the bearer token and the stored test id', async () => {
+  it('probes, then asks one page per answer for the stored test id, through the operator server', async () => {
     const { p, gets, tap, vm } = await open([5, 3, 3, 3, 3, 3]);
     expect(gets()).toEqual(['1:1x1', '1:1x2', '1:3x1']);
-    expect(p.partner.calls[0]).toMatchObject({ token: 'tok', data: { testid: '41' } });
+    expect(p.http.calls[0]).toMatchObject({ header: { token: LOGIN.token }, data: { set: 1, testid: '41' } });
     expect((p.chart.drawn.at(-1)!.options as ProgressRingOptions).title.name).toBe('0/5');
     await tap();
     await tap();
@@ -305,33 +311,31 @@ describe('partner assessment answering', () => {
   });
 
   it('sends a set of three as three one-member objects in order, then moves to the next set', async () => {
-    const { p, tap, vm, answers } = await open([3, 4, 3, 3, 3, 3]);
+    const { p, tap, vm, answers, posts } = await open([3, 4, 3, 3, 3, 3]);
     await tap(0);
     await tap(1);
     await tap(0);
     expect(p.ui.modals.at(-1)).toMatchObject({ title: '当前评测已完成', content: '确认提交后当前评测答题结果将不可修改' });
-    const post = p.partner.calls.find((c) => c.method === 'POST')!;
-    expect(post).toMatchObject({ path: '/api/question/createintelligence', token: 'tok' });
-    expect(post.data).toEqual({ testid: '41', value: JSON.stringify([{ S0Q1: '3' }, { S0Q2: '1' }, { S0Q3: '3' }]) });
+    expect(posts()).toEqual([{ set: 1, testid: '41', value: JSON.stringify([{ S0Q1: '3' }, { S0Q2: '1' }, { S0Q3: '3' }]) }]);
     expect(answers.get(0)).toEqual({ S0Q1: '3', S0Q2: '1', S0Q3: '3' });
     expect(vm.set.title).toBe('职业兴趣题1');
     expect({ current: vm.current, result: vm.result, count: vm.test.count }).toEqual({ current: 0, result: [], count: 4 });
   });
 
   it('withdraws the last answer when the dialog is cancelled, so each question is sent once', async () => {
-    const { p, tap, vm } = await open([2, 3, 3, 3, 3, 3]);
+    const { p, tap, vm, posts } = await open([2, 3, 3, 3, 3, 3]);
     p.ui.answers.push(false);
     await tap(0);
     await tap(0);
     expect(vm.result).toEqual([{ S0Q1: '3' }]);
-    expect(p.partner.calls.filter((c) => c.method === 'POST')).toHaveLength(0);
+    expect(posts()).toHaveLength(0);
     await tap(1);
-    expect(JSON.parse(String(p.partner.calls.find((c) => c.method === 'POST')!.data!.value))).toEqual([{ S0Q1: '3' }, { S0Q2: '1' }]);
+    expect(JSON.parse(String(posts()[0].value))).toEqual([{ S0Q1: '3' }, { S0Q2: '1' }]);
   });
 
   it('keeps the answers when the service refuses them and sends them again on request', async () => {
     let refuse = true;
-    const { p, tap, vm, wrapper } = await open([2, 3, 3, 3, 3, 3], { post: () => (refuse ? { statusCode: 500, data: { code: 500, msg: '服务繁忙' } } : null) });
+    const { p, tap, vm, wrapper } = await open([2, 3, 3, 3, 3, 3], { post: () => (refuse ? { status: 201, msg: '服务繁忙' } : null) });
     await tap(0);
     await tap(0);
     expect(p.ui.lastToast()).toBe('服务繁忙，答案已保留，请重新提交');
@@ -368,9 +372,9 @@ describe('partner assessment answering', () => {
 });
 
 describe('partner assessment entry', () => {
-  it('stores the token and test id the server hands out, and only then opens the answering page', async () => {
+  it('stores the test id the server hands out (and no partner token), and only then opens the answering page', async () => {
     let answer: (v: unknown) => void = () => {};
-    const p = useTestPlatform();
+    const p = useTestPlatform({ storage: { fc_token: 'left by an earlier version' } });
     p.http.handler = () => new Promise((resolve) => (answer = (v) => resolve({ statusCode: 200, data: v })));
     const { wrapper } = await mountPage(FcEntry, { platform: p, login: LOGIN as never });
     const session = p.http.calls[0];
@@ -380,9 +384,9 @@ describe('partner assessment entry', () => {
     await wrapper.findAll('[data-test="set"]')[0].trigger('click');
     expect(p.ui.lastToast()).toBe('正在准备测评，请稍候');
     expect(p.router.last('navigateTo')).toBeUndefined();
-    answer({ status: 200, data: { token: 'scoped', testid: '41' } });
+    answer({ status: 200, msg: '成功', data: { testid: '41' } });
     await flushPromises();
-    expect([p.storage.getSync('fc_token'), p.storage.getSync('fc_code')]).toEqual(['scoped', '41']);
+    expect([p.storage.getSync('fc_token'), p.storage.getSync('fc_code')]).toEqual([undefined, '41']);
     await wrapper.findAll('[data-test="set"]')[3].trigger('click');
     expect(p.router.last('navigateTo')).toMatchObject({ path: 'pages_a/index/fc_evaluation/problem' });
   });

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ExpertList from '../../app/pages/index/expert/index.vue';
 import ExpertProfile from '../../app/pages/index/expert/details.vue';
 import Subscribe from '../../app/pages/index/expert/subscribe.vue';
+import OrganProfile from '../../app/pages/index/organ/details.vue';
+import Schedule from '../../app/pages/index/expert/appointarr.vue';
 import { expertRowView, streamLabel } from '../../app/common/expert.ts';
 import { useTestPlatform } from '../../app/platform/testing.ts';
 import type { LoginInfo } from '../../app/common/config.ts';
@@ -137,5 +139,43 @@ describe('booking page', () => {
       expect(vm.isShow).toBe(false);
       expect(wrapper.find('.zx-error').exists()).toBe(true);
     }
+  });
+});
+
+describe('institution page and booking schedule', () => {
+  beforeEach(resetServices);
+
+  it('the institution page shows its profile and posts; "关注" opens no panel, "···" and "咨询" open theirs; nothing is asked', async () => {
+    const p = useTestPlatform();
+    const { wrapper } = await mountPage(OrganProfile, { platform: p });
+    expect(wrapper.find('.exd__name').text()).toBe('岚帆升学规划中心');
+    expect(wrapper.findAll('[data-test="organ-post"]')).toHaveLength(4);
+    expect(wrapper.findAll('[data-test="attest"]').map((a) => a.text())).toEqual(['官方认证', '志愿规划师', '官方认证', '']);
+    expect(wrapper.findAll('[data-test="promote"]')).toHaveLength(1);
+    expect(wrapper.findAll('[data-test="mood"]')).toHaveLength(1);
+
+    await wrapper.find('[data-test="follow"]').trigger('click');
+    expect(wrapper.find('[data-test="action-panel"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="booking-panel"]').exists()).toBe(false);
+    expect(p.router.calls).toEqual([]);
+
+    await wrapper.find('[data-test="more"]').trigger('click');
+    expect(wrapper.find('[data-test="action-panel"]').text()).toContain('拉黑');
+    await wrapper.find('[data-test="action-panel"] [data-test="close"]').trigger('click');
+    await wrapper.find('[data-test="consult"]').trigger('click');
+    expect(wrapper.find('[data-test="action-panel"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="booking-panel"]').text()).toContain('预约时间');
+    expect(p.http.calls).toEqual([]);
+    wrapper.unmount();
+  });
+
+  it('the booking schedule hides its loading layer at once and shows the empty view, asking nothing', async () => {
+    const p = useTestPlatform();
+    const { wrapper } = await mountPage(Schedule, { platform: p });
+    expect(wrapper.find('.mi-loading').exists()).toBe(false);
+    expect(wrapper.findComponent({ name: 'navTop' }).props('title')).toBe('预约安排');
+    expect(wrapper.text()).toContain('暂无数据');
+    expect(p.http.calls).toEqual([]);
+    wrapper.unmount();
   });
 });

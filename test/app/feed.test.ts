@@ -132,6 +132,7 @@ describe('feed hub', () => {
   it('the messages tab lists conversations once and shows the counters', async () => {
     const { wrapper, vm, p } = await openHub([], { 'member/PersonalNews': { status: 200, data: { comment_count: 2, like_count: 0, follow_status: 1 } } });
     const { txSdk } = await import('../../app/common/tx-sdk.ts');
+    await txSdk.tim_init('9', 's');
     const list = vi.spyOn(txSdk, 'getConversationList').mockResolvedValue([
       { conversationID: 'C2C5', type: 'C2C', unreadCount: 3, userProfile: { userID: '5', nick: '', avatar: '' }, lastMessage: { lastTime: Date.now() / 1000, type: 'TIMTextElem', fromAccount: '5', payload: { text: 'hi' }, messageForShow: 'hi' } },
     ]);

@@ -98,13 +98,31 @@ describe('admission forecast page', () => {
     for (const t of ['score-table', 'rank-table', 'plan-table']) expect(wrapper.find(`[data-test="${t}"]`).text()).toContain('未找到相关数据');
   });
 
-  it('says why when the server refuses, instead of leaving the page loading', async () => {
+  it.each(['请先完善高考成绩', '院校不存在', '艺考暂未开通此模块'])('says why when the server refuses ("%s"), never a 0%% probability', async (msg) => {
     const { p, pending } = held();
-    const { vm } = await mountPage(Forecast, { platform: p, query: { id: '77' } });
-    pending[0].answer({ status: 201, msg: '请先完善高考成绩' });
+    const { wrapper, vm } = await mountPage(Forecast, { platform: p, query: { id: '77' } });
+    expect(wrapper.find('[data-test="percentage"]').text()).toBe('--');
+    pending[0].answer({ status: 201, msg });
     await flushPromises();
     expect(vm.isShow).toBe(false);
-    expect(p.ui.toasts.at(-1)).toMatchObject({ title: '请先完善高考成绩', icon: 'none' });
+    expect(p.ui.toasts.at(-1)).toMatchObject({ title: msg, icon: 'none' });
+    expect(wrapper.find('[data-test="refusal"]').text()).toBe(msg);
+    expect(wrapper.find('[data-test="percentage"]').text()).toBe('--');
+    expect(wrapper.text()).not.toContain('0%');
+  });
+
+  it('shows no 0% while a new batch is asked, and drops the refusal once a forecast arrives', async () => {
+    const { p, pending } = held();
+    const { wrapper, vm } = await mountPage(Forecast, { platform: p, query: { id: '77' } });
+    pending[0].answer({ status: 201, msg: '请选择批次' });
+    await flushPromises();
+    vm.pcChange(0);
+    await flushPromises();
+    expect(wrapper.find('[data-test="percentage"]').text()).toBe('--');
+    pending[1].answer({ status: 200, data: estimate() });
+    await flushPromises();
+    expect(wrapper.find('[data-test="refusal"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="percentage"]').text()).toBe('72%');
   });
 
   it.each([

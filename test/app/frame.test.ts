@@ -27,7 +27,8 @@ describe('request', () => {
     p.http.handler = () => ({ statusCode: 200, data: body });
     p.ui.answers.push(false);
     const done = vi.fn();
-    request({ url: 'member/getMemberInfo' }).then(done);
+    // an endpoint of the request function's own tests: it stands for any endpoint of either form
+    request({ url: 'x' }).then(done);
     await settle();
     await settle();
     if (outcome === 'dialog') {

@@ -27,7 +27,8 @@ const HOTS = {
   data: {
     1: [{ id: 1, title: '如何修改高考成绩？' }, { id: 2, title: '推荐结果怎么算？' }],
     4: [{ id: 7, title: '如何申请老师认证？' }],
-    6: [],
+    5: [{ id: 8, title: '机构如何完成认证？' }],
+    6: [{ id: 11, title: '公司认证需要哪些材料？' }],
     9: [{ id: 99, title: '不展示的分组' }],
   },
 };
@@ -41,7 +42,8 @@ describe('help centre', () => {
     expect(wrapper.findAll('[data-test="tab"]').map((t) => t.text())).toEqual(['学生端', '老师端', '机构端', '公司端']);
     expect(questions()).toEqual(['如何修改高考成绩？', '推荐结果怎么算？']);
     const tabs = wrapper.findAll('[data-test="tab"]');
-    for (const [i, want] of [[1, ['如何申请老师认证？']], [2, []], [3, []], [0, ['如何修改高考成绩？', '推荐结果怎么算？']]] as const) {
+    // the 机构 and 公司 tabs show the groups of roles 5 and 6
+    for (const [i, want] of [[1, ['如何申请老师认证？']], [2, ['机构如何完成认证？']], [3, ['公司认证需要哪些材料？']], [0, ['如何修改高考成绩？', '推荐结果怎么算？']]] as const) {
       await tabs[i].trigger('click');
       expect(questions()).toEqual(want);
     }

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import MyTab from '../../app/pages/my/index.vue';
 import SystemSet, { sizeText } from '../../app/pages_a/my/set/system_set.vue';
 import { useTestPlatform } from '../../app/platform/testing.ts';
+import { browserRuntime } from '../../app/platform/runtime.ts';
+import { APP } from '../../app/common/routes.ts';
+import { memoryStorage } from '../../app/platform/storage.ts';
 import { common } from '../../app/common/common.ts';
 import { config, type LoginInfo } from '../../app/common/config.ts';
 import { store } from '../../app/common/store.ts';
@@ -86,6 +89,7 @@ describe('member tab', () => {
       '/pages_a/my/helpeWen/hlpeWen',
       '/pages_a/my/helpeWen/pro',
       '/pages_a/my/auboutus',
+      '/pages_a/my/verify?kind=mine',
       '/pages_a/wish/grades',
       '/pages/index/evaluation/report',
     ]);
@@ -113,6 +117,18 @@ describe('settings', () => {
     [1073741824, '1.00GB'],
   ])('a cache of %i bytes shows %s', (n, shown) => {
     expect(sizeText(n)).toBe(shown);
+  });
+
+  it('the cache is what the app keeps on the device but the login and the consent, and clearing keeps those', async () => {
+    const storage = memoryStorage({ loginInfo: { token: 't'.repeat(64) }, launchFlag: true, fc_code: '7001', noUpdate: true });
+    const rt = browserRuntime(APP, () => 'web', storage, ['loginInfo', 'launchFlag']);
+    const bytes = (('fc_code'.length + '"7001"'.length) + ('noUpdate'.length + 'true'.length)) * 2;
+    // happy-dom has no storage estimate: only the stored data count
+    expect(await rt.cacheSize()).toBe(bytes);
+    expect(sizeText(await rt.cacheSize())).toBe(`${bytes}B`);
+    await rt.clearCache();
+    expect(storage.info().keys.sort()).toEqual(['launchFlag', 'loginInfo']);
+    expect(await rt.cacheSize()).toBe(0);
   });
 
   it('shows the version and the cache size; clearing says so and measures again', async () => {

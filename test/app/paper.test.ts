@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import BankPaper from '../../app/pages/index/classroom/details.vue';
 import EstimatePaper from '../../app/pages/index/appraisal/details.vue';
 import CompoundPaper from '../../app/pages/index/appraisal/detailsBack.vue';
-import { createClock, elapsedText, preparedAnswers } from '../../app/common/paper.ts';
+import { correctOf, createClock, elapsedText, preparedAnswers, reviewOf } from '../../app/common/paper.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { scripted, sent } from './replies.ts';
 
@@ -105,6 +105,31 @@ describe('answer store of each paper page', () => {
 
   it('prepares [] for multiple choices and empty text otherwise, for simple and sub-questions', () => {
     expect(preparedAnswers(PAPER.testQuestions as never)).toEqual({ '1': '', '2': [], '3': '', '41': '', '42': '', '5': [] });
+  });
+});
+
+describe('review after submitting', () => {
+  it.each([
+    // the member's answer, the correct letters, the option, how it reads
+    ['A', 'C', 'A', 'wrong'],
+    ['A', 'C', 'C', 'right'],
+    ['A', 'C', 'B', ''],
+    ['C', 'C', 'C', 'right'],
+    ['', 'C', 'C', 'right'],
+    [['A', 'C'], 'A,C', 'A', 'right'],
+    [['A', 'B'], 'A,C', 'B', 'wrong'],
+    [{ '0': 'A', '3': 'D' }, 'A,C', 'D', 'wrong'],
+    [{ '0': 'A', '3': 'D' }, 'A,C', 'C', 'right'],
+  ] as const)('answer %j, correct %s: option %s reads %j', (answer, correct, letter, reads) => {
+    expect(reviewOf(answer as never, correct, letter)).toBe(reads);
+  });
+
+  it('knows the correct letters only once a report names them', () => {
+    const q = { id: 7, question_type: 1, topic_question: '', answer: [], analysis_answer: '', score: 5 };
+    expect(correctOf(null, q)).toBeUndefined();
+    expect(correctOf({ total_score: 0, answersheet: [2] }, q)).toBeUndefined();
+    expect(correctOf({ answers: { '7': 'B' } }, q)).toBe('B');
+    expect(correctOf({ answers: { '8': 'B' } }, q)).toBeUndefined();
   });
 });
 

@@ -67,6 +67,13 @@ describe('personal page', () => {
     expect(p.router.calls.at(-1)?.url).toBe('/pages_a/ring/dynamic?id=3');
   });
 
+  it.each([201, 500, 999])('a like answered with code %i changes nothing', async (code) => {
+    const { wrapper, vm } = await open({ visit_member_id: '5' }, 1, { 'classmate.ClassmateCircle/add_thumbs_up': { code, msg: '操作失败' } });
+    await wrapper.find('[data-test="like"]').trigger('click');
+    await flushPromises();
+    expect(vm.community[0]).toMatchObject({ is_thumbs_up: 2, thumbs_up: 4 });
+  });
+
   it('signed out: opens the sign-in page and asks nothing', async () => {
     const p = useTestPlatform();
     await mountPage(Personal, { platform: p });
@@ -91,6 +98,8 @@ describe('profile editing', () => {
 
   it('checks the name before the school; a refusal keeps the edits and the messaging profile', async () => {
     const { wrapper, vm, p, update } = await open();
+    // the profile is asked for the signed-in member as the visited one, never with a member_id
+    expect(sent(p, 'member.personal/PersonalDataupds')).toEqual([{ visit_member_id: 9 }]);
     expect(wrapper.find('[data-test="mobile"]').text()).toBe('13800000000');
     expect(wrapper.find('[data-test="gender"]').text()).not.toMatch(/[女男]/);
     await wrapper.find('[data-test="name"]').setValue('');
@@ -204,5 +213,15 @@ describe('notices and follow lists', () => {
     const menu = await mountPage(Tidings, { platform: p });
     for (const card of menu.wrapper.findAll('.tid__card')) await card.trigger('click');
     expect(p.router.calls.slice(-3).map((c) => c.url)).toEqual(['/pages_a/my/news/community?type=1', '/pages_a/my/news/community?type=2', '/pages_a/my/news/follow?type=2']);
+  });
+
+  it('the message menu shows the newest entry of each list, and says when there is none', async () => {
+    const p = useTestPlatform();
+    serve(p, { 'member/PersonalLatest': { status: 200, data: { reply: { member_name: '乙', content: '我的动态', release_content: '写得好' }, like: { member_name: '丙', content: '我的动态', release_content: '' }, follower: null } } });
+    const { wrapper } = await mountPage(Tidings, { platform: p, login: LOGIN });
+    expect(wrapper.findAll('[data-test="last"]').map((l) => l.text())).toEqual(['乙回复：写得好', '丙赞了我的动态', '暂无新消息']);
+    resetServices();
+    const guest = await mountPage(Tidings, { platform: useTestPlatform() });
+    expect(guest.wrapper.findAll('[data-test="last"]').map((l) => l.text())).toEqual(['登录后查看', '登录后查看', '登录后查看']);
   });
 });

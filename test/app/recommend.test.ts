@@ -183,14 +183,30 @@ describe('recommendation list with the quick query k', () => {
     expect(p.router.last()?.query).toEqual({ school_id: '8', current: '2', subject: '2' });
   });
 
-  it('a refusal says "没有更多数据了"; 201 goes back after 1000 ms; a refusal shows no empty view', async () => {
+  it('a refusal (201) says why and goes back after 1000 ms; a refusal shows no empty view', async () => {
     vi.useFakeTimers();
-    const { p, wrapper } = await openList(() => ({ status: 201, msg: '请先完善高考信息' }), { k: JSON.stringify({ a: 1, b: 2, fen: '300' }) });
+    const { p, wrapper } = await openList(() => ({ status: 201, msg: '分数低于专科批控制线' }), { k: JSON.stringify({ a: 1, b: 2, fen: '100' }) });
     await vi.advanceTimersByTimeAsync(0);
-    expect(p.ui.toasts).toEqual([{ title: '没有更多数据了', icon: 'none', duration: 2000 }]);
+    expect(p.ui.toasts).toEqual([{ title: '分数低于专科批控制线', icon: 'none', duration: 2000 }]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(p.router.last()).toMatchObject({ kind: 'navigateBack' });
     expect(wrapper.text()).not.toContain('暂无数据');
+  });
+
+  it('any other failure of the typed-score list says "没有更多数据了" and stays', async () => {
+    vi.useFakeTimers();
+    const { p } = await openList(() => ({ status: 202, msg: '别的原因' }), { k: JSON.stringify({ a: 1, b: 2, fen: '300' }) });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.ui.toasts).toEqual([{ title: '没有更多数据了', icon: 'none', duration: 2000 }]);
+    expect(p.router.last()?.kind).not.toBe('navigateBack');
+  });
+
+  it('labels a safety college of the next batch with its batch', async () => {
+    const { wrapper } = await openList(() => pageOf([row(1, { type_sign: 3 }), row(2, { type_sign: 3, batch: '专科批' })]));
+    const rows = wrapper.findAll('.ai__row');
+    expect(rows[0].find('[data-test="row-batch"]').exists()).toBe(false);
+    expect(rows[1].find('[data-test="row-batch"]').text()).toBe('专科批');
+    expect(rows[1].find('[data-test="group"]').text()).toBe('保');
   });
 
   it('a typed score that matches no college shows the empty view', async () => {

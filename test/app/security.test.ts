@@ -131,14 +131,22 @@ describe('privacy and push switches', () => {
     expect(p.http.calls).toEqual([]);
   });
 
-  it('a switch says it is not available yet and stays on', async () => {
+  it('a switch toggles and keeps its state on the device', async () => {
     const p = useTestPlatform();
     const { wrapper } = await mountPage(SetTui, { platform: p, login: LOGIN });
     const switches = wrapper.findAll('.van-switch');
     expect(switches).toHaveLength(6);
+    expect(switches.every((s) => s.classes().includes('van-switch--on'))).toBe(true);
     await switches[3].trigger('click');
-    expect(toasts(p)).toEqual(['该设置暂未开放，敬请期待']);
-    expect(switches[3].classes()).toContain('van-switch--on');
+    expect(switches[3].classes()).not.toContain('van-switch--on');
+    expect(switches[3].attributes('aria-label')).toBe('推送:评论');
+    wrapper.unmount();
+    const again = await mountPage(SetTui, { platform: p, login: LOGIN });
+    expect(again.wrapper.findAll('.van-switch').map((s) => s.classes().includes('van-switch--on'))).toEqual([true, true, true, false, true, true]);
+    // the privacy page's switches are its own
+    const privacy = await mountPage(SetYing, { platform: p, login: LOGIN });
+    await privacy.wrapper.findAll('.van-switch')[0].trigger('click');
+    expect(p.storage.getSync('settingSwitches')).toEqual({ '推送:评论': false, 允许作品出现在推荐: false });
     expect(p.http.calls).toEqual([]);
   });
 });

@@ -95,8 +95,9 @@ describe('assessments in the browser', () => {
     await waitForPage(page, 'pages_a/index/fc_evaluation/index');
     await textOf(top(page).locator('[data-test="note"]'), /合作测评机构/);
     const testid = t.db.prepare('SELECT testid FROM member_partner_tests WHERE member_id = ?').pluck().get(me.id) as string;
-    expect(await page.evaluate(() => [localStorage.getItem('lf:fc_code'), !!localStorage.getItem('lf:fc_token')])).toEqual([JSON.stringify(testid), true]);
-    expect(t.db.prepare('SELECT sex, school FROM partner_test_users WHERE id = ?').get(Number(testid))).toEqual({ sex: '男', school: '成都市第七中学' });
+    // the phone keeps the test id only: no partner credential reaches the app
+    expect(await page.evaluate(() => [localStorage.getItem('lf:fc_code'), localStorage.getItem('lf:fc_token')])).toEqual([JSON.stringify(testid), null]);
+    expect(t.db.prepare('SELECT real_name, sex, school FROM partner_test_users WHERE id = ?').get(Number(testid))).toEqual({ real_name: t.settings.partnerTestName, sex: '男', school: '成都市第七中学' });
 
     await top(page).locator('[data-test="set"]').first().click();
     await waitForPage(page, 'pages_a/index/fc_evaluation/problem');
@@ -128,5 +129,18 @@ describe('assessments in the browser', () => {
     await waitForPage(page, 'pages_a/index/fc_evaluation/result');
     await textOf(top(page).locator('[data-test="recommend"]'), /学科兴趣排在前列的科目/);
     expect(await top(page).locator('[data-test="set"]').count()).toBe(6);
+
+    // a new opening of the entry is a new test user: the member takes the sets again from the first
+    await openApp(page, t.url, { hash: '/pages/index/index' });
+    await waitForPage(page, 'pages/index/index');
+    await top(page).locator('[data-test="entry"]', { hasText: '选科测评' }).click();
+    await waitForPage(page, 'pages_a/index/fc_evaluation/index');
+    await textOf(top(page).locator('[data-test="note"]'), /合作测评机构/);
+    const ids = t.db.prepare('SELECT testid FROM member_partner_tests WHERE member_id = ? ORDER BY rowid').pluck().all(me.id) as string[];
+    expect(ids).toHaveLength(2);
+    expect(await page.evaluate(() => localStorage.getItem('lf:fc_code'))).toBe(JSON.stringify(ids[1]));
+    await top(page).locator('[data-test="set"]').first().click();
+    await waitForPage(page, 'pages_a/index/fc_evaluation/problem');
+    await textOf(top(page).locator('.nav-top__title'), '多元智能题');
   });
 });

@@ -3,7 +3,7 @@ import { createMember, createTestServer, type TestServer } from './harness.ts';
 import { seedAdmissionFixture, STEADY_TITLE } from './admission-fixture.ts';
 import { backtest } from '../../server/api/admission-backtest.ts';
 import { calibrate } from '../../server/domain/calibration.ts';
-import { adviceOf, bandOf } from '../../server/domain/forecast.ts';
+import { bandOf, positionText } from '../../server/domain/forecast.ts';
 import { groupOf } from '../../server/domain/recommend.ts';
 
 let s: TestServer;
@@ -14,12 +14,19 @@ beforeAll(async () => {
 afterAll(() => s?.close());
 
 const sub = (...titles: string[]) => titles.map((title) => ({ title, key: 0 }));
+/** A word of the advice of each band. */
+const BAND_WORDS = { out_low: '不建议', reach: '冲刺志愿', match: '稳妥', safety: '保底', out_high: '把握极大', none: '暂无' } as const;
 const RECORDS = {
   '新疆 理科': { province_id: 65, subject: 1, select_subject: null },
   '广东 物理类 物化生': { province_id: 44, subject: 3, select_subject: { master: [], must: sub('物理'), secondary: sub('化学', '生物') } },
   '海南 史政地': { province_id: 46, subject: 3, select_subject: { master: [], must: [], secondary: sub('历史', '政治', '地理') } },
 } as const;
 type RecordName = keyof typeof RECORDS;
+/** The elected subjects of a record as the list reads them (first choice first). */
+const combinationOf = (name: RecordName) => {
+  const sel = RECORDS[name].select_subject;
+  return sel ? [...sel.must, ...sel.secondary].map((x) => x.title) : null;
+};
 
 /** A member whose stored record has this score (rank from the score) or this rank. */
 function student(name: RecordName, at: { fraction?: number; ranking?: number }) {
@@ -55,7 +62,8 @@ describe('the recommendation and the forecast on a generated data set', () => {
       const rows = await allRows(student(name, { fraction }).token);
       expect(new Set(rows.map((r) => r.school_id)).size).toBe(rows.length);
       for (const r of rows) {
-        expect(r.type_sign).toBe(groupOf(r.probability));
+        // above 97% only the strongest colleges that fill an empty safety group
+        expect(r.type_sign).toBe(groupOf(r.probability) || (r.probability > 97 ? 3 : -1));
         expect(r.probability).toBeGreaterThanOrEqual(seen.get(r.school_id) ?? 0);
         seen.set(r.school_id, r.probability);
       }
@@ -71,7 +79,10 @@ describe('the recommendation and the forecast on a generated data set', () => {
       for (const r of await allRows(m.token)) {
         const f = (await s.call('IntelligentFilling/estimate', { school_id: r.school_id, type: 1 }, m.token)).data;
         expect(f.percentage, r.title).toBe(r.probability);
-        expect(f.content).toBe(adviceOf(bandOf(f.percentage)));
+        expect(f.content).toContain(BAND_WORDS[bandOf(f.percentage)]);
+        // where the score stands follows the margins of the forecast's own table (its counted years)
+        const counted = f.score.slice(0, 3).map((y: any) => (y.is_ss ? y.appositive_ddif : -y.appositive_ddif));
+        expect(f.content, JSON.stringify([f.score, counted])).toSatisfy((t: string) => t.startsWith(positionText(counted.reduce((a: number, b: number) => a + b, 0) / counted.length, full / 750)));
         checked++;
       }
     }
@@ -104,6 +115,50 @@ describe('the recommendation and the forecast on a generated data set', () => {
     expect(top.filter((r) => r.type_sign === 1)).toEqual([]);
   });
 
+  it.each(Object.keys(RECORDS) as RecordName[])('%s: the top scorer gets the strongest colleges as safety, and is told to aim higher only below the strongest', async (name) => {
+    const m = student(name, { ranking: 1 });
+    const top = await allRows(m.token);
+    expect(top.length).toBeGreaterThan(0);
+    expect(top.every((r) => r.type_sign === 3 && r.probability >= 80)).toBe(true);
+    // the strongest college (the smallest margin) first among equal percentages; its forecast advises no higher college
+    const byMargin = [...top].sort((a, b) => a.margin - b.margin);
+    const advice = async (schoolId: number) => (await s.call('IntelligentFilling/estimate', { school_id: schoolId, type: 1 }, m.token)).data.content as string;
+    expect(await advice(byMargin[0].school_id)).not.toContain('冲刺更好的院校');
+    const weaker = byMargin.at(-1)!;
+    if (weaker.probability > 97) expect(await advice(weaker.school_id)).toContain('冲刺更好的院校');
+  });
+
+  it.each(Object.keys(RECORDS) as RecordName[])('%s: a score below the 专科 line is refused with its reason, on both lists', async (name) => {
+    const province = RECORDS[name].province_id;
+    const stream = province === 46 ? 3 : 1;
+    const m = student(name, { fraction: lineOf(province, stream, 6) - 1 });
+    expect(await s.call('IntelligentFilling/index', { type_sign: 9, page: 1 }, m.token)).toEqual({ status: 201, msg: '分数低于专科批控制线', page: 1 });
+    const typed = await s.call('IntelligentFilling/serachScore', { score: lineOf(province, stream, 6) - 1, subject: 1, page: 1, type_sign: 9 }, m.token);
+    expect(typed).toEqual({ status: 201, msg: '分数低于专科批控制线' });
+  });
+
+  it.each(Object.keys(RECORDS) as RecordName[])('%s: on and just above every batch line the list has safety colleges, the next batch\'s labelled', async (name) => {
+    const province = RECORDS[name].province_id;
+    const stream = province === 46 ? 3 : 1;
+    const lines = s.db.prepare('SELECT batch_id, fractional FROM batch_lines WHERE province_id = ? AND year = 2026 AND stream = ?').all(province, stream) as { batch_id: number; fractional: number }[];
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    const bachelor = Math.min(...lines.filter((l) => l.batch_id !== 6).map((l) => l.fractional));
+    for (const { fractional } of lines) {
+      for (const fraction of [fractional, fractional + 1, fractional + 3]) {
+        const rows = await allRows(student(name, { fraction }).token);
+        const safety = rows.filter((r) => r.type_sign === 3);
+        expect(safety.length, `${name} ${fraction}`).toBeGreaterThan(0);
+        for (const r of rows) {
+          const level = s.db.prepare('SELECT level FROM colleges WHERE school_id = ?').pluck().get(r.school_id);
+          // the candidate's own level, or a labelled college of the next batch that fills the safety group
+          if (fraction >= bachelor && level === 2) {
+            expect(r).toMatchObject({ type_sign: 3, batch: '专科批' });
+          } else expect(r).not.toHaveProperty('batch');
+        }
+      }
+    }
+  });
+
   it('lists the level the candidate qualifies for: 本科 from the 本科 line on, 专科 below it', async () => {
     const line = lineOf(65, 1, 3);
     const above = await allRows(student('新疆 理科', { fraction: line + 5 }).token);
@@ -117,9 +172,33 @@ describe('the recommendation and the forecast on a generated data set', () => {
     const m = student('广东 物理类 物化生', { fraction: 600 });
     const f = (await s.call('IntelligentFilling/estimate', { school_id: school, type: 1 }, m.token)).data;
     expect(f.batch).toEqual([{ name: '本科批' }]);
-    expect(f.score.map((y: any) => y.year)).toEqual([2026, 2025, 2024, 2023, 2022]);
-    expect(f.score.map((y: any) => y.admission_batch)).toEqual(['本科批', '本科批', '本科一批', '本科一批', '本科一批']);
+    expect(f.score.map((y: any) => y.year)).toEqual([2025, 2024, 2023, 2022]);
+    expect(f.score.map((y: any) => y.admission_batch)).toEqual(['本科批', '本科一批', '本科一批', '本科一批']);
     expect(await s.call('IntelligentFilling/estimate', { school_id: school, type: 2 }, m.token)).toEqual({ status: 201, msg: '请选择批次' });
+  });
+
+  it.each(Object.keys(RECORDS) as RecordName[])('%s: the backtest measures what the server answers, in the window of application time', async (name) => {
+    const province = RECORDS[name].province_id;
+    const stream = province === 46 ? 3 : 1;
+    const rows = backtest(s.db, [province]).filter((r) => r.stream === stream && r.combination?.join() === combinationOf(name)?.join());
+    const scores = [...new Set(rows.map((r) => r.score))];
+    expect(scores.length).toBeGreaterThan(10);
+    let compared = 0;
+    for (const score of scores.filter((_, i) => i % 4 === 0)) {
+      const listed = await allRows(student(name, { fraction: score }).token);
+      // the list never shows the newest year's lines: they are what the backtest compares with
+      expect(listed.every((r) => r.year < 2026)).toBe(true);
+      const server = new Map(listed.map((r) => [r.school_id, r]));
+      for (const r of rows.filter((x) => x.score === score)) {
+        const row = server.get(r.school_id);
+        if (r.group === 0) expect(row).toBeUndefined();
+        else {
+          expect(row, `${score} ${r.school_id}`).toMatchObject({ probability: r.predicted, type_sign: r.group });
+          compared++;
+        }
+      }
+    }
+    expect(compared).toBeGreaterThan(20);
   });
 
   it('backtest: every bin with 100 rows or more within 10 percentage points of what happened', () => {

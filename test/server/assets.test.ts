@@ -74,6 +74,14 @@ describe('the built app and large replies as sent', () => {
     }
   });
 
+  it('answers robots.txt as a robots file, not with the app page', async () => {
+    const r = await get('/robots.txt');
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/^text\/plain/);
+    expect(r.body).toMatch(/^User-agent: \*$/m);
+    expect(r.body).not.toContain('<');
+  });
+
   it('carries the banner list and names the first banner in the page head; 304 to a browser that has this very page', async () => {
     db.prepare('DELETE FROM banners').run();
     db.prepare("INSERT INTO banners (banner_img, title, sort) VALUES ('/static/demo/banner/2.png', '二', 2), ('static/demo/banner/1.png\"></script><script>', '一', 1)").run();

@@ -51,7 +51,8 @@ describe('identity numbers', () => {
 describe('teacher certification', () => {
   it('is stored under review, refused a second time, and the review passes it into an expert', async () => {
     const m = createMember(t.db, { member_name: '林老师', identity: 1 });
-    expect(await t.call('member.Personal/PersonalTeacheridentif', { member_id: m.id, ...teacherForm() }, m.token)).toMatchObject({ code: 200 });
+    // the reply of a submission is its word only: never the identity number or any other entry
+    expect(await t.call('member.Personal/PersonalTeacheridentif', { member_id: m.id, ...teacherForm() }, m.token)).toEqual({ code: 200, msg: '已提交认证' });
     expect(await t.call('member.Personal/PersonalTeacheridentif', teacherForm(), m.token)).toEqual({ code: 201, msg: '您的认证正在审核中，请勿重复提交' });
     expect(await t.call('Company/is_sta', {}, m.token)).toMatchObject({ status: 200, data: 1, kind: 4 });
 
@@ -103,8 +104,8 @@ describe('agency and firm certification', () => {
     ['Company/is_improve', firmForm, 6],
   ] as const)('%s is stored under review and passing sets the role', async (endpoint, form, identity) => {
     const m = createMember(t.db);
-    expect(await t.call(endpoint, form(), m.token)).toMatchObject({ status: 200 });
-    expect(await t.call(endpoint, form(), m.token)).toMatchObject({ status: 201, msg: '您的认证正在审核中，请勿重复提交' });
+    expect(await t.call(endpoint, form(), m.token)).toEqual({ status: 200, msg: '已提交认证' });
+    expect(await t.call(endpoint, form(), m.token)).toEqual({ status: 201, msg: '您的认证正在审核中，请勿重复提交' });
     await operator('certification-pass', String(pendingId(m.id)));
     expect(t.db.prepare('SELECT identity FROM members WHERE id = ?').pluck().get(m.id)).toBe(identity);
     expect(t.db.prepare('SELECT COUNT(*) FROM experts WHERE member_id = ?').pluck().get(m.id)).toBe(0);

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMember, createTestServer, type TestServer } from './harness.ts';
 import { signNotice, signOrder } from '../../server/standins/wxpay.ts';
-import { chinaDay, chinaMoment, taskState, weekDays } from '../../server/domain/circles.ts';
+import { chinaDay, chinaMoment, nowSeconds, streakOf, taskState, weekDays } from '../../server/domain/circles.ts';
 
 describe('circles on the server', () => {
   let s: TestServer;
@@ -172,6 +172,9 @@ describe('circles on the server', () => {
     it('the demo data has hot circles with prices in yuan, banners and a ranking', async () => {
       const hot = (await s.call('Circle/is_hot')).data;
       expect(hot.length).toBeGreaterThanOrEqual(3);
+      // each card names its own circle's kind and habit
+      expect(new Set(hot.map((c: { kind: string }) => c.kind)).size).toBe(hot.length);
+      expect(hot.map((c: { motto: string }) => c.motto)).toContain('养成早起晨读的习惯');
       expect(hot[0]).toMatchObject({ explain: expect.any(String), capital_pool: expect.stringMatching(/^\d+\.\d\d$/), imgs: { logo: expect.stringMatching(/^\/static\/demo\/circle\//) } });
       expect((await s.call('Circle/getCircleInfo', { circle_id: hot[0].id })).data.money).toMatch(/^\d+\.\d\d$/);
       expect((await s.call('circle/getCircleBanner', { page: 1 })).data.length).toBeGreaterThan(0);
@@ -180,16 +183,104 @@ describe('circles on the server', () => {
     });
   });
 
+  describe('the task list of a member', () => {
+    afterEach(() => vi.useRealTimers());
+    const at = (day: string, clock: string) => chinaMoment(day, clock);
+    /** A member who joined the reading circle (tasks 20:00–20:30 and 20:30–21:00) at `joined`, checked in at `checkin`. */
+    function readerSince(joined: number, checkin?: number) {
+      const circle = circleId('一起读好书');
+      const m = createMember(s.db);
+      s.db.prepare('INSERT INTO circle_members (circle_id, member_id, joined_at) VALUES (?, ?, ?)').run(circle, m.id, joined);
+      if (checkin) s.db.prepare("INSERT INTO circle_checkins (circle_id, member_id, day, book, created_at) VALUES (?, ?, ?, '活着', ?)").run(circle, m.id, chinaDay(checkin), checkin);
+      return async () => (await s.call('Circle/duty', { circle_id: circle, page: 1 }, m.token)).data.list as { day: string; end_time: string; is_duty: number }[];
+    }
+
+    it('shows nothing from before joining as missed, and a check-in completes only the task of its own window', async () => {
+      // Wednesday evening, China time
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(at('2027-01-06', '21:10') * 1000);
+      const morning = await readerSince(at('2027-01-06', '08:00'), at('2027-01-06', '08:56'))();
+      expect(morning.every((r) => r.day >= '2027-01-06')).toBe(true);
+      expect(morning.filter((r) => r.day === '2027-01-06').map((r) => [r.end_time, r.is_duty])).toEqual([
+        ['20:30', 3],
+        ['21:00', 3],
+      ]);
+      expect(morning.filter((r) => r.day > '2027-01-06').every((r) => r.is_duty === 1)).toBe(true);
+
+      const evening = await readerSince(at('2027-01-06', '08:00'), at('2027-01-06', '20:10'))();
+      expect(evening.filter((r) => r.day === '2027-01-06').map((r) => r.is_duty)).toEqual([2, 3]);
+
+      // joined at 20:40: the first window had closed, the second is still open
+      const late = await readerSince(at('2027-01-06', '20:40'))();
+      expect(late.filter((r) => r.day === '2027-01-06').map((r) => [r.end_time, r.is_duty])).toEqual([['21:00', 3]]);
+      // a member of long standing sees Monday's missed tasks
+      const old = await readerSince(at('2026-12-01', '08:00'))();
+      expect(old.filter((r) => r.day === '2027-01-04').map((r) => r.is_duty)).toEqual([3, 3]);
+    });
+
+    it('shows a visitor only the tasks still to come, none of them missed', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(at('2027-01-06', '20:10') * 1000);
+      const list = (await s.call('Circle/duty', { circle_id: circleId('一起读好书'), page: 1 })).data.list as { day: string; is_duty: number }[];
+      expect(list[0]).toMatchObject({ day: '2027-01-06', is_duty: 4 });
+      expect(list.some((r) => r.is_duty === 3)).toBe(false);
+    });
+  });
+
+  describe('figures from the stored rows', () => {
+    const dayBefore = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00Z`) - n * 86400_000).toISOString().slice(0, 10);
+
+    it.each([
+      ['no check-ins', [], 0],
+      ['today only', [0], 1],
+      ['today and the two days before', [0, 1, 2], 3],
+      ['up to yesterday (today may yet come)', [1, 2], 2],
+      ['a gap ends the streak', [0, 1, 3, 4], 2],
+      ['the last one two days ago', [2, 3], 0],
+      ['the same day twice', [0, 0, 1], 2],
+    ])('the streak with %s', (_name, back, want) => {
+      const today = '2026-03-02';
+      expect(streakOf((back as number[]).map((n) => dayBefore(today, n)), today)).toBe(want);
+    });
+
+    it('the check-in progress, the circle profile and the circle show the member’s own stored figures', async () => {
+      const circle = circleId('一起读好书');
+      const m = await memberOf(circle);
+      const today = chinaDay(nowSeconds());
+      const add = s.db.prepare("INSERT INTO circle_checkins (circle_id, member_id, day, book, created_at) VALUES (?, ?, ?, '书', ?)");
+      for (const n of [0, 1, 2, 5]) add.run(circle, m.id, dayBefore(today, n), nowSeconds());
+      s.db.prepare('UPDATE circle_members SET perform_fen = 1234 WHERE circle_id = ? AND member_id = ?').run(circle, m.id);
+
+      const card = (await s.call('Circle/cardInfo', { circle_id: circle }, m.token)).data;
+      const week = weekDays(nowSeconds());
+      expect(card.punch_card).toHaveLength([0, 1, 2, 5].filter((n) => week.includes(dayBefore(today, n))).length);
+      expect(card.streak).toBe(3);
+
+      const profile = (await s.call('circle/user_info', {}, m.token)).data.user;
+      expect(profile).toMatchObject({ punch_count: 4, bonus: '12.34', streak: 3 });
+
+      const joinedCount = s.db.prepare('SELECT COUNT(*) FROM circle_members WHERE circle_id = ?').pluck().get(circle) as number;
+      expect((await s.call('Circle/getCircleInfo', { circle_id: circle })).data.count).toBe(joinedCount);
+      const hot = (await s.call('Circle/is_hot', {})).data.find((c: { id: number }) => c.id === circle);
+      if (hot) expect(hot.benchmark).toBe(joinedCount);
+      await memberOf(circle);
+      expect((await s.call('Circle/getCircleInfo', { circle_id: circle })).data.count).toBe(joinedCount + 1);
+    });
+  });
+
   describe('task states', () => {
     const at = (day: string, clock: string) => chinaMoment(day, clock);
     it.each([
-      ['a later day', '2027-01-05', false, at('2027-01-04', '23:00'), 1],
-      ['today before the start', '2027-01-04', false, at('2027-01-04', '09:59'), 1],
-      ['today from the start on', '2027-01-04', false, at('2027-01-04', '10:00'), 4],
-      ['an earlier day without a check-in', '2027-01-03', false, at('2027-01-04', '08:00'), 3],
-      ['a day with a check-in', '2027-01-03', true, at('2027-01-04', '08:00'), 2],
-    ])('%s', (_name, day, done, now, state) => {
-      expect(taskState(day, '10:00', done, now)).toBe(state);
+      ['a later day', '2027-01-05', undefined, at('2027-01-04', '23:00'), 1],
+      ['today before the start', '2027-01-04', undefined, at('2027-01-04', '09:59'), 1],
+      ['today within the window', '2027-01-04', undefined, at('2027-01-04', '10:00'), 4],
+      ['today once the window closed without a check-in', '2027-01-04', undefined, at('2027-01-04', '11:00'), 3],
+      ['an earlier day without a check-in', '2027-01-03', undefined, at('2027-01-04', '08:00'), 3],
+      ['a day with a check-in in the window', '2027-01-03', at('2027-01-03', '10:59'), at('2027-01-04', '08:00'), 2],
+      ['a check-in before the window does not complete it', '2027-01-03', at('2027-01-03', '08:56'), at('2027-01-04', '08:00'), 3],
+      ['a check-in of another day does not complete it', '2027-01-04', at('2027-01-03', '10:30'), at('2027-01-04', '10:30'), 4],
+    ])('%s', (_name, day, checkinAt, now, state) => {
+      expect(taskState(day, '10:00', '11:00', checkinAt, now)).toBe(state);
     });
 
     it('weeks start on Monday, in China time', () => {

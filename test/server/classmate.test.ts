@@ -25,10 +25,12 @@ describe('classmate feed endpoints', () => {
   });
   afterEach(() => t.close());
 
-  it('answers a non-200 code without a valid token, for every feed call', async () => {
+  it('answers exactly 999 without a valid token (none or an unknown one), for every feed call', async () => {
     for (const ep of ['release_list', 'release_info', 'comment', 'single_comment', 'reply_list', 'post_comments', 'release_add', 'follow', 'add_thumbs_up', 'comments_like']) {
-      const res = await t.call(`${C}/${ep}`, { id: post, comment_id: 1, member_id: b.id, status: 1, content: 'x', release_content: 'x' }, 'not-a-token-but-long-enough');
-      expect(res.code, ep).not.toBe(200);
+      for (const token of [undefined, 'not-a-token-but-long-enough']) {
+        const res = await t.call(`${C}/${ep}`, { id: post, comment_id: 1, member_id: b.id, status: 1, content: 'x', release_content: 'x' }, token);
+        expect(res, ep).toEqual({ code: 999, msg: '请先登录' });
+      }
     }
   });
 

@@ -55,18 +55,27 @@ describe('IntelligentFilling/estimate', () => {
     expect(offered).not.toContain('本科二批');
   });
 
-  it('compares the candidate with the college in the chosen batch, year by year', async () => {
-    const line = s.db.prepare('SELECT lowest_score, lowest_order FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = 1 AND batch_id = 4 AND year = 2026').get(college, PROVINCE) as { lowest_score: number; lowest_order: number };
+  it('compares the candidate with the college in the chosen batch, year by year, without the newest year\'s lines', async () => {
+    const lineOf = (year: number) =>
+      s.db.prepare('SELECT lowest_score, lowest_order FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = 1 AND batch_id = 4 AND year = ?').get(college, PROVINCE, year) as { lowest_score: number; lowest_order: number };
+    const line = lineOf(2026);
     const m = member(s.db, { fraction: line.lowest_score, ranking: line.lowest_order, must: '物理' });
     const r = await ask(m.token, typeOf('本科批'));
     expect(r.status).toBe(200);
     const d = r.data;
     expect(d.batch.map((b: { name: string }) => b.name)).toEqual(batches);
     expect(d.info).toMatchObject({ province: '四川', subject: 3, fraction: line.lowest_score, label: expect.any(Array) });
-    // the years of 本科一批 / 本科二批 before the reform are the history of 本科批
-    expect(d.score.map((x: { year: number }) => x.year)).toEqual([2026, 2025, 2024, 2023, 2022]);
-    expect(d.score.slice(2).every((x: { admission_batch: string }) => ['本科一批', '本科二批'].includes(x.admission_batch))).toBe(true);
-    expect(d.score[0]).toMatchObject({ admission_batch: '本科批', year: 2026, lowest_score: line.lowest_score, appositive: line.lowest_score, appositive_ddif: 0, is_ss: 1, ranking: line.lowest_order, ranking_ddif: 0 });
+    // the newest year's lines are not yet published at application time; 本科一批 / 本科二批 before the reform are
+    // the history of 本科批
+    expect(d.score.map((x: { year: number }) => x.year)).toEqual([2025, 2024, 2023, 2022]);
+    expect(d.score.slice(1).every((x: { admission_batch: string }) => ['本科一批', '本科二批'].includes(x.admission_batch))).toBe(true);
+    const last = lineOf(2025);
+    expect(d.score[0]).toMatchObject({ admission_batch: '本科批', year: 2025, lowest_score: last.lowest_score, lowest_order: last.lowest_order });
+    for (const y of d.score) {
+      expect(y.appositive_ddif).toBe(Math.abs(y.appositive - y.lowest_score));
+      expect(y.is_ss).toBe(y.appositive >= y.lowest_score ? 1 : 0);
+      expect(y.ranking_ddif).toBe(Math.abs(y.lowest_order - y.ranking));
+    }
     expect(typeof d.percentage).toBe('number');
     expect(d.percentage).toBeGreaterThanOrEqual(1);
     expect(d.percentage).toBeLessThanOrEqual(99);
@@ -98,6 +107,30 @@ describe('IntelligentFilling/estimate', () => {
     expect(r.data).toMatchObject({ percentage: '--', fore: '--', score: [] });
     expect(r.data.batch.length).toBeGreaterThan(0);
     expect(r.data.content).toContain('暂无');
+  });
+
+  it.each([
+    [2, ['专科批']],
+    [1, ['本科批', '本科提前批']],
+  ])('offers a level-%i college without lines or plans in the province only the batches of its level', async (level, names) => {
+    const m = member(s.db, { fraction: 500, must: '物理' });
+    const none = s.db
+      .prepare(
+        `SELECT school_id FROM colleges c WHERE level = ? AND NOT EXISTS (SELECT 1 FROM college_lines l WHERE l.school_id = c.school_id AND l.province_id = ?)
+           AND NOT EXISTS (SELECT 1 FROM enrolment_plans p WHERE p.school_id = c.school_id AND p.province_id = ?) ORDER BY school_id LIMIT 1`,
+      )
+      .pluck()
+      .get(level, PROVINCE, PROVINCE) as number;
+    const r = await ask(m.token, 1, none);
+    expect(r.data.batch.map((b: { name: string }) => b.name)).toEqual(names);
+  });
+
+  it('answers an art candidate as the recommendation list does', async () => {
+    const m = member(s.db, { fraction: 480, must: '物理' });
+    s.db.prepare('UPDATE score_records SET exam_type = 2 WHERE member_id = ?').run(m.id);
+    const refusal = { status: 201, msg: '艺考暂未开通此模块' };
+    expect(await ask(m.token)).toEqual(refusal);
+    expect(await s.call('IntelligentFilling/index', { type_sign: 9, page: 1 }, m.token)).toMatchObject(refusal);
   });
 
   it('takes the record of the token only and asks for a score record first', async () => {
@@ -135,6 +168,6 @@ describe('IntelligentFilling/estimate', () => {
     const lowest = new Map<number, number>();
     for (const x of majors) if (acceptsCombination(requirementFromRow(x), combination)) lowest.set(x.year, Math.min(lowest.get(x.year) ?? Infinity, x.lowest_score));
     const lows = r.data.score.map((x: { lowest_score: number; year: number }) => [x.year, x.lowest_score]);
-    expect(lows).toEqual([...lowest].sort((a, b) => b[0] - a[0]));
+    expect(lows).toEqual([...lowest].filter(([year]) => year < 2026).sort((a, b) => b[0] - a[0]));
   });
 });

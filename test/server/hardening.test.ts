@@ -63,9 +63,18 @@ describe('request limits', () => {
     expect(String(picture.headers['content-security-policy'])).toContain("default-src 'none'");
   });
 
+  it.each([
+    ['', ['http://localhost:*']],
+    ['http://192.168.1.20:8080', ['http://192.168.1.20:8080']],
+    ['https://app.example.cn', []],
+  ])('lets the app load this server’s stored pictures (public address %j)', async (publicUrl, extra) => {
+    const { contentSecurityPolicy } = await import('../../server/app.ts');
+    expect(contentSecurityPolicy({ publicUrl }).imgSrc).toEqual(["'self'", 'data:', 'blob:', 'https:', ...extra]);
+  });
+
   it('sends the whole policy and the isolation headers on every kind of reply, a refusal and a miss included', async () => {
     const policy =
-      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob: https:;media-src 'self' blob: data:;" +
+      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob: https: http://localhost:*;media-src 'self' blob: data:;" +
       "font-src 'self' data:;connect-src 'self' blob:;frame-src 'self';worker-src 'self' blob:;object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'self'";
     const replies = [
       await post('{"page":1}'),

@@ -117,6 +117,12 @@ describe('question-bank endpoints', () => {
     }
   });
 
+  it('names the correct letters of every choice question in the report, so the paper can show them after submitting', async () => {
+    const c = createMember(s.db);
+    const r = await s.call('item_bank/answer', { id: p.paper, sheetdata: { [p.single]: 'A' } }, c.token);
+    expect(r.data.answers).toEqual({ [p.single]: 'B', [p.multi]: 'A,C', [p.sub1]: 'D' });
+  });
+
   it('refuses a guest, an unknown paper and a sheet that is not a map of answers', async () => {
     expect(await s.call('item_bank/answer', { id: p.paper, sheetdata: {} })).toEqual({ status: 999, msg: '请先登录' });
     expect(await s.call('item_bank/answer', { id: 999, sheetdata: {} }, a.token)).toEqual({ status: 201, msg: '试卷不存在' });

@@ -111,6 +111,14 @@ describe('news, courses, help and the operator pages', () => {
     expect(await s.call('Article/getHotInfo', { id: 4040 })).toMatchObject({ status: 201, msg: '问题不存在' });
   });
 
+  it('answers every frequent question of the demo data', async () => {
+    const hots = (await s.call('Article/getHots')).data as Record<string, { id: number; title: string }[]>;
+    for (const q of Object.values(hots).flat()) {
+      const desc = String((await s.call('Article/getHotInfo', { id: q.id })).data.desc ?? '');
+      expect(desc.replace(/<[^>]*>/g, '').trim().length, q.title).toBeGreaterThan(10);
+    }
+  });
+
   it('keeps feedback with the member of the token, never the member id sent, and none when signed out', async () => {
     const a = createMember(s.db);
     const b = createMember(s.db);

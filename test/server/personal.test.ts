@@ -83,6 +83,11 @@ describe('personal pages on the server', () => {
     await follow(b.token, a.id, 1);
 
     expect((await t.call('member/PersonalNews', {}, a.token)).data).toEqual({ comment_count: 2, like_count: 2, follow_status: 1 });
+    // the message menu's newest lines leave the counters as they are
+    const latest = (await t.call('member/PersonalLatest', {}, a.token)).data;
+    expect(latest).toMatchObject({ reply: { member_name: '乙', release_content: '乙回复甲' }, like: { member_name: '乙' }, follower: { user_id: b.id, member_name: '乙' } });
+    expect((await t.call('member/PersonalNews', {}, a.token)).data).toEqual({ comment_count: 2, like_count: 2, follow_status: 1 });
+    expect((await t.call('member/PersonalLatest', {}, b.token)).data).toEqual({ reply: null, like: null, follower: null });
     const replies = (await t.call('member/PersonalCommentreply', { page: 1 }, a.token)).data;
     expect(replies.map((r: any) => [r.push_member_id, r.content, r.release_content])).toEqual([
       [b.id, '我自己的评论', '乙回复甲'],

@@ -50,7 +50,7 @@ describe('the picture set', () => {
   });
 
   it('draws the backgrounds that carry white text as wide pictures on a deep colour, not as icon tiles', async () => {
-    for (const name of ['eva_1.png', 'eva_2.png', 'eva_3.png', 'eval_test3.png', 'eval_test4.png', 'wzj.png', 'zj_img.jpg', 'fx3.png', 'fx8.png']) {
+    for (const name of ['eva_1.png', 'eva_2.png', 'eva_3.png', 'eval_test3.png', 'eval_test4.png', 'wzj.png', 'zj_img.jpg', 'fx3.png', 'fx8.png', 'f1.png']) {
       const body = (await get(`/static/${name}`)).body;
       const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(body) ?? [];
       expect(Number(w), name).toBeGreaterThan(Number(h));
@@ -58,6 +58,20 @@ describe('the picture set', () => {
       const light = [...body.matchAll(/stop-color="hsl\(\d+,\d+%,(\d+)%\)"/g)].map((m) => Number(m[1]));
       for (const l of light) expect(l, name).toBeLessThan(60);
     }
+  });
+
+  it('draws the header pictures as wide scenes, not as icons stretched over their place', async () => {
+    for (const name of ['f1.png', 'wish-back.png']) {
+      const body = (await get(`/static/${name}`)).body;
+      const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(body) ?? [];
+      expect(Number(w) / Number(h), name).toBeGreaterThan(1.5);
+      // a line icon is a stroked path on nothing; a scene fills its frame
+      expect(body, name).toMatch(/<rect width="\d+" height="\d+" fill="url\(#/);
+    }
+    // the page after joining a circle celebrates: a party popper, not the home tab's question picture
+    const joined = (await get('/static/celebrate.png')).body;
+    expect(joined).not.toBe((await get('/static/question.png')).body);
+    expect(joined.match(/<rect [^>]*rx="1.5"/g)?.length).toBeGreaterThan(5);
   });
 
   it('draws the pictures the demo data names: emblems from the college name, banners with their headline', async () => {

@@ -2,8 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMember, createTestServer, type TestServer } from './harness.ts';
 import { acceptsCombination, requirementFromRow } from '../../server/domain/requirements.ts';
 import { groupRows, recommend } from '../../server/domain/recommend.ts';
-import { poolOf } from '../../server/api/admission-pool.ts';
+import { buildPool, candidateAt, poolOf } from '../../server/api/admission-pool.ts';
+import { standingOf } from '../../server/domain/margin.ts';
+import { rankOfScoreExtended } from '../../server/domain/segments.ts';
 import { placedList } from '../../server/api/recommend-cache.ts';
+import { groupCounts } from '../../server/api/intelligent.ts';
 import { provinceFacts } from '../../server/api/result.ts';
 import { setMeta } from '../../server/db/index.ts';
 
@@ -57,7 +60,7 @@ describe('IntelligentFilling/index (stored record)', () => {
     expect(groups[0].every((r) => r.margin < 0)).toBe(true);
     expect(groups[2].every((r) => r.margin > 0)).toBe(true);
     const first = all.rows[0];
-    expect(first).toMatchObject({ spare_type: 2, label: expect.any(String), year: 2026, lowest_score: expect.any(Number), lowest_order: expect.any(Number), kq_rank: expect.any(Number) });
+    expect(first).toMatchObject({ spare_type: 2, label: expect.any(String), year: 2025, lowest_score: expect.any(Number), lowest_order: expect.any(Number), kq_rank: expect.any(Number) });
     expect(first).not.toHaveProperty('spare_id');
   });
 
@@ -120,6 +123,17 @@ describe('IntelligentFilling/index (stored record)', () => {
     expect(await s.call('IntelligentFilling/index', { type_sign: 9, page: 1 }, m.token)).toMatchObject({ status, msg });
   });
 
+  it.each([
+    ['新疆 理科', { province: 65, subject: 1, fraction: 450 }, 1, null],
+    ['广东 物理类', { province: 44, subject: 3, select_subject: { must: sub('物理'), secondary: sub('化学', '生物') }, fraction: 540 }, 1, ['物理', '化学', '生物']],
+  ] as const)('%s: the group counts others read are the list\'s tab totals', async (_name, body, stream, combination) => {
+    const m = await student(body);
+    const tabs = await Promise.all([1, 2, 3].map(async (t) => (await allPages(m.token, t)).rows.length));
+    const counts = groupCounts(s.db, provinceFacts(s.db, body.province)!, stream, body.fraction, combination ? [...combination] : null);
+    expect(counts).toEqual({ reach: tabs[0], match: tabs[1], safety: tabs[2] });
+    expect(groupCounts(s.db, provinceFacts(s.db, body.province)!, stream, 20, null)).toEqual({ reach: 0, match: 0, safety: 0 });
+  });
+
   it('refuses a group that does not exist and asks for sign-in', async () => {
     const m = await student({ province: 65, subject: 1, fraction: 480 });
     expect(await s.call('IntelligentFilling/index', { type_sign: 4, page: 1 }, m.token)).toMatchObject({ status: 201, msg: '推荐类型不正确' });
@@ -132,7 +146,7 @@ describe('IntelligentFilling/serachScore (typed score)', () => {
     const m = await student({ province: 65, subject: 2, fraction: 400 });
     const { rows } = await allPages(m.token, 9, { score: 480, subject: 1, bath: 1 }, 'IntelligentFilling/serachScore');
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows[0].school).toMatchObject({ school_id: rows[0].school_id, label: expect.any(Array), score: { year: 2026 } });
+    expect(rows[0].school).toMatchObject({ school_id: rows[0].school_id, label: expect.any(Array), score: { year: 2025 } });
     const levels = s.db.prepare(`SELECT DISTINCT level FROM colleges WHERE school_id IN (${rows.map(() => '?').join(',')})`).pluck().all(...rows.map((r) => r.school_id));
     expect(levels).toEqual([1]);
     const specialist = await allPages(m.token, 9, { score: 300, subject: 1, bath: 2 }, 'IntelligentFilling/serachScore');
@@ -191,6 +205,11 @@ describe('kept placed lists', () => {
     s.db.prepare('DELETE FROM college_lines WHERE school_id = ? AND province_id = 11').run(gone);
     setMeta(s.db, 'seeded_at', new Date(Date.now() + 1000).toISOString());
     const after = await allPages(m.token, 9);
-    expect(after.rows.map((r) => r.school_id)).toEqual(before.rows.map((r) => r.school_id).filter((id) => id !== gone));
+    // the list of a pool built afresh (the model learns from all colleges, so the others may shift a little)
+    const pool = buildPool(s.db, provinceFacts(s.db, 11)!, 3);
+    const standing = standingOf(pool.scale, rankOfScoreExtended(pool.scale.tables.get(pool.scale.current)!, 560))!;
+    const fresh = groupRows(recommend(pool, candidateAt(pool, standing, ['物理', '化学', '生物'])), 9).map((p) => p.college.school_id);
+    expect(after.rows.map((r) => r.school_id)).toEqual(fresh);
+    expect(fresh).not.toContain(gone);
   });
 });

@@ -1,5 +1,5 @@
 import { platform } from '../../../platform/index.ts';
-import type { PartnerResponse } from '../../../platform/partner.ts';
+import type { ApiReply } from '../../../common/interface.ts';
 
 /** The partner service's six question sets, in the order they are answered. */
 export interface PartnerQuestionSet {
@@ -18,7 +18,10 @@ export const PARTNER_SETS: PartnerQuestionSet[] = [
   { title: '学科兴趣题', questions: '/api/question/getsubjecdime', answers: '/api/question/createsubjectvalue', picture: '/static/eva_1.png' },
 ];
 
-/** Storage keys of the partner token and test id. */
+/**
+ * Storage keys of the test id, and of the partner token that an earlier version kept (it is removed: the operator
+ * server now relays every partner call, and no partner credential stays on the phone).
+ */
 export const FC_TOKEN = 'fc_token';
 export const FC_CODE = 'fc_code';
 
@@ -44,24 +47,19 @@ export interface PartnerQuestionPage {
 /** One answer: the question's code and the chosen option's value as text. */
 export type PartnerAnswer = Record<string, string>;
 
-/** The stored token and test id ('' when missing). */
-export function storedSession(): { token: string; testid: string } {
-  const token = platform.storage.getSync(FC_TOKEN);
+/** The stored test id ('' when missing). */
+export function storedTestId(): string {
   const testid = platform.storage.getSync(FC_CODE);
-  return { token: token == null ? '' : String(token), testid: testid == null ? '' : String(testid) };
+  return testid == null ? '' : String(testid);
 }
 
-/** A reply the service accepted: HTTP 2xx and, when the body carries a code, code 200. */
-export function accepted(res: PartnerResponse): boolean {
-  if (res.statusCode < 200 || res.statusCode >= 300) return false;
-  const code = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown }).code : undefined;
-  return code === undefined || Number(code) === 200;
-}
+/** A relayed reply the partner accepted (status 200). */
+export const accepted = (res: ApiReply): boolean => Number(res.status) === 200;
 
 /** The question page of an accepted reply, or null. */
-export function questionPage(res: PartnerResponse): PartnerQuestionPage | null {
+export function questionPage(res: ApiReply): PartnerQuestionPage | null {
   if (!accepted(res)) return null;
-  const d = res.data?.data;
+  const d = res.data;
   if (!d || typeof d !== 'object' || !Array.isArray(d.datas)) return null;
   return { datas: d.datas, records: Number(d.records) || 0, pageIndex: Number(d.pageIndex) || 0 };
 }
