@@ -32,6 +32,7 @@ data() {
   $M server/api/login-perfect.ts server/data/teaching-subjects.ts TEACHING_SUBJECTS
   $M server/api/search.ts server/data/search-history.ts recordSearch
   $M server/api/personal.ts server/data/profile-rules.ts NAME_MAX
+  $M server/api/intelligent.ts server/data/group-counts.ts groupCounts
   node $here/drop-unused-imports.mjs
   node $here/drop-unused-imports.mjs
   check
