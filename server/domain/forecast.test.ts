@@ -136,6 +136,17 @@ describe('admission forecast', () => {
     expect(candidateRank(t, { fraction: 690, ranking: null })).toBe(7);
     expect(candidateRank([], { fraction: 690, ranking: 0 })).toBeNull();
   });
+
+  it('passes over a stored rank that the table rules out for the score', () => {
+    const t: SegmentRow[] = [
+      { fraction: 600, same_count: 100, cum_rank: 100 },
+      { fraction: 500, same_count: 20_000, cum_rank: 20_100 },
+      { fraction: 443, same_count: 130_000, cum_rank: 150_100 },
+    ];
+    expect(candidateRank(t, { fraction: 600, ranking: 150_000 })).toBe(100);
+    expect(candidateRank(t, { fraction: 600, ranking: 90 })).toBe(90);
+    expect(candidateRank(t, { fraction: null, ranking: 150_000 })).toBe(150_000);
+  });
 });
 
 const GROUP_MATCH_TOP = 80;

@@ -11,7 +11,7 @@
  * - The advice follows the probability ranges of the recommendation's groups (recommend.ts `GROUP_RANGES`), and says
  *   where the score stands by the margins of the forecast's own table (`adviceOf`).
  */
-import { rankOfScoreExtended, type SegmentRow } from './segments.ts';
+import { rankFits, rankOfScoreExtended, type SegmentRow } from './segments.ts';
 import { YEAR_WEIGHTS, assess, equivalentIn, type CarriedLine, type Standing, type Track, type YearTables } from './margin.ts';
 import { GROUP_RANGES, groupOf } from './recommend.ts';
 
@@ -96,10 +96,14 @@ export function adviceOf(f: Pick<Forecast, 'band' | 'tableMargin'>, opts: { high
   return `${positionText(f.tableMargin, opts.factor)}，${chance}`;
 }
 
-/** The candidate's rank from the stored record: the stored rank when given, else the rank of the score. */
+/**
+ * The candidate's rank from the stored record: the stored rank when given and the table allows it for the score
+ * (a record stored before ranks were checked may hold one that contradicts it), else the rank of the score.
+ */
 export function candidateRank(table: readonly SegmentRow[], record: { fraction: number | null; ranking: number | null }): number | null {
-  if (record.ranking != null && record.ranking > 0) return record.ranking;
-  if (record.fraction != null && record.fraction > 0 && table.length) return rankOfScoreExtended(table, record.fraction);
+  const scored = record.fraction != null && record.fraction > 0;
+  if (record.ranking != null && record.ranking > 0 && (!scored || rankFits(table, record.fraction!, record.ranking))) return record.ranking;
+  if (scored && table.length) return rankOfScoreExtended(table, record.fraction!);
   return null;
 }
 

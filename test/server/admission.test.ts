@@ -5,6 +5,7 @@ import { backtest } from '../../server/api/admission-backtest.ts';
 import { calibrate } from '../../server/domain/calibration.ts';
 import { bandOf, positionText } from '../../server/domain/forecast.ts';
 import { groupOf } from '../../server/domain/recommend.ts';
+import { loadSegmentTable, scoreAtRankExtended } from '../../server/domain/segments.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -28,12 +29,20 @@ const combinationOf = (name: RecordName) => {
   return sel ? [...sel.must, ...sel.secondary].map((x) => x.title) : null;
 };
 
-/** A member whose stored record has this score (rank from the score) or this rank. */
+/** The score the newest segment table gives a rank, so that a typed rank fits its score (300 without a rank). */
+function scoreOfRank(province: number, ranking: number | undefined) {
+  if (!ranking) return 300;
+  const stream = province === 46 ? 3 : 1;
+  const year = s.db.prepare('SELECT MAX(year) FROM score_segments WHERE province_id = ? AND stream = ?').pluck().get(province, stream) as number;
+  return scoreAtRankExtended(loadSegmentTable(s.db, province, year, stream), ranking);
+}
+
+/** A member whose stored record has this score (rank from the score) or this rank (with the score it fits). */
 function student(name: RecordName, at: { fraction?: number; ranking?: number }) {
   const m = createMember(s.db);
   const r = RECORDS[name];
   s.db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, 1, ?, ?, ?, ?, ?)').run(
-    m.id, r.province_id, r.subject, r.select_subject ? JSON.stringify(r.select_subject) : null, at.fraction ?? 300, at.ranking ?? null,
+    m.id, r.province_id, r.subject, r.select_subject ? JSON.stringify(r.select_subject) : null, at.fraction ?? scoreOfRank(r.province_id, at.ranking), at.ranking ?? null,
   );
   return m;
 }
