@@ -1,7 +1,7 @@
 /** The question bank's papers as stored: the question tree, correct letters, and recording a member's attempt. */
 import type { DB } from '../db/index.ts';
 import { displayTime } from './query.ts';
-import { commentOf, scoreSheet, type ScoringQuestion } from '../domain/paperScore.ts';
+import { commentOf, scoreSheet, type ScoringQuestion } from '../domain/paper-score.ts';
 import { statement } from '../db/statements.ts';
 
 /**

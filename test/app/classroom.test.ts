@@ -5,7 +5,7 @@ import WrongSubjects from '../../app/pages/index/classroom/wrong.vue';
 import WrongList from '../../app/pages/index/classroom/wrongBook.vue';
 import WrongDetail from '../../app/pages/index/classroom/wrongDetails.vue';
 import Overview from '../../app/pages/index/appraisal/index.vue';
-import { filterOptions, filterQuery } from '../../app/common/paperFilter.ts';
+import { filterOptions, filterQuery } from '../../app/common/paper-filter.ts';
 import { common } from '../../app/common/common.ts';
 import { memoryMap } from '../../app/platform/map.ts';
 import { platform } from '../../app/platform/index.ts';

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import SearchPage from '../../app/pages/index/college/index.vue';
 import RankingPage from '../../app/pages/index/ranking/index.vue';
 import DetailsPage from '../../app/pages/index/college/details.vue';
-import schoolCard from '../../app/components/schoolCard.vue';
+import schoolCard from '../../app/components/school-card.vue';
 import { installServices } from '../../app/common/install.ts';
 import { mountPage as mountWith, resetServices, flushPromises as flushOnce, injectHandler } from './page.ts';
 import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';

@@ -5,11 +5,11 @@ import { installServices } from '../../app/common/install.ts';
 import { useTestPlatform } from '../../app/platform/testing.ts';
 import { config } from '../../app/common/config.ts';
 import { request } from '../../app/common/interface.ts';
-import navTop from '../../app/components/navTop.vue';
-import miLoading from '../../app/components/miLoading.vue';
-import zxError from '../../app/components/zxError.vue';
+import navTop from '../../app/components/nav-top.vue';
+import miLoading from '../../app/components/mi-loading.vue';
+import zxError from '../../app/components/zx-error.vue';
 import zFx from '../../app/components/z-fx/index.vue';
-import loadMore from '../../app/components/loadMore.vue';
+import loadMore from '../../app/components/load-more.vue';
 
 const withServices = { global: { plugins: [{ install: (app: any) => installServices(app) }] }, attachTo: document.body };
 

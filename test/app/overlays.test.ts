@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { closeTopOverlay, overlayOpened } from '../../app/platform/overlays.ts';
-import filterSheet from '../../app/components/filterSheet.vue';
+import filterSheet from '../../app/components/filter-sheet.vue';
 import { installServices } from '../../app/common/install.ts';
 import { useTestPlatform } from '../../app/platform/testing.ts';
 

@@ -85,7 +85,7 @@ describe('import directions', () => {
   it('finds an upward import, and passes one that is allowed', () => {
     const imports = new Map([
       ['app/platform/runtime.ts', ['app/platform/lazy.ts', 'app/common/routes.ts']],
-      ['app/common/install.ts', ['app/components/zxError.vue']],
+      ['app/common/install.ts', ['app/components/zx-error.vue']],
       ['app/common/store.ts', ['app/pages/index/index.vue']],
     ]);
     expect(RULES.flatMap((r) => upwardImports(imports, r))).toEqual(['app/platform/runtime.ts -> app/common/routes.ts', 'app/common/store.ts -> app/pages/index/index.vue']);
