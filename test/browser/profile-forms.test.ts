@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, waitForPage, openApp, type AppUnderTest } from './harness.ts';
-import { buildUrl } from '../../app/platform/router.ts';
+import { buildUrl } from '@/platform/router.ts';
 
 describe('role profile forms', () => {
   let t: AppUnderTest;
