@@ -61,7 +61,13 @@ export default [
     handler: async ({ db, body: b, member, settings, req, log }) => {
       if (!ownsTest(db, member.id, b.testid)) return refuse('无权访问该测试');
       try {
-        return relayed(await asOperator(partnerCaller(settings, req.server), settings, { method: 'POST', path: partnerSet(b.set).answers, data: { testid: b.testid, value: b.value } }));
+        return relayed(
+          await asOperator(partnerCaller(settings, req.server), settings, {
+            method: 'POST',
+            path: partnerSet(b.set).answers,
+            data: { testid: b.testid, value: b.value },
+          }),
+        );
       } catch (err) {
         log.warn({ err }, 'partner assessment service failed');
         return refuse(UNAVAILABLE);
@@ -75,7 +81,12 @@ export default [
     handler: async ({ db, body: b, member, settings, req, log }) => {
       if (!ownsTest(db, member.id, b.testid)) return refuse('无权访问该测试');
       try {
-        return relayed(await asOperator(partnerCaller(settings, req.server), settings, { method: 'GET', path: `/api/report/getselectsubjectreport/${encodeURIComponent(b.testid)}` }));
+        return relayed(
+          await asOperator(partnerCaller(settings, req.server), settings, {
+            method: 'GET',
+            path: `/api/report/getselectsubjectreport/${encodeURIComponent(b.testid)}`,
+          }),
+        );
       } catch (err) {
         log.warn({ err }, 'partner assessment service failed');
         return refuse(UNAVAILABLE);
