@@ -1,7 +1,8 @@
 /**
  * The page record shared by the two paper pages (a score-estimation paper and a paper of the question bank): the
  * slides, the position, the answer sheet, the clock, submission and the report. Their templates differ, and so do
- * the few choices `o` names; a page adds its own methods beside these. Its look is paper-page.css.
+ * the few choices `o` names; a page adds its own methods beside these. Its look is paper-page.css; paper-frame.vue
+ * shows what stands around the slides.
  */
 import { markRaw } from 'vue';
 import { Icon } from 'vant/es/icon';
@@ -10,11 +11,8 @@ import { SwipeItem } from 'vant/es/swipe-item';
 import 'vant/es/icon/style';
 import 'vant/es/swipe/style';
 import 'vant/es/swipe-item/style';
-import navTop from './nav-top.vue';
-import paperPanel from './paper-panel.vue';
+import paperFrame from './paper-frame.vue';
 import paperOptions from './paper-options.vue';
-import paperReport from './paper-report.vue';
-import paperSheet from './paper-sheet.vue';
 import { platform } from '../platform/index.ts';
 import { safeHtml } from '../common/richtext.ts';
 import {
@@ -39,15 +37,15 @@ import {
 import type { ApiReply } from '../common/interface.ts';
 
 /** The components of a paper page's template (a page names them as its `components`). */
-export const PAPER_COMPONENTS = { navTop, paperOptions, paperPanel, paperReport, paperSheet, VanIcon: Icon, VanSwipe: Swipe, VanSwipeItem: SwipeItem };
+export const PAPER_COMPONENTS = { paperFrame, paperOptions, VanIcon: Icon, VanSwipe: Swipe, VanSwipeItem: SwipeItem };
 
 export function paperPage(o: {
   /** How a multiple choice is kept (by option position, or as a list of letters). */
   multiple: MultiEncoding;
   /** A second tap on the chosen option of a single choice takes it back. */
   singleClearable: boolean;
-  /** Whether a reply of `item_bank/detail` carries a paper to show. */
-  isPaper: (reply: ApiReply) => boolean;
+  /** Whether the data of a good reply of `item_bank/detail` is a paper to show. */
+  isPaper: (data: any) => boolean;
   /** The answers of a paper not answered yet. */
   blankAnswers: (questions: BankQuestion[]) => AnswerStore;
   /** The clock stands while the sheet is being sent, and runs on if sending fails. */
@@ -85,6 +83,15 @@ export function paperPage(o: {
       slideHeight(this: any): string {
         return `calc(100vh - ${this.systemInfo?.statusBarHeight ?? 0}px - 160 * var(--rpx))`;
       },
+      /** What paper-frame.vue shows of the page's state (the page adds its title, count and back). */
+      frame(this: any) {
+        const { isShow, position, sheetShown, reportShown, submitting, elapsed, report } = this;
+        return { loading: isShow, position, sheetShown, reportShown, submitting, elapsed, report };
+      },
+      /** How the page answers paper-frame.vue (the back icon is the page's own). */
+      frameEvents(this: any) {
+        return { sheet: this.openSheet, submit: this.submit, jump: this.goTo, retry: this.retry };
+      },
     },
     onLoad(this: any, query: Record<string, string>) {
       this.id = query.id ?? '';
@@ -92,7 +99,7 @@ export function paperPage(o: {
       this.clock.start();
       this.request({ url: 'item_bank/detail', data: { id: this.id } }).then((r: ApiReply) => {
         this.isShow = false;
-        if (!o.isPaper(r)) return;
+        if (Number(r?.status) !== 200 || !o.isPaper(r.data)) return;
         this.paper = r.data as BankPaper;
         this.sheetdata = o.blankAnswers(this.questions);
       });
