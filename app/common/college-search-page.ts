@@ -1,7 +1,8 @@
 /**
  * The page record shared by the college search and the art college list: the search text and the filter sheet
  * (`School/searchCondition`), the list page by page from `o.url`, a fresh search on every show, the share sheet.
- * Their cards and templates differ; `o.rows` reads a reply's rows for the page's cards.
+ * Their cards differ; `o.rows` reads a reply's rows for the page's cards. The page's template stands in
+ * college-search-frame.vue, bound to `frame` and `frameEvents`.
  */
 import { markRaw } from 'vue';
 import { createPaging, type PageResult, type Paging } from './paging.ts';
@@ -27,6 +28,24 @@ export function collegeSearchPage<T>(o: { url: string; rows: (reply: ApiReply) =
     computed: {
       groups(this: any): FilterGroup[] {
         return filterGroups(this.options);
+      },
+      /** What college-search-frame.vue shows of the page's state. */
+      frame(this: any) {
+        return { loading: this.isShow, title: this.sieve.title, sheetOpen: this.sheetOpen, groups: this.groups, chosen: this.sieve };
+      },
+      /** How the page answers college-search-frame.vue. */
+      frameEvents(this: any) {
+        return {
+          'update:title': (text: string) => (this.sieve.title = text),
+          'update:sheetOpen': (open: boolean) => (this.sheetOpen = open),
+          share: this.share,
+          search: this.search,
+          leave: this.leaveSearch,
+          filter: this.openSheet,
+          choose: this.choose,
+          reset: this.reset,
+          confirm: this.confirm,
+        };
       },
     },
     onLoad(this: any, query: Record<string, string>) {
