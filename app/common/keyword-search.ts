@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
 import { platform } from '../platform/index.ts';
+import { buildUrl } from '../platform/router.ts';
 import type { LoginInfo } from './config.ts';
 import type { ApiReply, Request } from './interface.ts';
 import { createPaging, type PageResult, type Paging } from './paging.ts';
@@ -85,6 +86,12 @@ export function clearSearch(page: KeywordPage): void {
  * The page record of a search-by-name page: the box, the hits page by page, the keywords. A page adds `fetchHits`
  * (one page of hits for `searched`), `search`, `openHit`, and calls `startKeywordSearch` when it loads.
  */
+/** Opens the subject requirements of a hit: a major's (`majors`) or a college's. */
+export function openRequirements(hit: Hit, majors: boolean): void {
+  if (majors) platform.router.navigateTo(buildUrl('/pages/index/exam/pick_claim', { id: hit.id }));
+  else platform.router.navigateTo(buildUrl('/pages/index/exam/branch_claim', { id: hit.school_id }));
+}
+
 export function keywordSearchPage() {
   return {
     data() {
