@@ -119,23 +119,56 @@ export function conversationTime(lastTime: number, now: Date = new Date()): stri
 export const avatarOr = (cos: string, avatar: unknown) => (typeof avatar === 'string' && avatar ? avatar : `${cos}/static/avatar.png`);
 
 /** What a comment on a post is sent with: `level_id` is the comment or reply it answers. */
-export type CommentToSend = {
-  id: Id;
-  user_id?: Id;
-  content: string;
-  level_id: Id;
-};
+/** What a post or reply thread page holds that sending and liking use (`dyid` is the post). */
+export interface ThreadPage {
+  request: Request;
+  dyid: Id;
+  member: { user_id?: Id };
+  sending: boolean;
+  busy: Id[];
+}
 
 /**
- * Sends a comment or a reply on a post. A refusal shows the server's `msg` (or `failed`) and the page keeps its text
+ * Sends a comment or a reply on the page's post (`levelId` is what it answers), one at a time: blank text, or a page
+ * whose `sending` is on, sends nothing. A refusal shows the server's `msg` (or `failed`) and the page keeps its text
  * for another try; a success shows `done`. Resolves true when the comment was taken.
  */
-export async function postComment(request: Request, data: CommentToSend, texts: { done: string; failed: string }): Promise<boolean> {
-  const res = await request({ url: 'classmate.ClassmateCircle/post_comments', data });
+export async function postComment(page: ThreadPage, content: string, levelId: Id, texts: { done: string; failed: string }): Promise<boolean> {
+  if (!content.trim() || page.sending) return false;
+  page.sending = true;
+  const data = { id: page.dyid, user_id: page.member.user_id, content, level_id: levelId };
+  const res = await page.request({ url: 'classmate.ClassmateCircle/post_comments', data });
+  page.sending = false;
   if (res.code != 200) {
     platform.ui.showToast({ title: res.msg || texts.failed, icon: 'none', duration: 2000 });
     return false;
   }
   platform.ui.showToast({ title: texts.done, icon: 'none', duration: 2000 });
   return true;
+}
+
+/** The signed-in member as the post and reply threads need it, or null when nobody is signed in. */
+export function threadMember(): { user_id?: Id; token?: string } | null {
+  const record = platform.storage.getSync<{ user_id?: Id; token?: string }>('loginInfo');
+  return record && typeof record === 'object' && record.token ? record : null;
+}
+
+/**
+ * Likes a comment or a reply, or takes the like back, unless a like under the same `key` in the page's `busy` is still
+ * on its way; once the server takes it, the row's `stateKey` and `countKey` follow (see `applyLike`).
+ */
+export async function likeEntry<T extends Record<string, any>>(
+  page: ThreadPage,
+  key: Id,
+  row: T,
+  entryId: Id,
+  stateKey: keyof T & string,
+  countKey: keyof T & string,
+): Promise<void> {
+  if (page.busy.includes(key)) return;
+  page.busy.push(key);
+  const status = likeToSend(row[stateKey]);
+  const res = await page.request({ url: 'classmate.ClassmateCircle/comments_like', data: { comment_id: entryId, user_id: page.member.user_id, status } });
+  page.busy = page.busy.filter((k) => k !== key);
+  if (res.code == 200) applyLike(row, stateKey, countKey, status);
 }
