@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, waitForPage, openApp, signInAs, topPage, type AppUnderTest } from './harness.ts';
+import { useApp, waitForPage, openApp, signInAs, topPage } from './harness.ts';
 
 /** WCAG contrast of two CSS colours "rgb(r, g, b)". */
 function contrast(a: string, b: string): number {
@@ -16,11 +16,7 @@ function contrast(a: string, b: string): number {
 }
 
 describe('small things a member notices', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it('the home search box shows what is typed, dark on its white box', async () => {
     const { page } = await t.newPhone();
