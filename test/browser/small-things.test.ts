@@ -53,6 +53,29 @@ describe('small things a member notices', () => {
     await page.waitForFunction((p) => document.querySelector('.lf-page.is-top')?.getAttribute('data-path') !== p, path);
   });
 
+  it.each([
+    ['隐私设置', '/pages_a/my/set/setYing', '[data-row="1"]', '[data-test="panel"]'],
+    ['账号与安全', '/pages_a/my/set/acc_safe', '[data-test="delete"]', '[data-test="notice"]'],
+  ])('the back button with a popup open on %s closes it and stays', async (_name, hash, trigger, popup) => {
+    const { page } = await t.newPhone();
+    await signInAs(page, t);
+    await openApp(page, t.url, { hash });
+    const path = hash.slice(1);
+    await waitForPage(page, path);
+    await page.locator(`.lf-page.is-top ${trigger}`).click();
+    await page.locator(popup).waitFor();
+    await page.goBack();
+    await page.locator(popup).waitFor({ state: 'hidden' });
+    expect(await topPage(page)).toBe(path);
+    // opened again, then closed by its own "取消": the next back leaves the page as ever
+    await page.locator(`.lf-page.is-top ${trigger}`).click();
+    await page.locator(popup).waitFor();
+    await page.locator(`${popup} [data-test="cancel"]`).click();
+    await page.locator(popup).waitFor({ state: 'hidden' });
+    await page.goBack();
+    await page.waitForFunction((p) => document.querySelector('.lf-page.is-top')?.getAttribute('data-path') !== p, path);
+  });
+
   it('college details: the back button closes the plan picker, then the picture preview, and stays', async () => {
     const { page } = await t.newPhone();
     const id = t.db.prepare("SELECT c.school_id FROM colleges c WHERE c.campus_scenery <> '' AND EXISTS (SELECT 1 FROM enrolment_plans p WHERE p.school_id = c.school_id) ORDER BY c.school_id LIMIT 1").pluck().get() as number;
