@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { precompressDir } from './server/precompress.ts';
+import { launchScreen } from './build/launch-screen.ts';
 import { launchPreload } from './build/launch-preload.ts';
 import { APP } from './app/common/routes.ts';
 
@@ -73,7 +74,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   publicDir: false,
-  plugins: [vue(), launchPreload(APP.entryPagePath), precompress()],
+  plugins: [vue(), launchPreload(APP.entryPagePath), launchScreen(fileURLToPath(new URL('./app', import.meta.url)), APP.entryPagePath), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin as never, ownIconFont() as never] } },
   build: {

@@ -51,8 +51,8 @@ export interface LhMetric {
 export type LhResult = { score: number; runs: number[] } & Record<MetricKey, LhMetric>;
 
 export interface Lighthouse {
-  /** The median run (by score) of `runs` cold loads of `url`. */
-  measure(url: string, runs?: number): Promise<LhResult>;
+  /** The median run (by score) of `runs` cold loads of `url` (with consent stored unless `consent` is false). */
+  measure(url: string, runs?: number, consent?: boolean): Promise<LhResult>;
   close(): Promise<void>;
 }
 
@@ -64,22 +64,25 @@ export async function startLighthouse(): Promise<Lighthouse> {
   });
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
-    const once = async (url: string): Promise<LhResult> => {
+    const once = async (url: string, consent: boolean): Promise<LhResult> => {
       const page = await browser.newPage();
       try {
-        await page.evaluateOnNewDocument(() => {
-          try {
-            localStorage.setItem('lf:launchFlag', 'true');
-          } catch {
-            // about:blank, which Lighthouse opens first, has no storage
-          }
-        });
+        if (consent) {
+          await page.evaluateOnNewDocument(() => {
+            try {
+              localStorage.setItem('lf:launchFlag', 'true');
+            } catch {
+              // about:blank, which Lighthouse opens first, has no storage
+            }
+          });
+        }
         const out = await lighthouse(url, { logLevel: 'error', onlyCategories: ['performance'], throttlingMethod: THROTTLING }, undefined, page);
         const lhr = out?.lhr;
         if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
         if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
         const hash = (u: string) => new URL(u).hash;
-        if (hash(lhr.finalDisplayedUrl) !== hash(url)) throw new Error(`Lighthouse on ${url} ended on ${lhr.finalDisplayedUrl}: the consent flag did not hold`);
+        // (without consent the launch stays on the entry page, whatever the address)
+        if (consent && hash(lhr.finalDisplayedUrl) !== hash(url)) throw new Error(`Lighthouse on ${url} ended on ${lhr.finalDisplayedUrl}: the consent flag did not hold`);
         const score = lhr.categories.performance.score;
         if (score == null) throw new Error(`Lighthouse on ${url}: no performance score (${lhr.runWarnings.join('; ')})`);
         const r = { score: score * 100, runs: [] as number[] } as LhResult;
@@ -93,13 +96,13 @@ export async function startLighthouse(): Promise<Lighthouse> {
       }
     };
     return {
-      async measure(url, runs = LH_RUNS) {
+      async measure(url, runs = LH_RUNS, consent = true) {
         const all: LhResult[] = [];
         for (let i = 0; i < runs; i++) {
           // a run Lighthouse cannot score (it now and then finds no largest paint in its trace) is run again, twice at most
           for (let attempt = 1; ; attempt++) {
             try {
-              all.push(await once(url));
+              all.push(await once(url, consent));
               break;
             } catch (e) {
               if (attempt === 3) throw e;

@@ -1,7 +1,8 @@
 /**
  * The endpoints under load, each beside its two floors from the same run: a bare Fastify route answering the same
  * reply (what the framework alone costs), and the SQL the endpoint runs, executed in a loop (what the data costs).
- * Warm-up, then 10 and 100 connections; the load generator runs in its own process.
+ * Warm-up, then 10 and 100 connections in turn, three rounds (medians, with their spread); the load generator runs in
+ * its own process.
  */
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
@@ -10,10 +11,12 @@ import { DEMO_STUDENT_PHONE } from '../server/seed/10-accounts.seed.ts';
 import { buildServer } from '../server/app.ts';
 import { testSettings } from '../server/settings.ts';
 import { benchServer, listen } from './_server.ts';
-import { load } from './_load.ts';
-import type { BenchRow } from './_table.ts';
+import { load, type LoadResult } from './_load.ts';
+import { median, spread, type BenchRow } from './_table.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+/** Runs of each load (figures are their medians, with their spread). */
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 interface Case {
   endpoint: string;
@@ -79,8 +82,18 @@ export default async function serverBench(): Promise<BenchRow[]> {
     const reply = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...(tok ? { token: tok } : {}) }, body: JSON.stringify(c.body) }).then((r) => r.text());
     const status = JSON.parse(reply).status ?? JSON.parse(reply).code;
     if (Number(status) !== 200) console.log(`  ${name}: the reply is not a success (${reply.slice(0, 120)})`);
-    const ten = await load(url, c.body, { connections: 10, seconds: SECONDS, token: tok, warmupSeconds: 2 });
-    const hundred = await load(url, c.body, { connections: 100, seconds: SECONDS, token: tok });
+    const tens: LoadResult[] = [];
+    const hundreds: LoadResult[] = [];
+    await load(url, c.body, { connections: 10, seconds: 2, token: tok });
+    for (let i = 0; i < RUNS; i++) {
+      tens.push(await load(url, c.body, { connections: 10, seconds: SECONDS, token: tok }));
+      hundreds.push(await load(url, c.body, { connections: 100, seconds: SECONDS, token: tok }));
+    }
+    const mid = (runs: LoadResult[]): LoadResult => ({ ...runs[0], rps: median(runs.map((r) => r.rps)), p99: median(runs.map((r) => r.p99)) });
+    const ten = mid(tens);
+    const hundred = mid(hundreds);
+    const rpsSpread = spread(tens.map((r) => r.rps), ' req/s');
+    const p99Spread = (runs: LoadResult[]) => `${Math.min(...runs.map((r) => r.p99))}–${Math.max(...runs.map((r) => r.p99))} ms, ${runs.length} runs`;
     const floor = await floorServer(reply);
     const bare = await load(`${floor.url}/api/${c.endpoint}`, c.body, { connections: 10, seconds: SECONDS, warmupSeconds: 1 });
     await floor.app.close();
@@ -90,10 +103,10 @@ export default async function serverBench(): Promise<BenchRow[]> {
       `${name}: ${Math.round(ten.rps)} req/s at 10 (p99 ${ten.p99} ms), ${Math.round(hundred.rps)} at 100 (p99 ${hundred.p99} ms); bare route ${Math.round(bare.rps)} req/s; its ${sql.length} statements ${Math.round(sqlPerSecond)}/s in a loop; reply ${reply.length} B`,
     );
     const share = ten.rps / bare.rps;
-    rows.push({ what: `${name} req/s at 10`, value: String(Math.round(ten.rps)), floor: `${Math.round(bare.rps)} bare`, ratio: share, goal: '≥ 0.33× bare', pass: share >= 1 / 3 });
+    rows.push({ what: `${name} req/s at 10`, value: String(Math.round(ten.rps)), spread: rpsSpread, floor: `${Math.round(bare.rps)} bare`, ratio: share, goal: '≥ 0.33× bare', pass: share >= 1 / 3 });
     rows.push({ what: `${name} vs its SQL`, value: String(Math.round(ten.rps)), floor: `${Math.round(sqlPerSecond)} SQL/s`, ratio: ten.rps / sqlPerSecond });
-    rows.push({ what: `${name} p99 at 100`, value: `${hundred.p99} ms`, goal: '≤ 50 ms', pass: hundred.p99 <= 50 });
-    if (c.endpoint === 'IntelligentFilling/index') rows.push({ what: `${name} p99 at 10`, value: `${ten.p99} ms`, goal: '≤ 15 ms', pass: ten.p99 <= 15 });
+    rows.push({ what: `${name} p99 at 100`, value: `${hundred.p99} ms`, spread: p99Spread(hundreds), goal: '≤ 50 ms', pass: hundred.p99 <= 50 });
+    if (c.endpoint === 'IntelligentFilling/index' || c.endpoint === 'School/detail') rows.push({ what: `${name} p99 at 10`, value: `${ten.p99} ms`, spread: p99Spread(tens), goal: '≤ 15 ms', pass: ten.p99 <= 15 });
   }
   await s.close();
   return rows;

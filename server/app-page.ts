@@ -9,7 +9,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { DB } from './db/index.ts';
-import { keptRead } from './db/reference.ts';
+import { keptRead, REFERENCE } from './db/reference.ts';
 
 /** The public reads whose replies the page carries (their bodies are empty). */
 export const READS_IN_PAGE = ['Homepage/banner_list'];
@@ -55,8 +55,8 @@ async function build(file: string, read: ReadEndpoint): Promise<AppPage> {
   return { html, br: brotliCompressSync(html), gzip: gzipSync(html, { level: 9 }), etag: `"${createHash('sha1').update(html).digest('base64url').slice(0, 20)}"` };
 }
 
-/** The page for the data as it stands (made again after a write to the database or a new build). */
+/** The page for the data as it stands (made again after a change of the reference tables or a new build). */
 export function appPage(db: DB, root: string, read: ReadEndpoint): Promise<AppPage> {
   const file = join(root, 'index.html');
-  return keptRead(db, `app page ${file} ${statSync(file).mtimeMs}`, () => build(file, read));
+  return keptRead(db, `app page ${file} ${statSync(file).mtimeMs}`, () => build(file, read), [REFERENCE]);
 }

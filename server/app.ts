@@ -11,6 +11,7 @@ import { keptReply } from './api/kept-replies.ts';
 import { registerPictures } from './pictures/route.ts';
 import { flushCounters } from './counters.ts';
 import { startPurging } from './purge.ts';
+import { startTrimming, trackChanges } from './db/changes.ts';
 import { registerAppFiles, registerCompression, sendAppPage } from './assets.ts';
 import { appPage } from './app-page.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
@@ -117,6 +118,8 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'publicUrl'> = { 
 
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { db, settings } = deps;
+  // from here on this connection logs what each write may change, so kept answers go by scope
+  trackChanges(db);
   const app = Fastify({
     logger: deps.logger ? { level: 'info' } : false,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, caseSensitive: false },
@@ -140,7 +143,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const endpoints = await loadEndpoints();
   for (const ep of deps.extraEndpoints ?? []) endpoints.set(endpointKey(ep.name), ep);
   // each endpoint's `keep` of its handler's context, made once
-  const keepers = new Map([...endpoints.values()].map((ep) => [ep, (key: string, make: () => Result) => keptReply(db, ep, key, make)]));
+  const keepers = new Map([...endpoints.values()].map((ep) => [ep, (key: string, make: () => Result, tags?: readonly string[]) => keptReply(db, ep, key, make, tags)]));
 
   // Bodies are read as text and parsed here, so that a malformed body becomes a refusal in the endpoint's form.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -207,8 +210,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   await loadStandins(app, deps);
   const stopPurging = deps.purge === false ? () => {} : startPurging(db, settings);
+  const stopTrimming = startTrimming(db);
   app.addHook('onClose', async () => {
     stopPurging();
+    stopTrimming();
     flushCounters(db);
   });
 

@@ -1,7 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { DB } from './db/index.ts';
 import { statement } from './db/statements.ts';
-import { keptMap } from './db/reference.ts';
+import { ANY, keptRead, sessionTag } from './db/reference.ts';
 
 export interface Member {
   id: number;
@@ -46,30 +46,28 @@ export function sessionIsLive(db: DB, session: string, memberId: number): boolea
     .get(session, `${session}g`, memberId, new Date().toISOString());
 }
 
-/** Sign-ins looked up since the last write, kept at most (past this the map starts again). */
-const SIGN_INS_KEPT = 10_000;
-
 /**
- * The member a token names, or null for a missing, unknown or expired token. A found sign-in is kept with its
- * expiry until the next write to the database (a sign-out, a revoked session or a changed profile is a write);
- * the expiry is checked on every call. The kept member is frozen: callers read it.
+ * The member a token names, or null for a missing, unknown or expired token. A sign-in is kept with its expiry
+ * until a write to the member's account row or sign-ins (a sign-out, a revoked session, a changed profile), a token not
+ * found until any write; the expiry is checked on every call. The kept member is frozen: callers read it.
  */
 export function memberByToken(db: DB, token: unknown): Readonly<Member> | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null;
   const tokenHash = hashToken(token);
-  const known = keptMap<string, { member: Readonly<Member>; expires: number }>(db, 'sign-ins');
-  const hit = known.get(tokenHash);
-  if (hit) return hit.expires > Date.now() ? hit.member : null;
-  const row = statement(db, 'SELECT m.*, t.expires_at AS token_expires_at FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ? AND t.expires_at > ?').get(
-    tokenHash,
-    new Date().toISOString(),
-  ) as (Member & { token_expires_at: string }) | undefined;
-  if (!row) return null;
-  const { token_expires_at: expires, ...member } = row;
-  if (known.size >= SIGN_INS_KEPT) known.clear();
-  const frozen = Object.freeze(member as Member);
-  known.set(tokenHash, { member: frozen, expires: Date.parse(expires) });
-  return frozen;
+  const signIn = keptRead(
+    db,
+    `sign-in ${tokenHash}`,
+    () => {
+      const row = statement(db, 'SELECT m.*, t.expires_at AS token_expires_at FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ?').get(tokenHash) as
+        | (Member & { token_expires_at: string })
+        | undefined;
+      if (!row) return undefined;
+      const { token_expires_at: expires, ...member } = row;
+      return { member: Object.freeze(member as Member), expires: Date.parse(expires) };
+    },
+    (found) => (found ? [sessionTag(found.member.id)] : [ANY]),
+  );
+  return signIn && signIn.expires > Date.now() ? signIn.member : null;
 }
 
 export function revokeTokens(db: DB, memberId: number): void {

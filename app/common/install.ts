@@ -1,5 +1,6 @@
 import type { App } from 'vue';
 import { config } from './config.ts';
+import { pageData } from './page-data.ts';
 import { common } from './common.ts';
 import { request } from './interface.ts';
 import { store } from './store.ts';
@@ -17,11 +18,7 @@ export function installServices(app: App): void {
   g.$common = common;
   g.$config = config;
   // 2. data every page and component receives, each its own copy
-  app.mixin({
-    data() {
-      return { p_name: config.p_name, b_name: config.b_name, cos: config.cos, load: 'more' };
-    },
-  });
+  app.mixin({ data: () => pageData() });
   // 3. components usable on every page (the share sheet's own chunk comes when a page first opens it)
   app.component('miLoading', miLoading);
   app.component('zxError', zxError);

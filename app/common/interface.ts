@@ -118,12 +118,13 @@ const earlyKey = (o: RequestOptions) => `${o.method ?? requestDefaults.method} $
  * body) within a few seconds takes that reply instead of asking again; a later or a different call asks the server
  * as usual.
  */
-export function requestEarly(list: RequestOptions[], given: Record<string, ApiReply> = {}): void {
-  for (const o of list) {
+export function requestEarly(list: RequestOptions[], given: Record<string, ApiReply> = {}): Promise<ApiReply>[] {
+  return list.map((o) => {
     const name = o.url.replace(/^\/+/, '');
     const reply = o.data === undefined && given[name] ? Promise.resolve(given[name]) : request(o);
     early.set(earlyKey(o), { at: Date.now(), reply });
-  }
+    return reply;
+  });
 }
 
 function takeEarly(o: RequestOptions): Promise<ApiReply> | undefined {

@@ -1,4 +1,4 @@
-import { markRaw, nextTick, queuePostFlushCb, reactive, type Component } from 'vue';
+import { markRaw, nextTick, queuePostFlushCb, reactive, watch, type Component } from 'vue';
 import { loadPullRefresh } from './pull-refresh.ts';
 import { closeTopOverlay } from './overlays.ts';
 
@@ -364,3 +364,17 @@ export function memoryRouter(initial: { route: string; options?: Query }[] = [{ 
   };
   return r satisfies RouterApi;
 }
+
+/** Resolves once the router's stack holds its first page (made, not yet mounted). */
+export const firstPageReady = (router: Pick<Router, 'state'>) =>
+  new Promise<void>((resolve) => {
+    const stop = watch(
+      () => router.state.stack.length,
+      (n) => {
+        if (!n) return;
+        queueMicrotask(() => stop());
+        resolve();
+      },
+      { immediate: true },
+    );
+  });

@@ -15,7 +15,7 @@ import type { Candidate, PoolCollege, PoolData } from '../domain/recommend.ts';
 import { requirementFromRow, type Requirement } from '../domain/requirements.ts';
 import { currentBatchOf, inForce, type BatchInfo } from '../domain/streams.ts';
 import { prepared } from './result.ts';
-import { keptRead } from '../db/reference.ts';
+import { keptRead, REFERENCE } from '../db/reference.ts';
 
 /** 本科提前批: admission there carries conditions beyond the score (health, political checks), so it is not recommended. */
 export const EARLY_BATCH = 1;
@@ -277,7 +277,7 @@ const pools = new WeakMap<DB, { version: string | undefined; byKey: Map<string, 
 
 export function poolOf(db: DB, province: PoolProvince, stream: number): AdmissionPool {
   // the seeding stamp is read again only after a write
-  const version = keptRead(db, 'seeded-at', () => prepared(db, "SELECT value FROM meta WHERE key = 'seeded_at'").pluck().get() as string | undefined);
+  const version = keptRead(db, 'seeded-at', () => prepared(db, "SELECT value FROM meta WHERE key = 'seeded_at'").pluck().get() as string | undefined, [REFERENCE]);
   let cache = pools.get(db);
   if (!cache || cache.version !== version) {
     cache = { version, byKey: new Map() };

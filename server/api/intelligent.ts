@@ -11,7 +11,7 @@ import { rankOfScoreExtended } from '../domain/segments.ts';
 import { candidateRank } from '../domain/forecast.ts';
 import type { Placed, TypeSign } from '../domain/recommend.ts';
 import { placedList } from './recommend-cache.ts';
-import { keptMap } from '../db/reference.ts';
+import { COLLEGE_VIEWS, keptRead, memberTag } from '../db/reference.ts';
 import { collegeCards } from './school.ts';
 import { belowEveryLine, candidateAt, poolOf, type AdmissionPool, type PoolProvince } from './admission-pool.ts';
 import { combinationOf, countRecommendation, parseSelectSubject, prepared, provinceFacts, readScoreRecord, recordProblem, streamOfRecord } from './result.ts';
@@ -24,19 +24,14 @@ const NO_DATA = 1019;
 /** The refusal of a score below the 专科 control line: no college admits it. */
 export const BELOW_LINES = '分数低于专科批控制线';
 
-/** Shortlists looked up since the last write, kept at most (past this the map starts again). */
-const SHORTLISTS_KEPT = 10_000;
-
-/** The member's shortlist as college → entry id (kept until the next write: every change of it is one). */
+/** The member's shortlist as college → entry id (kept until a write to the member's rows: every change of it is one). */
 function shortlistOf(db: DB, memberId: number): ReadonlyMap<number, number> {
-  const known = keptMap<number, Map<number, number>>(db, 'shortlists');
-  let list = known.get(memberId);
-  if (!list) {
-    list = new Map((prepared(db, 'SELECT id, school_id FROM spares WHERE member_id = ?').all(memberId) as { id: number; school_id: number }[]).map((s) => [s.school_id, s.id]));
-    if (known.size >= SHORTLISTS_KEPT) known.clear();
-    known.set(memberId, list);
-  }
-  return list;
+  return keptRead(
+    db,
+    `shortlist ${memberId}`,
+    () => new Map((prepared(db, 'SELECT id, school_id FROM spares WHERE member_id = ?').all(memberId) as { id: number; school_id: number }[]).map((s) => [s.school_id, s.id])),
+    [memberTag(memberId)],
+  );
 }
 
 /** The college fields of the rows, with the member's shortlist entries, for one page of placed colleges. */
@@ -146,8 +141,9 @@ export default [
     fields: body({ user_id: opt(int()), type_sign: typeSign(), page: page(), school_title: opt(text(50)) }),
     handler: ({ db, body: b, member, keep }) => {
       const group = (b.type_sign ?? 9) as TypeSign;
-      // besides the request, the reply depends on the database only: it is kept until the next write
-      const reply = keep(`${member.id} ${group} ${b.page} ${b.school_title ?? ''}`, () => storedRecordPage(db, member.id, group, b.page, b.school_title));
+      // besides the request, the reply depends on the member's rows, the reference tables and the colleges' view
+      // counts: it is kept until one of them changes
+      const reply = keep(`${member.id} ${group} ${b.page} ${b.school_title ?? ''}`, () => storedRecordPage(db, member.id, group, b.page, b.school_title), [memberTag(member.id), COLLEGE_VIEWS]);
       countIfNew(db, reply, b.page, group, b.school_title);
       return reply;
     },

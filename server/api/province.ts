@@ -1,7 +1,7 @@
 import { ok, publicEndpoint } from './registry.ts';
 import { empty } from './fields.ts';
 import { statement } from '../db/statements.ts';
-import { keptRead } from '../db/reference.ts';
+import { keptRead, REFERENCE } from '../db/reference.ts';
 
 const PROVINCES = 'SELECT id, title, isnew, type FROM provinces ORDER BY sort';
 
@@ -10,7 +10,7 @@ export default [
     name: 'pro/school',
     form: 'status',
     fields: empty(),
-    // the provinces change only at seeding: the list is kept until the next write
-    handler: ({ db }) => ok(keptRead(db, PROVINCES, () => statement(db, PROVINCES).all())),
+    // the provinces change only at seeding: the list is kept until they change
+    handler: ({ db }) => ok(keptRead(db, PROVINCES, () => statement(db, PROVINCES).all(), [REFERENCE])),
   }),
 ];

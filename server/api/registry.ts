@@ -41,10 +41,10 @@ export interface Ctx<B> {
   /** Client address, for rate limits. */
   ip: string;
   /**
-   * The reply for `key` as `make()` answers it, written out once and kept until the next write to the database
-   * (for replies that depend on nothing else). `key` names everything of the request the reply depends on.
+   * The reply for `key` as `make()` answers it, written out once and kept until a write that names one of
+   * `tags` (db/changes.ts; any write when untagged). `key` names everything of the request the reply depends on.
    */
-  keep(key: string, make: () => Result): WrittenReply;
+  keep(key: string, make: () => Result, tags?: readonly string[]): WrittenReply;
 }
 
 export interface AuthedCtx<B> extends Ctx<B> {

@@ -11,7 +11,7 @@ import { body, empty, id, int, num, opt } from './fields.ts';
 import { PROVINCE_SUBJECTS, SUBJECTS_BY_MODEL, subjectsFor } from '../domain/streams.ts';
 import { RANK_TOLERANCE_POINTS, rankOfScore, rankRange } from '../domain/segments.ts';
 import { loadRecentTables } from '../domain/margin.ts';
-import { keptMap } from '../db/reference.ts';
+import { keptMap, keptRead, memberTag, REFERENCE } from '../db/reference.ts';
 import { statement } from '../db/statements.ts';
 
 export interface SubjectEntry {
@@ -53,10 +53,10 @@ const MAX_RANK = 2_000_000;
 /** A prepared statement kept per database (the query layer's statement cache). */
 export const prepared = (db: DB, sql: string): Statement<unknown[]> => statement(db, sql);
 
-/** A province's facts (kept until the next write: the provinces change only at seeding; the kept row is frozen). */
+/** A province's facts (kept until the reference tables change; the kept row is frozen). */
 export function provinceFacts(db: DB, provinceId: number | null | undefined): Readonly<ProvinceFacts> | undefined {
   if (provinceId == null) return undefined;
-  const known = keptMap<unknown, Readonly<ProvinceFacts> | undefined>(db, 'province-facts');
+  const known = keptMap<unknown, Readonly<ProvinceFacts> | undefined>(db, 'province-facts', [REFERENCE]);
   if (known.has(provinceId)) return known.get(provinceId);
   const row = prepared(db, 'SELECT id, title, isnew, type, full_score FROM provinces WHERE id = ?').get(provinceId) as ProvinceFacts | undefined;
   const facts = row && Object.freeze(row);
@@ -65,20 +65,19 @@ export function provinceFacts(db: DB, provinceId: number | null | undefined): Re
   return facts;
 }
 
-/** Score records looked up since the last write, kept at most (past this the map starts again). */
-const RECORDS_KEPT = 10_000;
-
-/** A member's score record, kept until the next write (saving a record is one); the kept row is frozen. */
+/** A member's score record, kept until a write to the member's rows (saving a record is one); the kept row is frozen. */
 export function readScoreRecord(db: DB, memberId: number): Readonly<ScoreRecordRow> | undefined {
-  const known = keptMap<number, Readonly<ScoreRecordRow> | undefined>(db, 'score-records');
-  if (known.has(memberId)) return known.get(memberId);
-  const row = prepared(db, 'SELECT member_id, exam_type, province_id, subject, select_subject, fraction, ranking, changes_left FROM score_records WHERE member_id = ?').get(memberId) as
-    | ScoreRecordRow
-    | undefined;
-  const rec = row && Object.freeze(row);
-  if (known.size >= RECORDS_KEPT) known.clear();
-  known.set(memberId, rec);
-  return rec;
+  return keptRead(
+    db,
+    `score-record ${memberId}`,
+    () => {
+      const row = prepared(db, 'SELECT member_id, exam_type, province_id, subject, select_subject, fraction, ranking, changes_left FROM score_records WHERE member_id = ?').get(memberId) as
+        | ScoreRecordRow
+        | undefined;
+      return row && Object.freeze(row);
+    },
+    [memberTag(memberId)],
+  );
 }
 
 /** The stored elected subjects; null when none or unreadable. */

@@ -7,7 +7,7 @@ import type { Member } from '../auth.ts';
 import { parseSelectSubject, provinceFacts, streamOfRecord } from './result.ts';
 import { streamLabel, type SubjectModel } from '../domain/streams.ts';
 import { statement } from '../db/statements.ts';
-import { keptRead } from '../db/reference.ts';
+import { COLLEGE_VIEWS, collegeTag, keptRead, REFERENCE } from '../db/reference.ts';
 
 /**
  * Colleges: the search with its filter sheet and the ranking (`School/index`), the details page (`School/detail`,
@@ -66,12 +66,12 @@ export function schoolListItem(row: Record<string, unknown>): SchoolListItem {
 }
 
 /**
- * The cards of colleges by id (a college that does not exist is not in the map). Cards are kept until the next
- * write to the database (their view count changes only with the counters' writes), each read on first use.
+ * The cards of colleges by id (a college that does not exist is not in the map). Cards are kept until a college's
+ * view count changes (the counters' writes) or the reference tables do, each read on first use.
  * The cards are shared between requests: read them, never change them.
  */
 export function collegeCards(db: DB, ids: readonly number[]): Map<number, Readonly<SchoolListItem>> {
-  const known = keptRead(db, 'college-cards', () => new Map<number, SchoolListItem | null>());
+  const known = keptRead(db, 'college-cards', () => new Map<number, SchoolListItem | null>(), [COLLEGE_VIEWS]);
   const missing = [...new Set(ids.filter((i) => !known.has(i)))];
   for (let at = 0; at < missing.length; at += 100) {
     const some = missing.slice(at, at + 100);
@@ -125,7 +125,7 @@ export function admissionScope(db: DB, table: AdmissionTable, schoolId: number, 
   const record = recordOf(db, member);
   // the answer depends on the record only through its province and stream: kept per those until the next write
   const key = `scope ${table} ${schoolId} ${record?.province_id ?? '-'} ${record?.stream ?? '-'} ${asked.province_id ?? '-'} ${asked.subject ?? '-'}`;
-  return keptRead(db, key, () => scopeOf(db, table, schoolId, record, asked));
+  return keptRead(db, key, () => scopeOf(db, table, schoolId, record, asked), [REFERENCE]);
 }
 
 function scopeOf(db: DB, table: AdmissionTable, schoolId: number, record: { province_id: number | null; stream: number | null } | undefined, asked: { province_id?: number; subject?: number }): Scope | null {
@@ -205,7 +205,7 @@ export function lastAdmissionLine(db: DB, schoolId: number, member: Member | nul
 /** Years (newest first, as texts) and the batches of each year that `table` holds for a college in a scope. */
 function yearsAndBatches(db: DB, table: AdmissionTable, schoolId: number, scope: Scope | null): { year: string[]; batch: Record<string, { id: number; name: string }[]> } {
   if (!scope) return { year: [], batch: {} };
-  return keptRead(db, `years ${table} ${schoolId} ${scope.province_id} ${scope.stream}`, () => readYearsAndBatches(db, table, schoolId, scope));
+  return keptRead(db, `years ${table} ${schoolId} ${scope.province_id} ${scope.stream}`, () => readYearsAndBatches(db, table, schoolId, scope), [REFERENCE]);
 }
 
 function readYearsAndBatches(db: DB, table: AdmissionTable, schoolId: number, scope: Scope): { year: string[]; batch: Record<string, { id: number; name: string }[]> } {
@@ -268,7 +268,7 @@ export function collegeFilter(db: DB, body: Record<string, unknown>): { where: s
     params.push(body[field]);
   }
   // Only the flags the filter sheet offers, each as its fixed condition: field names never reach the SQL.
-  const offered = keptRead(db, 'college-flags', () => new Set(statement(db, "SELECT key FROM college_filter_options WHERE grp = 'label'").pluck().all() as string[]));
+  const offered = keptRead(db, 'college-flags', () => new Set(statement(db, "SELECT key FROM college_filter_options WHERE grp = 'label'").pluck().all() as string[]), [REFERENCE]);
   for (const flag of FLAG_NAMES) {
     if (body[flag] === 1 && offered.has(flag)) where.push(FLAG_CONDITIONS[flag]);
   }
@@ -334,14 +334,13 @@ export default [
       const { where, params } = collegeFilter(db, body);
       const sql = `SELECT ${CARD_COLUMNS} FROM colleges c JOIN provinces p ON p.id = c.province_id ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY c.kq_rank, c.school_id`;
       const countSql = `SELECT COUNT(*) AS n FROM colleges c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
-      // the count of a filter and each of its pages are kept until the next write (the colleges change only at
-      // seeding, their view counts with the counters' writes)
+      // the count of a filter is kept until the reference tables change, its pages also until a view count does
       const filter = JSON.stringify(params);
-      const total = keptRead(db, `${countSql}\n${filter}`, () => (statement<{ n: number }>(db, countSql).get(...params) as { n: number }).n);
+      const total = keptRead(db, `${countSql}\n${filter}`, () => (statement<{ n: number }>(db, countSql).get(...params) as { n: number }).n, [REFERENCE]);
       const kept = keptRead(db, `${sql}\n${filter}\npage ${body.page}`, () => {
         const paged = paginate<Record<string, unknown>>(db, sql, params, body.page, 10, total);
         return { ...paged, data: paged.data.map(schoolListItem) };
-      });
+      }, [COLLEGE_VIEWS]);
       return ok(kept);
     },
   }),
@@ -352,7 +351,7 @@ export default [
     fields: body({ school_id: schoolId() }),
     handler: ({ db, body, member }) => {
       const sid = body.school_id;
-      const detail = keptRead(db, `college-detail ${sid}`, () => collegeDetail(db, sid));
+      const detail = keptRead(db, `college-detail ${sid}`, () => collegeDetail(db, sid), [collegeTag(sid)]);
       if (!detail) return refuse(NO_COLLEGE);
       // Every opening of the details page counts as a view (written with the other counters, shortly after).
       bump(db, 'UPDATE colleges SET view_total = view_total + @n WHERE school_id = @sid', { sid });

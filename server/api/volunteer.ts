@@ -7,7 +7,7 @@ import { candidateOf, type Candidate } from './estimate.ts';
 import { provinceFacts } from './result.ts';
 import { streamLabel, type SubjectModel } from '../domain/streams.ts';
 import { collegeCards } from './school.ts';
-import { keptMap } from '../db/reference.ts';
+import { COLLEGE_VIEWS, keptMap, keptRead, memberTag, REFERENCE } from '../db/reference.ts';
 import { statement } from '../db/statements.ts';
 
 /** Colleges per form: each one gets a letter A ... K, M on the form page. */
@@ -34,19 +34,16 @@ interface InfoRow {
   type: number;
 }
 
-/** Applicants' details looked up since the last write, kept at most (past this the map starts again). */
-const INFOS_KEPT = 10_000;
-
-/** The member's applicant details (kept until the next write: saving them is one), or null. */
+/** The member's applicant details (kept until a write to the member's rows: saving them is one), or null. */
 function applicantInfo(db: DB, memberId: number) {
-  const known = keptMap<number, InfoRow | undefined>(db, 'applicant-infos');
-  let row = known.get(memberId);
-  if (!known.has(memberId)) {
-    row = statement(db, 'SELECT a.id, a.name, a.province_id, p.title AS province, a.school_name, a.type FROM applicant_infos a JOIN provinces p ON p.id = a.province_id WHERE a.member_id = ?')
-      .get(memberId) as InfoRow | undefined;
-    if (known.size >= INFOS_KEPT) known.clear();
-    known.set(memberId, row);
-  }
+  const row = keptRead(
+    db,
+    `applicant-info ${memberId}`,
+    () =>
+      statement(db, 'SELECT a.id, a.name, a.province_id, p.title AS province, a.school_name, a.type FROM applicant_infos a JOIN provinces p ON p.id = a.province_id WHERE a.member_id = ?')
+        .get(memberId) as InfoRow | undefined,
+    [memberTag(memberId)],
+  );
   return row ? { ...row, type_name: STREAMS[row.type] ?? '' } : null;
 }
 
@@ -120,21 +117,16 @@ function planYear(db: DB, schoolId: number, c: FormScope, level: number): number
 
 /** The form's colleges in order, each with its last admission line for the candidate and its chosen majors. */
 function formSchools(db: DB, form: FormRow, c: FormScope | null) {
-  // the colleges in their order, each with its chosen majors in theirs, in one read (kept until the next write:
-  // every change of a form is one)
+  // the colleges in their order, each with its chosen majors in theirs, in one read (kept until a write to the
+  // member's rows: every change of a form is one)
   type Row = { vs_id: number; school_id: number; id: number | null; title: string; system: unknown; pro_enr: unknown };
-  const known = keptMap<number, readonly Row[]>(db, 'form-rows');
-  let rows = known.get(form.id);
-  if (!rows) {
-    rows = statement(
+  const rows = keptRead(db, `form-rows ${form.id}`, () =>
+    statement(
       db,
       `SELECT vs.id AS vs_id, vs.school_id, p.id, p.major_name AS title, p.system, p.pro_enr FROM volunteer_schools vs
          LEFT JOIN volunteer_specials s ON s.vs_id = vs.id LEFT JOIN enrolment_plans p ON p.id = s.plan_id
         WHERE vs.form_id = ? ORDER BY vs.sort, vs.id, s.sort, s.id`,
-    ).all(form.id) as Row[];
-    if (known.size >= FORMS_KEPT) known.clear();
-    known.set(form.id, rows);
-  }
+    ).all(form.id) as Row[], [memberTag(form.member_id)]);
   const entries: { vs_id: number; school_id: number }[] = [];
   const chosen = new Map<number, unknown[]>();
   for (const { vs_id, school_id, ...special } of rows) {
@@ -146,7 +138,7 @@ function formSchools(db: DB, form: FormRow, c: FormScope | null) {
     if (special.id !== null) list.push(special);
   }
   const cards = collegeCards(db, entries.map((e) => e.school_id));
-  const lines = keptMap<string, LevelLine | undefined>(db, 'level-lines');
+  const lines = keptMap<string, LevelLine | undefined>(db, 'level-lines', [REFERENCE]);
   return entries.flatMap(({ vs_id, school_id }) => {
     const school = cards.get(school_id);
     if (!school) return [];
@@ -155,8 +147,6 @@ function formSchools(db: DB, form: FormRow, c: FormScope | null) {
 }
 
 type LevelLine = { year: number; lowest_score: number; lowest_order: number; batch: string };
-/** Forms' rows kept at most between writes. */
-const FORMS_KEPT = 10_000;
 /** Lines kept at most between writes. */
 const LINES_KEPT = 20_000;
 
@@ -275,7 +265,7 @@ export default [
     form: 'status',
     fields: body({ id: id('志愿表不存在') }),
     // besides the request, the reply depends on the database only: it is kept until the next write
-    handler: ({ db, body, member, keep }) => keep(`${member.id} ${body.id}`, () => formDetail(db, body.id, member.id)),
+    handler: ({ db, body, member, keep }) => keep(`${member.id} ${body.id}`, () => formDetail(db, body.id, member.id), [memberTag(member.id), COLLEGE_VIEWS]),
   }),
 
   memberEndpoint({

@@ -6,6 +6,7 @@ import type { DB } from '../db/index.ts';
 import type { ServerDeps } from '../app.ts';
 import { checkUserSig } from './usersig.ts';
 import { sessionIsLive } from '../auth.ts';
+import { fromOtherWorkers, toOtherWorkers } from '../cluster.ts';
 import { NAME_MAX } from '../api/personal.ts';
 import { isOwnDesign, isStoredPicture } from '../api/own-pictures.ts';
 import { isBusy, whenUnlocked } from '../db/busy.ts';
@@ -22,6 +23,8 @@ export const MSG_TEXT = 'TIMTextElem';
 export const MSG_IMAGE = 'TIMImageElem';
 const LOGIN_TIMEOUT_MS = 10000;
 const MAX_FRAME_BYTES = 64 * 1024;
+/** The cluster channel of pushes to sockets held by another process. */
+const PUSH_CHANNEL = 'im push';
 
 const userId = z.string().regex(/^[1-9]\d{0,11}$/, '用户标识不正确');
 const conversationId = z.string().regex(/^C2C[1-9]\d{0,11}$/, '会话标识不正确');
@@ -186,10 +189,20 @@ export default async function imHub(app: FastifyInstance, { db, settings }: Serv
   const ownProfilePicture = (me: string, avatar: string) =>
     !avatar || avatar === accountAvatar.get(Number(me)) || isStoredPicture(db, settings, avatar) || isOwnDesign(settings, avatar);
 
-  const push = (user: string, frame: unknown) => {
-    const text = JSON.stringify(frame);
+  const pushHere = (user: string, text: string) => {
     for (const s of sockets.get(user) ?? []) if (s.readyState === s.OPEN) s.send(text);
   };
+  // a member's sockets may be held by other processes of the server too (WORKERS=N)
+  const push = (user: string, frame: unknown) => {
+    const text = JSON.stringify(frame);
+    pushHere(user, text);
+    toOtherWorkers(PUSH_CHANNEL, { user, text });
+  };
+  const stopRelay = fromOtherWorkers(PUSH_CHANNEL, (d) => {
+    const { user, text } = d as { user: string; text: string };
+    pushHere(user, text);
+  });
+  app.addHook('onClose', async () => stopRelay());
 
   const handle = (me: string, op: Op, args: any, socket: WebSocket) => {
     switch (op) {

@@ -20,6 +20,7 @@ const NEVER_NAMING = new Set([
   'uploads',
   'cos_objects',
   'rate_hits',
+  'kept_changes',
   'schema_migrations',
   'tokens',
   'sms_codes',

@@ -5,6 +5,7 @@ import Qd from '../../app/pages/guide/qd.vue';
 import { useTestPlatform } from '../../app/platform/testing.ts';
 import { createTestServer, type TestServer } from '../server/harness.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
+import { launchAddress } from '../../app/common/launch.ts';
 
 const skip = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) => w.find('[data-test="skip"]');
 const relaunches = (p: ReturnType<typeof useTestPlatform>) => p.router.calls.filter((c) => c.kind === 'reLaunch');
@@ -78,6 +79,29 @@ describe('guide', () => {
     expect(relaunches(p)).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(relaunches(p)).toHaveLength(1);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['a shared link', '/pages/index/college/details?school_id=7', '/pages/index/college/details?school_id=7'],
+    ['an address of no page', '/pages/nowhere', '/pages/index/index'],
+    ['the entry page itself', '/pages/guide/index', '/pages/index/index'],
+    ['another site', 'https://elsewhere.example/x', '/pages/index/index'],
+  ])('ends on the page the launch took along: %s', async (_name, to, lands) => {
+    const p = useTestPlatform({ storage: { launchFlag: true } });
+    await mountPage(Guide, { platform: p, query: to === undefined ? {} : { to } });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(relaunches(p)).toEqual([{ kind: 'reLaunch', url: lands }]);
+  });
+
+  it.each<[string, string, boolean, string]>([
+    ['the home tab, consent stored', '', true, '/pages/guide/index'],
+    ['a page, consent stored', '#/pages/index/college/index?title=%E5%A4%A7', true, '/pages/index/college/index?title=%E5%A4%A7'],
+    ['a page at the first visit', '#/pages/index/college/index', false, '/pages/guide/index?to=%2Fpages%2Findex%2Fcollege%2Findex'],
+    ['the guide taking a page along (a reload)', '#/pages/guide/index?to=%2Fpages%2Fmy%2Findex', false, '/pages/guide/index?to=%2Fpages%2Fmy%2Findex'],
+    ['the guide taking no page along', '#/pages/guide/index?to=%2Fnowhere', true, '/pages/guide/index'],
+    ['an address of no page', '#/pages/nowhere', true, '/pages/guide/index'],
+  ])('a launch at %s opens the right first page', (_name, hash, consented, first) => {
+    expect(launchAddress(hash, consented)).toBe(first);
   });
 
   it('slides 2 to 4 swipe both ways; the first does not', async () => {

@@ -85,6 +85,21 @@ describe('heavy parts fetched when first needed', () => {
     await context.close();
   });
 
+  it('after the countdown the home tab shows its data from the reads made while the entry page counted down', async () => {
+    const { page, context } = await t.newPhone();
+    const api = apiCalls(page);
+    await openApp(page, t.url);
+    await waitForPage(page, 'pages/guide/index');
+    // asked while the entry page is still on top
+    await eventually(async () => [...api], (reads) => ['tips', 'News/NewsHomelist', 'Notice/notice_list', 'Homepage/navbar_list'].every((r) => reads.includes(r)));
+    expect(await page.locator('.lf-page.is-top').getAttribute('data-path')).toBe('pages/guide/index');
+    await waitForPage(page, 'pages/index/index');
+    await page.locator('.lf-page.is-top .home__banner[src]').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    for (const read of ['tips', 'News/NewsHomelist', 'Notice/notice_list', 'Homepage/navbar_list']) expect(api.filter((a) => a === read), read).toHaveLength(1);
+    await context.close();
+  });
+
   it('the college list asks for its first page once, while its code is still on the way', async () => {
     const { page, context } = await t.newPhone();
     const api = apiCalls(page, true);

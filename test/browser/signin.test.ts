@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { useApp, waitForPage, openApp } from './harness.ts';
+
+const shots = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'test-results', 'screens');
+mkdirSync(shots, { recursive: true });
 
 const top = (page: Page) => page.locator('.lf-page.is-top');
 
@@ -93,6 +99,27 @@ describe('the first road of a member', () => {
     const record = JSON.parse((await page.evaluate(() => localStorage.getItem('lf:loginInfo')))!);
     expect(Object.keys(record)).toEqual(['token', 'usersig', 'user_id', 'userInfo']);
     await context.close();
+  });
+
+  it('a first visit on a shared link passes consent and the guide, then lands on the linked page (also after a reload)', async () => {
+    const id = t.db.prepare('SELECT school_id FROM colleges ORDER BY kq_rank LIMIT 1').pluck().get() as number;
+    const link = `/pages/index/college/details?school_id=${id}`;
+    for (const reloadDuringGuide of [false, true]) {
+      const { page, context } = await t.newPhone();
+      await openApp(page, t.url, { consent: false, hash: link });
+      await waitForPage(page, 'pages/guide/index');
+      if (reloadDuringGuide) {
+        await page.reload();
+        await waitForPage(page, 'pages/guide/index');
+      }
+      await page.getByText('同意', { exact: true }).click();
+      for (let i = 0; i < 4; i++) await page.locator('[data-test="skip"]').click();
+      await waitForPage(page, 'pages/index/college/details');
+      expect(await page.evaluate(() => decodeURIComponent(location.hash))).toBe(`#${link}`);
+      await top(page).locator('.mi-loading').waitFor({ state: 'detached' });
+      await page.screenshot({ path: join(shots, `deep-link${reloadDuringGuide ? '-reloaded' : ''}.png`) });
+      await context.close();
+    }
   });
 
   it('"暂不使用" closes the app without entering it', async () => {
