@@ -70,12 +70,28 @@ function precompress(): Plugin {
   };
 }
 
+const appDir = fileURLToPath(new URL('./app', import.meta.url));
+
+/**
+ * `npm run dev`: the API, the stand-ins, uploads and the picture route go to the server (`DEV_API`, default the
+ * server that build/dev.ts starts); the app's own files under app/static stay with Vite.
+ */
+function apiProxy(target = process.env.DEV_API ?? 'http://127.0.0.1:8080') {
+  return {
+    '/api': { target },
+    '/standin': { target, ws: true },
+    '/uploads': { target },
+    '/static': { target, bypass: (req: { url?: string }) => (existsSync(join(appDir, (req.url ?? '').split('?')[0])) ? req.url : undefined) },
+  };
+}
+
 export default defineConfig({
-  root: fileURLToPath(new URL('./app', import.meta.url)),
+  root: appDir,
   base: './',
   publicDir: false,
-  plugins: [vue(), launchPreload(APP.entryPagePath), launchScreen(fileURLToPath(new URL('./app', import.meta.url)), APP.entryPagePath), precompress()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
+  plugins: [vue(), launchPreload(APP.entryPagePath), launchScreen(appDir, APP.entryPagePath), precompress()],
+  resolve: { alias: { '@': appDir } },
+  server: { proxy: apiProxy() },
   css: { postcss: { plugins: [rpxPlugin as never, ownIconFont() as never] } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

@@ -22,7 +22,7 @@ const loadPage = async (path: string): Promise<Component> => {
 };
 
 const router = createRouter(ROUTES, loadPage);
-installPlatform(browserPlatform(router, () => config.host));
+installPlatform(browserPlatform(router, APP, () => config.host));
 
 const first = launchAddress(location.hash, !!localStorage.getItem('lf:launchFlag'));
 // A page's code and its first reads are on their way before it opens: the first page's while the app starts, the

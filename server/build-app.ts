@@ -36,7 +36,7 @@ export function ensureAppBuilt(root: string, log: (s: string) => void = console.
       mkdirSync(lock);
       break;
     } catch {
-      if (Date.now() - statSync(lock, { throwIfNoEntry: false } as never)?.mtimeMs! > 300_000) rmSync(lock, { recursive: true, force: true });
+      if (Date.now() - (statSync(lock, { throwIfNoEntry: false } as never)?.mtimeMs ?? Date.now()) > 300_000) rmSync(lock, { recursive: true, force: true });
       if (Date.now() - started > 600_000) throw new Error('timed out waiting for another app build');
       spawnSync('sleep', ['0.5']);
     }

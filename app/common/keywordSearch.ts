@@ -1,11 +1,12 @@
+import { markRaw } from 'vue';
 import { platform } from '../platform/index.ts';
 import type { LoginInfo } from './config.ts';
 import type { ApiReply, Request } from './interface.ts';
-import type { Paging } from './paging.ts';
+import { createPaging, type PageResult, type Paging } from './paging.ts';
 
 /**
  * The search-by-name pages of the subject requirements: the member's history and the popular keywords shown under
- * the box, and one search per text typed.
+ * the box, and one search per text typed. `keywordSearchPage` is the page record both pages share.
  */
 
 export interface Keyword {
@@ -78,4 +79,51 @@ export function clearSearch(page: KeywordPage): void {
   page.inputVal = '';
   page.searched = '';
   page.list = [];
+}
+
+/**
+ * The page record of a search-by-name page: the box, the hits page by page, the keywords. A page adds `fetchHits`
+ * (one page of hits for `searched`), `search`, `openHit`, and calls `startKeywordSearch` when it loads.
+ */
+export function keywordSearchPage() {
+  return {
+    data() {
+      return {
+        cha: '',
+        inputVal: '',
+        list: [] as Hit[],
+        page: 1,
+        load: 'more',
+        history: [] as Keyword[],
+        popular: [] as Keyword[],
+        member: null as LoginInfo | null,
+        /** The text of the search whose hits are shown (or on their way). */
+        searched: '',
+        paging: null as Paging | null,
+      };
+    },
+    onReachBottom(this: any) {
+      // a page that got no answer is asked for again
+      if (this.list.length || this.load === 'error') this.paging?.next();
+    },
+    methods: {
+      /** The button searches, or with an empty box goes back. */
+      tapButton(this: any) {
+        if (this.inputVal) this.search();
+        else this.$common.back(1);
+      },
+      clear(this: any) {
+        clearSearch(this);
+      },
+      pick(this: any, k: Keyword) {
+        this.inputVal = k.search_keyword;
+      },
+    },
+  };
+}
+
+/** Sets up a search page's paging over its `fetchHits` and asks its keywords (see `loadKeywords`). */
+export function startKeywordSearch(page: KeywordPage & { fetchHits(page: number): Promise<PageResult<Hit>> }, searchType: number) {
+  page.paging = markRaw(createPaging(page as never, (n) => page.fetchHits(n), { listKey: 'list' }));
+  return loadKeywords(page, searchType);
 }

@@ -5,7 +5,7 @@ import { browserHttp } from './http.ts';
 import { browserUi } from './ui.ts';
 import { browserSystem, detectPlatform } from './system.ts';
 import { browserPush } from './push.ts';
-import { browserRuntime } from './runtime.ts';
+import { browserRuntime, type AppInfo } from './runtime.ts';
 import { browserMedia } from './media.ts';
 import { browserMap } from './map.ts';
 import { lazyApi } from './lazy.ts';
@@ -16,9 +16,9 @@ import { browserWebView } from './webview.ts';
 
 /**
  * The browser implementations of every platform module (the ones only some pages use are fetched on first use);
- * `serverBase` is where the stand-in services live.
+ * `app` is the app's name and version, `serverBase` is where the stand-in services live.
  */
-export function browserPlatform(router: Router, serverBase: () => string): Platform {
+export function browserPlatform(router: Router, app: AppInfo, serverBase: () => string): Platform {
   const storage = browserStorage();
   const ui = browserUi();
   return {
@@ -29,7 +29,7 @@ export function browserPlatform(router: Router, serverBase: () => string): Platf
     system: browserSystem(),
     push: browserPush(),
     // clearing the cache keeps the login and the consent
-    runtime: browserRuntime(() => detectPlatform(navigator.userAgent), storage, ['loginInfo', 'launchFlag']),
+    runtime: browserRuntime(app, () => detectPlatform(navigator.userAgent), storage, ['loginInfo', 'launchFlag']),
     pay: lazyApi(() => import('./pay.ts').then((m) => m.browserPay(serverBase)), ['requestPayment']),
     share: lazyApi(() => import('./share.ts').then((m) => m.browserShare((t) => ui.showToast(t))), ['share']),
     oauth: lazyApi(() => import('./oauth.ts').then((m) => m.browserOauth(serverBase)), ['getProvider', 'login']),

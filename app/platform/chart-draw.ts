@@ -30,7 +30,7 @@ import {
   type RadarChartOptions,
   type RingChartOptions,
   type RingText,
-} from './chart.ts';
+} from './chart-options.ts';
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip, Legend, DoughnutController, ArcElement, RadarController, RadialLinearScale, Filler);
 

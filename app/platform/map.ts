@@ -2,16 +2,9 @@
  * Device position, reverse geocoding and the map view. The view is drawn by our own vector drawer (mapView.ts);
  * a map service's SDK can stand in its place behind the same `createView`.
  */
-import type { drawMap as DrawMap } from './mapView.ts';
+import type { MapDrawer, MapMarker, MapView, MapViewOptions, Position } from './map-options.ts';
 
-/** The map's default place when no centre is given (the middle of the country). */
-export const DEFAULT_CENTER: Position = { latitude: 34.3, longitude: 108.9 };
-
-/** A position: GCJ-02 by default, WGS-84 when asked so. */
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
+export * from './map-options.ts';
 
 export type CoordType = 'wgs84' | 'gcj02';
 
@@ -20,32 +13,6 @@ export interface RegeoResult {
   latitude: number;
   longitude: number;
   regeocodeData: { formatted_address: string; addressComponent: { province: string; city: string; district: string } };
-}
-
-/** A marker on the map view; without `iconPath` it takes the map's own look (the member's position). */
-export interface MapMarker {
-  id?: number | string;
-  latitude: number;
-  longitude: number;
-  title?: string;
-  iconPath?: string;
-  width?: number;
-  height?: number;
-}
-
-export interface MapViewOptions {
-  /** Absent: the map's default place. */
-  center?: Position;
-  /** 3 (the country) to 18 (a street). */
-  zoom: number;
-  markers: MapMarker[];
-  /** A tap on a marker, with the marker's id (undefined for a marker without one). */
-  onMarkerTap?: (id: MapMarker['id']) => void;
-}
-
-export interface MapView {
-  update(o: Partial<Omit<MapViewOptions, 'onMarkerTap'>>): void;
-  destroy(): void;
 }
 
 export interface MapApi {
@@ -87,7 +54,7 @@ export function browserMap(geocoderBase: () => string): MapApi {
  * A view whose drawer is fetched on first use (only pages with a map need it): updates made before it arrives
  * are applied once it is drawn, and a view destroyed before then is never drawn.
  */
-function lazyView(load: () => Promise<typeof DrawMap>, el: HTMLElement, o: MapViewOptions): MapView {
+function lazyView(load: () => Promise<MapDrawer>, el: HTMLElement, o: MapViewOptions): MapView {
   let view: MapView | null = null;
   let pending: Partial<Omit<MapViewOptions, 'onMarkerTap'>> = {};
   let destroyed = false;

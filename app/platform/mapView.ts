@@ -3,7 +3,7 @@
  * parallels, and the markers placed on it in Web-Mercator pixels at the zoom level. A drag pans, "+" and "−"
  * zoom, a tap on a marker reports its id.
  */
-import { DEFAULT_CENTER, type MapMarker, type MapView, type MapViewOptions, type Position } from './map.ts';
+import { DEFAULT_CENTER, type MapMarker, type MapView, type MapViewOptions, type Position } from './map-options.ts';
 
 export { DEFAULT_CENTER };
 

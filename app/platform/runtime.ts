@@ -1,5 +1,4 @@
 /** App runtime: installed version, installing a package, quitting, cache size and clearing. */
-import { APP } from '../common/routes.ts';
 import type { StorageApi } from './storage.ts';
 
 export interface RuntimeApi {
@@ -24,8 +23,11 @@ export interface RuntimeApi {
 /** Only web addresses leave the app. */
 export const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim());
 
-/** The installed version: the version name of the app description. */
-export const APP_VERSION: string = APP.versionName;
+/** What the runtime is told of the app at start-up: its name and installed version (the route table's app description). */
+export interface AppInfo {
+  name: string;
+  versionName: string;
+}
 
 /** The origin's own storage the browser counts (kept pictures and other stores), in bytes; 0 when it cannot tell. */
 async function estimatedUsage(): Promise<number> {
@@ -41,10 +43,10 @@ async function estimatedUsage(): Promise<number> {
  * `storage` is the app's key-value storage; `keep` the keys that clearing the cache leaves (the login record,
  * the consent).
  */
-export function browserRuntime(osName: () => string, storage?: StorageApi, keep: readonly string[] = []): RuntimeApi {
+export function browserRuntime(app: AppInfo, osName: () => string, storage?: StorageApi, keep: readonly string[] = []): RuntimeApi {
   const clearable = () => (storage ? storage.info().keys.filter((k) => !keep.includes(k)) : []);
   return {
-    version: APP_VERSION,
+    version: app.versionName,
     osName,
     // A browser keeps a download as a blob: address for the life of the page; there is nothing more lasting.
     saveFile: async (p) => p,
@@ -60,7 +62,7 @@ export function browserRuntime(osName: () => string, storage?: StorageApi, keep:
     install: async (p) => {
       const a = document.createElement('a');
       a.href = p;
-      a.download = `${APP.name}-installer`;
+      a.download = `${app.name}-installer`;
       document.body.appendChild(a);
       a.click();
       a.remove();
@@ -83,10 +85,10 @@ export function browserRuntime(osName: () => string, storage?: StorageApi, keep:
   };
 }
 
-export function memoryRuntime(os = 'android') {
+export function memoryRuntime(version: string, os = 'android') {
   const files = new Set<string>();
   const rt = {
-    version: APP_VERSION,
+    version,
     os,
     files,
     installed: [] as string[],

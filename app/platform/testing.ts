@@ -1,3 +1,4 @@
+/** The in-memory platform of the app and page tests: every module's double, installed fresh for each test. */
 import { installPlatform, type Platform } from './index.ts';
 import { memoryRouter } from './router.ts';
 import { memoryStorage } from './storage.ts';
@@ -5,7 +6,7 @@ import { memoryHttp } from './http.ts';
 import { memoryUi } from './ui.ts';
 import { memorySystem } from './system.ts';
 import { memoryPush } from './push.ts';
-import { memoryRuntime } from './runtime.ts';
+import { memoryRuntime, type AppInfo } from './runtime.ts';
 import { memoryPay } from './pay.ts';
 import { memoryShare } from './share.ts';
 import { memoryOauth } from './oauth.ts';
@@ -18,6 +19,13 @@ import { memoryCutter } from './cutter.ts';
 import { memoryVideo } from './video.ts';
 import { memoryWebView } from './webview.ts';
 
+let testApp: AppInfo = { name: 'app', versionName: '0.0.0' };
+
+/** The app description that the runtime of every later test platform reports (the test setup hands in the app's own). */
+export function setTestApp(app: AppInfo): void {
+  testApp = app;
+}
+
 /** The in-memory platform for logic and page tests; every part records what the app asked of it. */
 export function createTestPlatform(opts: { storage?: Record<string, unknown> } = {}) {
   const p = {
@@ -27,7 +35,7 @@ export function createTestPlatform(opts: { storage?: Record<string, unknown> } =
     ui: memoryUi(),
     system: memorySystem(),
     push: memoryPush(),
-    runtime: memoryRuntime(),
+    runtime: memoryRuntime(testApp.versionName),
     pay: memoryPay(),
     share: memoryShare(),
     oauth: memoryOauth(),

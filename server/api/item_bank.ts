@@ -223,11 +223,26 @@ export default [
     handler: ({ db, body: b }) => {
       const where = ['p.is_estimate = 0'];
       const params: unknown[] = [];
-      if (b.class_id !== undefined) (where.push('p.class_id = ?'), params.push(b.class_id));
-      if (b.topic !== undefined) (where.push('p.type_id = ?'), params.push(b.topic));
-      if (b.year !== undefined) (where.push('p.year = ?'), params.push(b.year));
-      if (b.pro_id !== undefined) (where.push('p.province_id = ?'), params.push(b.pro_id));
-      if (b.keyword) (where.push("p.topic_name LIKE ? ESCAPE '\\'"), params.push(likeText(b.keyword)));
+      if (b.class_id !== undefined) {
+        where.push('p.class_id = ?');
+        params.push(b.class_id);
+      }
+      if (b.topic !== undefined) {
+        where.push('p.type_id = ?');
+        params.push(b.topic);
+      }
+      if (b.year !== undefined) {
+        where.push('p.year = ?');
+        params.push(b.year);
+      }
+      if (b.pro_id !== undefined) {
+        where.push('p.province_id = ?');
+        params.push(b.pro_id);
+      }
+      if (b.keyword) {
+        where.push("p.topic_name LIKE ? ESCAPE '\\'");
+        params.push(likeText(b.keyword));
+      }
       const paged = paginate<Parameters<typeof paperRow>[0]>(db, `${PAPER_ROW_SQL} WHERE ${where.join(' AND ')} ORDER BY p.year DESC, p.sort, p.id`, params, b.page, 10);
       return ok({ ...paged, data: paged.data.map(paperRow) });
     },

@@ -3,6 +3,7 @@ import { empty } from './fields.ts';
 import { statement } from '../db/statements.ts';
 import { keptRead, REFERENCE } from '../db/reference.ts';
 
+/** The province list of every picker (`pro/school`). */
 const PROVINCES = 'SELECT id, title, isnew, type FROM provinces ORDER BY sort';
 
 export default [

@@ -1,3 +1,4 @@
+/** The database: opening a SQLite file (or memory) with its settings, the migrations, and the meta key-value table. */
 import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -234,7 +234,10 @@ export class MoveTable {
     for (let r = 0; n < NEIGHBOUR_MOVES; r++) {
       for (const k of r === 0 ? [key] : [key - r, key + r]) {
         const s = this.sums.get(k);
-        if (s) (sq += s.sq), (n += s.n);
+        if (s) {
+          sq += s.sq;
+          n += s.n;
+        }
       }
       if (r > 1000) break;
     }

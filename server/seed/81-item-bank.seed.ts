@@ -66,7 +66,7 @@ function addBankPaper(ins: Inserts, pool: SubjectPool, paperId: number, k: numbe
     score: c.subs.reduce((t, s) => t + subScore(s), 0),
   });
   c.subs.forEach((s, i) => addSub(ins, paperId, parent, i + 1, s, `${pool.name}·${c.title}（${i + 1}）`));
-  ins.question({ paper_id: paperId, parent_id: null, sort: ++sort, question_type: 3, short_title: `${pool.name}·主观题`, topic_question: pool.self.stem, analysis_answer: pool.self.analysis, answer: '', score: pool.self.score });
+  ins.question({ paper_id: paperId, parent_id: null, sort: sort + 1, question_type: 3, short_title: `${pool.name}·主观题`, topic_question: pool.self.stem, analysis_answer: pool.self.analysis, answer: '', score: pool.self.score });
 }
 
 /** An estimation paper: the choice questions the candidate recalls, then the sections they score themself, adding up to the subject's full marks. */

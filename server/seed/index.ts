@@ -1,3 +1,7 @@
+/**
+ * The demo data generator: runs the `NN-name.seed.ts` modules of this folder in order, each with its own
+ * deterministic random source, and records the scale it seeded.
+ */
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';

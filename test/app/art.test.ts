@@ -7,15 +7,9 @@ import ArtDetails from '../../app/pages/index/art_college/details.vue';
 import ArtMajor from '../../app/pages/index/art_college/major_detail.vue';
 import { useTestPlatform } from '../../app/platform/testing.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
+import { scripted, sent } from './replies.ts';
 
 type P = ReturnType<typeof useTestPlatform>;
-type Handler = (url: string, data: any) => unknown;
-function scripted(handler: Handler) {
-  const p = useTestPlatform();
-  p.http.handler = async (o) => ({ statusCode: 200, data: await handler(o.url.replace(/^.*\/api\//, ''), o.data) });
-  return p;
-}
-const sent = (p: P, endpoint: string) => p.http.calls.filter((c) => c.url.endsWith(`/api/${endpoint}`)).map((c) => c.data);
 const login = { token: 'tk', usersig: 'sig', user_id: 7, userInfo: { id: 7, exam_type: 2 } };
 /** The record the last navigation carried in `data`. */
 const carried = (p: P) => JSON.parse(String(p.router.last('navigateTo')!.query.data));

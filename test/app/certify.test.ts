@@ -9,15 +9,15 @@ import { verifyScreen } from '../../app/common/verify.ts';
 import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
 import type { LoginInfo } from '../../app/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
+import { sent, serve } from './replies.ts';
 
-const endpointOf = (url: string) => url.replace(/^.*?\/api\/+/, '');
 const login = (identity: number): LoginInfo => ({ token: 't'.repeat(64), usersig: 's', user_id: 9, userInfo: { id: 9, user_id: 9, identity, member_name: '林静' } });
-function serve(p: TestPlatform, table: Record<string, unknown>) {
-  p.http.handler = (o) => ({ statusCode: 200, data: table[endpointOf(o.url)] ?? { status: 404 } });
+/** Answers from `table` (other endpoints with status 404 in the body); each upload gets the next picture address. */
+function serveForms(p: TestPlatform, table: Record<string, unknown>) {
+  serve(p, table, { missing: { status: 404 } });
   let n = 0;
   p.http.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: `https://h/uploads/${++n}.png` }) });
 }
-const sent = (p: TestPlatform, ep: string) => p.http.calls.filter((c) => endpointOf(c.url) === ep).map((c) => c.data as Record<string, unknown>);
 
 /** Fills every field of a form but `skip`; the first missing rule must then be `skip`'s. */
 function firstMessages(empty: () => Record<string, unknown>, rules: readonly (readonly [string, string])[]) {
@@ -59,7 +59,7 @@ describe('teacher form', () => {
 
   it('cuts the portrait to 300×200 and uploads it; a cancelled cut keeps the old one', async () => {
     const p = useTestPlatform();
-    serve(p, {});
+    serveForms(p, {});
     p.media.paths.push('blob:first');
     const { wrapper, vm } = await mountPage(Teacher, { platform: p, login: login(4) });
     await wrapper.find('[data-field="xxz"]').trigger('click');
@@ -77,7 +77,7 @@ describe('teacher form', () => {
 
   it('sends the wire codes once at a time and opens the status page on code 200; a refusal keeps the form', async () => {
     const p = useTestPlatform();
-    serve(p, { 'member.Personal/PersonalTeacheridentif': { code: 201, msg: '身份证号格式不正确' } });
+    serveForms(p, { 'member.Personal/PersonalTeacheridentif': { code: 201, msg: '身份证号格式不正确' } });
     const { wrapper, vm } = await filled(p);
     await wrapper.find('[data-test="submit"]').trigger('click');
     expect(p.ui.toasts.at(-1)?.title).toBe('请完善资料');
@@ -101,7 +101,7 @@ describe('teacher form', () => {
     expect(body).toMatchObject({ member_id: 9, identification: 0, t_type: 1, teacher_subject: 1, real_name: '林静' });
     expect(p.ui.toasts.at(-1)?.title).toBe('身份证号格式不正确');
     expect(vm.form.name).toBe('林静');
-    serve(p, { 'member.Personal/PersonalTeacheridentif': { code: 200 } });
+    serveForms(p, { 'member.Personal/PersonalTeacheridentif': { code: 200 } });
     await wrapper.find('[data-test="submit"]').trigger('click');
     await flushPromises();
     expect(p.router.calls.at(-1)?.url).toBe('/pages_a/my/verify?kind=4');
@@ -116,7 +116,7 @@ describe('agency and firm forms', () => {
     [Firm, 'Company/is_improve', 6],
   ] as const)('a refusal shows its msg and stays; status 200 shows "已提交认证" then opens the status page', async (page, endpoint, kind) => {
     const p = useTestPlatform();
-    serve(p, { [endpoint]: { status: 201, msg: '执照注册号格式不正确' } });
+    serveForms(p, { [endpoint]: { status: 201, msg: '执照注册号格式不正确' } });
     const { wrapper, vm } = await mountPage(page, { platform: p, login: login(kind) });
     await wrapper.find('[data-test="submit"]').trigger('click');
     expect(p.ui.toasts.at(-1)?.title).toBe(kind === 5 ? '请上传机构图标' : '电话为空');
@@ -125,7 +125,7 @@ describe('agency and firm forms', () => {
     await flushPromises();
     expect(p.ui.toasts.at(-1)?.title).toBe('执照注册号格式不正确');
     expect(sent(p, endpoint)[0]).toMatchObject({ identity: kind, status: 1, identification: 1, member_id: 9 });
-    serve(p, { [endpoint]: { status: 200, msg: '已提交认证' } });
+    serveForms(p, { [endpoint]: { status: 200, msg: '已提交认证' } });
     await wrapper.find('[data-test="submit"]').trigger('click');
     await wrapper.find('[data-test="submit"]').trigger('click');
     await flushPromises();
@@ -187,7 +187,7 @@ describe('status page', () => {
 
   it('opened by a form, it shows the stored state with a refusal reason', async () => {
     const p = useTestPlatform();
-    serve(p, { 'Company/is_sta': { status: 200, data: 0, kind: 4, reason: '证书照片不清晰' } });
+    serveForms(p, { 'Company/is_sta': { status: 200, data: 0, kind: 4, reason: '证书照片不清晰' } });
     const { wrapper } = await mountPage(Verify, { platform: p, login: login(1), query: { kind: '4' } });
     expect(wrapper.find('[data-test="text"]').text()).toBe('请重新填写资料！');
     expect(wrapper.find('[data-test="reason"]').text()).toContain('证书照片不清晰');

@@ -13,19 +13,11 @@ import { store } from '../../app/common/store.ts';
 import type { LoginInfo } from '../../app/common/config.ts';
 import type { CosClient } from '../../app/platform/cos.ts';
 import { createMember, createTestServer, type TestServer } from '../server/harness.ts';
-import { injectHandler, mountPage, resetServices, flushPromises } from './page.ts';
+import { mountPage, resetServices, flushPromises } from './page.ts';
+import { endpointOf, serve, type Reply } from './replies.ts';
 
-const endpointOf = (url: string) => url.replace(/^.*?\/api\/+/, '');
-type Reply = unknown | ((data: any) => unknown);
-function serve(p: TestPlatform, table: Record<string, Reply>) {
-  p.http.handler = async (o) => {
-    const entry = table[endpointOf(o.url)];
-    if (entry === undefined) return { statusCode: 404, data: '' };
-    const reply = typeof entry === 'function' ? await (entry as (d: unknown) => unknown)(o.data) : entry;
-    return { statusCode: 200, data: reply };
-  };
-}
-const sent = (p: TestPlatform) => p.http.calls.map((c) => [endpointOf(c.url), c.data]);
+/** Every request so far, as [endpoint, fields]. */
+const calls = (p: TestPlatform) => p.http.calls.map((c) => [endpointOf(c.url), c.data]);
 const LOGIN: LoginInfo = { token: 't'.repeat(64), usersig: 's', user_id: 9, userInfo: { id: 9, user_id: 9, identity: 1, member_name: '小林', avatar: '' } };
 const deferred = <T>() => {
   let resolve!: (v: T) => void;
@@ -96,21 +88,21 @@ describe('circle hub', () => {
     expect(vm.conversationList[0].past).toBe('1分钟前');
 
     await tab(3);
-    expect(sent(p).at(-1)).toEqual(['circle/dynamics', {}]);
+    expect(calls(p).at(-1)).toEqual(['circle/dynamics', {}]);
     hook('onReachBottom');
     await flushPromises();
-    expect(sent(p).at(-1)).toEqual(['circle/dynamics', { page: 2 }]);
+    expect(calls(p).at(-1)).toEqual(['circle/dynamics', { page: 2 }]);
     expect(vm.dynamic.list.map((r: { id: number }) => r.id)).toEqual([11, 21]);
     expect(vm.dynamic.list[1].past).toBe('2分钟前');
 
     await tab(1);
-    expect(sent(p).slice(-3)).toEqual([['circle/getCircleBanner', {}], ['Circle/is_hot', {}], ['Circle/manitoCircle', {}]]);
+    expect(calls(p).slice(-3)).toEqual([['circle/getCircleBanner', {}], ['Circle/is_hot', {}], ['Circle/manitoCircle', {}]]);
     expect(wrapper.find('[data-test="ranking"]').text()).toContain('匿名用户');
     expect(wrapper.find('[data-test="ranking"]').text()).toContain('关注他');
     hook('onReachBottom');
     await flushPromises();
     // a further page of the ranking only; it goes on below the rows shown, and so do the places
-    expect(sent(p).at(-1)).toEqual(['Circle/manitoCircle', { page: 2 }]);
+    expect(calls(p).at(-1)).toEqual(['Circle/manitoCircle', { page: 2 }]);
     expect(vm.userRanking.map((r: { id: number }) => r.id)).toEqual([41, 42]);
     expect(wrapper.findAll('.hub__no').map((n) => n.text())).toEqual(['No.1', 'No.2']);
     expect(vm.banner).toHaveLength(1);
@@ -123,10 +115,10 @@ describe('circle hub', () => {
     // past the last page nothing more is asked
     hook('onReachBottom');
     await flushPromises();
-    const follows = sent(p).filter(([e]) => e === 'Circle/getFollow').length;
+    const follows = calls(p).filter(([e]) => e === 'Circle/getFollow').length;
     hook('onReachBottom');
     await flushPromises();
-    expect(sent(p).filter(([e]) => e === 'Circle/getFollow').length).toBe(follows);
+    expect(calls(p).filter(([e]) => e === 'Circle/getFollow').length).toBe(follows);
     expect(vm.followList.map((r: { id: number }) => r.id)).toEqual([51, 52]);
     expect(wrapper.find('[data-test="followed"]').text()).toContain('已关注');
 
@@ -168,12 +160,12 @@ describe('circle hub', () => {
     await wrapper.find('[data-test="comment"]').trigger('click');
     await wrapper.find('[data-test="send"]').trigger('click');
     await flushPromises();
-    expect(sent(p).some(([e]) => e === 'circle/comment')).toBe(false);
+    expect(calls(p).some(([e]) => e === 'circle/comment')).toBe(false);
     expect(p.ui.toasts.at(-1)?.title).toBe('请输入评论内容');
     await wrapper.find('.hub__input').setValue('说得对');
     await wrapper.find('[data-test="send"]').trigger('click');
     await flushPromises();
-    expect(sent(p).filter(([e]) => e === 'circle/comment' || e === 'Circle/manitoCircle')).toEqual([['circle/comment', { id: 1, content: '说得对' }], ['Circle/manitoCircle', {}]]);
+    expect(calls(p).filter(([e]) => e === 'circle/comment' || e === 'Circle/manitoCircle')).toEqual([['circle/comment', { id: 1, content: '说得对' }], ['Circle/manitoCircle', {}]]);
     expect(wrapper.findAll('[data-test="comment-line"]').map((l) => l.text())).toEqual(['A：a', 'B：b', '小林：说得对']);
     expect(vm.dynamic.list[0].comment_count).toBe(3);
     expect(vm.keyboard).toMatchObject({ focus: false, message: '' });
@@ -196,7 +188,7 @@ describe('circle hub', () => {
     expect(vm.keyboard.message).toBe('再说一次');
     await wrapper.find('[data-test="like"]').trigger('click');
     await flushPromises();
-    expect(sent(p).slice(-2)).toEqual([['circle/dynamic_likes', { id: 1 }], ['circle/dynamics', {}]]);
+    expect(calls(p).slice(-2)).toEqual([['circle/dynamic_likes', { id: 1 }], ['circle/dynamics', {}]]);
     expect(wrapper.find('[data-test="like"]').text()).toBe('1');
   });
 });
@@ -223,7 +215,7 @@ describe('circle page and joining', () => {
     await flushPromises();
     expect(p.ui.toasts.at(-1)?.title).toBe('圈子暂停招新');
     expect(vm.panel).toBe(true);
-    expect(sent(p).at(-1)).toEqual(['circle/join_circle', { id: '3', pay_type: 1, source: 1 }]);
+    expect(calls(p).at(-1)).toEqual(['circle/join_circle', { id: '3', pay_type: 1, source: 1 }]);
 
     answer = { status: 200, data: { out_trade_no: 'LFC1', total_fee: 990, body: '加入一起读好书', sign: 'x' } };
     p.pay.succeed = false;
@@ -238,7 +230,7 @@ describe('circle page and joining', () => {
     vm.submit();
     vm.submit();
     await flushPromises();
-    expect(sent(p).filter(([e]) => e === 'circle/join_circle')).toHaveLength(3);
+    expect(calls(p).filter(([e]) => e === 'circle/join_circle')).toHaveLength(3);
     expect(p.router.last()?.path).toBe('pages/circle/details/enterCirle');
     // The panel does not stay over the page opened next.
     expect(vm.panel).toBe(false);
@@ -345,7 +337,7 @@ describe('check-in and posting', () => {
     await wrapper.find('[data-test="book"]').setValue('活着');
     await wrapper.find('[data-test="submit"]').trigger('click');
     await flushPromises();
-    expect(sent(p).at(-1)).toEqual(['circle/release', { dynamic_img: vm.list.dynamic_img, dynamic_conten: '活着', address: '成都市青羊区', circle_id: '3' }]);
+    expect(calls(p).at(-1)).toEqual(['circle/release', { dynamic_img: vm.list.dynamic_img, dynamic_conten: '活着', address: '成都市青羊区', circle_id: '3' }]);
     expect(p.ui.toasts.at(-1)?.title).toBe('打卡失败：加入圈子后才能打卡');
     expect(vm.list.dynamic_conten).toBe('活着');
     expect(p.router.calls).toEqual([]);
@@ -383,7 +375,7 @@ describe('check-in and posting', () => {
     vm.list.dynamic_content = '晨读完成';
     await vm.submit();
     // Opened from the hub: no circle id is sent.
-    expect(Object.keys(sent(p).at(-1)![1] as object).sort()).toEqual(['address', 'dynamic_content', 'dynamic_img']);
+    expect(Object.keys(calls(p).at(-1)![1] as object).sort()).toEqual(['address', 'dynamic_content', 'dynamic_img']);
     expect(p.ui.toasts.at(-1)?.title).toBe('发布成功');
   });
 });
@@ -400,17 +392,17 @@ describe('circle profile and chat', () => {
       'circle/comment': { status: 200, msg: '评论成功', data: { member: { name: '小林' }, content: '加油' } },
     });
     const { wrapper } = await mountPage(CircleProfile, { platform: p, login: LOGIN, query: { id: '7', title: '陈思远' } });
-    expect(sent(p)[0]).toEqual(['circle/user_info', { uid: '7' }]);
+    expect(calls(p)[0]).toEqual(['circle/user_info', { uid: '7' }]);
     expect(['checkins', 'earnings'].map((k) => wrapper.find(`[data-test="${k}"]`).text())).toEqual(['12', '3.50']);
     expect(wrapper.find('[data-test="streak"]').text()).toBe('已连续打卡4天');
     await wrapper.find('[data-test="like-member"]').trigger('click');
     await flushPromises();
-    expect(sent(p).at(-1)).toEqual(['circle/user_likes', { uid: 7 }]);
+    expect(calls(p).at(-1)).toEqual(['circle/user_likes', { uid: 7 }]);
     expect(wrapper.find('[data-test="likes"]').text()).toBe('5');
     await wrapper.findAll('[data-test="like"]')[1].trigger('click');
     await flushPromises();
-    expect(sent(p).at(-1)).toEqual(['circle/dynamic_likes', { id: 2 }]);
-    expect(sent(p).filter(([e, d]) => e === 'circle/dynamic_likes' && (d as { id: number }).id === 77)).toEqual([]);
+    expect(calls(p).at(-1)).toEqual(['circle/dynamic_likes', { id: 2 }]);
+    expect(calls(p).filter(([e, d]) => e === 'circle/dynamic_likes' && (d as { id: number }).id === 77)).toEqual([]);
     await wrapper.findAll('[data-test="comment"]')[1].trigger('click');
     await wrapper.find('.profile__input').setValue('加油');
     await wrapper.find('[data-test="send"]').trigger('click');
@@ -424,7 +416,7 @@ describe('circle profile and chat', () => {
     const p = useTestPlatform();
     serve(p, { 'circle/user_info': { status: 200, data: { user: { id: 9, uid: 9, name: '小林', dynamic: [] } } } });
     const { vm } = await mountPage(CircleProfile, { platform: p, login: LOGIN });
-    expect(sent(p)).toEqual([['circle/user_info', {}]]);
+    expect(calls(p)).toEqual([['circle/user_info', {}]]);
     expect(vm.title).toBe('');
   });
 

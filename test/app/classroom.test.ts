@@ -7,18 +7,10 @@ import WrongDetail from '../../app/pages/index/classroom/wrongDetails.vue';
 import Overview from '../../app/pages/index/appraisal/index.vue';
 import { filterOptions, filterQuery } from '../../app/common/paperFilter.ts';
 import { common } from '../../app/common/common.ts';
-import { useTestPlatform } from '../../app/platform/testing.ts';
 import { memoryMap } from '../../app/platform/map.ts';
 import { platform } from '../../app/platform/index.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
-
-type Handler = (url: string, data: any) => unknown;
-function scripted(handler: Handler) {
-  const p = useTestPlatform();
-  p.http.handler = (o) => ({ statusCode: 200, data: handler(o.url.replace(/^.*\/api\//, '').replace(/^\//, ''), o.data) });
-  return p;
-}
-const sent = (p: ReturnType<typeof useTestPlatform>, endpoint: string) => p.http.calls.filter((c) => c.url.replace(/\/\/+/g, '/').endsWith(`/api/${endpoint}`)).map((c) => c.data);
+import { scripted, sent, type Handler } from './replies.ts';
 
 beforeEach(resetServices);
 

@@ -7,9 +7,8 @@ import { useTestPlatform } from '../../app/platform/testing.ts';
 import { createTestServer, type TestServer } from '../server/harness.ts';
 import { seedCollegeFixture } from '../server/college-fixture.ts';
 import { mountPage as mountWith, injectHandler, resetServices, flushPromises } from './page.ts';
+import { sent } from './replies.ts';
 
-type P = ReturnType<typeof useTestPlatform>;
-const sent = (p: P, endpoint: string) => p.http.calls.filter((c) => c.url.endsWith(`/api/${endpoint}`)).map((c) => c.data);
 let inFlight = 0;
 /** Waits until every request to the in-process server has been answered and taken by the page. */
 async function settle() {

@@ -10,18 +10,7 @@ import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.t
 import { createTestServer, createMember, type TestServer } from '../server/harness.ts';
 import { seedCollegeFixture } from '../server/college-fixture.ts';
 import type { LoginInfo } from '../../app/common/config.ts';
-
-const endpointOf = (url: string) => url.replace(/^.*?\/api\/+/, '');
-const sent = (p: TestPlatform, endpoint: string) => p.http.calls.filter((c) => endpointOf(c.url) === endpoint).map((c) => c.data as Record<string, unknown>);
-
-/** Answers from a table of endpoint → reply body (a function gets the request fields); unknown endpoints are 404. */
-function serve(p: TestPlatform, table: Record<string, unknown>) {
-  p.http.handler = (o) => {
-    const reply = table[endpointOf(o.url)];
-    if (reply === undefined) return { statusCode: 404, data: '' };
-    return { statusCode: 200, data: typeof reply === 'function' ? reply(o.data) : reply };
-  };
-}
+import { serve, sent } from './replies.ts';
 
 /** Requests still being answered, over every test platform of this file. */
 let inFlight = 0;
@@ -58,13 +47,12 @@ async function mountPage(page: Parameters<typeof mountWith>[0], opts: Parameters
 }
 
 let s: TestServer;
-let member: { id: number; token: string };
 const loginOf = (m: { id: number; token: string }): LoginInfo => ({ token: m.token, usersig: 'sig', user_id: m.id, userInfo: { id: m.id, user_id: m.id } });
 
 beforeAll(async () => {
   s = await createTestServer();
   seedCollegeFixture(s.db);
-  member = createMember(s.db);
+  createMember(s.db);
 });
 afterAll(() => s.close());
 beforeEach(resetServices);

@@ -11,18 +11,8 @@ import { amountProblem } from '../../app/common/withdraw.ts';
 import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
 import type { LoginInfo } from '../../app/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
+import { serve, sent, endpointOf, type Reply } from './replies.ts';
 
-const endpointOf = (url: string) => url.replace(/^.*?\/api\/+/, '');
-type Reply = unknown | ((data: any) => unknown);
-/** Answers each endpoint from the table (a function gets the request fields); unknown endpoints never answer. */
-function serve(p: TestPlatform, table: Record<string, Reply>) {
-  p.http.handler = (o) => {
-    const r = table[endpointOf(o.url)];
-    if (r === undefined) return new Promise(() => {});
-    return { statusCode: 200, data: typeof r === 'function' ? (r as (d: unknown) => unknown)(o.data) : r };
-  };
-}
-const sent = (p: TestPlatform, endpoint?: string) => p.http.calls.filter((c) => !endpoint || endpointOf(c.url) === endpoint).map((c) => c.data);
 const toasts = (p: TestPlatform) => p.ui.toasts.map((t) => t.title);
 const LOGIN: LoginInfo = { token: 't'.repeat(64), usersig: 's', user_id: 9, userInfo: { id: 9, user_id: 9, identity: 6, member_name: '远帆教育', avatar: '' } };
 

@@ -11,15 +11,9 @@ import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.t
 import type { ProgressRingOptions, RadarChartOptions } from '../../app/platform/chart.ts';
 import { common } from '../../app/common/common.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
+import { scripted, sent } from './replies.ts';
 import type { ApiReply } from '../../app/common/interface.ts';
 
-type Handler = (url: string, data: any) => unknown;
-function scripted(handler: Handler) {
-  const p = useTestPlatform();
-  p.http.handler = (o) => ({ statusCode: 200, data: handler(o.url.replace(/^.*\/api\/+/, ''), o.data) });
-  return p;
-}
-const sent = (p: TestPlatform, endpoint: string) => p.http.calls.filter((c) => c.url.replace(/^.*\/api\/+/, '') === endpoint).map((c) => c.data as any);
 const LOGIN = { token: 't'.repeat(64), usersig: 's', user_id: 7, userInfo: { id: 7, user_id: 7, member_name: '小林' } };
 
 beforeEach(() => {

@@ -11,15 +11,8 @@ import { injectHandler } from './page.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { createTestServer, createMember, type TestServer } from '../server/harness.ts';
 import type { LoginInfo } from '../../app/common/config.ts';
+import { scripted, sent } from './replies.ts';
 
-type Handler = (url: string, data: any) => unknown;
-/** A platform whose server answers from `handler` (endpoint without "/api/", body). */
-function scripted(handler: Handler) {
-  const p = useTestPlatform();
-  p.http.handler = (o) => ({ statusCode: 200, data: handler(o.url.replace(/^.*\/api\//, ''), o.data) });
-  return p;
-}
-const sent = (p: TestPlatform, endpoint: string) => p.http.calls.filter((c) => c.url.endsWith(`/api/${endpoint}`)).map((c) => c.data as Record<string, unknown>);
 const asked = (p: TestPlatform) => p.http.calls.map((c) => c.url.replace(/^.*\/api\//, ''));
 const loginOf = (m: { id: number; token: string }): LoginInfo => ({ token: m.token, usersig: 'sig', user_id: m.id, userInfo: { id: m.id, user_id: m.id } });
 

@@ -5,18 +5,11 @@ import Subscribe from '../../app/pages/index/expert/subscribe.vue';
 import OrganProfile from '../../app/pages/index/organ/details.vue';
 import Schedule from '../../app/pages/index/expert/appointarr.vue';
 import { expertRowView, streamLabel } from '../../app/common/expert.ts';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
+import { useTestPlatform } from '../../app/platform/testing.ts';
 import type { LoginInfo } from '../../app/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
+import { serve, sent } from './replies.ts';
 
-const endpointOf = (url: string) => url.replace(/^.*?\/api\/+/, '');
-function serve(p: TestPlatform, table: Record<string, unknown>) {
-  p.http.handler = (o) => {
-    const r = table[endpointOf(o.url)];
-    return r === undefined ? { statusCode: 404, data: '' } : { statusCode: 200, data: r };
-  };
-}
-const sent = (p: TestPlatform, ep: string) => p.http.calls.filter((c) => endpointOf(c.url) === ep).map((c) => c.data);
 const LOGIN: LoginInfo = { token: 't'.repeat(64), usersig: 's', user_id: 9, userInfo: { id: 9, user_id: 9, identity: 1, member_name: '小林' } };
 
 describe('expert rows', () => {

@@ -119,7 +119,7 @@ describe('feed hub', () => {
   it('pages on reaching the bottom, an empty page ends the footer, a reach while loading sends nothing', async () => {
     let hold: (v: unknown) => void = () => {};
     const { vm, p, hook } = await openHub([post({ id: 1 })]);
-    p.http.handler = (o) => new Promise((r) => (hold = r)).then((reply) => ({ statusCode: 200, data: reply })) as never;
+    p.http.handler = () => new Promise((r) => (hold = r)).then((reply) => ({ statusCode: 200, data: reply })) as never;
     hook('onReachBottom');
     hook('onReachBottom');
     expect(sent(p, 'classmate.ClassmateCircle/release_list').map((d) => d.page)).toEqual([1, 2]);
@@ -215,7 +215,7 @@ describe('post details and replies: what a text answers', () => {
     const { wrapper, vm } = await mountPage(Reply, { platform: p, login: LOGIN, query: { comment_id: '32', dyid: '1' } });
     const rows = wrapper.findAll('.rep__row');
     expect(rows.map((r) => r.find('[data-test="at"]').exists())).toEqual([false, true]);
-    expect(rows[1].find('.rep__content').text()).toBe('@丁我也是');
+    expect(rows[1].find('.thread__content').text()).toBe('@丁我也是');
     await rows[0].find('[data-test="reply-like"]').trigger('click');
     await flushPromises();
     expect(vm.comment[0]).toMatchObject({ is_reply_like: 2, reply_thumbs_up: 0 });

@@ -3,6 +3,7 @@ import Grades from '../../app/pages_a/wish/grades.vue';
 import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
 import { SUBJECTS_BY_MODEL } from '../../server/domain/streams.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
+import { scripted, sent } from './replies.ts';
 
 const PROVINCES = [
   { id: 11, title: '北京', isnew: 1, type: 1 },
@@ -13,28 +14,24 @@ const LOGIN = { token: 't'.repeat(32), usersig: 's', user_id: 7, userInfo: { id:
 const OPEN = { num: 2, modify_mark_switch: 1 };
 const e = (title: string, key: number) => ({ title, key });
 
+/** The server of the form: provinces, subjects, the member's score record and its saving. */
 function serve(record: Record<string, unknown> | null, opts: { provinces?: unknown; save?: unknown } = {}) {
-  const p = useTestPlatform();
-  p.http.handler = (o) => {
-    const url = o.url.replace(/^.*\/api\//, '');
-    const body =
-      url === 'pro/school'
-        ? (opts.provinces ?? { status: 200, data: PROVINCES })
-        : url === 'login/getArt'
-          ? { status: 200, data: { items: [], select_type: SUBJECTS_BY_MODEL } }
-          : url === 'member/getresultinfo'
-            ? record
-              ? { status: 200, data: structuredClone(record) }
-              : { status: 201, msg: '请先登录' }
-            : url === 'member/updateResult'
-              ? (opts.save ?? { status: 200, msg: '修改成功' })
-              : { status: 404 };
-    return { statusCode: 200, data: body };
-  };
-  return p;
+  return scripted((url) =>
+    url === 'pro/school'
+      ? (opts.provinces ?? { status: 200, data: PROVINCES })
+      : url === 'login/getArt'
+        ? { status: 200, data: { items: [], select_type: SUBJECTS_BY_MODEL } }
+        : url === 'member/getresultinfo'
+          ? record
+            ? { status: 200, data: structuredClone(record) }
+            : { status: 201, msg: '请先登录' }
+          : url === 'member/updateResult'
+            ? (opts.save ?? { status: 200, msg: '修改成功' })
+            : { status: 404 },
+  );
 }
 
-const saves = (p: TestPlatform) => p.http.calls.filter((c) => c.url.endsWith('/api/member/updateResult')).map((c) => c.data);
+const saves = (p: TestPlatform) => sent(p, 'member/updateResult');
 
 async function open(record: Record<string, unknown> | null, opts: Parameters<typeof serve>[1] = {}) {
   const p = serve(record, opts);

@@ -1,24 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import HomePage from '../../app/pages/index/index.vue';
 import { mountPage, resetServices, flushPromises } from './page.ts';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
+import { useTestPlatform } from '../../app/platform/testing.ts';
 import { common } from '../../app/common/common.ts';
 import type { LoginInfo } from '../../app/common/config.ts';
-
-type Reply = unknown | ((data: any) => unknown);
-const NEVER = Symbol('never');
-
-/** Answers the page's requests from a table of endpoint → reply body (NEVER: the call never settles). */
-function serve(p: TestPlatform, table: Record<string, Reply>) {
-  p.http.handler = (o) => {
-    const endpoint = o.url.replace(/^.*?\/api\/+/, '');
-    const reply = table[endpoint];
-    if (reply === NEVER) return new Promise(() => {});
-    if (reply === undefined) return { statusCode: 404, data: '' };
-    return { statusCode: 200, data: typeof reply === 'function' ? (reply as (d: unknown) => unknown)(o.data) : reply };
-  };
-}
-const sent = (p: TestPlatform, endpoint: string) => p.http.calls.filter((c) => c.url.replace(/^.*?\/api\/+/, '') === endpoint).map((c) => c.data);
+import { serve, sent, NEVER, type Reply } from './replies.ts';
 
 const entry = (nav_title: string, nav_url: string) => ({ nav_title, nav_url, nav_icon: '/static/demo/nav.png' });
 const HOME = {

@@ -6,19 +6,8 @@ import { common } from '../../app/common/common.ts';
 import { config } from '../../app/common/config.ts';
 import { createTestServer, type TestServer } from '../server/harness.ts';
 import { injectHandler, mountPage, resetServices } from './page.ts';
+import { serve, sent, type Reply } from './replies.ts';
 
-type Reply = unknown | ((data: any) => unknown);
-const endpointOf = (url: string) => url.replace(/^.*?\/api\/+/, '');
-
-/** Answers the page's requests from a table of endpoint → reply body. */
-function serve(p: TestPlatform, table: Record<string, Reply>) {
-  p.http.handler = (o) => {
-    const reply = table[endpointOf(o.url)];
-    if (reply === undefined) return { statusCode: 404, data: '' };
-    return { statusCode: 200, data: typeof reply === 'function' ? (reply as (d: unknown) => unknown)(o.data) : reply };
-  };
-}
-const sent = (p: TestPlatform, endpoint: string) => p.http.calls.filter((c) => endpointOf(c.url) === endpoint).map((c) => c.data);
 const toasts = (p: TestPlatform) => p.ui.toasts.map((t) => t.title);
 
 async function open(table: Record<string, Reply> = {}) {

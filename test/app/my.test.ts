@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import MyTab from '../../app/pages/my/index.vue';
 import SystemSet, { sizeText } from '../../app/pages_a/my/set/system_set.vue';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
+import { useTestPlatform } from '../../app/platform/testing.ts';
 import { browserRuntime } from '../../app/platform/runtime.ts';
+import { APP } from '../../app/common/routes.ts';
 import { memoryStorage } from '../../app/platform/storage.ts';
 import { common } from '../../app/common/common.ts';
 import { config, type LoginInfo } from '../../app/common/config.ts';
@@ -10,14 +11,8 @@ import { store } from '../../app/common/store.ts';
 import { txSdk } from '../../app/common/tx-sdk.ts';
 import { createMember, createTestServer, type TestServer } from '../server/harness.ts';
 import { injectHandler, mountPage, resetServices, flushPromises } from './page.ts';
+import { serve, endpointOf } from './replies.ts';
 
-const endpointOf = (url: string) => url.replace(/^.*?\/api\/+/, '');
-function serve(p: TestPlatform, table: Record<string, unknown>) {
-  p.http.handler = (o) => {
-    const reply = table[endpointOf(o.url)];
-    return reply === undefined ? { statusCode: 404, data: '' } : { statusCode: 200, data: reply };
-  };
-}
 const LOGIN: LoginInfo = { token: 't'.repeat(64), usersig: 's', user_id: 9, userInfo: { id: 9, user_id: 9, identity: 1, member_name: '小林' } };
 
 async function openTab(summary?: Record<string, unknown>, status = 200) {
@@ -126,7 +121,7 @@ describe('settings', () => {
 
   it('the cache is what the app keeps on the device but the login and the consent, and clearing keeps those', async () => {
     const storage = memoryStorage({ loginInfo: { token: 't'.repeat(64) }, launchFlag: true, fc_code: '7001', noUpdate: true });
-    const rt = browserRuntime(() => 'web', storage, ['loginInfo', 'launchFlag']);
+    const rt = browserRuntime(APP, () => 'web', storage, ['loginInfo', 'launchFlag']);
     const bytes = (('fc_code'.length + '"7001"'.length) + ('noUpdate'.length + 'true'.length)) * 2;
     // happy-dom has no storage estimate: only the stored data count
     expect(await rt.cacheSize()).toBe(bytes);

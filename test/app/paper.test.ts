@@ -3,16 +3,8 @@ import BankPaper from '../../app/pages/index/classroom/details.vue';
 import EstimatePaper from '../../app/pages/index/appraisal/details.vue';
 import CompoundPaper from '../../app/pages/index/appraisal/detailsBack.vue';
 import { correctOf, createClock, elapsedText, preparedAnswers, reviewOf } from '../../app/common/paper.ts';
-import { useTestPlatform } from '../../app/platform/testing.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
-
-type Handler = (url: string, data: any) => unknown;
-function scripted(handler: Handler) {
-  const p = useTestPlatform();
-  p.http.handler = (o) => ({ statusCode: 200, data: handler(o.url.replace(/^.*\/api\//, ''), o.data) });
-  return p;
-}
-const sent = (p: ReturnType<typeof useTestPlatform>, endpoint: string) => p.http.calls.filter((c) => c.url.endsWith(`/api/${endpoint}`)).map((c) => c.data);
+import { scripted, sent } from './replies.ts';
 
 const opts = (...letters: string[]) => letters.map((l) => ({ select_name: l, title: `<p>选项${l}</p>` }));
 const question = (id: number, question_type: number, children: unknown[] = []) => ({

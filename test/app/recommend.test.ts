@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Ai, { parseQuickQuery } from '../../app/pages_a/wish/ai.vue';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
 import { config } from '../../app/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
+import { scripted, sent, type Handler } from './replies.ts';
 
 const LOGIN = { token: 't'.repeat(32), usersig: 's', user_id: 7, userInfo: { id: 7, exam_type: 1 } };
-type Handler = (url: string, data: any) => unknown;
 
-function scripted(handler: Handler) {
-  const p = useTestPlatform();
-  p.http.handler = async (o) => ({ statusCode: 200, data: await handler(o.url.replace(/^.*\/api\/\/?/, ''), o.data) });
-  return p;
-}
-const sent = (p: TestPlatform, endpoint: string): any[] => p.http.calls.filter((c) => c.url.replace(/^.*\/api\/\/?/, '') === endpoint).map((c) => c.data);
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
   school_id: id,
   title: `学院${id}`,

@@ -3,15 +3,10 @@ import Sales, { OUTLET_TITLE } from '../../app/pages_a/index/sales.vue';
 import { drawMap, project } from '../../app/platform/mapView.ts';
 import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
+import { NEVER, endpointOf, serve, type Reply } from './replies.ts';
 
-const endpointOf = (url: string) => url.replace(/^.*?\/api\/+/, '');
-function serve(p: TestPlatform, table: Record<string, unknown | ((d: any) => unknown)>) {
-  p.http.handler = (o) => {
-    const r = table[endpointOf(o.url)];
-    if (r === undefined) return new Promise(() => {});
-    return { statusCode: 200, data: typeof r === 'function' ? (r as (d: unknown) => unknown)(o.data) : r };
-  };
-}
+/** Answers from `table`; other requests never settle. */
+const serveOnly = (p: TestPlatform, table: Record<string, Reply>) => serve(p, table, { missing: NEVER });
 const HERE = { latitude: 30.657, longitude: 104.066 };
 const OUTLETS = [
   { id: 7, lat: '30.6585', lng: '104.0665' },
@@ -27,7 +22,7 @@ afterEach(() => {
 async function openMap(position: typeof HERE | null, info: (d: { id: unknown }) => unknown = () => ({ status: 200, data: { img: '/static/demo/store/a.png', name: '天府广场店', address: '人民南路一段86号', phone_number: '028-86201188' } })) {
   const p = useTestPlatform();
   p.map.position = position;
-  serve(p, { 'Store/getStore': { status: 200, data: OUTLETS }, 'Store/getInfo': info });
+  serveOnly(p, { 'Store/getStore': { status: 200, data: OUTLETS }, 'Store/getInfo': info });
   const m = await mountPage(Sales, { platform: p });
   return { ...m, p };
 }

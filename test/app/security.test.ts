@@ -6,15 +6,10 @@ import SetTui from '../../app/pages_a/my/set/setTui.vue';
 import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
 import type { LoginInfo } from '../../app/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
+import { NEVER, serve } from './replies.ts';
 
-const endpointOf = (url: string) => url.replace(/^.*?\/api\/+/, '');
-function serve(p: TestPlatform, table: Record<string, unknown>) {
-  p.http.handler = (o) => {
-    const r = table[endpointOf(o.url)];
-    if (r === undefined) return new Promise(() => {});
-    return { statusCode: 200, data: r };
-  };
-}
+/** Answers from `table`; other requests never settle. */
+const serveOnly = (p: TestPlatform, table: Record<string, unknown>) => serve(p, table, { missing: NEVER });
 const toasts = (p: TestPlatform) => p.ui.toasts.map((t) => t.title);
 const LOGIN: LoginInfo = { token: 't'.repeat(64), usersig: 's', user_id: 9, userInfo: { id: 9, user_id: 9, identity: 1, member_name: '小林' } };
 
@@ -37,7 +32,7 @@ describe('password change', () => {
 
   it('sends type 2 with the member id, shows the server message and keeps the fields', async () => {
     const p = useTestPlatform();
-    serve(p, { 'Login/set_modify': { status: 201, msg: '原密码错误' } });
+    serveOnly(p, { 'Login/set_modify': { status: 201, msg: '原密码错误' } });
     const { wrapper, vm } = await mountPage(EditPwd, { platform: p, login: LOGIN });
     await wrapper.find('[data-field="old_password"]').setValue('wrong_pass');
     await wrapper.find('[data-field="password"]').setValue('new_pass1');
@@ -51,7 +46,7 @@ describe('password change', () => {
 
   it('a check failure shows alone; signed out, passing checks lead to sign-in', async () => {
     const p = useTestPlatform();
-    serve(p, {});
+    serveOnly(p, {});
     const { vm } = await mountPage(EditPwd, { platform: p });
     vm.save();
     expect(toasts(p)).toEqual(['旧密码格式错误']);
@@ -72,7 +67,7 @@ describe('account security', () => {
 
   it('shows the bound nickname, binds again with the WeChat code, and updates the row', async () => {
     const p = useTestPlatform();
-    serve(p, { 'Login/isbindWeChat': { status: 200, data: { wx_nickname: '老林' } }, 'Login/bindWeChat': { status: 200, msg: '绑定成功', data: { wx_nickname: '小林的微信' } } });
+    serveOnly(p, { 'Login/isbindWeChat': { status: 200, data: { wx_nickname: '老林' } }, 'Login/bindWeChat': { status: 200, msg: '绑定成功', data: { wx_nickname: '小林的微信' } } });
     p.oauth.answer = { code: 'c'.repeat(32), userInfo: { openId: 'o123', nickName: '小林的微信', avatarUrl: '/static/wx_avatar1.png' } };
     const { wrapper } = await mountPage(AccSafe, { platform: p, login: LOGIN });
     expect(p.http.calls[0].data).toEqual({ member_id: 9 });
@@ -89,7 +84,7 @@ describe('account security', () => {
     ['WeChat sign-in refused', (p: TestPlatform) => void (p.oauth.answer = undefined)],
   ])('%s: nothing happens', async (_name, arrange) => {
     const p = useTestPlatform();
-    serve(p, { 'Login/isbindWeChat': { status: 201, msg: '请稍后再试' } });
+    serveOnly(p, { 'Login/isbindWeChat': { status: 201, msg: '请稍后再试' } });
     arrange(p);
     const { wrapper } = await mountPage(AccSafe, { platform: p, login: LOGIN });
     expect(toasts(p)).toEqual(['请稍后再试']);
@@ -102,7 +97,7 @@ describe('account security', () => {
 
   it('the deletion notice closes on "取消"; "申请注销" says it is not offered yet', async () => {
     const p = useTestPlatform();
-    serve(p, { 'Login/isbindWeChat': { status: 200, data: { wx_nickname: '' } } });
+    serveOnly(p, { 'Login/isbindWeChat': { status: 200, data: { wx_nickname: '' } } });
     const { wrapper, vm } = await mountPage(AccSafe, { platform: p, login: LOGIN });
     await wrapper.find('[data-test="delete"]').trigger('click');
     await flushPromises();

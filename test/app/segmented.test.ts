@@ -3,14 +3,7 @@ import Segmented, { columnOf, scoreLabelVisible } from '../../app/pages/index/se
 import Batch from '../../app/pages/index/batch/index.vue';
 import { useTestPlatform } from '../../app/platform/testing.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
-
-type Handler = (url: string, data: any) => unknown;
-function scripted(handler: Handler) {
-  const p = useTestPlatform();
-  p.http.handler = (o) => ({ statusCode: 200, data: handler(o.url.replace(/^.*\/api\//, ''), o.data) });
-  return p;
-}
-const sent = (p: ReturnType<typeof useTestPlatform>, endpoint: string) => p.http.calls.filter((c) => c.url.endsWith(`/api/${endpoint}`)).map((c) => c.data);
+import { scripted, sent } from './replies.ts';
 
 describe('score bar', () => {
   it.each([

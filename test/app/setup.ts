@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, expect } from 'vitest';
 import { config as vtuConfig } from '@vue/test-utils';
-import { useTestPlatform } from '../../app/platform/testing.ts';
+import { setTestApp, useTestPlatform } from '../../app/platform/testing.ts';
+import { APP } from '../../app/common/routes.ts';
 import { platform } from '../../app/platform/index.ts';
 import type { HttpApi } from '../../app/platform/http.ts';
 import { loadReplyForms, replyProblem } from './reply-forms.ts';
@@ -31,5 +32,6 @@ afterEach(() => {
 });
 
 // Every test starts with a fresh in-memory platform; tests that need their own call useTestPlatform() again.
+setTestApp(APP);
 useTestPlatform();
 vtuConfig.global.config.warnHandler = () => {};

@@ -2,16 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Catalogue from '../../app/pages/index/subject/index.vue';
 import Category from '../../app/pages/index/subject/details.vue';
 import Discipline, { levelText } from '../../app/pages/index/subject/discipline.vue';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
+import { useTestPlatform } from '../../app/platform/testing.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
-
-type Handler = (url: string, data: any) => unknown;
-function scripted(handler: Handler) {
-  const p = useTestPlatform();
-  p.http.handler = (o) => ({ statusCode: 200, data: handler(o.url.replace(/^.*\/api\//, ''), o.data) });
-  return p;
-}
-const sent = (p: TestPlatform, endpoint: string) => p.http.calls.filter((c) => c.url.endsWith(`/api/${endpoint}`)).map((c) => c.data as Record<string, unknown>);
+import { scripted, sent } from './replies.ts';
 
 beforeEach(resetServices);
 

@@ -5,18 +5,15 @@ import AddWish from '../../app/pages_a/wish/add_wish.vue';
 import VolunteerForm, { letterOf } from '../../app/pages_a/wish/volunteer_form.vue';
 import MyAlternative from '../../app/pages_a/wish/my_alternative.vue';
 import DisciplineList from '../../app/pages_a/wish/discipline_list.vue';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
+import { scripted as scriptedPlatform, sent, type Handler } from './replies.ts';
 
-type Handler = (url: string, data: any) => unknown;
-/** A platform whose server answers from `handler` (endpoint without the leading "/api/" part). */
+/** A platform whose server answers from `handler`, with `stack` as the pages already open. */
 function scripted(handler: Handler, stack?: { route: string; options?: Record<string, string> }[]) {
-  const p = useTestPlatform();
+  const p = scriptedPlatform(handler);
   if (stack) p.router.pages.splice(0, p.router.pages.length, ...stack.map((x) => ({ route: x.route, options: x.options ?? {} })));
-  p.http.handler = (o) => ({ statusCode: 200, data: handler(o.url.replace(/^.*\/api\/+/, ''), o.data) });
   return p;
 }
-const sent = (p: TestPlatform, endpoint: string) => p.http.calls.filter((c) => c.url.replace(/^.*\/api\/+/, '') === endpoint).map((c) => c.data);
 
 const PROVINCES = [
   { id: 11, title: '北京', isnew: 1, type: 1 },

@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WishTab from '../../app/pages/wish/index.vue';
 import Shortlist from '../../app/pages_a/wish/alternative_list.vue';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
+import { useTestPlatform } from '../../app/platform/testing.ts';
 import { common } from '../../app/common/common.ts';
 import { config } from '../../app/common/config.ts';
 import { mountPage, resetServices, flushPromises, injectHandler } from './page.ts';
 import { createMember, createTestServer, type TestServer } from '../server/harness.ts';
+import { scripted, sent } from './replies.ts';
 
-type Handler = (url: string, data: any) => unknown;
-function scripted(handler: Handler) {
-  const p = useTestPlatform();
-  p.http.handler = (o) => ({ statusCode: 200, data: handler(o.url.replace(/^.*\/api\/\/?/, ''), o.data) });
-  return p;
-}
-const sent = (p: TestPlatform, endpoint: string) => p.http.calls.filter((c) => c.url.replace(/^.*\/api\/\/?/, '') === endpoint).map((c) => c.data);
 const login = (exam_type = 1) => ({ token: 't'.repeat(32), usersig: 's', user_id: 7, userInfo: { id: 7, exam_type } });
 
 describe('application tab', () => {
@@ -205,7 +199,7 @@ describe('shortlist page', () => {
 
   it('opens the college details from a card', async () => {
     const { record } = member(1);
-    const { vm, platform: p, wrapper, settle } = await shortlist(record);
+    const { vm, platform: p, wrapper } = await shortlist(record);
     await wrapper.find('.school-card').trigger('click');
     expect(p.router.last()).toMatchObject({ kind: 'navigateTo', path: 'pages/index/college/details', query: { school_id: String(vm.school_list[0].school_id) } });
   });

@@ -1,3 +1,4 @@
+/** The browser tests' harness: the real server on a copy of the seeded template database, and Chromium at phone size. */
 import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

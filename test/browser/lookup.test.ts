@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, waitForPage, openApp, textOf, eventually, type AppUnderTest } from './harness.ts';
+import { startApp, waitForPage, openApp, textOf, type AppUnderTest } from './harness.ts';
 
 describe('score segments and batch lines in the browser', () => {
   let t: AppUnderTest;

@@ -183,7 +183,7 @@ describe('what members see on the new pages', () => {
     // the first row is today's, none before it; nothing of today is done by the morning check-in
     expect(texts[0]).toContain(`${m}月${d}日`);
     const states = await top.locator('[data-test="duty"]').allInnerTexts();
-    expect(states.filter((s, i) => texts[i].includes(`${m}月${d}日`)).every((s) => s !== '已完成')).toBe(true);
+    expect(states.filter((_s, i) => texts[i].includes(`${m}月${d}日`)).every((s) => s !== '已完成')).toBe(true);
     expect(states.slice(2).every((s) => s === '未开始')).toBe(true);
     await page.screenshot({ path: join(shots, 'circle-tasks.png') });
     await context.close();

@@ -1,3 +1,4 @@
+/** The server tests' harness: fresh in-memory databases (seeded once per scale and copied), the server, members and their tokens. */
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase, migrate, type DB } from '../../server/db/index.ts';
