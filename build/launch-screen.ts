@@ -5,7 +5,7 @@
  * the head, so the screen shows before any script has run. A small script in the head, run before the first paint,
  * hides it for a launch that opens another page, and marks a first launch (no countdown on the button).
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createHash } from 'node:crypto';
