@@ -102,7 +102,7 @@ export default async function workersBench(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const figures = new Map<number, number[]>();
   const tails = new Map<number, number[]>();
-  let stale = { reads: 0, stale: 0 };
+  let stale: { reads: number; stale: number };
   const counts = [1, 2, 4];
   const servers = new Map<number, Awaited<ReturnType<typeof startServer>>>();
   try {
@@ -116,8 +116,7 @@ export default async function workersBench(): Promise<BenchRow[]> {
         tails.set(n, [...(tails.get(n) ?? []), r.p99]);
       }
     }
-    const s = await staleReads(servers.get(4)!.port, token);
-    stale = s;
+    stale = await staleReads(servers.get(4)!.port, token);
   } finally {
     for (const s of servers.values()) await s.stop();
     fresh.drop();
