@@ -4,7 +4,7 @@ import { installPlatform } from './platform/index.ts';
 import { browserPlatform } from './platform/browser.ts';
 import { createRouter, firstPageReady, parseUrl } from './platform/router.ts';
 import { bindAddressBar } from './platform/address.ts';
-import Placeholder from './platform/Placeholder.vue';
+import Placeholder from './platform/placeholder.vue';
 import { ROUTES, APP } from './common/routes.ts';
 import { config } from './common/config.ts';
 import { installServices } from './common/install.ts';

@@ -3,11 +3,11 @@ import type { DB } from '../server/db/index.ts';
 import type { Scale } from '../server/seed/index.ts';
 import { benchServer, loadEndpoint } from './_server.ts';
 import { freshBenchDb } from './_db.ts';
-import { backtest, type BacktestRow } from '../server/api/admission-backtest.ts';
+import { backtest, type BacktestRow } from '../server/data/admission-backtest.ts';
 import { calibrate, calibrationText } from '../server/domain/calibration.ts';
 import { GROUP_RANGES } from '../server/domain/recommend.ts';
-import { groupCounts } from '../server/api/intelligent.ts';
-import { poolOf, type PoolProvince } from '../server/api/admission-pool.ts';
+import { groupCounts } from '../server/data/group-counts.ts';
+import { poolOf, type PoolProvince } from '../server/data/admission-pool.ts';
 import { streamsOfModel, type SubjectModel } from '../server/domain/streams.ts';
 
 /** Provinces of the backtest: 上海 (660) and 海南 (900) of model 1, 浙江 and 北京 of model 1, 广东 and 四川 of model 2, 新疆 of model 0. */

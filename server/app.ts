@@ -6,8 +6,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DB } from './db/index.ts';
 import type { Settings } from './settings.ts';
 import { memberByToken } from './auth.ts';
-import { endpointKey, fieldMessage, formatReply, refuse, type Endpoint, type Result } from './api/registry.ts';
-import { keptReply } from './api/kept-replies.ts';
+import { endpointKey, fieldMessage, formatReply, refuse, type Endpoint, type Result } from './endpoint/registry.ts';
+import { keptReply } from './endpoint/kept-replies.ts';
 import { registerPictures } from './pictures/route.ts';
 import { flushCounters } from './counters.ts';
 import { startPurging } from './purge.ts';
@@ -41,7 +41,7 @@ export interface ServerDeps {
 export async function loadEndpoints(): Promise<Map<string, Endpoint>> {
   const dir = join(here, 'api');
   const map = new Map<string, Endpoint>();
-  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !['registry.ts', 'fields.ts', 'util.ts'].includes(f));
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
   for (const f of files.sort()) {
     const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: Endpoint[] };
     for (const ep of mod.default ?? []) {

@@ -5,7 +5,7 @@
  */
 import { markRaw } from 'vue';
 import { createPaging, type PageResult, type Paging } from './paging.ts';
-import { emptySieve, filterBody, filterGroups, filterOptions, presetSieve, type FilterField, type FilterGroup, type FilterOptions } from './collegeFilter.ts';
+import { emptySieve, filterBody, filterGroups, filterOptions, presetSieve, type FilterField, type FilterGroup, type FilterOptions } from './college-filter.ts';
 import type { ApiReply } from './interface.ts';
 
 export function collegeSearchPage<T>(o: { url: string; rows: (reply: ApiReply) => PageResult<T> }) {

@@ -1,5 +1,5 @@
 import { requestEarly, type ApiReply, type RequestOptions } from './interface.ts';
-import { emptySieve, filterBody, presetSieve } from './collegeFilter.ts';
+import { emptySieve, filterBody, presetSieve } from './college-filter.ts';
 import { pictureUrl } from './school.ts';
 import { config } from './config.ts';
 import { platform } from '../platform/index.ts';

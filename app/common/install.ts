@@ -7,8 +7,8 @@ import { store } from './store.ts';
 import { createAmap } from './amap.ts';
 import { editpwd } from './editpwd.ts';
 import { platform } from '../platform/index.ts';
-import miLoading from '../components/miLoading.vue';
-import zxError from '../components/zxError.vue';
+import miLoading from '../components/mi-loading.vue';
+import zxError from '../components/zx-error.vue';
 import zFx from '../components/z-fx/lazy.ts';
 
 /** Start-up steps 1 to 8: the shared services every page and component reaches. */

@@ -10,11 +10,11 @@ import { SwipeItem } from 'vant/es/swipe-item';
 import 'vant/es/icon/style';
 import 'vant/es/swipe/style';
 import 'vant/es/swipe-item/style';
-import navTop from './navTop.vue';
-import paperPanel from './paperPanel.vue';
-import paperOptions from './paperOptions.vue';
-import paperReport from './paperReport.vue';
-import paperSheet from './paperSheet.vue';
+import navTop from './nav-top.vue';
+import paperPanel from './paper-panel.vue';
+import paperOptions from './paper-options.vue';
+import paperReport from './paper-report.vue';
+import paperSheet from './paper-sheet.vue';
 import { platform } from '../platform/index.ts';
 import { safeHtml } from '../common/richtext.ts';
 import {

@@ -1,6 +1,6 @@
 /**
  * What a map view is asked to show (centre, zoom, markers) and what a drawn view answers to; the device position
- * API (map.ts) and our own drawer (mapView.ts) both speak these.
+ * API (map.ts) and our own drawer (map-view.ts) both speak these.
  */
 /** The map's default place when no centre is given (the middle of the country). */
 export const DEFAULT_CENTER: Position = { latitude: 34.3, longitude: 108.9 };

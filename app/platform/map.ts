@@ -1,5 +1,5 @@
 /**
- * Device position, reverse geocoding and the map view. The view is drawn by our own vector drawer (mapView.ts);
+ * Device position, reverse geocoding and the map view. The view is drawn by our own vector drawer (map-view.ts);
  * a map service's SDK can stand in its place behind the same `createView`.
  */
 import type { MapDrawer, MapMarker, MapView, MapViewOptions, Position } from './map-options.ts';
@@ -46,7 +46,7 @@ export function browserMap(geocoderBase: () => string): MapApi {
       if (!Array.isArray(body.results)) throw new Error('geocoder reply without results');
       return body.results as RegeoResult[];
     },
-    createView: (el, o) => lazyView(() => import('./mapView.ts').then((m) => m.drawMap), el, o),
+    createView: (el, o) => lazyView(() => import('./map-view.ts').then((m) => m.drawMap), el, o),
   };
 }
 

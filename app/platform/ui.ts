@@ -71,7 +71,7 @@ export function browserUi(): UiApi {
       new Promise((resolve) => {
         if (!o.items.length) return resolve(-1);
         // the picker's chunk comes with the first sheet: most launches never open one
-        void import('./PickerSheet.vue').then(({ default: PickerSheet }) => {
+        void import('./picker-sheet.vue').then(({ default: PickerSheet }) => {
           const host = document.createElement('div');
           document.body.appendChild(host);
           const sheet = createApp(PickerSheet, {

@@ -7,7 +7,7 @@
 // file is gone and whose new file is there counts as done, so a second run changes nothing. Imports are found in
 // .ts, .mts, .js, .mjs and .vue files: `import ... from '...'`, `import '...'`, `export ... from '...'`,
 // `import('...')` and `<style src="...">`; relative specifiers and `@/` (app/) ones. An import through `@/` keeps
-// `@/`. Other mentions of a moved file's name (in comments, strings such as 'api/util.ts', globs) are listed at the
+// `@/`. Other mentions of a moved file's name (in comments, strings such as 'data/query.ts', globs) are listed at the
 // end; with --mentions the name (with its extension, and its folder when written with one) is replaced there too.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -96,7 +96,7 @@ for (const file of readable) {
       const word = new RegExp(`(?<![\\w./-])((?:[\\w.-]+/)*)${base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\w-])`, 'g');
       if (!word.test(out) || SPEC.test(out)) continue;
       mentions.push(`${after(file)}:${i + 1}: ${out.trim().slice(0, 140)}  (${from})`);
-      // a mention with folders is rewritten when its end names the moved file ("api/util.ts"), a bare name always
+      // a mention with folders is rewritten when its end names the moved file ("data/query.ts"), a bare name always
       if (renameMentions)
         out = out.replace(word, (all, folders) => (!folders || from.endsWith(folders + base) ? `${folders ? relativeTail(from, to, folders) : ''}${next}` : all));
     }

@@ -16,7 +16,7 @@ set -euo pipefail
 cd "$(git rev-parse --show-toplevel)"
 here=build/codemods
 check() { npx vue-tsc --noEmit -p tsconfig.json; npx eslint . --quiet; }
-commit() { git add -A -- . ':!node_modules'; git diff --cached --quiet || git commit -q -m "$1" -m "${2:-}"; }
+commit() { git add -A; git diff --cached --quiet || git commit -q -m "$1" -m "${2:-}"; }
 
 data() {
   # a folder named data/ is the server's database folder only at the top

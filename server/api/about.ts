@@ -1,5 +1,5 @@
-import { ok, publicEndpoint, refuse } from './registry.ts';
-import { body, empty, id, opt } from './fields.ts';
+import { ok, publicEndpoint, refuse } from '../endpoint/registry.ts';
+import { body, empty, id, opt } from '../endpoint/fields.ts';
 import { statement } from '../db/statements.ts';
 
 const KINDS = ['license', 'icp', 'copyright_img', 'honor'] as const;

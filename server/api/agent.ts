@@ -3,9 +3,9 @@
  * province, taken for review. The acting firm is the member of the `token` header; `mid` in a body is not used.
  */
 import type { DB } from '../db/index.ts';
-import { memberEndpoint, ok, refuse } from './registry.ts';
-import { body, id, opt, text } from './fields.ts';
-import { isPhone } from './login-guard.ts';
+import { memberEndpoint, ok, refuse } from '../endpoint/registry.ts';
+import { body, id, opt, text } from '../endpoint/fields.ts';
+import { isPhone } from '../data/login-guard.ts';
 import { statement } from '../db/statements.ts';
 
 interface FirmRegistration {

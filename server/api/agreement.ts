@@ -1,6 +1,6 @@
 /** The service agreement, the privacy policy and the about text (`/agreement/`), as HTML. */
-import { ok, publicEndpoint } from './registry.ts';
-import { empty } from './fields.ts';
+import { ok, publicEndpoint } from '../endpoint/registry.ts';
+import { empty } from '../endpoint/fields.ts';
 
 const SLAs = `<h3>岚帆用户服务协议</h3>
 <p>欢迎使用岚帆。本协议是您与岚帆运营方之间就使用岚帆应用及相关服务所订立的协议。请您在注册、登录或使用前仔细阅读；您点击“同意”或开始使用，即表示您已阅读并同意本协议。</p>

@@ -1,7 +1,7 @@
-import { ok, refuse, publicEndpoint, type Result } from './registry.ts';
-import { body, empty, id, int, num, opt, page } from './fields.ts';
-import { paginate } from './util.ts';
-import { COLLEGE_FILTER_FIELDS, collegeFilter } from './school.ts';
+import { ok, refuse, publicEndpoint, type Result } from '../endpoint/registry.ts';
+import { body, empty, id, int, num, opt, page } from '../endpoint/fields.ts';
+import { paginate } from '../data/query.ts';
+import { COLLEGE_FILTER_FIELDS, collegeFilter } from '../data/college-rows.ts';
 import type { DB } from '../db/index.ts';
 import { artComposite, formulaTexts, meetsArtLines } from '../domain/art-score.ts';
 import { statement } from '../db/statements.ts';

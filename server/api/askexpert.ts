@@ -4,11 +4,11 @@
  * An expert's posts are the feed's (`Askexpert/AskexpertAffair`).
  */
 import type { DB } from '../db/index.ts';
-import { ok, refuse, memberEndpoint, publicEndpoint } from './registry.ts';
-import { body, empty, id, page } from './fields.ts';
-import { paginate } from './util.ts';
-import { follows } from './feed-rows.ts';
-import { TEACHING_SUBJECTS } from './login-perfect.ts';
+import { ok, refuse, memberEndpoint, publicEndpoint } from '../endpoint/registry.ts';
+import { body, empty, id, page } from '../endpoint/fields.ts';
+import { paginate } from '../data/query.ts';
+import { follows } from '../data/feed-rows.ts';
+import { TEACHING_SUBJECTS } from '../data/teaching-subjects.ts';
 
 export const EXPERT_PAGE = 10;
 

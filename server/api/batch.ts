@@ -1,5 +1,5 @@
-import { ok, publicEndpoint } from './registry.ts';
-import { body, empty, id, opt, year } from './fields.ts';
+import { ok, publicEndpoint } from '../endpoint/registry.ts';
+import { body, empty, id, opt, year } from '../endpoint/fields.ts';
 import { statement } from '../db/statements.ts';
 
 /** How many recent years the batch page shows when no year is asked. */

@@ -6,9 +6,9 @@
 import { z } from 'zod';
 import type { DB } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
-import { ok, refuse, memberEndpoint, type Result } from './registry.ts';
-import { body, id, int, opt, text } from './fields.ts';
-import { isStoredPicture } from './own-pictures.ts';
+import { ok, refuse, memberEndpoint, type Result } from '../endpoint/registry.ts';
+import { body, id, int, opt, text } from '../endpoint/fields.ts';
+import { isStoredPicture } from '../data/own-pictures.ts';
 import { AGENCY, FIRM, TEACHER, documentNumberFits, hasPending, submitCertification, type CertKind } from '../domain/certification.ts';
 
 const need = (max: number, msg: string) => z.preprocess((v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v), z.string({ error: msg }).trim().min(1, { error: msg }).max(max, { error: msg }));

@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import type { DB } from '../db/index.ts';
-import { ok, refuse, memberEndpoint, publicEndpoint } from './registry.ts';
-import { body, id, int, opt, page, text } from './fields.ts';
-import { paginate, pageOf } from './util.ts';
+import { ok, refuse, memberEndpoint, publicEndpoint } from '../endpoint/registry.ts';
+import { body, id, int, opt, page, text } from '../endpoint/fields.ts';
+import { paginate, pageOf } from '../data/query.ts';
 import { signOrder } from '../standins/wxpay.ts';
 import { chinaDay, nowSeconds, streakOf, taskState, weekDays, windowEnd, yuan } from '../domain/circles.ts';
 import { statement } from '../db/statements.ts';

@@ -5,11 +5,11 @@
  */
 import { z } from 'zod';
 import type { DB } from '../db/index.ts';
-import { ok, refuse, memberEndpoint } from './registry.ts';
-import { body, id, opt, page, text } from './fields.ts';
-import { displayTime } from './util.ts';
-import { TEXT_MAX, feedPage, onePost, postComments, threadReplies } from './feed-rows.ts';
-import { isUploadAddress } from './own-pictures.ts';
+import { ok, refuse, memberEndpoint } from '../endpoint/registry.ts';
+import { body, id, opt, page, text } from '../endpoint/fields.ts';
+import { displayTime } from '../data/query.ts';
+import { TEXT_MAX, feedPage, onePost, postComments, threadReplies } from '../data/feed-rows.ts';
+import { isUploadAddress } from '../data/own-pictures.ts';
 import { statement } from '../db/statements.ts';
 
 const C = 'classmate.ClassmateCircle';

@@ -1,5 +1,5 @@
-import { ok, publicEndpoint, refuse } from './registry.ts';
-import { body, empty, id } from './fields.ts';
+import { ok, publicEndpoint, refuse } from '../endpoint/registry.ts';
+import { body, empty, id } from '../endpoint/fields.ts';
 import { statement } from '../db/statements.ts';
 
 /** A price in fen as the yuan text the pages show after "￥": 9900 → "99", 1990 → "19.90". */

@@ -1,6 +1,6 @@
 /** Certification state of the signed-in member (`Company/is_sta`), read from the stored certifications. */
-import { ok, refuse, memberEndpoint } from './registry.ts';
-import { body, id, int, opt } from './fields.ts';
+import { ok, refuse, memberEndpoint } from '../endpoint/registry.ts';
+import { body, id, int, opt } from '../endpoint/fields.ts';
 import { certificationState, type CertKind } from '../domain/certification.ts';
 
 export default [

@@ -1,5 +1,5 @@
-import { memberEndpoint, ok } from './registry.ts';
-import { body } from './fields.ts';
+import { memberEndpoint, ok } from '../endpoint/registry.ts';
+import { body } from '../endpoint/fields.ts';
 import { issueTempCredentials } from '../standins/cos-credentials.ts';
 
 /**

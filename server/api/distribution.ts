@@ -3,10 +3,10 @@
  * a distributor, and the paged lists of commission orders, referred members and withdrawal records. Everything is
  * of the member of the `token` header.
  */
-import { memberEndpoint, ok, refuse } from './registry.ts';
-import { body, empty, int, opt, page, text } from './fields.ts';
-import { paginate } from './util.ts';
-import { isPhone } from './login-guard.ts';
+import { memberEndpoint, ok, refuse } from '../endpoint/registry.ts';
+import { body, empty, int, opt, page, text } from '../endpoint/fields.ts';
+import { paginate } from '../data/query.ts';
+import { isPhone } from '../data/login-guard.ts';
 import {
   MAX_WITHDRAW_FEN,
   distributionSettings,

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { ok, publicEndpoint, refuse } from './registry.ts';
-import { body, empty, id } from './fields.ts';
-import { displayTime } from './util.ts';
+import { ok, publicEndpoint, refuse } from '../endpoint/registry.ts';
+import { body, empty, id } from '../endpoint/fields.ts';
+import { displayTime } from '../data/query.ts';
 import { statement } from '../db/statements.ts';
 import { admitAnonymousWrite } from '../rate-limits.ts';
 

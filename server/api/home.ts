@@ -1,6 +1,6 @@
-import { ok, publicEndpoint } from './registry.ts';
-import { body, empty, int, opt, page } from './fields.ts';
-import { paginate } from './util.ts';
+import { ok, publicEndpoint } from '../endpoint/registry.ts';
+import { body, empty, int, opt, page } from '../endpoint/fields.ts';
+import { paginate } from '../data/query.ts';
 import { examCountdown, type ExamDate } from '../domain/countdown.ts';
 import { z } from 'zod';
 import { statement } from '../db/statements.ts';

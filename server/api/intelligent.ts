@@ -4,23 +4,26 @@
  * The placing itself is server/domain/recommend.ts over the pools of admission-pool.ts; this file writes the rows.
  */
 import type { DB } from '../db/index.ts';
-import { ok, refuse, memberEndpoint, type Result } from './registry.ts';
-import { body, int, num, opt, page, text } from './fields.ts';
+import { ok, refuse, memberEndpoint, type Result } from '../endpoint/registry.ts';
+import { body, int, num, opt, page, text } from '../endpoint/fields.ts';
 import { standingOf } from '../domain/margin.ts';
 import { rankOfScoreExtended } from '../domain/segments.ts';
 import { candidateRank } from '../domain/forecast.ts';
 import type { Placed, TypeSign } from '../domain/recommend.ts';
-import { placedList } from './recommend-cache.ts';
+import { placedList } from '../data/recommend-cache.ts';
 import { COLLEGE_VIEWS, keptRead, memberTag } from '../db/reference.ts';
-import { collegeCards } from './school.ts';
-import { belowEveryLine, candidateAt, poolOf, type AdmissionPool, type PoolProvince } from './admission-pool.ts';
-import { combinationOf, countRecommendation, parseSelectSubject, prepared, provinceFacts, readScoreRecord, recordProblem, streamOfRecord } from './result.ts';
+import { collegeCards } from '../data/college-rows.ts';
+import { belowEveryLine, candidateAt, poolOf, type AdmissionPool } from '../data/admission-pool.ts';
+import { combinationOf, countRecommendation, parseSelectSubject, prepared, provinceFacts, readScoreRecord, recordProblem, streamOfRecord } from '../data/score-record.ts';
 
 const PER_PAGE = 10;
+
 /** Status of a page past the end of the list (the page shows `msg` and stops the footer). */
 const END_OF_LIST = 202;
+
 /** Status when the province and stream have no admission data to compare with. */
 const NO_DATA = 1019;
+
 /** The refusal of a score below the 专科 control line: no college admits it. */
 export const BELOW_LINES = '分数低于专科批控制线';
 
@@ -99,6 +102,7 @@ function countIfNew(db: DB, reply: { status: number }, pageNo: number, group: nu
 }
 
 const typeSign = () => opt(int('推荐类型不正确').refine((v) => [1, 2, 3, 9].includes(v), { error: '推荐类型不正确' }));
+
 const matches = (title: string | undefined) => (p: Placed) => !title || p.college.title.includes(title);
 
 /** A page of the list for the member's stored score record, or why there is none. */
@@ -117,20 +121,6 @@ function storedRecordPage(db: DB, memberId: number, group: TypeSign, pageNo: num
   const placed = placedList(pool, candidateAt(pool, standing, combinationOf(province.type, sel)), group);
   const rows = title ? placed.filter(matches(title)) : placed;
   return pageReply(db, memberId, pool, rows, pageNo, false, null);
-}
-
-/**
- * How many colleges the list places in each group for a score of a province and stream (the score in the points of
- * the newest segment table, the elected subjects or null, the level qualified for): the figures of the list's tabs,
- * none below the 专科 line. Null when the province and stream have no admission data.
- */
-export function groupCounts(db: DB, province: PoolProvince, stream: number, score: number, combination: string[] | null): { reach: number; match: number; safety: number } | null {
-  const pool = poolOf(db, province, stream);
-  const standing = standingOf(pool.scale, rankOfScoreExtended(pool.scale.tables.get(pool.scale.current) ?? [], score));
-  if (!standing || !pool.colleges.length) return null;
-  if (belowEveryLine(pool, standing.score)) return { reach: 0, match: 0, safety: 0 };
-  const candidate = candidateAt(pool, standing, combination);
-  return { reach: placedList(pool, candidate, 1).length, match: placedList(pool, candidate, 2).length, safety: placedList(pool, candidate, 3).length };
 }
 
 export default [

@@ -13,25 +13,28 @@
  */
 import { z } from 'zod';
 import type { DB } from '../db/index.ts';
-import { ok, refuse, publicEndpoint, fieldMessage, type Result } from './registry.ts';
-import { body, id, int, num, opt, text } from './fields.ts';
+import { ok, refuse, publicEndpoint, fieldMessage, type Result } from '../endpoint/registry.ts';
+import { body, id, int, num, opt, text } from '../endpoint/fields.ts';
 import { subjectsFor } from '../domain/streams.ts';
-import { provinceFacts, rankMisfit, streamOfRecord, type SelectSubject, type SubjectEntry } from './result.ts';
-import { dropProfileTickets, loginRecord, memberById, memberOfTicket } from './login-guard.ts';
+import { provinceFacts, rankMisfit, streamOfRecord, type SelectSubject, type SubjectEntry } from '../data/score-record.ts';
+import { dropProfileTickets, loginRecord, memberById, memberOfTicket } from '../data/login-guard.ts';
 import type { Settings } from '../settings.ts';
 import { statement } from '../db/statements.ts';
+import { TEACHING_SUBJECTS } from '../data/teaching-subjects.ts';
 
-/** Teaching subjects in code order (code = position + 1). */
-export const TEACHING_SUBJECTS = ['语文', '数学', '英语', '思想政治', '地理', '历史', '化学', '生物', '物理'];
 /** Grade levels in code order. */
 export const GRADE_LEVELS = ['高中', '初中', '小学'];
+
 /** Other names of the electives in the forms than in the score record's subject lists. */
 const ELECTIVE_NAMES: Record<string, string> = { 思想政治: '政治', 生物学: '生物' };
+
 const MAX_RANK = 2_000_000;
 
 const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v);
+
 /** A text that must not be empty. */
 const need = (max: number, msg: string) => z.preprocess(asText, z.string({ error: msg }).trim().min(1, { error: msg }).max(max, { error: `内容不能超过${max}个字` }));
+
 const oneOf = (values: number[], msg: string) => int(msg).refine((v) => values.includes(v), { error: msg });
 
 function examYear(msg: string) {

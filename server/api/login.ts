@@ -6,8 +6,8 @@ import type { DB } from '../db/index.ts';
 import type { Member } from '../auth.ts';
 import type { Settings } from '../settings.ts';
 import { memberByToken, hashToken } from '../auth.ts';
-import { ok, refuse, publicEndpoint, memberEndpoint, type Result } from './registry.ts';
-import { body, int, opt, text } from './fields.ts';
+import { ok, refuse, publicEndpoint, memberEndpoint, type Result } from '../endpoint/registry.ts';
+import { body, int, opt, text } from '../endpoint/fields.ts';
 import { newSmsCode, sendSms } from '../standins/sms.ts';
 import { exchangeWechatCode, type WechatUser } from '../standins/wechat.plugin.ts';
 import {
@@ -29,8 +29,8 @@ import {
   verifyPassword,
   SETUP_TTL,
   LOCK_TIME,
-} from './login-guard.ts';
-import { deviceCookie, knownDevice } from './login-devices.ts';
+} from '../data/login-guard.ts';
+import { deviceCookie, knownDevice } from '../data/login-devices.ts';
 import { statement } from '../db/statements.ts';
 import { isBusy } from '../db/busy.ts';
 

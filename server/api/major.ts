@@ -1,7 +1,7 @@
-import { ok, refuse, publicEndpoint } from './registry.ts';
-import { body, id, int, opt, page, text } from './fields.ts';
-import { likeText, paginate } from './util.ts';
-import { CARD_COLUMNS, schoolListItem } from './school.ts';
+import { ok, refuse, publicEndpoint } from '../endpoint/registry.ts';
+import { body, id, int, opt, page, text } from '../endpoint/fields.ts';
+import { likeText, paginate } from '../data/query.ts';
+import { CARD_COLUMNS, schoolListItem } from '../data/college-rows.ts';
 import { statement } from '../db/statements.ts';
 
 /** Rows per page of the paged lists (colleges that offer a major, catalogue search). */

@@ -1,10 +1,10 @@
 /** The member summary (`MemberSummary`): display data of the signed-in member and the summary of the score record. */
 import type { DB } from '../db/index.ts';
 import type { Member } from '../auth.ts';
-import { ok, refuse, memberEndpoint } from './registry.ts';
-import { body, id, opt } from './fields.ts';
-import { provinceFacts, readScoreRecord, parseSelectSubject } from './result.ts';
-import { resultCount } from './review.ts';
+import { ok, refuse, memberEndpoint } from '../endpoint/registry.ts';
+import { body, id, opt } from '../endpoint/fields.ts';
+import { provinceFacts, readScoreRecord, parseSelectSubject } from '../data/score-record.ts';
+import { resultCount } from '../data/assessments.ts';
 import { statement } from '../db/statements.ts';
 
 /** Empty text where the member has nothing, as the pages expect. */

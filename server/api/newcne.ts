@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import { ok, refuse, publicEndpoint } from './registry.ts';
-import { body, id, opt, page, text } from './fields.ts';
-import { likeText, paginate, type PagedData } from './util.ts';
+import { ok, refuse, publicEndpoint } from '../endpoint/registry.ts';
+import { body, id, opt, page, text } from '../endpoint/fields.ts';
+import { likeText, paginate, type PagedData } from '../data/query.ts';
 import type { DB } from '../db/index.ts';
 import { ELECTIVES, acceptsCombination, normaliseSubject, requirementFromRow } from '../domain/requirements.ts';
-import { recordSearch } from './search.ts';
-import { CARD_COLUMNS, schoolCard, schoolListItem } from './school.ts';
+import { recordSearch } from '../data/search-history.ts';
+import { CARD_COLUMNS, schoolCard, schoolListItem } from '../data/college-rows.ts';
 import { statement } from '../db/statements.ts';
 
 /** Rows per page of the requirement lists and the search hits. */

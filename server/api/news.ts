@@ -1,6 +1,6 @@
-import { ok, publicEndpoint, refuse } from './registry.ts';
-import { body, empty, id, opt, page } from './fields.ts';
-import { paginate } from './util.ts';
+import { ok, publicEndpoint, refuse } from '../endpoint/registry.ts';
+import { body, empty, id, opt, page } from '../endpoint/fields.ts';
+import { paginate } from '../data/query.ts';
 import { statement } from '../db/statements.ts';
 
 /** How many articles the article page recommends. */

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { ok, publicEndpoint, refuse } from './registry.ts';
-import { body } from './fields.ts';
+import { ok, publicEndpoint, refuse } from '../endpoint/registry.ts';
+import { body } from '../endpoint/fields.ts';
 import { noticeIsSigned, PAY_NOTIFY_ENDPOINT } from '../standins/wxpay.ts';
 import { settlePaidOrder } from '../domain/paid-orders.ts';
 import { statement } from '../db/statements.ts';

@@ -6,14 +6,14 @@
 import { z } from 'zod';
 import type { DB } from '../db/index.ts';
 import type { Member } from '../auth.ts';
-import { ok, refuse, memberEndpoint } from './registry.ts';
-import { body, id, int, opt, page, text } from './fields.ts';
-import { memberPosts, relation } from './feed-rows.ts';
-import { followed, followers, latestNotices, likeNotices, noticeCounts, replyNotices } from './feed-notices.ts';
-import { isStoredPicture } from './own-pictures.ts';
+import { ok, refuse, memberEndpoint } from '../endpoint/registry.ts';
+import { body, id, int, opt, page, text } from '../endpoint/fields.ts';
+import { memberPosts, relation } from '../data/feed-rows.ts';
+import { followed, followers, latestNotices, likeNotices, noticeCounts, replyNotices } from '../data/feed-notices.ts';
+import { isStoredPicture } from '../data/own-pictures.ts';
 import { statement } from '../db/statements.ts';
+import { NAME_MAX } from '../data/profile-rules.ts';
 
-export const NAME_MAX = 16;
 export const SCHOOL_MAX = 40;
 
 const memberRow = (db: DB, mid: number) => statement(db, 'SELECT * FROM members WHERE id = ?').get(mid) as Member | undefined;

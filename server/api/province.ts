@@ -1,5 +1,5 @@
-import { ok, publicEndpoint } from './registry.ts';
-import { empty } from './fields.ts';
+import { ok, publicEndpoint } from '../endpoint/registry.ts';
+import { empty } from '../endpoint/fields.ts';
 import { statement } from '../db/statements.ts';
 import { keptRead, REFERENCE } from '../db/reference.ts';
 

@@ -1,16 +1,10 @@
-import { bump } from '../counters.ts';
-import { ok, memberEndpoint, publicEndpoint } from './registry.ts';
-import { body, int, opt } from './fields.ts';
-import type { DB } from '../db/index.ts';
+import { ok, memberEndpoint, publicEndpoint } from '../endpoint/registry.ts';
+import { body, int, opt } from '../endpoint/fields.ts';
 import { statement } from '../db/statements.ts';
+import { type SearchKind } from '../data/search-history.ts';
 
 /** How many keywords the history and the popular list show. */
 const SHOWN = 10;
-/** How many searches of one kind a member's history keeps. */
-const KEPT = 30;
-
-/** The two kinds of keyword lists: 1 colleges, 2 majors. */
-export type SearchKind = 1 | 2;
 
 /**
  * The pages send 1 (colleges) or 2 (majors); the plain search page sends 0 (colleges) and 3 (majors).
@@ -18,33 +12,6 @@ export type SearchKind = 1 | 2;
  */
 export function searchKind(searchType: number | undefined): SearchKind {
   return searchType === 2 || searchType === 3 ? 2 : 1;
-}
-
-/**
- * Notes a search: in the member's history (signed-in members only; a repeated keyword moves to the front) and,
- * when it found something, in the popular counts.
- */
-export function recordSearch(db: DB, memberId: number | null, kind: SearchKind, keyword: string, found: boolean): void {
-  const text = keyword.trim();
-  if (!text) return;
-  if (memberId) {
-    db.transaction(() => {
-      statement(db, 'DELETE FROM search_history WHERE member_id = ? AND search_type = ? AND search_keyword = ?').run(memberId, kind, text);
-      statement(db, 'INSERT INTO search_history (member_id, search_type, search_keyword) VALUES (?, ?, ?)').run(memberId, kind, text);
-      statement(db, 
-        `DELETE FROM search_history WHERE member_id = ? AND search_type = ? AND id NOT IN
-           (SELECT id FROM search_history WHERE member_id = ? AND search_type = ? ORDER BY id DESC LIMIT ?)`,
-      ).run(memberId, kind, memberId, kind, KEPT);
-    })();
-  }
-  if (found) {
-    bump(
-      db,
-      `INSERT INTO search_counts (search_type, search_keyword, hits, last_at) VALUES (@kind, @text, @n, datetime('now'))
-       ON CONFLICT (search_type, search_keyword) DO UPDATE SET hits = hits + @n, last_at = excluded.last_at`,
-      { kind, text },
-    );
-  }
 }
 
 const searchFields = body({ search_type: opt(int('搜索类型不正确')) });

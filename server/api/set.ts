@@ -1,6 +1,6 @@
 /** The newest app version and its installers (`/Set/app_update`). */
-import { ok, publicEndpoint } from './registry.ts';
-import { empty } from './fields.ts';
+import { ok, publicEndpoint } from '../endpoint/registry.ts';
+import { empty } from '../endpoint/fields.ts';
 
 export default [
   publicEndpoint({

@@ -1,7 +1,7 @@
-import { ok, refuse, memberEndpoint, publicEndpoint } from './registry.ts';
-import { body, id, int, opt, page } from './fields.ts';
-import { paginate } from './util.ts';
-import { CARD_COLUMNS, lastAdmissionLine, schoolListItem } from './school.ts';
+import { ok, refuse, memberEndpoint, publicEndpoint } from '../endpoint/registry.ts';
+import { body, id, int, opt, page } from '../endpoint/fields.ts';
+import { paginate } from '../data/query.ts';
+import { CARD_COLUMNS, lastAdmissionLine, schoolListItem } from '../data/college-rows.ts';
 import { statement } from '../db/statements.ts';
 
 /**

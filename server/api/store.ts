@@ -1,6 +1,6 @@
 /** The operator's sales outlets ("代售点"): their positions for the map, and one outlet's details. */
-import { ok, publicEndpoint, refuse } from './registry.ts';
-import { body, empty, id } from './fields.ts';
+import { ok, publicEndpoint, refuse } from '../endpoint/registry.ts';
+import { body, empty, id } from '../endpoint/fields.ts';
 import { statement } from '../db/statements.ts';
 
 export default [

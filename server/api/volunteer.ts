@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import { ok, refuse, memberEndpoint, type Result } from './registry.ts';
-import { body, empty, id, int, num, opt, page, text } from './fields.ts';
-import { paginate } from './util.ts';
+import { ok, refuse, memberEndpoint, type Result } from '../endpoint/registry.ts';
+import { body, empty, id, int, num, opt, page, text } from '../endpoint/fields.ts';
+import { paginate } from '../data/query.ts';
 import type { DB } from '../db/index.ts';
-import { candidateOf, type Candidate } from './estimate.ts';
-import { provinceFacts } from './result.ts';
+import { candidateOf, type Candidate } from '../data/candidate.ts';
+import { provinceFacts } from '../data/score-record.ts';
 import { streamLabel, type SubjectModel } from '../domain/streams.ts';
-import { collegeCards } from './school.ts';
+import { collegeCards } from '../data/college-rows.ts';
 import { COLLEGE_VIEWS, keptMap, keptRead, memberTag, REFERENCE } from '../db/reference.ts';
 import { statement } from '../db/statements.ts';
 

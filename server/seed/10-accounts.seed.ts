@@ -1,6 +1,6 @@
 import type { DB } from '../db/index.ts';
 import type { SeedContext } from './index.ts';
-import { hashPasswordSync } from '../api/login-guard.ts';
+import { hashPasswordSync } from '../data/login-guard.ts';
 
 /** Demo accounts for trying the app: a student with a score record and a teacher (password demo_1234 for both). */
 export const DEMO_PASSWORD = 'demo_1234';

@@ -1,6 +1,6 @@
 import type { DB } from '../db/index.ts';
 import type { SeedContext } from './index.ts';
-import { hashPasswordSync } from '../api/login-guard.ts';
+import { hashPasswordSync } from '../data/login-guard.ts';
 import { DEMO_PASSWORD } from './10-accounts.seed.ts';
 
 /**

@@ -2,7 +2,7 @@ import type { DB } from '../db/index.ts';
 import type { SeedContext } from './index.ts';
 import { DEMO_STUDENT_PHONE } from './10-accounts.seed.ts';
 import { loadSegmentTable, rankOfScore } from '../domain/segments.ts';
-import { parseSelectSubject, provinceFacts, readScoreRecord, streamOfRecord } from '../api/result.ts';
+import { parseSelectSubject, provinceFacts, readScoreRecord, streamOfRecord } from '../data/score-record.ts';
 
 /**
  * The demo student's rank: the position of the stored score in the latest segment table of the record's stream, so

@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.ts';
 import type { SeedContext } from './index.ts';
 import { ASSESSMENTS, type AssessmentText } from './assessment-content.ts';
-import { loadDefinition, storeResult } from '../api/review.ts';
+import { loadDefinition, storeResult } from '../data/assessments.ts';
 import { scoreAssessment, type Answer } from '../domain/assessment.ts';
 import { communityId } from './15-community.seed.ts';
 import { DEMO_STUDENT_PHONE } from './10-accounts.seed.ts';

@@ -2,7 +2,7 @@ import type { DB } from '../db/index.ts';
 import type { SeedContext } from './index.ts';
 import { DEMO_STUDENT_PHONE } from './10-accounts.seed.ts';
 import { PAPER_REGIONS, PAPER_TYPES, POOLS, type ChoiceItem, type SubItem, type SubjectPool } from './item-bank-content.ts';
-import { recordAttempt } from '../api/item_bank.ts';
+import { recordAttempt } from '../data/item-bank-attempts.ts';
 
 /** The question bank: nine subjects, their papers of practice and the score-estimation papers. */
 

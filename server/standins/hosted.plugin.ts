@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerDeps } from '../app.ts';
-import { displayTime } from '../api/util.ts';
+import { displayTime } from '../data/query.ts';
 import { admitAnonymousWrite } from '../rate-limits.ts';
 
 /**

@@ -7,8 +7,8 @@ import type { ServerDeps } from '../app.ts';
 import { checkUserSig } from './usersig.ts';
 import { sessionIsLive } from '../auth.ts';
 import { fromOtherWorkers, toOtherWorkers } from '../cluster.ts';
-import { NAME_MAX } from '../api/personal.ts';
-import { isOwnDesign, isStoredPicture } from '../api/own-pictures.ts';
+import { NAME_MAX } from '../data/profile-rules.ts';
+import { isOwnDesign, isStoredPicture } from '../data/own-pictures.ts';
 import { isBusy, whenUnlocked } from '../db/busy.ts';
 
 /**

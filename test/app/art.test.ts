@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import ArtGrades from '../../app/pages_a/wish/art_grades.vue';
-import CollegesList from '../../app/pages/index/art_college/collegesList.vue';
-import MajorsList from '../../app/pages/index/art_college/list.vue';
-import ArtIndex from '../../app/pages/index/art_college/index.vue';
-import ArtDetails from '../../app/pages/index/art_college/details.vue';
-import ArtMajor from '../../app/pages/index/art_college/major_detail.vue';
-import { useTestPlatform } from '../../app/platform/testing.ts';
+import ArtGrades from '@/pages_a/wish/art_grades.vue';
+import CollegesList from '@/pages/index/art_college/collegesList.vue';
+import MajorsList from '@/pages/index/art_college/list.vue';
+import ArtIndex from '@/pages/index/art_college/index.vue';
+import ArtDetails from '@/pages/index/art_college/details.vue';
+import ArtMajor from '@/pages/index/art_college/major_detail.vue';
+import { useTestPlatform } from '@/platform/testing.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { scripted, sent } from './replies.ts';
 

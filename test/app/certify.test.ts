@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import Teacher from '../../app/pages_a/my/legalize/teacher.vue';
-import Agency from '../../app/pages_a/my/legalize/agency.vue';
-import Firm from '../../app/pages_a/my/legalize/firm.vue';
-import Verify from '../../app/pages_a/my/verify.vue';
-import { AGENCY_RULES, FIRM_RULES, TEACHER_RULES, emptyAgencyForm, emptyFirmForm, emptyTeacherForm } from '../../app/common/certify.ts';
-import { firstMissing } from '../../app/common/expert.ts';
-import { verifyScreen } from '../../app/common/verify.ts';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
-import type { LoginInfo } from '../../app/common/config.ts';
+import Teacher from '@/pages_a/my/legalize/teacher.vue';
+import Agency from '@/pages_a/my/legalize/agency.vue';
+import Firm from '@/pages_a/my/legalize/firm.vue';
+import Verify from '@/pages_a/my/verify.vue';
+import { AGENCY_RULES, FIRM_RULES, TEACHER_RULES, emptyAgencyForm, emptyFirmForm, emptyTeacherForm } from '@/common/certify.ts';
+import { firstMissing } from '@/common/expert.ts';
+import { verifyScreen } from '@/common/verify.ts';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing.ts';
+import type { LoginInfo } from '@/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { sent, serve } from './replies.ts';
 

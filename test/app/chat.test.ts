@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Chat from '../../app/pages_a/ring/message.vue';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
-import { txSdk } from '../../app/common/tx-sdk.ts';
-import type { ImMessage } from '../../app/platform/im.ts';
-import type { LoginInfo } from '../../app/common/config.ts';
+import Chat from '@/pages_a/ring/message.vue';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing.ts';
+import { txSdk } from '@/common/tx-sdk.ts';
+import type { ImMessage } from '@/platform/im.ts';
+import type { LoginInfo } from '@/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 
 const LOGIN: LoginInfo = { token: 't'.repeat(64), usersig: 's', user_id: 9, userInfo: { id: 9, user_id: 9, identity: 1, member_name: '小林' } };

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import BankHome from '../../app/pages/index/classroom/index.vue';
-import PaperList from '../../app/pages/index/classroom/list.vue';
-import WrongSubjects from '../../app/pages/index/classroom/wrong.vue';
-import WrongList from '../../app/pages/index/classroom/wrongBook.vue';
-import WrongDetail from '../../app/pages/index/classroom/wrongDetails.vue';
-import Overview from '../../app/pages/index/appraisal/index.vue';
-import { filterOptions, filterQuery } from '../../app/common/paperFilter.ts';
-import { common } from '../../app/common/common.ts';
-import { memoryMap } from '../../app/platform/map.ts';
-import { platform } from '../../app/platform/index.ts';
+import BankHome from '@/pages/index/classroom/index.vue';
+import PaperList from '@/pages/index/classroom/list.vue';
+import WrongSubjects from '@/pages/index/classroom/wrong.vue';
+import WrongList from '@/pages/index/classroom/wrongBook.vue';
+import WrongDetail from '@/pages/index/classroom/wrongDetails.vue';
+import Overview from '@/pages/index/appraisal/index.vue';
+import { filterOptions, filterQuery } from '@/common/paper-filter.ts';
+import { common } from '@/common/common.ts';
+import { memoryMap } from '@/platform/map.ts';
+import { platform } from '@/platform/index.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { scripted, sent, type Handler } from './replies.ts';
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import Majors from '../../app/pages/index/college/major.vue';
-import MajorDetail from '../../app/pages/index/college/major_detail.vue';
-import Brochures from '../../app/pages/index/college/enrollment_list.vue';
-import BrochureDetail from '../../app/pages/index/college/news_detail.vue';
-import { useTestPlatform } from '../../app/platform/testing.ts';
+import Majors from '@/pages/index/college/major.vue';
+import MajorDetail from '@/pages/index/college/major_detail.vue';
+import Brochures from '@/pages/index/college/enrollment_list.vue';
+import BrochureDetail from '@/pages/index/college/news_detail.vue';
+import { useTestPlatform } from '@/platform/testing.ts';
 import { createTestServer, type TestServer } from '../server/harness.ts';
 import { seedCollegeFixture } from '../server/college-fixture.ts';
 import { mountPage as mountWith, injectHandler, resetServices, flushPromises } from './page.ts';

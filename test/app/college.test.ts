@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import SearchPage from '../../app/pages/index/college/index.vue';
-import RankingPage from '../../app/pages/index/ranking/index.vue';
-import DetailsPage from '../../app/pages/index/college/details.vue';
-import schoolCard from '../../app/components/schoolCard.vue';
-import { installServices } from '../../app/common/install.ts';
+import SearchPage from '@/pages/index/college/index.vue';
+import RankingPage from '@/pages/index/ranking/index.vue';
+import DetailsPage from '@/pages/index/college/details.vue';
+import schoolCard from '@/components/school-card.vue';
+import { installServices } from '@/common/install.ts';
 import { mountPage as mountWith, resetServices, flushPromises as flushOnce, injectHandler } from './page.ts';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing.ts';
 import { createTestServer, createMember, type TestServer } from '../server/harness.ts';
 import { seedCollegeFixture } from '../server/college-fixture.ts';
-import type { LoginInfo } from '../../app/common/config.ts';
+import type { LoginInfo } from '@/common/config.ts';
 import { serve, sent } from './replies.ts';
 
 /** Requests still being answered, over every test platform of this file. */
@@ -88,10 +88,10 @@ describe('college card', () => {
   it('opens the details on a tap, only from the text part when asked', async () => {
     const whole = mountCard({ logo: '/l.png' });
     await whole.find('.school-card__logo').trigger('click');
-    const p1 = (await import('../../app/platform/index.ts')).platform as unknown as TestPlatform;
+    const p1 = (await import('@/platform/index.ts')).platform as unknown as TestPlatform;
     expect(p1.router.last('navigateTo')).toMatchObject({ path: 'pages/index/college/details', query: { school_id: '9' } });
     const textOnly = mountCard({ logo: '/l.png' }, { textOnly: true });
-    const p2 = (await import('../../app/platform/index.ts')).platform as unknown as TestPlatform;
+    const p2 = (await import('@/platform/index.ts')).platform as unknown as TestPlatform;
     await textOnly.find('.school-card__logo').trigger('click');
     expect(p2.router.calls).toEqual([]);
     await textOnly.find('.school-card__title').trigger('click');

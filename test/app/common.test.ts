@@ -1,15 +1,15 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
-import { common, isNewerVersion } from '../../app/common/common.ts';
-import { config, type LoginInfo } from '../../app/common/config.ts';
-import { store } from '../../app/common/store.ts';
-import { txSdk } from '../../app/common/tx-sdk.ts';
-import { Tx, dropUploadCredentials, extensionOf, randomFileName } from '../../app/common/Tx.ts';
-import { MSG_IMAGE, MSG_TEXT } from '../../app/platform/im.ts';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing.ts';
+import { common, isNewerVersion } from '@/common/common.ts';
+import { config, type LoginInfo } from '@/common/config.ts';
+import { store } from '@/common/store.ts';
+import { txSdk } from '@/common/tx-sdk.ts';
+import { Tx, dropUploadCredentials, extensionOf, randomFileName } from '@/common/Tx.ts';
+import { MSG_IMAGE, MSG_TEXT } from '@/platform/im.ts';
 import { resetServices, flushPromises } from './page.ts';
-import { pictureUrl } from '../../app/common/school.ts';
-import { hooks } from '../../app/common/interface.ts';
-import { uploadPicture } from '../../app/common/upload.ts';
+import { pictureUrl } from '@/common/school.ts';
+import { hooks } from '@/common/interface.ts';
+import { uploadPicture } from '@/common/upload.ts';
 
 const record = (over: Partial<LoginInfo> = {}): LoginInfo => ({
   token: 'tok-aaaaaaaaaaaaaaaa',
@@ -581,7 +581,7 @@ describe('messaging client connection', () => {
   afterEach(() => vi.useRealTimers());
 
   it('comes back by itself after a dropped connection, and not after sign-out', async () => {
-    const { socketImClient } = await import('../../app/platform/im.ts');
+    const { socketImClient } = await import('@/platform/im.ts');
     const c = socketImClient({ SDKAppID: '1400000001' }, () => 'ws://hub/standin/im', FakeSocket as never);
     const login = c.login({ userID: '57', userSig: 'sig' });
     await vi.advanceTimersByTimeAsync(1);
@@ -603,7 +603,7 @@ describe('messaging client connection', () => {
   });
 
   it('a refused sign-in fails and is not tried again', async () => {
-    const { socketImClient } = await import('../../app/platform/im.ts');
+    const { socketImClient } = await import('@/platform/im.ts');
     FakeSocket.refuse = true;
     const c = socketImClient({ SDKAppID: '1' }, () => 'ws://hub/standin/im', FakeSocket as never);
     const login = c.login({ userID: '57', userSig: 'bad' }).catch((e) => e);

@@ -1,15 +1,15 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
-import { installServices } from '../../app/common/install.ts';
-import { useTestPlatform } from '../../app/platform/testing.ts';
-import { config } from '../../app/common/config.ts';
-import { request } from '../../app/common/interface.ts';
-import navTop from '../../app/components/navTop.vue';
-import miLoading from '../../app/components/miLoading.vue';
-import zxError from '../../app/components/zxError.vue';
-import zFx from '../../app/components/z-fx/index.vue';
-import loadMore from '../../app/components/loadMore.vue';
+import { installServices } from '@/common/install.ts';
+import { useTestPlatform } from '@/platform/testing.ts';
+import { config } from '@/common/config.ts';
+import { request } from '@/common/interface.ts';
+import navTop from '@/components/nav-top.vue';
+import miLoading from '@/components/mi-loading.vue';
+import zxError from '@/components/zx-error.vue';
+import zFx from '@/components/z-fx/index.vue';
+import loadMore from '@/components/load-more.vue';
 
 const withServices = { global: { plugins: [{ install: (app: any) => installServices(app) }] }, attachTo: document.body };
 
@@ -193,8 +193,8 @@ describe('zFx', () => {
 
   it('logs a refused share and shows nothing', async () => {
     const p = useTestPlatform();
-    p.share = (await import('../../app/platform/share.ts')).memoryShare(false) as never;
-    const { platform } = await import('../../app/platform/index.ts');
+    p.share = (await import('@/platform/share.ts')).memoryShare(false) as never;
+    const { platform } = await import('@/platform/index.ts');
     platform.share = p.share;
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const w = mount(zFx, withServices);

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import CourseHome from '../../app/pages_a/qob_kt/index.vue';
-import CoursePage from '../../app/pages_a/qob_kt/r_xinke.vue';
-import CourseCatalogue from '../../app/pages_a/qob_kt/qob_xiang.vue';
-import MyCourse from '../../app/pages_a/my/my_course.vue';
-import { useTestPlatform } from '../../app/platform/testing.ts';
-import { config } from '../../app/common/config.ts';
-import { priceLabel, videoAddress } from '../../app/common/course.ts';
+import CourseHome from '@/pages_a/qob_kt/index.vue';
+import CoursePage from '@/pages_a/qob_kt/r_xinke.vue';
+import CourseCatalogue from '@/pages_a/qob_kt/qob_xiang.vue';
+import MyCourse from '@/pages_a/my/my_course.vue';
+import { useTestPlatform } from '@/platform/testing.ts';
+import { config } from '@/common/config.ts';
+import { priceLabel, videoAddress } from '@/common/course.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { serve, sent, NEVER, type Reply } from './replies.ts';
 

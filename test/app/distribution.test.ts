@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Distr from '../../app/pages_a/my/sell/distr.vue';
-import Agent from '../../app/pages_a/my/sell/agent.vue';
-import Orders from '../../app/pages_a/my/sell/order.vue';
-import Team from '../../app/pages_a/my/sell/team.vue';
-import Withdrawals from '../../app/pages_a/my/sell/withdraw_list.vue';
-import Apply from '../../app/pages_a/my/sell/apply.vue';
-import DaiLi from '../../app/pages_a/my/sell/daiLi.vue';
-import Wallet from '../../app/pages_a/my/sell/money.vue';
-import { amountProblem } from '../../app/common/withdraw.ts';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
-import type { LoginInfo } from '../../app/common/config.ts';
+import Distr from '@/pages_a/my/sell/distr.vue';
+import Agent from '@/pages_a/my/sell/agent.vue';
+import Orders from '@/pages_a/my/sell/order.vue';
+import Team from '@/pages_a/my/sell/team.vue';
+import Withdrawals from '@/pages_a/my/sell/withdraw_list.vue';
+import Apply from '@/pages_a/my/sell/apply.vue';
+import DaiLi from '@/pages_a/my/sell/daiLi.vue';
+import Wallet from '@/pages_a/my/sell/money.vue';
+import { amountProblem } from '@/common/withdraw.ts';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing.ts';
+import type { LoginInfo } from '@/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { serve, sent, endpointOf, type Reply } from './replies.ts';
 

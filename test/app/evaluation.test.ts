@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Catalogue from '../../app/pages/index/evaluation/index.vue';
-import Cover from '../../app/pages/index/evaluation/test.vue';
-import Answering from '../../app/pages/index/evaluation/problem.vue';
-import Result from '../../app/pages/index/evaluation/result.vue';
-import Reports from '../../app/pages/index/evaluation/report.vue';
-import FcEntry from '../../app/pages_a/index/fc_evaluation/index.vue';
-import FcAnswering from '../../app/pages_a/index/fc_evaluation/problem.vue';
-import { PARTNER_SETS } from '../../app/pages_a/index/fc_evaluation/partner.ts';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
-import type { ProgressRingOptions, RadarChartOptions } from '../../app/platform/chart.ts';
-import { common } from '../../app/common/common.ts';
+import Catalogue from '@/pages/index/evaluation/index.vue';
+import Cover from '@/pages/index/evaluation/test.vue';
+import Answering from '@/pages/index/evaluation/problem.vue';
+import Result from '@/pages/index/evaluation/result.vue';
+import Reports from '@/pages/index/evaluation/report.vue';
+import FcEntry from '@/pages_a/index/fc_evaluation/index.vue';
+import FcAnswering from '@/pages_a/index/fc_evaluation/problem.vue';
+import { PARTNER_SETS } from '@/pages_a/index/fc_evaluation/partner.ts';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing.ts';
+import type { ProgressRingOptions, RadarChartOptions } from '@/platform/chart.ts';
+import { common } from '@/common/common.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { scripted, sent } from './replies.ts';
-import type { ApiReply } from '../../app/common/interface.ts';
+import type { ApiReply } from '@/common/interface.ts';
 
 const LOGIN = { token: 't'.repeat(64), usersig: 's', user_id: 7, userInfo: { id: 7, user_id: 7, member_name: '小林' } };
 

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import ExamIndex from '../../app/pages/index/exam/index.vue';
-import Inquire from '../../app/pages/index/exam/inquire.vue';
-import ExamSearch from '../../app/pages/index/exam/search.vue';
-import BranchClaim from '../../app/pages/index/exam/branch_claim.vue';
-import PickClaim from '../../app/pages/index/exam/pick_claim.vue';
-import SubjectPicker from '../../app/pages/index/exam/subject.vue';
-import QueryClaim from '../../app/pages/index/exam/query_claim.vue';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
+import ExamIndex from '@/pages/index/exam/index.vue';
+import Inquire from '@/pages/index/exam/inquire.vue';
+import ExamSearch from '@/pages/index/exam/search.vue';
+import BranchClaim from '@/pages/index/exam/branch_claim.vue';
+import PickClaim from '@/pages/index/exam/pick_claim.vue';
+import SubjectPicker from '@/pages/index/exam/subject.vue';
+import QueryClaim from '@/pages/index/exam/query_claim.vue';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing.ts';
 import { injectHandler } from './page.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { createTestServer, createMember, type TestServer } from '../server/harness.ts';
-import type { LoginInfo } from '../../app/common/config.ts';
+import type { LoginInfo } from '@/common/config.ts';
 import { scripted, sent } from './replies.ts';
 
 const asked = (p: TestPlatform) => p.http.calls.map((c) => c.url.replace(/^.*\/api\//, ''));

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import ExpertList from '../../app/pages/index/expert/index.vue';
-import ExpertProfile from '../../app/pages/index/expert/details.vue';
-import Subscribe from '../../app/pages/index/expert/subscribe.vue';
-import OrganProfile from '../../app/pages/index/organ/details.vue';
-import Schedule from '../../app/pages/index/expert/appointarr.vue';
-import { expertRowView, streamLabel } from '../../app/common/expert.ts';
-import { useTestPlatform } from '../../app/platform/testing.ts';
-import type { LoginInfo } from '../../app/common/config.ts';
+import ExpertList from '@/pages/index/expert/index.vue';
+import ExpertProfile from '@/pages/index/expert/details.vue';
+import Subscribe from '@/pages/index/expert/subscribe.vue';
+import OrganProfile from '@/pages/index/organ/details.vue';
+import Schedule from '@/pages/index/expert/appointarr.vue';
+import { expertRowView, streamLabel } from '@/common/expert.ts';
+import { useTestPlatform } from '@/platform/testing.ts';
+import type { LoginInfo } from '@/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { serve, sent } from './replies.ts';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Hub, { formatConversations } from '../../app/pages/ring/index.vue';
-import Dynamic from '../../app/pages_a/ring/dynamic.vue';
-import Reply from '../../app/pages_a/ring/reply.vue';
-import Release from '../../app/pages_a/ring/release.vue';
-import { conversationTime, memberLink, shortMessage } from '../../app/common/feed.ts';
-import { useTestPlatform } from '../../app/platform/testing.ts';
-import type { LoginInfo } from '../../app/common/config.ts';
+import Hub, { formatConversations } from '@/pages/ring/index.vue';
+import Dynamic from '@/pages_a/ring/dynamic.vue';
+import Reply from '@/pages_a/ring/reply.vue';
+import Release from '@/pages_a/ring/release.vue';
+import { conversationTime, memberLink, shortMessage } from '@/common/feed.ts';
+import { useTestPlatform } from '@/platform/testing.ts';
+import type { LoginInfo } from '@/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { sent, serve } from './replies.ts';
 
@@ -131,7 +131,7 @@ describe('feed hub', () => {
 
   it('the messages tab lists conversations once and shows the counters', async () => {
     const { wrapper, vm, p } = await openHub([], { 'member/PersonalNews': { status: 200, data: { comment_count: 2, like_count: 0, follow_status: 1 } } });
-    const { txSdk } = await import('../../app/common/tx-sdk.ts');
+    const { txSdk } = await import('@/common/tx-sdk.ts');
     await txSdk.tim_init('9', 's');
     const list = vi.spyOn(txSdk, 'getConversationList').mockResolvedValue([
       { conversationID: 'C2C5', type: 'C2C', unreadCount: 3, userProfile: { userID: '5', nick: '', avatar: '' }, lastMessage: { lastTime: Date.now() / 1000, type: 'TIMTextElem', fromAccount: '5', payload: { text: 'hi' }, messageForShow: 'hi' } },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
-import { request, requestEarly } from '../../app/common/interface.ts';
-import { firstReads, readsInPage } from '../../app/common/first-reads.ts';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing.ts';
+import { request, requestEarly } from '@/common/interface.ts';
+import { firstReads, readsInPage } from '@/common/first-reads.ts';
 
 let p: TestPlatform;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import Forecast, { candidateText } from '../../app/pages/index/college/forecast.vue';
-import { useTestPlatform } from '../../app/platform/testing.ts';
-import { common } from '../../app/common/common.ts';
+import Forecast, { candidateText } from '@/pages/index/college/forecast.vue';
+import { useTestPlatform } from '@/platform/testing.ts';
+import { common } from '@/common/common.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 
 const BATCHES = [{ name: '本科提前批' }, { name: '本科一批' }, { name: '本科二批' }];

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { useTestPlatform } from '../../app/platform/testing.ts';
-import { isNetworkFailure, request } from '../../app/common/interface.ts';
-import { editpwd } from '../../app/common/editpwd.ts';
-import { createStore } from '../../app/common/store.ts';
-import { installServices } from '../../app/common/install.ts';
-import { buildUrl, createRouter, parseUrl, type RouteRow } from '../../app/platform/router.ts';
-import { createPaging, pagedRows } from '../../app/common/paging.ts';
-import { ROUTES } from '../../app/common/routes.ts';
+import { useTestPlatform } from '@/platform/testing.ts';
+import { isNetworkFailure, request } from '@/common/interface.ts';
+import { editpwd } from '@/common/editpwd.ts';
+import { createStore } from '@/common/store.ts';
+import { installServices } from '@/common/install.ts';
+import { buildUrl, createRouter, parseUrl, type RouteRow } from '@/platform/router.ts';
+import { createPaging, pagedRows } from '@/common/paging.ts';
+import { ROUTES } from '@/common/routes.ts';
 import { resetServices, flushPromises } from './page.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

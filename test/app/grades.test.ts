@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Grades from '../../app/pages_a/wish/grades.vue';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
+import Grades from '@/pages_a/wish/grades.vue';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing.ts';
 import { SUBJECTS_BY_MODEL } from '../../server/domain/streams.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { scripted, sent } from './replies.ts';
@@ -218,7 +218,7 @@ describe('score record form after the not-signed-in dialog', () => {
     expect(p.http.calls.filter((c) => c.url.endsWith('member/getresultinfo'))).toHaveLength(1);
 
     // the dialog led to the sign-in page, which stored the record; the member comes back
-    const { config } = await import('../../app/common/config.ts');
+    const { config } = await import('@/common/config.ts');
     p.storage.setSync('loginInfo', LOGIN);
     config.loginInfo = LOGIN;
     hook('onShow');

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Guide from '../../app/pages/guide/index.vue';
-import Protocol from '../../app/pages_a/login/protocol.vue';
-import Qd from '../../app/pages/guide/qd.vue';
-import { useTestPlatform } from '../../app/platform/testing.ts';
+import Guide from '@/pages/guide/index.vue';
+import Protocol from '@/pages_a/login/protocol.vue';
+import Qd from '@/pages/guide/qd.vue';
+import { useTestPlatform } from '@/platform/testing.ts';
 import { createTestServer, type TestServer } from '../server/harness.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
-import { launchAddress } from '../../app/common/launch.ts';
+import { launchAddress } from '@/common/launch.ts';
 
 const skip = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) => w.find('[data-test="skip"]');
 const relaunches = (p: ReturnType<typeof useTestPlatform>) => p.router.calls.filter((c) => c.kind === 'reLaunch');

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import HelpCentre from '../../app/pages_a/my/helpeWen/hlpeWen.vue';
-import HelpAnswer from '../../app/pages_a/my/helpeWen/wenDetails.vue';
-import FeedbackPage from '../../app/pages_a/my/helpeWen/pro.vue';
-import AboutUs from '../../app/pages_a/my/auboutus.vue';
-import OperatorNotice from '../../app/pages_a/index/g_gao.vue';
-import LicenceGallery from '../../app/pages_a/my/set/intelligence.vue';
-import CustomerService from '../../app/pages_a/my/kf.vue';
-import HostedFeedback from '../../app/pages_a/my/set/tuCao.vue';
-import { useTestPlatform } from '../../app/platform/testing.ts';
-import { config, type LoginInfo } from '../../app/common/config.ts';
-import { feedbackDraft, FEEDBACK_MAX } from '../../app/common/feedback.ts';
-import { webAddress } from '../../app/platform/webview.ts';
+import HelpCentre from '@/pages_a/my/helpeWen/hlpeWen.vue';
+import HelpAnswer from '@/pages_a/my/helpeWen/wenDetails.vue';
+import FeedbackPage from '@/pages_a/my/helpeWen/pro.vue';
+import AboutUs from '@/pages_a/my/auboutus.vue';
+import OperatorNotice from '@/pages_a/index/g_gao.vue';
+import LicenceGallery from '@/pages_a/my/set/intelligence.vue';
+import CustomerService from '@/pages_a/my/kf.vue';
+import HostedFeedback from '@/pages_a/my/set/tuCao.vue';
+import { useTestPlatform } from '@/platform/testing.ts';
+import { config, type LoginInfo } from '@/common/config.ts';
+import { feedbackDraft, FEEDBACK_MAX } from '@/common/feedback.ts';
+import { webAddress } from '@/platform/webview.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { serve, sent, held, type Reply } from './replies.ts';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import HomePage from '../../app/pages/index/index.vue';
+import HomePage from '@/pages/index/index.vue';
 import { mountPage, resetServices, flushPromises } from './page.ts';
-import { useTestPlatform } from '../../app/platform/testing.ts';
-import { common } from '../../app/common/common.ts';
-import type { LoginInfo } from '../../app/common/config.ts';
+import { useTestPlatform } from '@/platform/testing.ts';
+import { common } from '@/common/common.ts';
+import type { LoginInfo } from '@/common/config.ts';
 import { serve, sent, NEVER, type Reply } from './replies.ts';
 
 const entry = (nav_title: string, nav_url: string) => ({ nav_title, nav_url, nav_icon: '/static/demo/nav.png' });

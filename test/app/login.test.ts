@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Login from '../../app/pages_a/login/index.vue';
-import { isPhone } from '../../app/pages_a/login/session.ts';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
-import { common } from '../../app/common/common.ts';
-import { config } from '../../app/common/config.ts';
+import Login from '@/pages_a/login/index.vue';
+import { isPhone } from '@/pages_a/login/session.ts';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing.ts';
+import { common } from '@/common/common.ts';
+import { config } from '@/common/config.ts';
 import { createTestServer, type TestServer } from '../server/harness.ts';
 import { injectHandler, mountPage, resetServices } from './page.ts';
 import { serve, sent, type Reply } from './replies.ts';

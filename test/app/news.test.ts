@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import NewsTab from '../../app/pages/index/news/index.vue';
-import NewsPage from '../../app/pages/index/news/indexs.vue';
-import NewsArticle from '../../app/pages/index/news/details.vue';
-import { useTestPlatform } from '../../app/platform/testing.ts';
+import NewsTab from '@/pages/index/news/index.vue';
+import NewsPage from '@/pages/index/news/indexs.vue';
+import NewsArticle from '@/pages/index/news/details.vue';
+import { useTestPlatform } from '@/platform/testing.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { serve, sent, held, NEVER, type Reply } from './replies.ts';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { closeTopOverlay, overlayOpened } from '../../app/platform/overlays.ts';
-import filterSheet from '../../app/components/filterSheet.vue';
-import profilePanels from '../../app/components/profilePanels.vue';
-import { installServices } from '../../app/common/install.ts';
-import { useTestPlatform } from '../../app/platform/testing.ts';
+import { closeTopOverlay, overlayOpened } from '@/platform/overlays.ts';
+import filterSheet from '@/components/filter-sheet.vue';
+import profilePanels from '@/components/profile-panels.vue';
+import { installServices } from '@/common/install.ts';
+import { useTestPlatform } from '@/platform/testing.ts';
 
 describe('overlays and the back action', () => {
   it('closes the last one opened first, never one that has closed by itself', () => {

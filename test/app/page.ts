@@ -1,13 +1,13 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { FastifyInstance } from 'fastify';
-import { installServices } from '../../app/common/install.ts';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
-import { config, type LoginInfo } from '../../app/common/config.ts';
-import { common } from '../../app/common/common.ts';
-import { store } from '../../app/common/store.ts';
-import type { Query } from '../../app/platform/router.ts';
-import type { RequestOptions, HttpResponse } from '../../app/platform/http.ts';
+import { installServices } from '@/common/install.ts';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing.ts';
+import { config, type LoginInfo } from '@/common/config.ts';
+import { common } from '@/common/common.ts';
+import { store } from '@/common/store.ts';
+import type { Query } from '@/platform/router.ts';
+import type { RequestOptions, HttpResponse } from '@/platform/http.ts';
 
 /** Resets the shared services to their start-up state between tests. */
 export function resetServices() {

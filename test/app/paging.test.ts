@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createPaging, pagedRows, type PageResult } from '../../app/common/paging.ts';
-import loadMore from '../../app/components/loadMore.vue';
-import SearchPage from '../../app/pages/index/college/index.vue';
+import { createPaging, pagedRows, type PageResult } from '@/common/paging.ts';
+import loadMore from '@/components/load-more.vue';
+import SearchPage from '@/pages/index/college/index.vue';
 import { mountPage, resetServices, flushPromises } from './page.ts';
-import { useTestPlatform } from '../../app/platform/testing.ts';
+import { useTestPlatform } from '@/platform/testing.ts';
 
 afterEach(() => {
   resetServices();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import BankPaper from '../../app/pages/index/classroom/details.vue';
-import EstimatePaper from '../../app/pages/index/appraisal/details.vue';
-import CompoundPaper from '../../app/pages/index/appraisal/detailsBack.vue';
-import { correctOf, createClock, elapsedText, preparedAnswers, reviewOf } from '../../app/common/paper.ts';
+import BankPaper from '@/pages/index/classroom/details.vue';
+import EstimatePaper from '@/pages/index/appraisal/details.vue';
+import CompoundPaper from '@/pages/index/appraisal/detailsBack.vue';
+import { correctOf, createClock, elapsedText, preparedAnswers, reviewOf } from '@/common/paper.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { scripted, sent } from './replies.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Perfect from '../../app/pages_a/login/perfect.vue';
-import { useTestPlatform } from '../../app/platform/testing.ts';
-import { config } from '../../app/common/config.ts';
+import Perfect from '@/pages_a/login/perfect.vue';
+import { useTestPlatform } from '@/platform/testing.ts';
+import { config } from '@/common/config.ts';
 import { createTestServer, type TestServer } from '../server/harness.ts';
 import { injectHandler, mountPage, resetServices } from './page.ts';
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import Personal from '../../app/pages_a/my/personal.vue';
-import EditPersonal from '../../app/pages_a/my/edit_personal.vue';
-import Community from '../../app/pages_a/my/news/community.vue';
-import Follow from '../../app/pages_a/my/news/follow.vue';
-import Tidings from '../../app/pages_a/my/news/tidings.vue';
-import { useTestPlatform } from '../../app/platform/testing.ts';
-import { txSdk } from '../../app/common/tx-sdk.ts';
-import { Tx } from '../../app/common/Tx.ts';
-import type { LoginInfo } from '../../app/common/config.ts';
+import Personal from '@/pages_a/my/personal.vue';
+import EditPersonal from '@/pages_a/my/edit_personal.vue';
+import Community from '@/pages_a/my/news/community.vue';
+import Follow from '@/pages_a/my/news/follow.vue';
+import Tidings from '@/pages_a/my/news/tidings.vue';
+import { useTestPlatform } from '@/platform/testing.ts';
+import { txSdk } from '@/common/tx-sdk.ts';
+import { Tx } from '@/common/Tx.ts';
+import type { LoginInfo } from '@/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { sent, serve } from './replies.ts';
 

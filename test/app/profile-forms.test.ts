@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import Perfect2 from '../../app/pages_a/login/perfect2.vue';
-import Teacher from '../../app/pages_a/login/teacher.vue';
-import ScopePre from '../../app/pages_a/login/scopePre.vue';
-import Material from '../../app/pages_a/login/material.vue';
-import GongSi from '../../app/pages_a/login/gongSi.vue';
-import { takeProfileReply } from '../../app/pages_a/login/session.ts';
-import { useTestPlatform } from '../../app/platform/testing.ts';
+import Perfect2 from '@/pages_a/login/perfect2.vue';
+import Teacher from '@/pages_a/login/teacher.vue';
+import ScopePre from '@/pages_a/login/scopePre.vue';
+import Material from '@/pages_a/login/material.vue';
+import GongSi from '@/pages_a/login/gongSi.vue';
+import { takeProfileReply } from '@/pages_a/login/session.ts';
+import { useTestPlatform } from '@/platform/testing.ts';
 import { createTestServer, type TestServer } from '../server/harness.ts';
 import { injectHandler, mountPage, resetServices, flushPromises } from './page.ts';
 

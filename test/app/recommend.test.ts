@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Ai, { parseQuickQuery } from '../../app/pages_a/wish/ai.vue';
-import { config } from '../../app/common/config.ts';
+import Ai, { parseQuickQuery } from '@/pages_a/wish/ai.vue';
+import { config } from '@/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { scripted, sent, type Handler } from './replies.ts';
 

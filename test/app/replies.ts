@@ -2,7 +2,7 @@
  * The request doubles of the app and page tests: `serve` answers from a table of endpoint → reply, `scripted` from
  * one function of the endpoint and the fields; `sent` reads back what the page sent.
  */
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing.ts';
 
 /** A reply body, a function of the request fields (may return a promise), or NEVER (the call never settles). */
 export type Reply = unknown | ((data: any) => unknown);

@@ -4,7 +4,7 @@
  * endpoint's own form (status form {status, msg, data} or code form {code, msg, data | list, count}), never the
  * other. A page test cannot then pass on a reply the server never sends.
  */
-import type { Endpoint, ReplyForm } from '../../server/api/registry.ts';
+import type { Endpoint, ReplyForm } from '../../server/endpoint/registry.ts';
 
 let forms: Map<string, ReplyForm> | null = null;
 
@@ -12,7 +12,7 @@ let forms: Map<string, ReplyForm> | null = null;
 export async function loadReplyForms(): Promise<void> {
   if (forms) return;
   const { loadEndpoints } = await import('../../server/app.ts');
-  const { endpointKey } = await import('../../server/api/registry.ts');
+  const { endpointKey } = await import('../../server/endpoint/registry.ts');
   const map = await loadEndpoints();
   forms = new Map([...map.entries()].map(([k, ep]: [string, Endpoint]) => [endpointKey(k), ep.form]));
 }
@@ -25,7 +25,7 @@ export async function replyProblem(url: string, statusCode: number, body: unknow
   const m = /\/api\/+(.*)$/.exec(url);
   if (!m || statusCode !== 200 || !body || typeof body !== 'object' || Array.isArray(body)) return '';
   await loadReplyForms();
-  const { endpointKey } = await import('../../server/api/registry.ts');
+  const { endpointKey } = await import('../../server/endpoint/registry.ts');
   const key = endpointKey(m[1]);
   if (MADE_UP.has(key) || key === 'upload') return '';
   const form = forms!.get(key);

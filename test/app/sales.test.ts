@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import Sales, { OUTLET_TITLE } from '../../app/pages_a/index/sales.vue';
-import { drawMap, project } from '../../app/platform/mapView.ts';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
+import Sales, { OUTLET_TITLE } from '@/pages_a/index/sales.vue';
+import { drawMap, project } from '@/platform/map-view.ts';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { NEVER, endpointOf, serve, type Reply } from './replies.ts';
 

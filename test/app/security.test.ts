@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import AccSafe from '../../app/pages_a/my/set/acc_safe.vue';
-import EditPwd, { passwordProblem } from '../../app/pages_a/my/set/edit_pwd.vue';
-import SetYing from '../../app/pages_a/my/set/setYing.vue';
-import SetTui from '../../app/pages_a/my/set/setTui.vue';
-import { useTestPlatform, type TestPlatform } from '../../app/platform/testing.ts';
-import type { LoginInfo } from '../../app/common/config.ts';
+import AccSafe from '@/pages_a/my/set/acc_safe.vue';
+import EditPwd, { passwordProblem } from '@/pages_a/my/set/edit_pwd.vue';
+import SetYing from '@/pages_a/my/set/setYing.vue';
+import SetTui from '@/pages_a/my/set/setTui.vue';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing.ts';
+import type { LoginInfo } from '@/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { NEVER, serve } from './replies.ts';
 

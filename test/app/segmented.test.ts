@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import Segmented, { columnOf, scoreLabelVisible } from '../../app/pages/index/segmented/index.vue';
-import Batch from '../../app/pages/index/batch/index.vue';
-import { useTestPlatform } from '../../app/platform/testing.ts';
+import Segmented, { columnOf, scoreLabelVisible } from '@/pages/index/segmented/index.vue';
+import Batch from '@/pages/index/batch/index.vue';
+import { useTestPlatform } from '@/platform/testing.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { scripted, sent } from './replies.ts';
 

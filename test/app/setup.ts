@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, expect } from 'vitest';
 import { config as vtuConfig } from '@vue/test-utils';
-import { setTestApp, useTestPlatform } from '../../app/platform/testing.ts';
-import { APP } from '../../app/common/routes.ts';
-import { platform } from '../../app/platform/index.ts';
-import type { HttpApi } from '../../app/platform/http.ts';
+import { setTestApp, useTestPlatform } from '@/platform/testing.ts';
+import { APP } from '@/common/routes.ts';
+import { platform } from '@/platform/index.ts';
+import type { HttpApi } from '@/platform/http.ts';
 import { loadReplyForms, replyProblem } from './reply-forms.ts';
 
 // Every canned reply a test hands a page is checked against the server's endpoints and their reply forms.

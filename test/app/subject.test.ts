@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Catalogue from '../../app/pages/index/subject/index.vue';
-import Category from '../../app/pages/index/subject/details.vue';
-import Discipline, { levelText } from '../../app/pages/index/subject/discipline.vue';
-import { useTestPlatform } from '../../app/platform/testing.ts';
+import Catalogue from '@/pages/index/subject/index.vue';
+import Category from '@/pages/index/subject/details.vue';
+import Discipline, { levelText } from '@/pages/index/subject/discipline.vue';
+import { useTestPlatform } from '@/platform/testing.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { scripted, sent } from './replies.ts';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import MyWish from '../../app/pages_a/wish/my_wish.vue';
-import EditInfo from '../../app/pages_a/wish/edit_info.vue';
-import AddWish from '../../app/pages_a/wish/add_wish.vue';
-import VolunteerForm, { letterOf } from '../../app/pages_a/wish/volunteer_form.vue';
-import MyAlternative from '../../app/pages_a/wish/my_alternative.vue';
-import DisciplineList from '../../app/pages_a/wish/discipline_list.vue';
+import MyWish from '@/pages_a/wish/my_wish.vue';
+import EditInfo from '@/pages_a/wish/edit_info.vue';
+import AddWish from '@/pages_a/wish/add_wish.vue';
+import VolunteerForm, { letterOf } from '@/pages_a/wish/volunteer_form.vue';
+import MyAlternative from '@/pages_a/wish/my_alternative.vue';
+import DisciplineList from '@/pages_a/wish/discipline_list.vue';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { scripted as scriptedPlatform, sent, type Handler } from './replies.ts';
 

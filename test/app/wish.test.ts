@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import WishTab from '../../app/pages/wish/index.vue';
-import Shortlist from '../../app/pages_a/wish/alternative_list.vue';
-import { useTestPlatform } from '../../app/platform/testing.ts';
-import { common } from '../../app/common/common.ts';
-import { config } from '../../app/common/config.ts';
+import WishTab from '@/pages/wish/index.vue';
+import Shortlist from '@/pages_a/wish/alternative_list.vue';
+import { useTestPlatform } from '@/platform/testing.ts';
+import { common } from '@/common/common.ts';
+import { config } from '@/common/config.ts';
 import { mountPage, resetServices, flushPromises, injectHandler } from './page.ts';
 import { createMember, createTestServer, type TestServer } from '../server/harness.ts';
 import { scripted, sent } from './replies.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, waitForPage, openApp, topPage, eventually, type AppUnderTest } from './harness.ts';
-import { hashPasswordSync } from '../../server/api/login-guard.ts';
+import { hashPasswordSync } from '../../server/data/login-guard.ts';
 import { join } from 'node:path';
 
 const top = (page: Page) => page.locator('.lf-page.is-top');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, waitForPage, openApp, signInAs, textOf, type AppUnderTest } from './harness.ts';
-import { candidateAt, poolOf } from '../../server/api/admission-pool.ts';
+import { candidateAt, poolOf } from '../../server/data/admission-pool.ts';
 import { recommend } from '../../server/domain/recommend.ts';
 import { standingOf } from '../../server/domain/margin.ts';
 import { rankOfScoreExtended } from '../../server/domain/segments.ts';

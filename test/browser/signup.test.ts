@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useApp, waitForPage, openApp } from './harness.ts';
-import { buildUrl } from '../../app/platform/router.ts';
+import { buildUrl } from '@/platform/router.ts';
 
 describe('a sign-up without dead ends', () => {
   const t = useApp();

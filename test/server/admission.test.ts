@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMember, createTestServer, type TestServer } from './harness.ts';
 import { seedAdmissionFixture, STEADY_TITLE } from './admission-fixture.ts';
-import { backtest } from '../../server/api/admission-backtest.ts';
+import { backtest } from '../../server/data/admission-backtest.ts';
 import { calibrate } from '../../server/domain/calibration.ts';
 import { bandOf, positionText } from '../../server/domain/forecast.ts';
 import { groupOf } from '../../server/domain/recommend.ts';

@@ -8,9 +8,9 @@ import { buildServer } from '../../server/app.ts';
 import { testSettings } from '../../server/settings.ts';
 import { precompressDir } from '../../server/precompress.ts';
 import { statement } from '../../server/db/statements.ts';
-import { prepared } from '../../server/api/result.ts';
-import { publicEndpoint, ok } from '../../server/api/registry.ts';
-import { empty } from '../../server/api/fields.ts';
+import { prepared } from '../../server/data/score-record.ts';
+import { publicEndpoint, ok } from '../../server/endpoint/registry.ts';
+import { empty } from '../../server/endpoint/fields.ts';
 import { freshDb } from './harness.ts';
 import type { DB } from '../../server/db/index.ts';
 

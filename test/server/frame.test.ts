@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, createMember, type TestServer } from './harness.ts';
-import { memberEndpoint, ok, publicEndpoint } from '../../server/api/registry.ts';
+import { memberEndpoint, ok, publicEndpoint } from '../../server/endpoint/registry.ts';
 import { loadEndpoints } from '../../server/app.ts';
-import { empty, int, body } from '../../server/api/fields.ts';
+import { empty, int, body } from '../../server/endpoint/fields.ts';
 
 describe('api dispatcher', () => {
   let s: TestServer;

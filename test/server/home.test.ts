@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, createMember, type TestServer } from './harness.ts';
-import { PAGE_PATHS } from '../../app/common/routes.ts';
-import { parseUrl } from '../../app/platform/router.ts';
+import { PAGE_PATHS } from '@/common/routes.ts';
+import { parseUrl } from '@/platform/router.ts';
 
 describe('home tab endpoints', () => {
   let s: TestServer;

@@ -6,15 +6,15 @@ import WebSocket from 'ws';
 import { createTestServer, createMember, type TestServer } from './harness.ts';
 import { makeUserSig } from '../../server/standins/usersig.ts';
 import { issueToken, sessionOf } from '../../server/auth.ts';
-import { installPlatform, type Platform } from '../../app/platform/index.ts';
-import { browserIm, hubUrl, MSG_IMAGE, type ImMessage } from '../../app/platform/im.ts';
-import { browserCos } from '../../app/platform/cos.ts';
-import { browserHttp } from '../../app/platform/http.ts';
-import { memoryStorage } from '../../app/platform/storage.ts';
-import { createTimHelper } from '../../app/common/tx-sdk.ts';
-import { createStore } from '../../app/common/store.ts';
-import { config } from '../../app/common/config.ts';
-import { Tx } from '../../app/common/Tx.ts';
+import { installPlatform, type Platform } from '@/platform/index.ts';
+import { browserIm, hubUrl, MSG_IMAGE, type ImMessage } from '@/platform/im.ts';
+import { browserCos } from '@/platform/cos.ts';
+import { browserHttp } from '@/platform/http.ts';
+import { memoryStorage } from '@/platform/storage.ts';
+import { createTimHelper } from '@/common/tx-sdk.ts';
+import { createStore } from '@/common/store.ts';
+import { config } from '@/common/config.ts';
+import { Tx } from '@/common/Tx.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 

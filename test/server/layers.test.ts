@@ -63,17 +63,9 @@ const RULES: Rule[] = [
       'server/domain/segments.ts': 'reads the score segments it interpolates',
     },
   },
-  {
-    layer: 'server/seed/',
-    not: ['server/api/', 'server/app.ts'],
-    allowed: {
-      'server/seed/10-accounts.seed.ts': 'password hashing lives in api/login-guard.ts',
-      'server/seed/15-community.seed.ts': 'password hashing lives in api/login-guard.ts',
-      'server/seed/55-demo-rank.seed.ts': 'score record reading lives in api/result.ts',
-      'server/seed/80-assessments.seed.ts': 'assessment storing lives in api/review.ts',
-      'server/seed/81-item-bank.seed.ts': 'attempt recording lives in api/item_bank.ts',
-    },
-  },
+  { layer: 'server/seed/', not: ['server/api/', 'server/app.ts'] },
+  // endpoint modules are no library: whatever several endpoints share lives in server/data or server/endpoint
+  { layer: 'server/', not: ['server/api/'] },
 ];
 
 const under = (path: string, prefix: string) => (prefix.endsWith('/') ? path.startsWith(prefix) : path === prefix);
@@ -93,7 +85,7 @@ describe('import directions', () => {
   it('finds an upward import, and passes one that is allowed', () => {
     const imports = new Map([
       ['app/platform/runtime.ts', ['app/platform/lazy.ts', 'app/common/routes.ts']],
-      ['app/common/install.ts', ['app/components/zxError.vue']],
+      ['app/common/install.ts', ['app/components/zx-error.vue']],
       ['app/common/store.ts', ['app/pages/index/index.vue']],
     ]);
     expect(RULES.flatMap((r) => upwardImports(imports, r))).toEqual(['app/platform/runtime.ts -> app/common/routes.ts', 'app/common/store.ts -> app/pages/index/index.vue']);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMember, createTestServer, type TestServer } from './harness.ts';
 import { authorise } from '../../server/standins/wechat.plugin.ts';
-import { issueProfileTicket } from '../../server/api/login-guard.ts';
+import { issueProfileTicket } from '../../server/data/login-guard.ts';
 import { DEMO_PASSWORD, DEMO_STUDENT_PHONE } from '../../server/seed/10-accounts.seed.ts';
 
 let t: TestServer;

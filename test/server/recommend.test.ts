@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMember, createTestServer, type TestServer } from './harness.ts';
 import { acceptsCombination, requirementFromRow } from '../../server/domain/requirements.ts';
 import { groupRows, recommend } from '../../server/domain/recommend.ts';
-import { buildPool, candidateAt, poolOf } from '../../server/api/admission-pool.ts';
+import { buildPool, candidateAt, poolOf } from '../../server/data/admission-pool.ts';
 import { standingOf } from '../../server/domain/margin.ts';
 import { rankOfScoreExtended } from '../../server/domain/segments.ts';
-import { placedList } from '../../server/api/recommend-cache.ts';
-import { groupCounts } from '../../server/api/intelligent.ts';
-import { provinceFacts } from '../../server/api/result.ts';
+import { placedList } from '../../server/data/recommend-cache.ts';
+import { groupCounts } from '../../server/data/group-counts.ts';
+import { provinceFacts } from '../../server/data/score-record.ts';
 import { setMeta } from '../../server/db/index.ts';
 
 let s: TestServer;

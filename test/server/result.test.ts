@@ -184,7 +184,7 @@ describe('a rank that fits the score', () => {
 
   it('profile completion refuses such a rank the same way', async () => {
     const m = createMember(s.db);
-    const ticket = (await import('../../server/api/login-guard.ts')).issueProfileTicket(s.db, m.id);
+    const ticket = (await import('../../server/data/login-guard.ts')).issueProfileTicket(s.db, m.id);
     s.db.prepare('UPDATE members SET profile_complete = 0 WHERE id = ?').run(m.id);
     const body = { user_id: ticket, identity: 1, member_name: '林小帆', gender: 2, nemt_year: String(new Date().getFullYear() + 1), school: '七中', province: 51, subject: 3, select_subject: [3, 5, 6], fraction: '600', ranking: '150000' };
     expect(await s.call('Login/perfect_info', body)).toMatchObject({ status: 201, msg: '位次与分数不符，请核对' });

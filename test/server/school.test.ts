@@ -198,7 +198,7 @@ describe('college endpoints on a small fixture', () => {
   });
 
   it('gives a list card the member\'s own province\'s last line only, with its batch', async () => {
-    const { lastAdmissionLine } = await import('../../server/api/school.ts');
+    const { lastAdmissionLine } = await import('../../server/data/college-rows.ts');
     const { memberByToken } = await import('../../server/auth.ts');
     const xinjiang = createMember(s.db);
     s.db.prepare('INSERT INTO score_records (member_id, province_id, subject, fraction) VALUES (?, 65, 1, 560)').run(xinjiang.id);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMember, createTestServer, type TestServer } from './harness.ts';
 import { authorise } from '../../server/standins/wechat.plugin.ts';
-import { hashPasswordSync } from '../../server/api/login-guard.ts';
+import { hashPasswordSync } from '../../server/data/login-guard.ts';
 import { issueToken } from '../../server/auth.ts';
 
 let t: TestServer;

@@ -3,13 +3,13 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, readdirSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createMember, createTestServer, type TestServer } from './harness.ts';
-import { signedPostFields } from '../../app/platform/cos.ts';
-import { browserCos } from '../../app/platform/cos.ts';
-import { browserHttp } from '../../app/platform/http.ts';
-import { memoryStorage } from '../../app/platform/storage.ts';
-import { installPlatform, type Platform } from '../../app/platform/index.ts';
-import { config } from '../../app/common/config.ts';
-import { Tx, dropUploadCredentials } from '../../app/common/Tx.ts';
+import { signedPostFields } from '@/platform/cos.ts';
+import { browserCos } from '@/platform/cos.ts';
+import { browserHttp } from '@/platform/http.ts';
+import { memoryStorage } from '@/platform/storage.ts';
+import { installPlatform, type Platform } from '@/platform/index.ts';
+import { config } from '@/common/config.ts';
+import { Tx, dropUploadCredentials } from '@/common/Tx.ts';
 import { sweepUnnamedUploads } from '../../server/standins/upload-sweep.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');

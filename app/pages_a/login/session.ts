@@ -2,12 +2,12 @@
  * What sign-in and the profile forms share: the phone rule, the login record and the reply that carries it, code
  * tables, the province picker and the landing.
  */
-import { platform } from '../../platform/index.ts';
-import { buildUrl } from '../../platform/router.ts';
-import { common } from '../../common/common.ts';
-import { pickIndex } from '../../common/picker.ts';
-import type { LoginInfo } from '../../common/config.ts';
-import type { ApiReply, Request } from '../../common/interface.ts';
+import { platform } from '@/platform/index.ts';
+import { buildUrl } from '@/platform/router.ts';
+import { common } from '@/common/common.ts';
+import { pickIndex } from '@/common/picker.ts';
+import type { LoginInfo } from '@/common/config.ts';
+import type { ApiReply, Request } from '@/common/interface.ts';
 
 /** Eleven digits: 1, then 3, 4, 5, 7, 8 or 9, then nine more; nothing before or after. */
 export const isPhone = (text: unknown): boolean => typeof text === 'string' && /^1[345789]\d{9}$/.test(text);

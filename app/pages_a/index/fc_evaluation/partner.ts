@@ -1,5 +1,5 @@
-import { platform } from '../../../platform/index.ts';
-import type { ApiReply } from '../../../common/interface.ts';
+import { platform } from '@/platform/index.ts';
+import type { ApiReply } from '@/common/interface.ts';
 
 /** The partner service's six question sets, in the order they are answered. */
 export interface PartnerQuestionSet {

@@ -1,6 +1,6 @@
-import { ok, refuse, publicEndpoint } from './registry.ts';
-import { body, id, page } from './fields.ts';
-import { paginate } from './util.ts';
+import { ok, refuse, publicEndpoint } from '../endpoint/registry.ts';
+import { body, id, page } from '../endpoint/fields.ts';
+import { paginate } from '../data/query.ts';
 import type { DB } from '../db/index.ts';
 import { statement } from '../db/statements.ts';
 

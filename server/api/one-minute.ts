@@ -1,12 +1,12 @@
 import type { DB } from '../db/index.ts';
-import { ok, refuse, publicEndpoint } from './registry.ts';
-import { body, id, int, opt, page, year } from './fields.ts';
-import { paginate } from './util.ts';
+import { ok, refuse, publicEndpoint } from '../endpoint/registry.ts';
+import { body, id, int, opt, page, year } from '../endpoint/fields.ts';
+import { paginate } from '../data/query.ts';
 import { rankOfScoreIn } from '../domain/segments.ts';
 import { modelInYear, streamLabel, streamsOfModel, type SubjectModel } from '../domain/streams.ts';
 import { statement } from '../db/statements.ts';
 import type { Member } from '../auth.ts';
-import { parseSelectSubject, readScoreRecord, streamOfRecord } from './result.ts';
+import { parseSelectSubject, readScoreRecord, streamOfRecord } from '../data/score-record.ts';
 
 /** The province the score-segment page shows when it names none. */
 const DEFAULT_PROVINCE = 11;

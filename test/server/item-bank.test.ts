@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, createMember, type TestServer } from './harness.ts';
-import { lettersOf, scoreSheet, selfScore, type ScoringQuestion } from '../../server/domain/paperScore.ts';
+import { lettersOf, scoreSheet, selfScore, type ScoringQuestion } from '../../server/domain/paper-score.ts';
 
 /** A small paper: a single choice (B), a multiple choice (A,C of A–D), a self-scored question (10) and a compound one. */
 function seedPaper(s: TestServer, opts: { estimate?: boolean; classId?: number; compoundKind?: number } = {}) {

@@ -4,7 +4,7 @@
  * The feed endpoints, the personal page and the expert profile share these queries.
  */
 import type { DB } from '../db/index.ts';
-import { paginate, type PagedData } from './util.ts';
+import { paginate, type PagedData } from './query.ts';
 import { statement } from '../db/statements.ts';
 
 export const FEED_PAGE = 10;

@@ -4,8 +4,8 @@
  * record (the same pool, lines and placing as the recommendation list).
  */
 import type { DB } from '../db/index.ts';
-import { groupCounts } from './intelligent.ts';
-import { combinationOf, parseSelectSubject, provinceFacts, readScoreRecord, streamOfRecord } from './result.ts';
+import { groupCounts } from './group-counts.ts';
+import { combinationOf, parseSelectSubject, provinceFacts, readScoreRecord, streamOfRecord } from './score-record.ts';
 
 export interface GroupCounts {
   reach: number;

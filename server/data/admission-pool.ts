@@ -14,7 +14,7 @@ import { MoveTable, carryLine, controlLineCarry, errorCurve, hindcastError, rece
 import type { Candidate, PoolCollege, PoolData } from '../domain/recommend.ts';
 import { requirementFromRow, type Requirement } from '../domain/requirements.ts';
 import { currentBatchOf, inForce, type BatchInfo } from '../domain/streams.ts';
-import { prepared } from './result.ts';
+import { prepared } from './score-record.ts';
 import { keptRead, REFERENCE } from '../db/reference.ts';
 
 /** 本科提前批: admission there carries conditions beyond the score (health, political checks), so it is not recommended. */

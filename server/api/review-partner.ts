@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { ok, refuse, memberEndpoint, type AuthedCtx, type Result } from './registry.ts';
-import { body, int, opt, text } from './fields.ts';
+import { ok, refuse, memberEndpoint, type AuthedCtx, type Result } from '../endpoint/registry.ts';
+import { body, int, opt, text } from '../endpoint/fields.ts';
 import { asOperator, newTestUser, ownsTest, partnerCaller, partnerMsg, partnerSet, type PartnerCall, type PartnerReply } from '../partner.ts';
 
 /**

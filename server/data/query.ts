@@ -1,3 +1,4 @@
+/** Query helpers the endpoints share: paged lists in the `PagedData` form, LIKE patterns, display times. */
 import type { DB } from '../db/index.ts';
 import { statement } from '../db/statements.ts';
 
