@@ -10,7 +10,13 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts', 'test/app/**/*.test.ts'], setupFiles: ['test/app/setup.ts'], server: { deps: { inline: [/vant/] } } },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['app/**/*.test.ts', 'test/app/**/*.test.ts'],
+          setupFiles: ['test/app/setup.ts'],
+          server: { deps: { inline: [/vant/] } },
+        },
       },
       {
         resolve: { alias },

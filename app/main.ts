@@ -11,6 +11,7 @@ import { installServices } from './common/install.ts';
 import { startFirstReads } from './common/first-reads.ts';
 import { launchAddress } from './common/launch.ts';
 import { preloadPage, setPagePreloader } from './common/preload.ts';
+import './static/tokens.css';
 import './static/app.css';
 import './static/iconfont.css';
 

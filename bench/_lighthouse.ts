@@ -82,7 +82,8 @@ export async function startLighthouse(): Promise<Lighthouse> {
         if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
         const hash = (u: string) => new URL(u).hash;
         // (without consent the launch stays on the entry page, whatever the address)
-        if (consent && hash(lhr.finalDisplayedUrl) !== hash(url)) throw new Error(`Lighthouse on ${url} ended on ${lhr.finalDisplayedUrl}: the consent flag did not hold`);
+        if (consent && hash(lhr.finalDisplayedUrl) !== hash(url))
+          throw new Error(`Lighthouse on ${url} ended on ${lhr.finalDisplayedUrl}: the consent flag did not hold`);
         const score = lhr.categories.performance.score;
         if (score == null) throw new Error(`Lighthouse on ${url}: no performance score (${lhr.runWarnings.join('; ')})`);
         const r = { score: score * 100, runs: [] as number[] } as LhResult;

@@ -32,9 +32,40 @@ function run(args: string[]): Promise<LoadResult> {
 }
 
 /** Loads one POST endpoint with `connections` connections for `seconds` (after a warm-up when asked). */
-export async function load(url: string, body: unknown, opts: { connections: number; seconds: number; token?: string; warmupSeconds?: number }): Promise<LoadResult> {
-  const args = ['-j', '-c', String(opts.connections), '-d', String(opts.seconds), '-m', 'POST', '-H', 'content-type=application/json', '-b', JSON.stringify(body)];
+export async function load(
+  url: string,
+  body: unknown,
+  opts: { connections: number; seconds: number; token?: string; warmupSeconds?: number },
+): Promise<LoadResult> {
+  const args = [
+    '-j',
+    '-c',
+    String(opts.connections),
+    '-d',
+    String(opts.seconds),
+    '-m',
+    'POST',
+    '-H',
+    'content-type=application/json',
+    '-b',
+    JSON.stringify(body),
+  ];
   if (opts.token) args.push('-H', `token=${opts.token}`);
-  if (opts.warmupSeconds) await run(['-j', '-c', String(opts.connections), '-d', String(opts.warmupSeconds), '-m', 'POST', '-H', 'content-type=application/json', '-b', JSON.stringify(body), ...(opts.token ? ['-H', `token=${opts.token}`] : []), url]);
+  if (opts.warmupSeconds)
+    await run([
+      '-j',
+      '-c',
+      String(opts.connections),
+      '-d',
+      String(opts.warmupSeconds),
+      '-m',
+      'POST',
+      '-H',
+      'content-type=application/json',
+      '-b',
+      JSON.stringify(body),
+      ...(opts.token ? ['-H', `token=${opts.token}`] : []),
+      url,
+    ]);
   return run([...args, url]);
 }

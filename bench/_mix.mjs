@@ -21,4 +21,11 @@ const writing =
       })
     : Promise.resolve(undefined);
 const [r, w] = await Promise.all([reading, writing]);
-console.log(JSON.stringify({ reads: r.requests.total / cfg.seconds, p99: r.latency.p99, writes: w ? w.requests.total / cfg.seconds : 0, failed: r.non2xx + r.errors + (w ? w.non2xx + w.errors : 0) }));
+console.log(
+  JSON.stringify({
+    reads: r.requests.total / cfg.seconds,
+    p99: r.latency.p99,
+    writes: w ? w.requests.total / cfg.seconds : 0,
+    failed: r.non2xx + r.errors + (w ? w.non2xx + w.errors : 0),
+  }),
+);

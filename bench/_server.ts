@@ -22,8 +22,18 @@ export async function benchServer(scale: Scale = 'full'): Promise<{ app: Fastify
 }
 
 /** Loads one endpoint (10 connections, 5 s, after a 1 s warm-up) from a process of its own and prints the figures. */
-export async function loadEndpoint(url: string, endpoint: string, body: unknown, opts: { token?: string; seconds?: number; connections?: number } = {}): Promise<LoadResult> {
-  const r = await load(`${url}/api/${endpoint}`, body, { connections: opts.connections ?? 10, seconds: opts.seconds ?? 5, token: opts.token, warmupSeconds: 1 });
+export async function loadEndpoint(
+  url: string,
+  endpoint: string,
+  body: unknown,
+  opts: { token?: string; seconds?: number; connections?: number } = {},
+): Promise<LoadResult> {
+  const r = await load(`${url}/api/${endpoint}`, body, {
+    connections: opts.connections ?? 10,
+    seconds: opts.seconds ?? 5,
+    token: opts.token,
+    warmupSeconds: 1,
+  });
   console.log(`${endpoint}: ${Math.round(r.rps)} req/s, latency p50 ${r.p50} ms, p99 ${r.p99} ms (${r.non2xx} non-2xx, ${r.errors} errors)`);
   return r;
 }

@@ -17,9 +17,21 @@ export interface BenchRow {
 
 export function printTable(rows: BenchRow[]): void {
   const head = ['measure', 'ours', 'spread', 'floor', 'ratio', 'goal', ''];
-  const body = rows.map((r) => [r.what, r.value, r.spread ?? '', r.floor ?? '', r.ratio == null ? '' : `${r.ratio.toFixed(2)}×`, r.goal ?? '', r.pass == null ? '' : r.pass ? 'ok' : 'MISSED']);
+  const body = rows.map((r) => [
+    r.what,
+    r.value,
+    r.spread ?? '',
+    r.floor ?? '',
+    r.ratio == null ? '' : `${r.ratio.toFixed(2)}×`,
+    r.goal ?? '',
+    r.pass == null ? '' : r.pass ? 'ok' : 'MISSED',
+  ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const b of body) console.log(line(b));

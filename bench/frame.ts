@@ -31,7 +31,14 @@ export default async function frame(): Promise<BenchRow[]> {
   const chart = chunks.find((c) => c.f.startsWith('chart-draw-'));
   const pages = chunks.filter((c) => c !== chart);
   return [
-    { what: 'entry script (gzip)', value: kb(ours), floor: kb(theirs), ratio: ours / theirs, goal: '≤ 100 KB, ≤ 1.3× floor', pass: ours <= 100 * 1024 && ours <= 1.3 * theirs },
+    {
+      what: 'entry script (gzip)',
+      value: kb(ours),
+      floor: kb(theirs),
+      ratio: ours / theirs,
+      goal: '≤ 100 KB, ≤ 1.3× floor',
+      pass: ours <= 100 * 1024 && ours <= 1.3 * theirs,
+    },
     { what: `largest page chunk (${pages[0]?.f ?? '-'})`, value: kb(pages[0]?.gz ?? 0), goal: '≤ 60 KB', pass: (pages[0]?.gz ?? 0) <= 60 * 1024 },
     { what: 'chart drawer chunk', value: kb(chart?.gz ?? 0) },
   ];

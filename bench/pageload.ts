@@ -41,7 +41,9 @@ function observe() {
     for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node }[] })[]) {
       if (e.hadRecentInput) continue;
       w.__lf.cls += e.value;
-      w.__lf.notes.push(`shift ${Math.round(e.startTime)} ${e.value.toFixed(3)} ${(e.sources ?? []).map((x) => `${x.node?.nodeName}.${(x.node as HTMLElement | undefined)?.className ?? ''}`).join(' ')}`);
+      w.__lf.notes.push(
+        `shift ${Math.round(e.startTime)} ${e.value.toFixed(3)} ${(e.sources ?? []).map((x) => `${x.node?.nodeName}.${(x.node as HTMLElement | undefined)?.className ?? ''}`).join(' ')}`,
+      );
     }
   }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((l) => {
@@ -58,7 +60,12 @@ async function loadOnce(browser: Browser, url: string, consent: boolean): Promis
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
   let bytes = 0;
   cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
   await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
@@ -119,7 +126,12 @@ async function relaunchOnce(browser: Browser, url: string): Promise<{ last: numb
   await cdp.send('Network.enable');
   // a fresh context: nothing cached at the start, what the countdown fetched is cached for the home tab
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
   await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
   await page.locator('.lf-page.is-top[data-path="pages/index/index"]').waitFor({ timeout: 120_000 });
   await page.waitForLoadState('networkidle', { timeout: 120_000 });
@@ -145,7 +157,11 @@ export default async function pageload(): Promise<BenchRow[]> {
   const s = await benchServer((process.env.BENCH_SCALE as 'full') ?? 'full');
   const floor = await floorAppServer();
   const college = s.db.prepare('SELECT school_id FROM colleges ORDER BY kq_rank LIMIT 1 OFFSET 20').pluck().get() as number;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
+  });
   const floorHome = await measure(browser, `${floor.url}/#/`);
   const floorList = await measure(browser, `${floor.url}/#/list`);
   const pages: [string, string, Load][] = [
@@ -160,11 +176,28 @@ export default async function pageload(): Promise<BenchRow[]> {
   const ms = (n: number) => `${Math.round(n)} ms`;
   for (const [name, url, f] of pages) {
     const m = await measure(browser, url, name !== 'launch screen');
-    console.log(`${name}: LCP ${ms(m.lcp)}, CLS ${m.cls.toFixed(3)}, TTI ~${ms(m.tti)}, ${kb(m.bytes)} transferred; floor LCP ${ms(f.lcp)}, CLS ${f.cls.toFixed(3)}, TTI ~${ms(f.tti)}, ${kb(f.bytes)}`);
+    console.log(
+      `${name}: LCP ${ms(m.lcp)}, CLS ${m.cls.toFixed(3)}, TTI ~${ms(m.tti)}, ${kb(m.bytes)} transferred; floor LCP ${ms(f.lcp)}, CLS ${f.cls.toFixed(3)}, TTI ~${ms(f.tti)}, ${kb(f.bytes)}`,
+    );
     const most = name === 'launch screen' ? 1 : 1.2;
     const runs = (k: keyof Load) => m.runs.map((r) => r[k]);
-    rows.push({ what: `${name} LCP`, value: ms(m.lcp), spread: spread(runs('lcp'), ' ms'), floor: ms(f.lcp), ratio: m.lcp / f.lcp, goal: `≤ ${most.toFixed(1)}× floor`, pass: m.lcp <= most * f.lcp });
-    rows.push({ what: `${name} CLS`, value: m.cls.toFixed(3), spread: `${Math.min(...runs('cls')).toFixed(3)}–${Math.max(...runs('cls')).toFixed(3)}`, floor: f.cls.toFixed(3), goal: '0', pass: Math.max(...runs('cls')) === 0 });
+    rows.push({
+      what: `${name} LCP`,
+      value: ms(m.lcp),
+      spread: spread(runs('lcp'), ' ms'),
+      floor: ms(f.lcp),
+      ratio: m.lcp / f.lcp,
+      goal: `≤ ${most.toFixed(1)}× floor`,
+      pass: m.lcp <= most * f.lcp,
+    });
+    rows.push({
+      what: `${name} CLS`,
+      value: m.cls.toFixed(3),
+      spread: `${Math.min(...runs('cls')).toFixed(3)}–${Math.max(...runs('cls')).toFixed(3)}`,
+      floor: f.cls.toFixed(3),
+      goal: '0',
+      pass: Math.max(...runs('cls')) === 0,
+    });
     rows.push({ what: `${name} TTI (estimate)`, value: ms(m.tti), floor: ms(f.tti), ratio: m.tti / f.tti });
     rows.push({ what: `${name} bytes transferred`, value: kb(m.bytes), floor: kb(f.bytes), ratio: m.bytes / f.bytes });
   }
@@ -172,7 +205,9 @@ export default async function pageload(): Promise<BenchRow[]> {
   for (let i = 0; i < RUNS; i++) relaunches.push(await relaunchOnce(browser, `${s.url}/`));
   const last = relaunches.map((r) => r.last);
   const content = relaunches.map((r) => r.content);
-  console.log(`relaunch to the home tab's last change: ${ms(median(last))} (${spread(last, ' ms')}); to its content with data and pictures, under the loading layer: ${ms(median(content))} (${spread(content, ' ms')})`);
+  console.log(
+    `relaunch to the home tab's last change: ${ms(median(last))} (${spread(last, ' ms')}); to its content with data and pictures, under the loading layer: ${ms(median(content))} (${spread(content, ' ms')})`,
+  );
   rows.push({ what: "relaunch → home tab's last paint", value: ms(median(last)), spread: spread(last, ' ms'), goal: '≤ 100 ms', pass: median(last) <= 100 });
   // the page keeps its loading layer 500 ms past its notices' reply (as its behaviour is set), so also: its content
   rows.push({ what: 'relaunch → home content (data, pictures)', value: ms(median(content)), spread: spread(content, ' ms') });
@@ -187,7 +222,7 @@ export default async function pageload(): Promise<BenchRow[]> {
     for (const [name, url, f] of lhPages) {
       const m = await lh.measure(url, undefined, name !== 'launch screen');
       console.log(`${name}: Lighthouse ${score(m)} (runs ${m.runs.map(Math.round).join(', ')}): ${lhMetricsLine(m)}; floor ${score(f)}: ${lhMetricsLine(f)}`);
-      rows.push({ what: `${name} Lighthouse score`, value: score(m), spread: spread(m.runs), floor: score(f), goal: "≥ 95", pass: Math.round(m.score) >= 95 });
+      rows.push({ what: `${name} Lighthouse score`, value: score(m), spread: spread(m.runs), floor: score(f), goal: '≥ 95', pass: Math.round(m.score) >= 95 });
       // each metric with the points of the 100 it costs
       for (const { key, label } of LH_METRICS) rows.push({ what: `${name} Lighthouse ${label} (pts lost)`, value: lost(m, key), floor: lost(f, key) });
     }

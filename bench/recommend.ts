@@ -31,14 +31,18 @@ function calibrationReport(db: DB, scale: string) {
   const t0 = performance.now();
   const all = backtest(db, BACKTEST_PROVINCES);
   const rows = all.filter(shown);
-  console.log(`\nadmission model backtest, ${scale} (${BACKTEST_PROVINCES.join(', ')}; scores from the 专科 line to the top), ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  console.log(
+    `\nadmission model backtest, ${scale} (${BACKTEST_PROVINCES.join(', ')}; scores from the 专科 line to the top), ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  );
   console.log('rows the list can show (15–97%):');
   console.log(calibrationText(calibrate(rows)));
   console.log(`all rows: ${all.length}, Brier score ${calibrate(all).brier.toFixed(4)}`);
   for (const g of [1, 2, 3] as const) {
     const list = all.filter((r) => r.group === g);
     const m = mean(list);
-    console.log(`${GROUP_NAMES[g].padEnd(6)}  rows ${String(list.length).padStart(6)}   mean predicted ${m.predicted.toFixed(1)}%   observed ${m.observed.toFixed(1)}%   gap ${(m.observed - m.predicted).toFixed(1)}`);
+    console.log(
+      `${GROUP_NAMES[g].padEnd(6)}  rows ${String(list.length).padStart(6)}   mean predicted ${m.predicted.toFixed(1)}%   observed ${m.observed.toFixed(1)}%   gap ${(m.observed - m.predicted).toFixed(1)}`,
+    );
   }
   console.log('per province (shown rows): Brier, then observed − predicted per 10-point bin (rows)');
   for (const id of BACKTEST_PROVINCES) {
@@ -53,7 +57,13 @@ function calibrationReport(db: DB, scale: string) {
 }
 
 /** Elected subjects tried per model and stream for the lists at every score. */
-const SUBJECTS: Record<string, string[] | null> = { '0:1': null, '0:2': null, '1:3': ['物理', '化学', '生物'], '2:1': ['物理', '化学', '生物'], '2:2': ['历史', '政治', '地理'] };
+const SUBJECTS: Record<string, string[] | null> = {
+  '0:1': null,
+  '0:2': null,
+  '1:3': ['物理', '化学', '生物'],
+  '2:1': ['物理', '化学', '生物'],
+  '2:2': ['历史', '政治', '地理'],
+};
 
 /** The lists of every province and stream from the 专科 line to the top, every 5 points: how many are empty. */
 function emptyLists(db: DB, scale: string) {
@@ -83,7 +93,9 @@ function emptyLists(db: DB, scale: string) {
 /** A student with a stored score record (the bench database is kept between runs, so each run adds its own). */
 function student(db: DB, record: { province_id: number; subject: number; select_subject?: unknown; fraction: number }) {
   const id = Number(
-    db.prepare("INSERT INTO members (mobile, identity, exam_type, member_name, profile_complete) VALUES (?, 1, 1, '压测同学', 1)").run(`bench-${Date.now()}-${Math.random()}`).lastInsertRowid,
+    db
+      .prepare("INSERT INTO members (mobile, identity, exam_type, member_name, profile_complete) VALUES (?, 1, 1, '压测同学', 1)")
+      .run(`bench-${Date.now()}-${Math.random()}`).lastInsertRowid,
   );
   db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction) VALUES (?, 1, ?, ?, ?, ?)').run(
     id,
@@ -109,8 +121,24 @@ export default async function recommendBench() {
   const s = await benchServer((process.env.BENCH_SCALE as 'full') ?? 'full');
   const e = (title: string) => ({ title, key: 0 });
   const cases = [
-    { name: '广东 物理类', token: student(s.db, { province_id: 44, subject: 3, select_subject: { master: [], must: [e('物理')], secondary: [e('化学'), e('生物')] }, fraction: 560 }) },
-    { name: '浙江 综合', token: student(s.db, { province_id: 33, subject: 3, select_subject: { master: [], must: [], secondary: [e('物理'), e('化学'), e('地理')] }, fraction: 600 }) },
+    {
+      name: '广东 物理类',
+      token: student(s.db, {
+        province_id: 44,
+        subject: 3,
+        select_subject: { master: [], must: [e('物理')], secondary: [e('化学'), e('生物')] },
+        fraction: 560,
+      }),
+    },
+    {
+      name: '浙江 综合',
+      token: student(s.db, {
+        province_id: 33,
+        subject: 3,
+        select_subject: { master: [], must: [], secondary: [e('物理'), e('化学'), e('地理')] },
+        fraction: 600,
+      }),
+    },
     { name: '新疆 理科', token: student(s.db, { province_id: 65, subject: 1, fraction: 480 }) },
   ];
   for (const c of cases) {

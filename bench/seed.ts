@@ -9,8 +9,20 @@ import { openDatabase } from '../server/db/index.ts';
 import { seedDatabase, type Scale } from '../server/seed/index.ts';
 
 const TABLES = [
-  'colleges', 'college_majors', 'college_brochures', 'enrolment_plans', 'college_lines', 'major_lines', 'batch_lines', 'score_segments',
-  'majors', 'subject_requirements', 'art_colleges', 'art_majors', 'art_admissions', 'news_articles',
+  'colleges',
+  'college_majors',
+  'college_brochures',
+  'enrolment_plans',
+  'college_lines',
+  'major_lines',
+  'batch_lines',
+  'score_segments',
+  'majors',
+  'subject_requirements',
+  'art_colleges',
+  'art_majors',
+  'art_admissions',
+  'news_articles',
 ];
 
 export default async function seedBench(): Promise<void> {

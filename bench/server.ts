@@ -30,7 +30,12 @@ async function sqlOf(file: string, c: Case, token: string | undefined): Promise<
   const spy = new Database(file, { verbose: (s) => caught.push(String(s)) });
   const app = await buildServer({ db: spy, settings: testSettings({ dbFile: file }), purge: false });
   caught.length = 0;
-  await app.inject({ method: 'POST', url: `/api/${c.endpoint}`, headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, payload: JSON.stringify(c.body) });
+  await app.inject({
+    method: 'POST',
+    url: `/api/${c.endpoint}`,
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    payload: JSON.stringify(c.body),
+  });
   const reads = caught.filter((s) => /^\s*(SELECT|WITH)\b/i.test(s));
   await app.close();
   spy.close();
@@ -79,7 +84,11 @@ export default async function serverBench(): Promise<BenchRow[]> {
     const name = `${c.endpoint}${c.body.title ? ' (title)' : ''}`;
     const tok = c.member ? token : undefined;
     const url = `${s.url}/api/${c.endpoint}`;
-    const reply = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...(tok ? { token: tok } : {}) }, body: JSON.stringify(c.body) }).then((r) => r.text());
+    const reply = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(tok ? { token: tok } : {}) },
+      body: JSON.stringify(c.body),
+    }).then((r) => r.text());
     const status = JSON.parse(reply).status ?? JSON.parse(reply).code;
     if (Number(status) !== 200) console.log(`  ${name}: the reply is not a success (${reply.slice(0, 120)})`);
     const tens: LoadResult[] = [];
@@ -92,7 +101,10 @@ export default async function serverBench(): Promise<BenchRow[]> {
     const mid = (runs: LoadResult[]): LoadResult => ({ ...runs[0], rps: median(runs.map((r) => r.rps)), p99: median(runs.map((r) => r.p99)) });
     const ten = mid(tens);
     const hundred = mid(hundreds);
-    const rpsSpread = spread(tens.map((r) => r.rps), ' req/s');
+    const rpsSpread = spread(
+      tens.map((r) => r.rps),
+      ' req/s',
+    );
     const p99Spread = (runs: LoadResult[]) => `${Math.min(...runs.map((r) => r.p99))}–${Math.max(...runs.map((r) => r.p99))} ms, ${runs.length} runs`;
     const floor = await floorServer(reply);
     const bare = await load(`${floor.url}/api/${c.endpoint}`, c.body, { connections: 10, seconds: SECONDS, warmupSeconds: 1 });
@@ -103,10 +115,19 @@ export default async function serverBench(): Promise<BenchRow[]> {
       `${name}: ${Math.round(ten.rps)} req/s at 10 (p99 ${ten.p99} ms), ${Math.round(hundred.rps)} at 100 (p99 ${hundred.p99} ms); bare route ${Math.round(bare.rps)} req/s; its ${sql.length} statements ${Math.round(sqlPerSecond)}/s in a loop; reply ${reply.length} B`,
     );
     const share = ten.rps / bare.rps;
-    rows.push({ what: `${name} req/s at 10`, value: String(Math.round(ten.rps)), spread: rpsSpread, floor: `${Math.round(bare.rps)} bare`, ratio: share, goal: '≥ 0.33× bare', pass: share >= 1 / 3 });
+    rows.push({
+      what: `${name} req/s at 10`,
+      value: String(Math.round(ten.rps)),
+      spread: rpsSpread,
+      floor: `${Math.round(bare.rps)} bare`,
+      ratio: share,
+      goal: '≥ 0.33× bare',
+      pass: share >= 1 / 3,
+    });
     rows.push({ what: `${name} vs its SQL`, value: String(Math.round(ten.rps)), floor: `${Math.round(sqlPerSecond)} SQL/s`, ratio: ten.rps / sqlPerSecond });
     rows.push({ what: `${name} p99 at 100`, value: `${hundred.p99} ms`, spread: p99Spread(hundreds), goal: '≤ 50 ms', pass: hundred.p99 <= 50 });
-    if (c.endpoint === 'IntelligentFilling/index' || c.endpoint === 'School/detail') rows.push({ what: `${name} p99 at 10`, value: `${ten.p99} ms`, spread: p99Spread(tens), goal: '≤ 15 ms', pass: ten.p99 <= 15 });
+    if (c.endpoint === 'IntelligentFilling/index' || c.endpoint === 'School/detail')
+      rows.push({ what: `${name} p99 at 10`, value: `${ten.p99} ms`, spread: p99Spread(tens), goal: '≤ 15 ms', pass: ten.p99 <= 15 });
   }
   await s.close();
   return rows;

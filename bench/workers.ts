@@ -39,7 +39,22 @@ async function startServer(file: string, workers: number): Promise<{ port: numbe
 function readLoad(port: number, college: number, connections: number): Promise<{ rps: number; p99: number }> {
   const body = JSON.stringify({ school_id: college });
   return new Promise((resolve, reject) => {
-    const args = ['-j', '-w', '4', '-c', String(connections), '-d', String(SECONDS), '-m', 'POST', '-H', 'content-type=application/json', '-b', body, `http://127.0.0.1:${port}/api/School/detail`];
+    const args = [
+      '-j',
+      '-w',
+      '4',
+      '-c',
+      String(connections),
+      '-d',
+      String(SECONDS),
+      '-m',
+      'POST',
+      '-H',
+      'content-type=application/json',
+      '-b',
+      body,
+      `http://127.0.0.1:${port}/api/School/detail`,
+    ];
     const p = spawn(process.execPath, [cli, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     p.stdout.on('data', (d) => (out += d));
@@ -56,7 +71,14 @@ function readLoad(port: number, college: number, connections: number): Promise<{
 const post = (port: number, endpoint: string, body: object, token?: string) =>
   new Promise<any>((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, path: `/api/${endpoint}`, method: 'POST', agent: false, headers: { 'content-type': 'application/json', connection: 'close', ...(token ? { token } : {}) } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/api/${endpoint}`,
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json', connection: 'close', ...(token ? { token } : {}) },
+      },
       (res) => {
         let out = '';
         res.on('data', (d) => (out += d));
@@ -125,7 +147,9 @@ export default async function workersBench(): Promise<BenchRow[]> {
   for (const n of counts) {
     const rps = median(figures.get(n)!);
     const ratio = rps / one;
-    console.log(`${n} process${n > 1 ? 'es' : ''}: ${Math.round(rps)} reads/s (${spread(figures.get(n)!)}), p99 ${median(tails.get(n)!)} ms, ${ratio.toFixed(2)}× one, on ${cores} cores`);
+    console.log(
+      `${n} process${n > 1 ? 'es' : ''}: ${Math.round(rps)} reads/s (${spread(figures.get(n)!)}), p99 ${median(tails.get(n)!)} ms, ${ratio.toFixed(2)}× one, on ${cores} cores`,
+    );
     rows.push({
       what: `college details, ${n} process${n > 1 ? 'es' : ''} (${cores} cores)`,
       value: `${Math.round(rps)} r/s`,

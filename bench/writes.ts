@@ -45,7 +45,10 @@ export default async function writesBench(): Promise<BenchRow[]> {
     seconds: SECONDS,
     reads: colleges.map((school_id) => ({ school_id })),
     writeUrl: `${s.url}/api/classmate.ClassmateCircle/add_thumbs_up`,
-    writes: posts.flatMap((id) => [{ id, status: 1 }, { id, status: 2 }]),
+    writes: posts.flatMap((id) => [
+      { id, status: 1 },
+      { id, status: 2 },
+    ]),
     token,
   };
   await mixLoad({ ...base, seconds: 2, writeRate: 0 });
@@ -74,7 +77,10 @@ export default async function writesBench(): Promise<BenchRow[]> {
     rows.push({
       what: `college details, ${share >= 0.5 ? 'one writer unthrottled' : `${Math.round(share * 100)}% writes`} (${(measured * 100).toFixed(1)}% measured)`,
       value: `${Math.round(reads)} r/s + ${Math.round(writes)} w/s`,
-      spread: spread(mixes.map((r) => r.reads), ' r/s'),
+      spread: spread(
+        mixes.map((r) => r.reads),
+        ' r/s',
+      ),
       floor: share === 0 ? undefined : `${Math.round(readOnly)} r/s read-only`,
       ratio: share === 0 ? undefined : kept,
       goal: share === 0 ? undefined : '≥ 0.8× read-only',

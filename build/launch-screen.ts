@@ -58,7 +58,13 @@ export function launchScreen(root: string, entryPage: string): Plugin {
           resolve: { alias: { '@': root } },
           // the control kit's modules import their styles: bundled (and the styles dropped) rather than left out
           ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
-          build: { ssr: join(root, 'launch-screen.ts'), outDir: out, emptyOutDir: true, minify: false, rolldownOptions: { output: { entryFileNames: 'launch-screen.mjs' } } },
+          build: {
+            ssr: join(root, 'launch-screen.ts'),
+            outDir: out,
+            emptyOutDir: true,
+            minify: false,
+            rolldownOptions: { output: { entryFileNames: 'launch-screen.mjs' } },
+          },
         });
         const mod = (await import(pathToFileURL(join(out, 'launch-screen.mjs')).href)) as { renderLaunchScreen(): Promise<string> };
         markup = await mod.renderLaunchScreen();

@@ -27,7 +27,11 @@ export type ReadEndpoint = (name: string) => Promise<unknown>;
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 /** JSON that can stand inside a script element (no "</script>" or comment opener can form). */
-const scriptJson = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+const scriptJson = (v: unknown) =>
+  JSON.stringify(v)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 
 /** The first banner's address as the app asks for it (a path of ours is on the app's own origin). */
 export function firstBanner(reply: unknown): string | null {
@@ -52,7 +56,12 @@ async function build(file: string, read: ReadEndpoint): Promise<AppPage> {
     Object.keys(replies).length ? `<script type="application/json" id="lf-first-reads">${scriptJson(replies)}</script>` : '',
   ].filter(Boolean);
   const html = head.length ? built.replace(/(\s*)<\/head>/, `\n    ${head.join('\n    ')}$1</head>`) : built;
-  return { html, br: brotliCompressSync(html), gzip: gzipSync(html, { level: 9 }), etag: `"${createHash('sha1').update(html).digest('base64url').slice(0, 20)}"` };
+  return {
+    html,
+    br: brotliCompressSync(html),
+    gzip: gzipSync(html, { level: 9 }),
+    etag: `"${createHash('sha1').update(html).digest('base64url').slice(0, 20)}"`,
+  };
 }
 
 /** The page for the data as it stands (made again after a change of the reference tables or a new build). */

@@ -143,7 +143,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const endpoints = await loadEndpoints();
   for (const ep of deps.extraEndpoints ?? []) endpoints.set(endpointKey(ep.name), ep);
   // each endpoint's `keep` of its handler's context, made once
-  const keepers = new Map([...endpoints.values()].map((ep) => [ep, (key: string, make: () => Result, tags?: readonly string[]) => keptReply(db, ep, key, make, tags)]));
+  const keepers = new Map(
+    [...endpoints.values()].map((ep) => [ep, (key: string, make: () => Result, tags?: readonly string[]) => keptReply(db, ep, key, make, tags)]),
+  );
 
   // Bodies are read as text and parsed here, so that a malformed body becomes a refusal in the endpoint's form.
   app.removeContentTypeParser(['application/json', 'text/plain']);

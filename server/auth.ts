@@ -27,7 +27,8 @@ export function issueToken(db: DB, memberId: number): string {
   const token = randomBytes(32).toString('hex');
   const expires = new Date(Date.now() + TOKEN_DAYS * 86400_000).toISOString();
   db.transaction(() => {
-    statement(db, 
+    statement(
+      db,
       `DELETE FROM tokens WHERE member_id = ? AND token_hash IN
          (SELECT token_hash FROM tokens WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
     ).run(memberId, memberId, MAX_SESSIONS - 1);
@@ -42,8 +43,12 @@ export const sessionOf = (token: string) => hashToken(token).slice(0, 20);
 /** True while the sign-in that `session` names is live for the member. */
 export function sessionIsLive(db: DB, session: string, memberId: number): boolean {
   if (!/^[0-9a-f]{20}$/.test(session)) return false;
-  return !!statement(db, 'SELECT 1 FROM tokens WHERE token_hash >= ? AND token_hash < ? AND member_id = ? AND expires_at > ?')
-    .get(session, `${session}g`, memberId, new Date().toISOString());
+  return !!statement(db, 'SELECT 1 FROM tokens WHERE token_hash >= ? AND token_hash < ? AND member_id = ? AND expires_at > ?').get(
+    session,
+    `${session}g`,
+    memberId,
+    new Date().toISOString(),
+  );
 }
 
 /**
@@ -58,9 +63,9 @@ export function memberByToken(db: DB, token: unknown): Readonly<Member> | null {
     db,
     `sign-in ${tokenHash}`,
     () => {
-      const row = statement(db, 'SELECT m.*, t.expires_at AS token_expires_at FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ?').get(tokenHash) as
-        | (Member & { token_expires_at: string })
-        | undefined;
+      const row = statement(db, 'SELECT m.*, t.expires_at AS token_expires_at FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ?').get(
+        tokenHash,
+      ) as (Member & { token_expires_at: string }) | undefined;
       if (!row) return undefined;
       const { token_expires_at: expires, ...member } = row;
       return { member: Object.freeze(member as Member), expires: Date.parse(expires) };

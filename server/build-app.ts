@@ -47,7 +47,11 @@ export function ensureAppBuilt(root: string, log: (s: string) => void = console.
     // always the production build, whoever asks for it (a test runner sets NODE_ENV=test, and Vite would keep
     // the framework's development checks in the bundle under it)
     const env = { ...process.env, NODE_ENV: 'production' };
-    const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
+    const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+    });
     if (r.status !== 0) throw new Error('the app build failed');
   } finally {
     rmSync(lock, { recursive: true, force: true });

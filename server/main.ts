@@ -17,7 +17,8 @@ if (typeof workers === 'string') {
   process.exit(1);
 }
 const host = process.env.HOST ?? '127.0.0.1';
-const running = (port: number) => `岚帆 is running${workers > 1 ? ` in ${workers} processes` : ''}: open http://localhost:${port}/ (phone-sized window recommended)`;
+const running = (port: number) =>
+  `岚帆 is running${workers > 1 ? ` in ${workers} processes` : ''}: open http://localhost:${port}/ (phone-sized window recommended)`;
 
 if (cluster.isPrimary) {
   // the database and the app are made ready once, before any process serves

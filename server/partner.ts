@@ -15,7 +15,13 @@ export interface PartnerReply {
   body: any;
 }
 
-export type PartnerCall = (o: { method: 'GET' | 'POST'; path: string; data?: Record<string, unknown>; query?: Record<string, unknown>; token?: string }) => Promise<PartnerReply>;
+export type PartnerCall = (o: {
+  method: 'GET' | 'POST';
+  path: string;
+  data?: Record<string, unknown>;
+  query?: Record<string, unknown>;
+  token?: string;
+}) => Promise<PartnerReply>;
 
 const TIMEOUT_MS = 60000;
 
@@ -92,7 +98,9 @@ const signIns = new Map<string, string>();
 const accountKey = (s: Settings) => `${s.partnerUrl}\n${s.partnerAccount}\n${s.partnerSiteNo}`;
 
 async function signIn(call: PartnerCall, settings: Settings): Promise<string> {
-  const login = dataOf(await call({ method: 'POST', path: '/api/manager/login', data: { loginAccount: settings.partnerAccount, password: settings.partnerPassword } }));
+  const login = dataOf(
+    await call({ method: 'POST', path: '/api/manager/login', data: { loginAccount: settings.partnerAccount, password: settings.partnerPassword } }),
+  );
   const token = typeof login?.token === 'string' ? login.token : '';
   if (token) signIns.set(accountKey(settings), token);
   return token;
@@ -125,7 +133,8 @@ export async function newTestUser(call: PartnerCall, db: DB, settings: Settings,
 }
 
 /** True when the test id is one of the member's own. */
-export const ownsTest = (db: DB, memberId: number, testid: string) => !!db.prepare('SELECT 1 FROM member_partner_tests WHERE member_id = ? AND testid = ?').get(memberId, testid);
+export const ownsTest = (db: DB, memberId: number, testid: string) =>
+  !!db.prepare('SELECT 1 FROM member_partner_tests WHERE member_id = ? AND testid = ?').get(memberId, testid);
 
 /** The partner's paths of set `n` (1 to 6). */
 export const partnerSet = (n: number) => PARTNER_SETS[n - 1];

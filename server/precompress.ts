@@ -19,7 +19,10 @@ export function precompressDir(dir: string): number {
     if (st.isDirectory()) n += precompressDir(path);
     else if (COMPRESSIBLE.test(name) && st.size >= PRECOMPRESS_MIN_BYTES) {
       const data = readFileSync(path);
-      writeFileSync(`${path}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }));
+      writeFileSync(
+        `${path}.br`,
+        brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+      );
       writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
       n++;
     }

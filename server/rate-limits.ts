@@ -11,7 +11,9 @@ import { statement } from './db/statements.ts';
  */
 export function admitRate(db: DB, subject: string, max: number, windowMs: number, now = Date.now()): boolean {
   const take = db.transaction(() => {
-    const recent = statement(db, 'SELECT COUNT(*) FROM rate_hits WHERE subject = ? AND at > ?').pluck().get(subject, now - windowMs) as number;
+    const recent = statement(db, 'SELECT COUNT(*) FROM rate_hits WHERE subject = ? AND at > ?')
+      .pluck()
+      .get(subject, now - windowMs) as number;
     if (recent >= max) return false;
     statement(db, 'INSERT INTO rate_hits (subject, at) VALUES (?, ?)').run(subject, now);
     return true;
@@ -26,4 +28,5 @@ const HOUR = 3600_000;
  * Counts one write of `kind` that needs no sign-in (WeChat sign-in, feedback) from `ip`; false once the address
  * has made the hourly number of that kind.
  */
-export const admitAnonymousWrite = (db: DB, kind: string, ip: string, perHour: number, now = Date.now()) => admitRate(db, `${kind}:ip:${ip}`, perHour, HOUR, now);
+export const admitAnonymousWrite = (db: DB, kind: string, ip: string, perHour: number, now = Date.now()) =>
+  admitRate(db, `${kind}:ip:${ip}`, perHour, HOUR, now);

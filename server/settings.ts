@@ -80,7 +80,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!['small', 'demo', 'full'].includes(scale)) throw new Error(`SEED_SCALE must be small, demo or full, not ${scale}`);
   const dataDir = env.DATA_DIR ?? 'data';
   const secretsFile = env.SECRETS_FILE ?? join(dataDir, 'secrets.json');
-  const given = { imSecret: env.IM_SECRET, paySecret: env.PAY_SECRET, cosSecretKey: env.COS_SECRET_KEY, partnerPassword: env.PARTNER_PASSWORD, deviceSecret: env.DEVICE_SECRET };
+  const given = {
+    imSecret: env.IM_SECRET,
+    paySecret: env.PAY_SECRET,
+    cosSecretKey: env.COS_SECRET_KEY,
+    partnerPassword: env.PARTNER_PASSWORD,
+    deviceSecret: env.DEVICE_SECRET,
+  };
   // Secrets come from the settings, else from the server's own secrets file (made at the first start).
   let kept: Secrets | undefined;
   const secret = (k: keyof Secrets) => given[k] || (kept ??= loadSecretsFile(secretsFile))[k];
@@ -132,6 +138,14 @@ function trustProxyOf(v: string | undefined): boolean | number | string {
 /** Settings for tests: in-memory database, fixed SMS code, temp upload folder. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
   const s = newSecrets();
-  const env = { SEED_SCALE: 'small', SMS_DEV_CODE: '123456', IM_SECRET: s.imSecret, PAY_SECRET: s.paySecret, COS_SECRET_KEY: s.cosSecretKey, PARTNER_PASSWORD: s.partnerPassword, DEVICE_SECRET: s.deviceSecret };
+  const env = {
+    SEED_SCALE: 'small',
+    SMS_DEV_CODE: '123456',
+    IM_SECRET: s.imSecret,
+    PAY_SECRET: s.paySecret,
+    COS_SECRET_KEY: s.cosSecretKey,
+    PARTNER_PASSWORD: s.partnerPassword,
+    DEVICE_SECRET: s.deviceSecret,
+  };
   return { ...loadSettings({ ...env, UPLOAD_DIR: join(process.env.TMPDIR ?? '/tmp', `lanfan-test-uploads-${process.pid}`) }), dbFile: ':memory:', ...over };
 }

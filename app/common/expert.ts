@@ -8,7 +8,8 @@ export const PLANNER_BADGE = '志愿规划师';
 
 export const isPlanner = (tType: unknown) => Number(tType) === 1;
 /** The stream word of a code; nothing for a missing or unknown code. */
-export const streamLabel = (subject: unknown): string => (subject === null || subject === undefined || subject === '' ? '' : (TEACHER_SUBJECTS[Number(subject) as 0 | 1] ?? ''));
+export const streamLabel = (subject: unknown): string =>
+  subject === null || subject === undefined || subject === '' ? '' : (TEACHER_SUBJECTS[Number(subject) as 0 | 1] ?? '');
 
 export interface ExpertRow {
   member_id?: number | string;
@@ -48,7 +49,11 @@ export function measureItem(page: { swiperHeight: number; $el?: Element | null }
 }
 
 /** The first rule whose field is empty (an upload still on its way counts as empty), or ''. */
-export function firstMissing<F extends Record<string, unknown>>(form: F, rules: readonly (readonly [keyof F & string, string])[], uploading: ReadonlySet<string> = new Set()): string {
+export function firstMissing<F extends Record<string, unknown>>(
+  form: F,
+  rules: readonly (readonly [keyof F & string, string])[],
+  uploading: ReadonlySet<string> = new Set(),
+): string {
   for (const [field, msg] of rules) {
     const v = form[field];
     if (uploading.has(field) || v === undefined || v === null || String(v).trim() === '') return msg;

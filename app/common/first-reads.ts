@@ -40,7 +40,13 @@ const rowsOf = (r: ApiReply | undefined): Record<string, unknown>[] => {
 
 /** The pictures a page shows on its first screen, from its first reads' replies (in FIRST_READS order). */
 const FIRST_PICTURES: Record<string, (replies: (ApiReply | undefined)[]) => unknown[]> = {
-  'pages/index/index': ([banners, grid, news]) => [...rowsOf(banners).map((b) => b.banner_img), ...rowsOf(grid).map((n) => n.nav_icon), ...rowsOf(news).slice(0, 5).map((n) => n.img)],
+  'pages/index/index': ([banners, grid, news]) => [
+    ...rowsOf(banners).map((b) => b.banner_img),
+    ...rowsOf(grid).map((n) => n.nav_icon),
+    ...rowsOf(news)
+      .slice(0, 5)
+      .map((n) => n.img),
+  ],
 };
 
 /** Replies the server wrote into the page itself (reads that are the same for everyone), by their address. */

@@ -44,7 +44,10 @@ export interface Paging {
 export const unansweredPage = (): PageResult<never> => ({ ok: false, rows: [], failed: true });
 
 /** Reads rows from a `PagedData` reply (or a plain list in `data`). */
-export function pagedRows<T>(reply: { status?: unknown; code?: unknown; data?: any; [k: string]: unknown } | undefined, okField: 'status' | 'code' = 'status'): PageResult<T> {
+export function pagedRows<T>(
+  reply: { status?: unknown; code?: unknown; data?: any; [k: string]: unknown } | undefined,
+  okField: 'status' | 'code' = 'status',
+): PageResult<T> {
   if (isNetworkFailure(reply)) return unansweredPage();
   const ok = reply != null && Number((reply as Record<string, unknown>)[okField]) === 200;
   const d = reply?.data;

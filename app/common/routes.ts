@@ -144,7 +144,14 @@ export const TAB_BAR = {
 const TABS = new Set<string>(TAB_BAR.list.map((t) => t.pagePath));
 const QUIT = new Set<string>(['pages/guide/index', ...TABS]);
 const SYSTEM_TITLE: Record<string, string> = { 'pages_a/my/set/tuCao': '', 'pages_a/my/kf': '岚帆客服', 'pages_a/index/sales': '代售点' };
-const NO_ANIMATION = new Set(['pages/index/index', 'pages/wish/index', 'pages/my/index', 'pages/ring/index', 'pages/index/appraisal/detailsBack', 'pages/index/classroom/wrongDetails']);
+const NO_ANIMATION = new Set([
+  'pages/index/index',
+  'pages/wish/index',
+  'pages/my/index',
+  'pages/ring/index',
+  'pages/index/appraisal/detailsBack',
+  'pages/index/classroom/wrongDetails',
+]);
 const NOT_SLIDING_UNDER_INDEX = new Set([
   'pages/index/index',
   'pages/index/news/index',

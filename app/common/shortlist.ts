@@ -16,9 +16,11 @@ const storedLogin = () => platform.storage.getSync<LoginInfo>('loginInfo');
 /** Asks whether the college is still to be offered (for the signed-in member, when there is one) and sets `show`. */
 export function checkShortlist(page: ShortlistPage, schoolId: string): void {
   const login = storedLogin();
-  page.request({ url: 'Spare/isSpare', data: login?.user_id != null ? { school_id: schoolId, member_id: login.user_id } : { school_id: schoolId } }).then((r) => {
-    if (ok(r)) page.show = !!r.data;
-  });
+  page
+    .request({ url: 'Spare/isSpare', data: login?.user_id != null ? { school_id: schoolId, member_id: login.user_id } : { school_id: schoolId } })
+    .then((r) => {
+      if (ok(r)) page.show = !!r.data;
+    });
 }
 
 /**

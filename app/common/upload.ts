@@ -11,7 +11,14 @@ import { hooks, isNotSignedIn, storedToken } from './interface.ts';
 /** Resolves with the stored picture's address, or "" when the upload failed or was refused. */
 export async function uploadPicture(path: string): Promise<string> {
   try {
-    const res = await platform.http.upload({ url: `${config.host}/api/upload`, filePath: path, name: 'file', formData: { file: path }, header: { token: storedToken() }, timeout: NETWORK_TIMEOUT });
+    const res = await platform.http.upload({
+      url: `${config.host}/api/upload`,
+      filePath: path,
+      name: 'file',
+      formData: { file: path },
+      header: { token: storedToken() },
+      timeout: NETWORK_TIMEOUT,
+    });
     const body = typeof res.data === 'string' ? parseBody(res.data) : res.data;
     if (res.statusCode === 200 && isNotSignedIn(body)) hooks.notLoggedIn();
     return body && Number(body.status) === 200 && typeof body.data === 'string' && body.data ? body.data : '';

@@ -32,7 +32,20 @@ import {
   type RingText,
 } from './chart-options.ts';
 
-Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip, Legend, DoughnutController, ArcElement, RadarController, RadialLinearScale, Filler);
+Chart.register(
+  LineController,
+  LineElement,
+  PointElement,
+  CategoryScale,
+  LinearScale,
+  Tooltip,
+  Legend,
+  DoughnutController,
+  ArcElement,
+  RadarController,
+  RadialLinearScale,
+  Filler,
+);
 
 const fillBackground = (color: string): Plugin => ({
   id: 'lfBackground',
@@ -122,7 +135,6 @@ function handleOf(chart: Chart, lines: (index: number) => string[]): ChartHandle
     },
   };
 }
-
 
 export function drawLine(canvas: HTMLCanvasElement, o: LineChartOptions): ChartHandle {
   const font = { size: o.fontSize ?? 11 };

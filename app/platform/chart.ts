@@ -43,23 +43,25 @@ export interface DrawnChart {
 /** Records every drawing; tooltips are picked over evenly spread categories. */
 export function memoryChart() {
   const drawn: DrawnChart[] = [];
-  const draw = (kind: DrawnChart['kind']) => async (canvas: HTMLCanvasElement, options: any): Promise<ProgressRingHandle> => {
-    const d: DrawnChart = { kind, canvas, options, destroyed: false, tooltip: [], updates: [] };
-    drawn.push(d);
-    return {
-      update(o: { value: number; title?: string }) {
-        d.updates.push(o);
-      },
-      showTooltip({ x }) {
-        if (kind === 'ring' || kind === 'progress') return [];
-        d.tooltip = tooltipLines(options, nearestIndex(options.categories.length, options.width, x));
-        return d.tooltip;
-      },
-      destroy() {
-        d.destroyed = true;
-      },
+  const draw =
+    (kind: DrawnChart['kind']) =>
+    async (canvas: HTMLCanvasElement, options: any): Promise<ProgressRingHandle> => {
+      const d: DrawnChart = { kind, canvas, options, destroyed: false, tooltip: [], updates: [] };
+      drawn.push(d);
+      return {
+        update(o: { value: number; title?: string }) {
+          d.updates.push(o);
+        },
+        showTooltip({ x }) {
+          if (kind === 'ring' || kind === 'progress') return [];
+          d.tooltip = tooltipLines(options, nearestIndex(options.categories.length, options.width, x));
+          return d.tooltip;
+        },
+        destroy() {
+          d.destroyed = true;
+        },
+      };
     };
-  };
   return {
     drawn,
     /** The newest drawing that is still on its canvas. */

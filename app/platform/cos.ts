@@ -72,7 +72,14 @@ export function sha1(data: Uint8Array): Uint8Array {
     for (let i = 16; i < 80; i++) w[i] = rol(w[i - 3] ^ w[i - 8] ^ w[i - 14] ^ w[i - 16], 1);
     let [a, b, c, d, e] = [h0, h1, h2, h3, h4];
     for (let i = 0; i < 80; i++) {
-      const [f, k] = i < 20 ? [(b & c) | (~b & d), 0x5a827999] : i < 40 ? [b ^ c ^ d, 0x6ed9eba1] : i < 60 ? [(b & c) | (b & d) | (c & d), 0x8f1bbcdc] : [b ^ c ^ d, 0xca62c1d6];
+      const [f, k] =
+        i < 20
+          ? [(b & c) | (~b & d), 0x5a827999]
+          : i < 40
+            ? [b ^ c ^ d, 0x6ed9eba1]
+            : i < 60
+              ? [(b & c) | (b & d) | (c & d), 0x8f1bbcdc]
+              : [b ^ c ^ d, 0xca62c1d6];
       const t = (rol(a, 5) + f + e + k + w[i]) >>> 0;
       [e, d, c, b, a] = [d, c, rol(b, 30) >>> 0, a, t];
     }
@@ -107,7 +114,12 @@ export function hmacSha1Hex(key: string, message: string): string {
 export const sha1Hex = (s: string) => hex(sha1(utf8(s)));
 
 /** The signed form fields of an upload: policy (base64 JSON) and its signature under the secret key. */
-export function signedPostFields(c: CosCredentials, o: { Bucket: string; Key: string }, nowSeconds = Math.floor(Date.now() / 1000), validSeconds = 900): Record<string, string> {
+export function signedPostFields(
+  c: CosCredentials,
+  o: { Bucket: string; Key: string },
+  nowSeconds = Math.floor(Date.now() / 1000),
+  validSeconds = 900,
+): Record<string, string> {
   const keyTime = `${nowSeconds};${nowSeconds + validSeconds}`;
   const policy = JSON.stringify({
     expiration: new Date((nowSeconds + validSeconds) * 1000).toISOString(),
@@ -190,7 +202,8 @@ export function browserCos(
         } finally {
           clearTimeout(timer);
         }
-        if (res.status !== 200 || !body?.Location) throw { statusCode: res.status, Code: String(body?.Code ?? 'UploadFailed'), Message: String(body?.Message ?? '') } as CosError;
+        if (res.status !== 200 || !body?.Location)
+          throw { statusCode: res.status, Code: String(body?.Code ?? 'UploadFailed'), Message: String(body?.Message ?? '') } as CosError;
         o.onProgress?.({ loaded: blob.size, total: blob.size, percent: 1 });
         const whole = res.headers.get('location') ?? '';
         return { statusCode: 200, Location: String(body.Location), ...(whole ? { url: whole } : {}), ETag: body.ETag };
@@ -214,7 +227,7 @@ export function memoryCos() {
     create(credentials: CosCredentials | CredentialSource): CosClient {
       cos.clients.push(credentials);
       return {
-        pictureType: async (path) => (/\.(png|jpe?g|gif|webp)$/i.exec(path)?.[1].toLowerCase().replace('jpeg', 'jpg') ?? 'png'),
+        pictureType: async (path) => /\.(png|jpe?g|gif|webp)$/i.exec(path)?.[1].toLowerCase().replace('jpeg', 'jpg') ?? 'png',
         async postObject(o) {
           cos.attempts.push(o.Key);
           if (cos.failWith) throw cos.failWith;

@@ -26,10 +26,26 @@ export function browserCutter(): CutterApi {
         layer.className = 'lf-cutter';
         const img = el('img', { position: 'absolute', left: '0', top: '0', transformOrigin: '0 0', userSelect: 'none', pointerEvents: 'none' });
         const box = el('div', {
-          position: 'absolute', left: '50%', top: '45%', width: `${frame.width}px`, height: `${frame.height}px`,
-          marginLeft: `${-frame.width / 2}px`, marginTop: `${-frame.height / 2}px`, boxShadow: '0 0 0 9999px rgba(0,0,0,0.55)', border: '1px solid #fff', pointerEvents: 'none',
+          position: 'absolute',
+          left: '50%',
+          top: '45%',
+          width: `${frame.width}px`,
+          height: `${frame.height}px`,
+          marginLeft: `${-frame.width / 2}px`,
+          marginTop: `${-frame.height / 2}px`,
+          boxShadow: '0 0 0 9999px rgba(0,0,0,0.55)',
+          border: '1px solid #fff',
+          pointerEvents: 'none',
         });
-        const bar = el('div', { position: 'absolute', left: '0', right: '0', bottom: '0', display: 'flex', justifyContent: 'space-between', padding: '16px 24px' });
+        const bar = el('div', {
+          position: 'absolute',
+          left: '0',
+          right: '0',
+          bottom: '0',
+          display: 'flex',
+          justifyContent: 'space-between',
+          padding: '16px 24px',
+        });
         const cancel = el('button', { color: '#fff', background: 'transparent', border: '0', fontSize: '16px' }, '取消');
         const confirm = el('button', { color: '#fff', background: '#2cd499', border: '0', borderRadius: '4px', fontSize: '16px', padding: '6px 18px' }, '确定');
         cancel.type = confirm.type = 'button';

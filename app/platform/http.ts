@@ -87,7 +87,13 @@ export function browserHttp(): HttpApi {
 export function memoryHttp(handler: (opts: RequestOptions) => Promise<HttpResponse> | HttpResponse = () => ({ statusCode: 404, data: '' })) {
   const calls: RequestOptions[] = [];
   const uploads: UploadOptions[] = [];
-  const api: HttpApi & { calls: RequestOptions[]; uploads: UploadOptions[]; handler: typeof handler; uploadHandler: (o: UploadOptions) => Promise<{ statusCode: number; data: string }> | { statusCode: number; data: string }; downloadHandler: (url: string) => { statusCode: number; tempFilePath: string } } = {
+  const api: HttpApi & {
+    calls: RequestOptions[];
+    uploads: UploadOptions[];
+    handler: typeof handler;
+    uploadHandler: (o: UploadOptions) => Promise<{ statusCode: number; data: string }> | { statusCode: number; data: string };
+    downloadHandler: (url: string) => { statusCode: number; tempFilePath: string };
+  } = {
     calls,
     uploads,
     handler,

@@ -83,7 +83,12 @@ export interface ImClient {
   createImageMessage(o: { to: string; conversationType: 'C2C'; payload: { file: unknown }; onProgress?: (percent: number) => void }): ImDraft;
   sendMessage(m: ImDraft): Promise<ImReply<{ message: ImMessage }>>;
   /** The newest `count` messages (oldest first), or the ones before `nextReqMessageID`. */
-  getMessageList(o: { conversationID: string; count?: number; nextReqMessageID?: string; [k: string]: unknown }): Promise<ImReply<{ messageList: ImMessage[]; nextReqMessageID: string; isCompleted: boolean }>>;
+  getMessageList(o: {
+    conversationID: string;
+    count?: number;
+    nextReqMessageID?: string;
+    [k: string]: unknown;
+  }): Promise<ImReply<{ messageList: ImMessage[]; nextReqMessageID: string; isCompleted: boolean }>>;
   setMessageRead(o: { conversationID: string }): Promise<ImReply<Record<string, never>>>;
   getMyProfile(): Promise<ImReply<ImProfile>>;
   getUserProfile(o: { userIDList: string[] }): Promise<ImReply<ImProfile[]>>;
@@ -313,7 +318,8 @@ export function browserIm(serverBase: () => string = () => `${location.origin}/`
   return { create: (options) => socketImClient(options, () => hubUrl(serverBase()), Socket) };
 }
 
-type Op = 'login' | 'logout' | 'sendMessage' | 'getMessageList' | 'setMessageRead' | 'getMyProfile' | 'getUserProfile' | 'updateMyProfile' | 'getConversationList';
+type Op =
+  'login' | 'logout' | 'sendMessage' | 'getMessageList' | 'setMessageRead' | 'getMyProfile' | 'getUserProfile' | 'updateMyProfile' | 'getConversationList';
 
 /**
  * The in-memory double: every client records what it was asked; sign-ins end as `loginMode` says
@@ -381,13 +387,28 @@ export function memoryIm() {
         c.loggedOut = true;
         return Promise.resolve({ code: 0 as const, data: {} });
       },
-      createTextMessage: (o: { to: string; payload: { text: string } }): ImDraft => ({ to: String(o.to), conversationType: 'C2C', type: MSG_TEXT, payload: { text: o.payload.text } }),
-      createImageMessage: (o: { to: string; payload: { file: unknown } }): ImDraft => ({ to: String(o.to), conversationType: 'C2C', type: MSG_IMAGE, payload: { file: o.payload.file } }),
+      createTextMessage: (o: { to: string; payload: { text: string } }): ImDraft => ({
+        to: String(o.to),
+        conversationType: 'C2C',
+        type: MSG_TEXT,
+        payload: { text: o.payload.text },
+      }),
+      createImageMessage: (o: { to: string; payload: { file: unknown } }): ImDraft => ({
+        to: String(o.to),
+        conversationType: 'C2C',
+        type: MSG_IMAGE,
+        payload: { file: o.payload.file },
+      }),
       sendMessage: (m: ImDraft) => c.op('sendMessage', m, { message: { to: m.to, type: m.type, payload: m.payload, flow: 'out' } }),
       getMessageList: (o: unknown) => c.op('getMessageList', o, { messageList: [], nextReqMessageID: '', isCompleted: true }),
       setMessageRead: (o: unknown) => c.op('setMessageRead', o, {}),
       getMyProfile: () => c.op('getMyProfile', undefined, { userID: '', nick: '', avatar: '' }),
-      getUserProfile: (o: { userIDList: string[] }) => c.op('getUserProfile', { userIDList: [...o.userIDList] }, o.userIDList.map((userID) => ({ userID, nick: '', avatar: '' }))),
+      getUserProfile: (o: { userIDList: string[] }) =>
+        c.op(
+          'getUserProfile',
+          { userIDList: [...o.userIDList] },
+          o.userIDList.map((userID) => ({ userID, nick: '', avatar: '' })),
+        ),
       updateMyProfile: (o: unknown) => c.op('updateMyProfile', o, o),
       getConversationList: () => c.op('getConversationList', undefined, { conversationList: [] }),
     };

@@ -53,8 +53,12 @@ export function drawMap(host: HTMLElement, o: MapViewOptions): MapView {
   root.appendChild(svg);
 
   const zoomBox = document.createElement('div');
-  zoomBox.style.cssText = 'position:absolute;right:12px;bottom:24px;display:flex;flex-direction:column;box-shadow:0 1px 4px rgba(0,0,0,.2);border-radius:4px;overflow:hidden';
-  for (const [label, step] of [['+', 1], ['−', -1]] as const) {
+  zoomBox.style.cssText =
+    'position:absolute;right:12px;bottom:24px;display:flex;flex-direction:column;box-shadow:0 1px 4px rgba(0,0,0,.2);border-radius:4px;overflow:hidden';
+  for (const [label, step] of [
+    ['+', 1],
+    ['−', -1],
+  ] as const) {
     const b = document.createElement('button');
     b.type = 'button';
     b.textContent = label;

@@ -14,7 +14,12 @@ export function browserMedia(): MediaApi {
         input.type = 'file';
         input.accept = 'image/*';
         input.multiple = (o?.count ?? 1) > 1;
-        input.onchange = () => resolve(Array.from(input.files ?? []).slice(0, o?.count ?? 9).map((f) => URL.createObjectURL(f)));
+        input.onchange = () =>
+          resolve(
+            Array.from(input.files ?? [])
+              .slice(0, o?.count ?? 9)
+              .map((f) => URL.createObjectURL(f)),
+          );
         input.click();
       }),
     previewImage: async (o) => {

@@ -26,14 +26,24 @@ export function browserPay(serverBase: () => string = () => `${location.origin}/
       const amount = orderAmount(o.orderInfo);
       const { showConfirmDialog } = await loadDialog();
       try {
-        await showConfirmDialog({ title: '微信支付', message: amount ? `支付 ¥${amount}` : '确认支付此订单？', confirmButtonText: '确认支付', confirmButtonColor: '#07c160', className: 'lf-modal lf-pay' });
+        await showConfirmDialog({
+          title: '微信支付',
+          message: amount ? `支付 ¥${amount}` : '确认支付此订单？',
+          confirmButtonText: '确认支付',
+          confirmButtonColor: '#07c160',
+          className: 'lf-modal lf-pay',
+        });
       } catch {
         throw { errMsg: 'requestPayment:fail cancel' };
       }
       let res: Response;
       let body: any;
       try {
-        res = await fetch(`${serverBase().replace(/\/*$/, '/')}standin/wxpay/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderInfo: o.orderInfo }) });
+        res = await fetch(`${serverBase().replace(/\/*$/, '/')}standin/wxpay/pay`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ orderInfo: o.orderInfo }),
+        });
         body = await res.json().catch(() => ({}));
       } catch (err) {
         throw { errMsg: `requestPayment:fail ${String(err)}` };

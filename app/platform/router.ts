@@ -142,7 +142,16 @@ export function createRouter(rows: RouteRow[], load: Loader): Router {
     // a page refreshed by pulling down shows inside the pull-down control; without it (its chunk failed) it shows as it is
     const [page] = await Promise.all([load(route.path), route.enablePullDownRefresh ? loadPullRefresh().catch(() => undefined) : undefined]);
     const component = markRaw(page) as Component;
-    const entry = reactive({ id: nextId++, route, query, component, vm: null, scrollTop: 0, entering: slide && route.animation === 'slide-in-right', refreshing: false }) as PageEntry;
+    const entry = reactive({
+      id: nextId++,
+      route,
+      query,
+      component,
+      vm: null,
+      scrollTop: 0,
+      entering: slide && route.animation === 'slide-in-right',
+      refreshing: false,
+    }) as PageEntry;
     return entry;
   }
 

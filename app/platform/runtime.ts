@@ -68,7 +68,8 @@ export function browserRuntime(app: AppInfo, osName: () => string, storage?: Sto
       a.remove();
     },
     quit() {
-      document.body.innerHTML = '<div class="lf-closed" style="display:flex;align-items:center;justify-content:center;height:100vh;color:#999;font-size:15px">应用已退出</div>';
+      document.body.innerHTML =
+        '<div class="lf-closed" style="display:flex;align-items:center;justify-content:center;height:100vh;color:#999;font-size:15px">应用已退出</div>';
     },
     async cacheSize() {
       const stored = clearable().reduce((n, k) => n + (k.length + JSON.stringify(storage!.getSync(k) ?? '').length) * 2, 0);

@@ -31,7 +31,13 @@ export function browserShare(toast: (o: { title: string; icon?: 'none' | 'succes
       const where = SCENES[o.scene ?? ''] ?? '微信';
       const { showConfirmDialog } = await loadDialog();
       try {
-        await showConfirmDialog({ title: `分享到${where}`, message: o.summary, confirmButtonText: '发送', confirmButtonColor: '#07c160', className: 'lf-modal lf-share' });
+        await showConfirmDialog({
+          title: `分享到${where}`,
+          message: o.summary,
+          confirmButtonText: '发送',
+          confirmButtonColor: '#07c160',
+          className: 'lf-modal lf-share',
+        });
       } catch {
         toast({ title: '已取消分享', icon: 'none' });
         throw { errMsg: 'share:fail cancel' };

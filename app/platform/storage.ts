@@ -11,7 +11,13 @@ export interface StorageApi {
   clearSync(): void;
 }
 
-function make(backend: { getItem(k: string): string | null; setItem(k: string, v: string): void; removeItem(k: string): void; keys(): string[]; clear(): void }): StorageApi {
+function make(backend: {
+  getItem(k: string): string | null;
+  setItem(k: string, v: string): void;
+  removeItem(k: string): void;
+  keys(): string[];
+  clear(): void;
+}): StorageApi {
   const api: StorageApi = {
     getSync(key) {
       const raw = backend.getItem(key);
@@ -48,8 +54,14 @@ export function browserStorage(): StorageApi {
     getItem: (k) => ls.getItem(PREFIX + k),
     setItem: (k, v) => ls.setItem(PREFIX + k, v),
     removeItem: (k) => ls.removeItem(PREFIX + k),
-    keys: () => Object.keys(ls).filter((k) => k.startsWith(PREFIX)).map((k) => k.slice(PREFIX.length)),
-    clear: () => Object.keys(ls).filter((k) => k.startsWith(PREFIX)).forEach((k) => ls.removeItem(k)),
+    keys: () =>
+      Object.keys(ls)
+        .filter((k) => k.startsWith(PREFIX))
+        .map((k) => k.slice(PREFIX.length)),
+    clear: () =>
+      Object.keys(ls)
+        .filter((k) => k.startsWith(PREFIX))
+        .forEach((k) => ls.removeItem(k)),
   });
 }
 

@@ -58,6 +58,15 @@ export function browserSystem(): SystemApi {
 }
 
 export function memorySystem(over: Partial<SystemInfo> = {}): SystemApi & { info: SystemInfo } {
-  const info: SystemInfo = { windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667, statusBarHeight: 20, platform: 'android', pixelRatio: 2, ...over };
+  const info: SystemInfo = {
+    windowWidth: 375,
+    windowHeight: 667,
+    screenWidth: 375,
+    screenHeight: 667,
+    statusBarHeight: 20,
+    platform: 'android',
+    pixelRatio: 2,
+    ...over,
+  };
   return { info, getSystemInfo: async () => ({ ...info }), getSystemInfoSync: () => ({ ...info }), rpx2px: (n) => (n * info.windowWidth) / 750 };
 }

@@ -71,21 +71,24 @@ export function browserUi(): UiApi {
       new Promise((resolve) => {
         if (!o.items.length) return resolve(-1);
         // the picker's chunk comes with the first sheet: most launches never open one
-        void import('./picker-sheet.vue').then(({ default: PickerSheet }) => {
-          const host = document.createElement('div');
-          document.body.appendChild(host);
-          const sheet = createApp(PickerSheet, {
-            items: o.items,
-            index: o.index ?? 0,
-            title: o.title ?? '',
-            onAnswer: (i: number) => resolve(i),
-            onClosed: () => {
-              sheet.unmount();
-              host.remove();
-            },
-          });
-          sheet.mount(host);
-        }, () => resolve(-1));
+        void import('./picker-sheet.vue').then(
+          ({ default: PickerSheet }) => {
+            const host = document.createElement('div');
+            document.body.appendChild(host);
+            const sheet = createApp(PickerSheet, {
+              items: o.items,
+              index: o.index ?? 0,
+              title: o.title ?? '',
+              onAnswer: (i: number) => resolve(i),
+              onClosed: () => {
+                sheet.unmount();
+                host.remove();
+              },
+            });
+            sheet.mount(host);
+          },
+          () => resolve(-1),
+        );
       }),
     registerActionSheet(fn) {
       sheetHost = fn;

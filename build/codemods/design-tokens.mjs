@@ -129,7 +129,9 @@ const declarations = (css) =>
 
 for (const f of files) {
   const src = readFileSync(join(root, f), 'utf8');
-  const out = f.endsWith('.css') ? sheet(src) : src.replace(/(<style\b[^>]*>)([\s\S]*?)(<\/style>)/g, (_all, open, css, close) => `${open}${sheet(css)}${close}`);
+  const out = f.endsWith('.css')
+    ? sheet(src)
+    : src.replace(/(<style\b[^>]*>)([\s\S]*?)(<\/style>)/g, (_all, open, css, close) => `${open}${sheet(css)}${close}`);
   if (out === src) continue;
   counts.files++;
   if (!dry) writeFileSync(join(root, f), out);
@@ -150,9 +152,7 @@ const names = [...tokens.keys()].sort((a, b) => {
   const [fb, lb, pb, xb] = order(b);
   return fa < fb ? -1 : fa > fb ? 1 : pa - pb || la - lb || xa - xb;
 });
-const body = groups
-  .map(([title, keep]) => [`  /* ${title} */`, ...names.filter(keep).map((n) => `  ${n}: ${tokens.get(n)};`)].join('\n'))
-  .join('\n\n');
+const body = groups.map(([title, keep]) => [`  /* ${title} */`, ...names.filter(keep).map((n) => `  ${n}: ${tokens.get(n)};`)].join('\n')).join('\n\n');
 const text = `/*
  * The design tokens of the app: every colour, corner radius and spacing its style sheets use. Pages and components
  * write var(--lf-...) in place of a value; a value changes here, for every place at once.
@@ -167,7 +167,8 @@ if (!dry && text !== old) writeFileSync(join(root, SHEET), text);
 // the sheet comes before every other style of the app
 const MAIN = join(root, 'app/main.ts');
 const main = readFileSync(MAIN, 'utf8');
-if (!dry && !main.includes("import './static/tokens.css';")) writeFileSync(MAIN, main.replace("import './static/app.css';", "import './static/tokens.css';\nimport './static/app.css';"));
+if (!dry && !main.includes("import './static/tokens.css';"))
+  writeFileSync(MAIN, main.replace("import './static/app.css';", "import './static/tokens.css';\nimport './static/app.css';"));
 
 const left = execFileSync('git', ['grep', '-c', '-iE', '#[0-9a-f]{3}([0-9a-f]{3})?\\b', '--', 'app/*.ts', 'app/*.vue'], { cwd: root, encoding: 'utf8' })
   .split('\n')

@@ -32,7 +32,10 @@ for (const [file, list] of found) {
     }
     const named = text.match(/^import (type )?\{([^}]*)\} from (.*)$/);
     if (named) {
-      const keep = named[2].split(',').map((s) => s.trim()).filter((s) => s && s !== name && s !== `type ${name}`);
+      const keep = named[2]
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s && s !== name && s !== `type ${name}`);
       lines[line - 1] = keep.length ? `import ${named[1] ?? ''}{ ${keep.join(', ')} } from ${named[3]}` : null;
       dropped++;
     } else if (new RegExp(`^import ${name} from`).test(text)) {

@@ -21,7 +21,12 @@ if (!namesArg) {
 const dry = flags.includes('--dry');
 const from = normalize(fromArg);
 const to = normalize(toArg);
-const wanted = new Set(namesArg.split(',').map((s) => s.trim()).filter(Boolean));
+const wanted = new Set(
+  namesArg
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+);
 
 const fromText = readFileSync(join(root, from), 'utf8');
 const sf = ts.createSourceFile(from, fromText, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
@@ -39,7 +44,11 @@ function isMemberName(n) {
   const p = n.parent;
   if (!p) return false;
   if ((ts.isPropertyAccessExpression(p) || ts.isQualifiedName(p)) && (p.name === n || p.right === n)) return true;
-  if ((ts.isPropertyAssignment(p) || ts.isPropertySignature(p) || ts.isMethodDeclaration(p) || ts.isMethodSignature(p) || ts.isPropertyDeclaration(p)) && p.name === n) return true;
+  if (
+    (ts.isPropertyAssignment(p) || ts.isPropertySignature(p) || ts.isMethodDeclaration(p) || ts.isMethodSignature(p) || ts.isPropertyDeclaration(p)) &&
+    p.name === n
+  )
+    return true;
   if (ts.isBindingElement(p) && p.propertyName === n) return true;
   return false;
 }
@@ -69,7 +78,7 @@ if (existsSync(join(root, to))) throw new Error(`${to} exists already`);
 
 // the wanted declarations and, transitively, the top-level declarations they use
 const moving = new Set([...wanted].map((n) => declaring.get(n)));
-for (let grew = true; grew; ) {
+for (let grew = true; grew;) {
   grew = false;
   for (const st of [...moving])
     for (const name of mentioned(st)) {
@@ -95,8 +104,7 @@ function bindings(im) {
   const nb = clause.namedBindings;
   if (nb && ts.isNamespaceImport(nb)) out.push({ local: nb.name.text, text: `* as ${nb.name.text}`, kind: 'ns', type: clause.isTypeOnly });
   if (nb && ts.isNamedImports(nb))
-    for (const el of nb.elements)
-      out.push({ local: el.name.text, text: el.getText(), kind: 'named', type: clause.isTypeOnly || el.isTypeOnly });
+    for (const el of nb.elements) out.push({ local: el.name.text, text: el.getText(), kind: 'named', type: clause.isTypeOnly || el.isTypeOnly });
   return out;
 }
 const respec = (spec, fromFile, toFile) => {
@@ -165,7 +173,10 @@ for (const f of files) {
   const src = readFileSync(join(root, f), 'utf8');
   const out = src.replace(IMPORT, (whole, typeKw, list, q, spec) => {
     if (!spec.startsWith('.') || normalize(join(dirname(f), spec)) !== from) return whole;
-    const items = list.split(',').map((s) => s.trim()).filter(Boolean);
+    const items = list
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     const nameOf = (item) => item.replace(/^type\s+/, '').split(/\s+as\s+/)[0];
     const moved = items.filter((i) => exportedNew.has(nameOf(i)));
     if (!moved.length) return whole;
@@ -173,25 +184,35 @@ for (const f of files) {
     let spec2 = relative(dirname(f), to);
     if (!spec2.startsWith('.')) spec2 = `./${spec2}`;
     const t = typeKw ?? '';
-    return [kept.length ? `import ${t}{ ${kept.join(', ')} } from ${q}${spec}${q};` : null, `import ${t}{ ${moved.join(', ')} } from ${q}${spec2}${q};`].filter(Boolean).join('\n');
+    return [kept.length ? `import ${t}{ ${kept.join(', ')} } from ${q}${spec}${q};` : null, `import ${t}{ ${moved.join(', ')} } from ${q}${spec2}${q};`]
+      .filter(Boolean)
+      .join('\n');
   });
   // `const { a, b } = await import('../api/x.ts')` in tests
   const out2 = out.replace(/const\s*\{([^}]*)\}\s*=\s*await import\((['"])([^'"]+)\2\);/g, (whole, list, q, spec) => {
     if (!spec.startsWith('.') || normalize(join(dirname(f), spec)) !== from) return whole;
-    const items = list.split(',').map((s) => s.trim()).filter(Boolean);
+    const items = list
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     const moved = items.filter((i) => exportedNew.has(i.split(':')[0].trim()));
     if (!moved.length) return whole;
     const kept = items.filter((i) => !moved.includes(i));
     let spec2 = relative(dirname(f), to);
     if (!spec2.startsWith('.')) spec2 = `./${spec2}`;
-    return [kept.length ? `const { ${kept.join(', ')} } = await import(${q}${spec}${q});` : null, `const { ${moved.join(', ')} } = await import(${q}${spec2}${q});`]
+    return [
+      kept.length ? `const { ${kept.join(', ')} } = await import(${q}${spec}${q});` : null,
+      `const { ${moved.join(', ')} } = await import(${q}${spec2}${q});`,
+    ]
       .filter(Boolean)
       .join(' ');
   });
   if (out2 !== src) rewrites.set(f, out2);
 }
 
-console.log(`${from} -> ${to}: ${[...moving].flatMap(declared).join(', ')}; importers rewritten: ${[...rewrites.keys()].join(', ') || 'none'}${dry ? ' (dry run)' : ''}`);
+console.log(
+  `${from} -> ${to}: ${[...moving].flatMap(declared).join(', ')}; importers rewritten: ${[...rewrites.keys()].join(', ') || 'none'}${dry ? ' (dry run)' : ''}`,
+);
 if (!dry) {
   mkdirSync(dirname(join(root, to)), { recursive: true });
   writeFileSync(join(root, to), newText);

@@ -98,7 +98,9 @@ for (const file of readable) {
       mentions.push(`${after(file)}:${i + 1}: ${out.trim().slice(0, 140)}  (${from})`);
       // a mention with folders is rewritten when its end names the moved file ("data/query.ts"), a bare name always
       if (renameMentions)
-        out = out.replace(word, (all, folders) => (!folders || from.endsWith(folders + base) ? `${folders ? relativeTail(from, to, folders) : ''}${next}` : all));
+        out = out.replace(word, (all, folders) =>
+          !folders || from.endsWith(folders + base) ? `${folders ? relativeTail(from, to, folders) : ''}${next}` : all,
+        );
     }
     if (out !== line) changed = true;
     return out;

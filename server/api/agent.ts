@@ -18,14 +18,18 @@ interface FirmRegistration {
 export function capitalText(cents: number | null): string {
   if (cents === null || cents === undefined) return '';
   const whole = Math.floor(cents / 1_000_000);
-  const part = String(cents % 1_000_000).padStart(6, '0').replace(/0+$/, '');
+  const part = String(cents % 1_000_000)
+    .padStart(6, '0')
+    .replace(/0+$/, '');
   return `${whole}${part ? `.${part}` : ''}万元`;
 }
 
 /** The firm's name, capital and legal representative, or null when the member is no firm with a registration. */
 export function firmRegistration(db: DB, memberId: number): FirmRegistration | null {
-  const row = statement(db, 'SELECT m.identity, m.member_name, r.legal_person, r.capital_cents FROM members m LEFT JOIN member_roles r ON r.member_id = m.id WHERE m.id = ?')
-    .get(memberId) as { identity: number; member_name: string; legal_person: string | null; capital_cents: number | null } | undefined;
+  const row = statement(
+    db,
+    'SELECT m.identity, m.member_name, r.legal_person, r.capital_cents FROM members m LEFT JOIN member_roles r ON r.member_id = m.id WHERE m.id = ?',
+  ).get(memberId) as { identity: number; member_name: string; legal_person: string | null; capital_cents: number | null } | undefined;
   if (!row || row.identity !== 6 || !row.legal_person) return null;
   return { coname: row.member_name, capital: capitalText(row.capital_cents), colegal: row.legal_person };
 }
@@ -53,11 +57,11 @@ export default [
       if (!statement(db, 'SELECT 1 FROM provinces WHERE id = ?').get(b.province)) return refuse('所选地区不存在');
       if (!b.phone) return refuse('请输入您的联系电话');
       if (!isPhone(b.phone)) return refuse('请输入正确的联系电话');
-      const taken = statement(db, 
-          `INSERT INTO agent_applications (member_id, coname, capital, colegal, province_id, phone) VALUES (?, ?, ?, ?, ?, ?)
+      const taken = statement(
+        db,
+        `INSERT INTO agent_applications (member_id, coname, capital, colegal, province_id, phone) VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT(member_id) WHERE status = 1 DO NOTHING`,
-        )
-        .run(member.id, firm.coname, firm.capital, firm.colegal, b.province, b.phone);
+      ).run(member.id, firm.coname, firm.capital, firm.colegal, b.province, b.phone);
       if (taken.changes !== 1) return refuse('您的代理申请正在审核中，请耐心等待');
       return ok(undefined, undefined, '申请已提交，请等待审核');
     },

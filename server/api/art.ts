@@ -50,14 +50,17 @@ const streamsOffered = (p: ArtProvince | undefined): number[] => (p && Number(p.
  * categories with the common full marks. Undefined for an unknown province.
  */
 export function categoryLists(db: DB, provinceId: number | undefined): Record<string, ArtCategory[]> | undefined {
-  const p = provinceId === undefined ? undefined : (statement(db, 'SELECT id, isnew, full_score FROM provinces WHERE id = ?').get(provinceId) as ArtProvince | undefined);
+  const p =
+    provinceId === undefined
+      ? undefined
+      : (statement(db, 'SELECT id, isnew, full_score FROM provinces WHERE id = ?').get(provinceId) as ArtProvince | undefined);
   if (provinceId !== undefined && !p) return undefined;
   const marks = p
-    ? (statement(db, 
-          `SELECT m.aos, m.category_id AS jointCategoryId, c.name AS jointCategoryName, m.art_full AS q, m.culture_full AS w
+    ? (statement(
+        db,
+        `SELECT m.aos, m.category_id AS jointCategoryId, c.name AS jointCategoryName, m.art_full AS q, m.culture_full AS w
              FROM art_category_marks m JOIN art_categories c ON c.id = m.category_id WHERE m.province_id = ? ORDER BY m.aos, m.sort, c.sort`,
-        )
-        .all(p.id) as (ArtCategory & { aos: number })[])
+      ).all(p.id) as (ArtCategory & { aos: number })[])
     : [];
   const all = statement(db, 'SELECT id, name FROM art_categories ORDER BY sort, id').all() as { id: number; name: string }[];
   const fallback = all.map((c) => ({ jointCategoryId: c.id, jointCategoryName: c.name, q: DEFAULT_ART_FULL, w: p?.full_score ?? DEFAULT_CULTURE_FULL }));
@@ -128,16 +131,16 @@ interface AdmissionRow {
 
 /** Each college's admission rows of its latest year for the province, category and stream (optionally of one college). */
 function latestAdmissions(db: DB, q: MatchQuery, schoolId?: number): AdmissionRow[] {
-  return statement(db, 
-      `SELECT a.id, a.art_major_id, a.school_id, a.year, a.prof_name, a.culture_weight, a.art_weight, a.scale, a.culture_min, a.art_min,
+  return statement(
+    db,
+    `SELECT a.id, a.art_major_id, a.school_id, a.year, a.prof_name, a.culture_weight, a.art_weight, a.scale, a.culture_min, a.art_min,
               a.expression, a.archive_expression, a.min_score
          FROM art_admissions a
         WHERE a.province_id = ? AND a.category_id = ? AND a.aos = ? ${schoolId === undefined ? '' : 'AND a.school_id = ?'}
           AND a.year = (SELECT MAX(b.year) FROM art_admissions b
                          WHERE b.school_id = a.school_id AND b.province_id = a.province_id AND b.category_id = a.category_id AND b.aos = a.aos)
         ORDER BY a.school_id, a.id`,
-    )
-    .all(q.province, q.category.jointCategoryId, q.aos, ...(schoolId === undefined ? [] : [schoolId])) as AdmissionRow[];
+  ).all(q.province, q.category.jointCategoryId, q.aos, ...(schoolId === undefined ? [] : [schoolId])) as AdmissionRow[];
 }
 
 /** The candidate's composite score under a row's formula, and whether it reaches the row's lowest composite and lines. */
@@ -149,7 +152,9 @@ function evaluate(row: AdmissionRow, s: { art: number; culture: number }, c: Art
 /** `ArtSchool` list rows of the given colleges, in the given order. */
 function artSchools(db: DB, ids: number[]): Record<string, unknown>[] {
   if (!ids.length) return [];
-  const rows = statement(db, `SELECT ${ART_SCHOOL_COLUMNS} FROM ${ART_SCHOOL_FROM} WHERE a.school_id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as { schoolID: number }[];
+  const rows = statement(db, `SELECT ${ART_SCHOOL_COLUMNS} FROM ${ART_SCHOOL_FROM} WHERE a.school_id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as {
+    schoolID: number;
+  }[];
   const byId = new Map(rows.map((r) => [r.schoolID, r]));
   return ids.map((i) => byId.get(i)).filter((r): r is { schoolID: number } => !!r);
 }
@@ -166,8 +171,14 @@ export default [
       const { where, params } = collegeFilter(db, body);
       const cond = where.length ? `WHERE ${where.join(' AND ')}` : '';
       return ok(
-        paginate(db, `SELECT ${ART_SCHOOL_COLUMNS} FROM ${ART_SCHOOL_FROM} ${cond} ORDER BY a.sort, a.school_id`, params, body.page, 10,
-          `SELECT COUNT(*) AS n FROM art_colleges a JOIN colleges c ON c.school_id = a.school_id ${cond}`),
+        paginate(
+          db,
+          `SELECT ${ART_SCHOOL_COLUMNS} FROM ${ART_SCHOOL_FROM} ${cond} ORDER BY a.sort, a.school_id`,
+          params,
+          body.page,
+          10,
+          `SELECT COUNT(*) AS n FROM art_colleges a JOIN colleges c ON c.school_id = a.school_id ${cond}`,
+        ),
       );
     },
   }),
@@ -177,11 +188,11 @@ export default [
     form: 'status',
     fields: body({ schoolID: id('请选择院校') }),
     handler: ({ db, body }) => {
-      const row = statement(db, 
-          `SELECT ${ART_SCHOOL_COLUMNS}, a.picture, a.scenery, a.introduction, a.male_ratio AS maleRatio, a.female_ratio AS femaleRatio
+      const row = statement(
+        db,
+        `SELECT ${ART_SCHOOL_COLUMNS}, a.picture, a.scenery, a.introduction, a.male_ratio AS maleRatio, a.female_ratio AS femaleRatio
              FROM ${ART_SCHOOL_FROM} WHERE a.school_id = ?`,
-        )
-        .get(body.schoolID);
+      ).get(body.schoolID);
       return row ? ok(row) : refuse('院校不存在');
     },
   }),
@@ -250,7 +261,8 @@ export default [
       // Without scores the majors are listed without the candidate's composite score.
       const s = scoresOf(body, q.category);
       if (isRefusal(s)) return s;
-      const school = statement(db, `SELECT ${ART_SCHOOL_COLUMNS} FROM ${ART_SCHOOL_FROM} WHERE a.school_id = ?`).get(body.schoolID) as { schoolName: string } | undefined;
+      const school = statement(db, `SELECT ${ART_SCHOOL_COLUMNS} FROM ${ART_SCHOOL_FROM} WHERE a.school_id = ?`).get(body.schoolID) as
+        { schoolName: string } | undefined;
       if (!school) return refuse('院校不存在');
       const rows = latestAdmissions(db, q, body.schoolID).map((row) => {
         const e = s ? evaluate(row, s, q.category) : null;

@@ -11,7 +11,11 @@ import { body, id, int, opt, text } from '../endpoint/fields.ts';
 import { isStoredPicture } from '../data/own-pictures.ts';
 import { AGENCY, FIRM, TEACHER, documentNumberFits, hasPending, submitCertification, type CertKind } from '../domain/certification.ts';
 
-const need = (max: number, msg: string) => z.preprocess((v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v), z.string({ error: msg }).trim().min(1, { error: msg }).max(max, { error: msg }));
+const need = (max: number, msg: string) =>
+  z.preprocess(
+    (v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v),
+    z.string({ error: msg }).trim().min(1, { error: msg }).max(max, { error: msg }),
+  );
 const code = <T extends number>(codes: readonly T[], msg: string) => int(msg).refine((v): v is T => (codes as readonly number[]).includes(v), { error: msg });
 const picture = (msg: string) => need(300, msg);
 const phone = (msg: string) => need(20, msg).refine((v) => /^[0-9+\-\s]{5,20}$/.test(v), { error: '电话号码格式不正确' });
@@ -68,7 +72,16 @@ const FIRM_FIELDS = body({
 });
 
 /** The common checks of every certification; null when it may be stored. */
-function problem(db: DB, settings: Settings, memberId: number, kind: CertKind, b: Record<string, unknown>, pictures: string[], idCard: boolean, number: string): Result | null {
+function problem(
+  db: DB,
+  settings: Settings,
+  memberId: number,
+  kind: CertKind,
+  b: Record<string, unknown>,
+  pictures: string[],
+  idCard: boolean,
+  number: string,
+): Result | null {
   if (b.member_id !== undefined && b.member_id !== memberId) return refuse('只能为自己申请认证');
   if (pictures.some((f) => !isStoredPicture(db, settings, String(b[f])))) return refuse('图片无效，请重新上传');
   if (!documentNumberFits(idCard, number)) return refuse(idCard ? '身份证号格式不正确' : '护照号格式不正确');
@@ -83,9 +96,37 @@ function store(db: DB, memberId: number, kind: CertKind, details: Record<string,
 /** The sent fields without the ones the server sets itself. */
 const detailsOf = (b: Record<string, unknown>, fields: string[]) => Object.fromEntries(fields.filter((f) => b[f] !== undefined).map((f) => [f, b[f]]));
 
-const AGENCY_KEPT = ['icon', 'image', 'real_name', 'identification', 'id_card', 'z_card', 'f_card', 'bl_img', 'blrn', 'bl_starttime', 'eq_cert', 'phone', 'address'];
+const AGENCY_KEPT = [
+  'icon',
+  'image',
+  'real_name',
+  'identification',
+  'id_card',
+  'z_card',
+  'f_card',
+  'bl_img',
+  'blrn',
+  'bl_starttime',
+  'eq_cert',
+  'phone',
+  'address',
+];
 const FIRM_KEPT = ['phone', 'image', 'real_name', 'identification', 'id_card', 'z_card', 'f_card', 'bl_img', 'blrn', 'address', 'co_blstartime'];
-const TEACHER_KEPT = ['real_name', 'image', 'phone', 'identification', 'idcard', 'z_card', 'f_card', 'certificate_img', 'certificate_name', 't_type', 'teacher_subject', 'address', 'email'];
+const TEACHER_KEPT = [
+  'real_name',
+  'image',
+  'phone',
+  'identification',
+  'idcard',
+  'z_card',
+  'f_card',
+  'certificate_img',
+  'certificate_name',
+  't_type',
+  'teacher_subject',
+  'address',
+  'email',
+];
 
 export default [
   memberEndpoint({

@@ -27,7 +27,14 @@ const circleId = () => id('请选择圈子');
 
 /** A text that must not be empty (after trimming), of at most `max` characters. */
 const words = (max: number, what: string, empty: string) =>
-  z.preprocess((v) => (typeof v === 'number' ? String(v) : (v ?? '')), z.string({ error: empty }).trim().min(1, { error: empty }).max(max, { error: `${what}不能超过${max}个字` }));
+  z.preprocess(
+    (v) => (typeof v === 'number' ? String(v) : (v ?? '')),
+    z
+      .string({ error: empty })
+      .trim()
+      .min(1, { error: empty })
+      .max(max, { error: `${what}不能超过${max}个字` }),
+  );
 
 /** Likes a member has received: on their posts and on their profile. */
 const LIKES_RECEIVED = (col: string) =>
@@ -78,11 +85,11 @@ function circlePosts(db: DB, rows: PostRow[]) {
   const comments = new Map<number, { id: number; content: string; member: { name: string } }[]>();
   if (rows.length) {
     const ids = rows.map((r) => r.id);
-    const list = statement(db, 
-        `SELECT c.id, c.post_id, c.content, m.member_name FROM circle_comments c JOIN members m ON m.id = c.member_id
+    const list = statement(
+      db,
+      `SELECT c.id, c.post_id, c.content, m.member_name FROM circle_comments c JOIN members m ON m.id = c.member_id
           WHERE c.post_id IN (${ids.map(() => '?').join(', ')}) ORDER BY c.id`,
-      )
-      .all(...ids) as { id: number; post_id: number; content: string; member_name: string }[];
+    ).all(...ids) as { id: number; post_id: number; content: string; member_name: string }[];
     for (const c of list) {
       const of = comments.get(c.post_id) ?? [];
       of.push({ id: c.id, content: c.content, member: { name: c.member_name } });
@@ -113,21 +120,27 @@ function circleExists(db: DB, circle: number): boolean {
   return !!statement(db, 'SELECT 1 FROM circles WHERE id = ?').get(circle);
 }
 
-const isMemberOf = (db: DB, circle: number, member: number) => !!statement(db, 'SELECT 1 FROM circle_members WHERE circle_id = ? AND member_id = ?').get(circle, member);
+const isMemberOf = (db: DB, circle: number, member: number) =>
+  !!statement(db, 'SELECT 1 FROM circle_members WHERE circle_id = ? AND member_id = ?').get(circle, member);
 
 /** A member's circle profile (`CircleProfile`), or undefined for no such member. */
 function circleProfile(db: DB, uid: number, viewer: number | undefined) {
-  const m = statement(db, 
-      `SELECT id, member_name, avatar, ${LIKES_RECEIVED('members.id')} AS likes_counts,
+  const m = statement(
+    db,
+    `SELECT id, member_name, avatar, ${LIKES_RECEIVED('members.id')} AS likes_counts,
          (SELECT COUNT(*) FROM circle_follows f WHERE f.member_id = members.id) AS follow_count,
          ${CHECKINS('members.id')} AS punch_count,
          (SELECT COALESCE(SUM(cm.perform_fen), 0) FROM circle_members cm WHERE cm.member_id = members.id) AS bonus_fen,
          EXISTS (SELECT 1 FROM circle_member_likes ml WHERE ml.member_id = members.id AND ml.liker_id = ?) AS is_like
        FROM members WHERE id = ?`,
-    )
-    .get(viewer ?? 0, uid) as { id: number; member_name: string; avatar: string; likes_counts: number; follow_count: number; punch_count: number; bonus_fen: number; is_like: number } | undefined;
+  ).get(viewer ?? 0, uid) as
+    | { id: number; member_name: string; avatar: string; likes_counts: number; follow_count: number; punch_count: number; bonus_fen: number; is_like: number }
+    | undefined;
   if (!m) return undefined;
-  const circle = statement(db, 'SELECT c.id, c.title FROM circle_members cm JOIN circles c ON c.id = cm.circle_id WHERE cm.member_id = ? ORDER BY cm.joined_at, c.id').all(uid);
+  const circle = statement(
+    db,
+    'SELECT c.id, c.title FROM circle_members cm JOIN circles c ON c.id = cm.circle_id WHERE cm.member_id = ? ORDER BY cm.joined_at, c.id',
+  ).all(uid);
   const posts = statement(db, `${POST_SELECT} WHERE p.member_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT 20`).all(viewer ?? 0, uid) as PostRow[];
   return {
     id: m.id,
@@ -164,8 +177,20 @@ export default [
     form: 'status',
     fields: body({}),
     handler: ({ db }) => {
-      const rows = statement(db, `SELECT id, title, kind, motto, blurb, logo, illustration, capital_pool_fen, ${JOINED('circles.id')} AS helped FROM circles WHERE hot = 1 ORDER BY sort, id`)
-        .all() as { id: number; title: string; kind: string; motto: string; blurb: string; logo: string; illustration: string; capital_pool_fen: number; helped: number }[];
+      const rows = statement(
+        db,
+        `SELECT id, title, kind, motto, blurb, logo, illustration, capital_pool_fen, ${JOINED('circles.id')} AS helped FROM circles WHERE hot = 1 ORDER BY sort, id`,
+      ).all() as {
+        id: number;
+        title: string;
+        kind: string;
+        motto: string;
+        blurb: string;
+        logo: string;
+        illustration: string;
+        capital_pool_fen: number;
+        helped: number;
+      }[];
       return ok(
         rows.map((c) => ({
           id: c.id,
@@ -187,11 +212,11 @@ export default [
     fields: body({ page: page() }),
     // The most active members: the most check-ins first.
     handler: ({ db, body, member }) => {
-      const rows = statement(db, 
-          `SELECT m.id, m.avatar, m.member_name, COUNT(k.id) AS sign FROM circle_checkins k JOIN members m ON m.id = k.member_id
+      const rows = statement(
+        db,
+        `SELECT m.id, m.avatar, m.member_name, COUNT(k.id) AS sign FROM circle_checkins k JOIN members m ON m.id = k.member_id
             GROUP BY m.id ORDER BY sign DESC, m.id LIMIT ? OFFSET ?`,
-        )
-        .all(PER_PAGE, (body.page - 1) * PER_PAGE) as { id: number; avatar: string; member_name: string; sign: number }[];
+      ).all(PER_PAGE, (body.page - 1) * PER_PAGE) as { id: number; avatar: string; member_name: string; sign: number }[];
       return ok(rows.map((r) => ({ id: r.id, avatar: r.avatar, name: r.member_name, sign: r.sign, follow: followMark(db, member?.id, r.id) })));
     },
   }),
@@ -201,15 +226,23 @@ export default [
     form: 'status',
     fields: body({ page: page() }),
     handler: ({ db, body, member }) => {
-      const rows = statement(db, 
-          `SELECT m.id, m.avatar, m.member_name, ${CHECKINS('m.id')} AS sign,
+      const rows = statement(
+        db,
+        `SELECT m.id, m.avatar, m.member_name, ${CHECKINS('m.id')} AS sign,
              (SELECT COUNT(*) FROM circle_members cm WHERE cm.member_id = m.id) AS circleNum,
              ${LIKES_RECEIVED('m.id')} AS likes_counts,
              (SELECT COALESCE(SUM(cm.perform_fen), 0) FROM circle_members cm WHERE cm.member_id = m.id) AS bonus_fen
            FROM circle_follows f JOIN members m ON m.id = f.followed_id
            WHERE f.member_id = ? ORDER BY f.created_at DESC, m.id LIMIT ? OFFSET ?`,
-        )
-        .all(member.id, PER_PAGE, (body.page - 1) * PER_PAGE) as { id: number; avatar: string; member_name: string; sign: number; circleNum: number; likes_counts: number; bonus_fen: number }[];
+      ).all(member.id, PER_PAGE, (body.page - 1) * PER_PAGE) as {
+        id: number;
+        avatar: string;
+        member_name: string;
+        sign: number;
+        circleNum: number;
+        likes_counts: number;
+        bonus_fen: number;
+      }[];
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -267,7 +300,9 @@ export default [
         statement(db, 'INSERT INTO circle_member_likes (member_id, liker_id) VALUES (?, ?)').run(body.uid, member.id);
         return true;
       })();
-      const likes_counts = statement(db, `SELECT ${LIKES_RECEIVED('?')}`).pluck().get(body.uid, body.uid);
+      const likes_counts = statement(db, `SELECT ${LIKES_RECEIVED('?')}`)
+        .pluck()
+        .get(body.uid, body.uid);
       return ok({ is_like: liked ? 1 : 0, likes_counts }, undefined, liked ? '点赞成功' : '已取消点赞');
     },
   }),
@@ -281,7 +316,12 @@ export default [
     }),
     handler: ({ db, body, member }) => {
       if (!statement(db, 'SELECT 1 FROM circle_posts WHERE id = ?').get(body.id)) return refuse('动态不存在');
-      const made = statement(db, 'INSERT INTO circle_comments (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)').run(body.id, member.id, body.content, nowSeconds());
+      const made = statement(db, 'INSERT INTO circle_comments (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)').run(
+        body.id,
+        member.id,
+        body.content,
+        nowSeconds(),
+      );
       return ok({ id: Number(made.lastInsertRowid), content: body.content, member: { name: member.member_name } }, undefined, '评论成功');
     },
   }),
@@ -309,7 +349,18 @@ export default [
     fields: body({ circle_id: circleId() }),
     handler: ({ db, body, member }) => {
       const c = statement(db, `SELECT *, ${JOINED('circles.id')} AS joined FROM circles WHERE id = ?`).get(body.circle_id) as
-        | { id: number; title: string; personality: string; blurb: string; logo: string; illustration: string; money_fen: number; capital_pool_fen: number; joined: number; popularity: number }
+        | {
+            id: number;
+            title: string;
+            personality: string;
+            blurb: string;
+            logo: string;
+            illustration: string;
+            money_fen: number;
+            capital_pool_fen: number;
+            joined: number;
+            popularity: number;
+          }
         | undefined;
       if (!c) return refuse('圈子不存在');
       return ok({
@@ -334,13 +385,19 @@ export default [
     fields: body({ circle_id: circleId(), page: page() }),
     // The circle's members, the most days with a check-in first, then the larger grant.
     handler: ({ db, body, member }) => {
-      const rows = statement(db, 
-          `SELECT m.id, m.avatar, m.member_name, cm.perform_fen,
+      const rows = statement(
+        db,
+        `SELECT m.id, m.avatar, m.member_name, cm.perform_fen,
              (SELECT COUNT(DISTINCT k.day) FROM circle_checkins k WHERE k.circle_id = cm.circle_id AND k.member_id = m.id) AS punch_count
            FROM circle_members cm JOIN members m ON m.id = cm.member_id
            WHERE cm.circle_id = ? ORDER BY punch_count DESC, cm.perform_fen DESC, m.id LIMIT ? OFFSET ?`,
-        )
-        .all(body.circle_id, PER_PAGE, (body.page - 1) * PER_PAGE) as { id: number; avatar: string; member_name: string; perform_fen: number; punch_count: number }[];
+      ).all(body.circle_id, PER_PAGE, (body.page - 1) * PER_PAGE) as {
+        id: number;
+        avatar: string;
+        member_name: string;
+        perform_fen: number;
+        punch_count: number;
+      }[];
       return ok(
         rows.map((r) => ({
           uid: r.id,
@@ -361,19 +418,30 @@ export default [
       if (!circleExists(db, body.circle_id)) return refuse('圈子不存在');
       const now = nowSeconds();
       const days = weekDays(now);
-      const tasks = statement(db, 'SELECT id, content, img, star_time, end_time FROM circle_tasks WHERE circle_id = ? ORDER BY sort, id').all(body.circle_id) as {
+      const tasks = statement(db, 'SELECT id, content, img, star_time, end_time FROM circle_tasks WHERE circle_id = ? ORDER BY sort, id').all(
+        body.circle_id,
+      ) as {
         id: number;
         content: string;
         img: string;
         star_time: string;
         end_time: string;
       }[];
-      const joinedAt = member ? (statement(db, 'SELECT joined_at FROM circle_members WHERE circle_id = ? AND member_id = ?').pluck().get(body.circle_id, member.id) as number | undefined) : undefined;
+      const joinedAt = member
+        ? (statement(db, 'SELECT joined_at FROM circle_members WHERE circle_id = ? AND member_id = ?').pluck().get(body.circle_id, member.id) as
+            number | undefined)
+        : undefined;
       const checkins = new Map(
         joinedAt === undefined
           ? []
-          : (statement(db, 'SELECT day, created_at FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day >= ? AND day <= ?')
-              .all(body.circle_id, member!.id, days[0], days[6]) as { day: string; created_at: number }[]).map((k) => [k.day, k.created_at]),
+          : (
+              statement(db, 'SELECT day, created_at FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day >= ? AND day <= ?').all(
+                body.circle_id,
+                member!.id,
+                days[0],
+                days[6],
+              ) as { day: string; created_at: number }[]
+            ).map((k) => [k.day, k.created_at]),
       );
       const from = joinedAt ?? now;
       const rows = days.flatMap((day) => {
@@ -406,13 +474,15 @@ export default [
     // Makes (or hands back) the member's one open joining order; the membership comes with its payment.
     handler: ({ db, body, member, settings }) => {
       if (body.pay_type !== 1) return refuse('暂不支持该支付方式');
-      const c = statement(db, 'SELECT id, title, money_fen FROM circles WHERE id = ?').get(body.id) as { id: number; title: string; money_fen: number } | undefined;
+      const c = statement(db, 'SELECT id, title, money_fen FROM circles WHERE id = ?').get(body.id) as
+        { id: number; title: string; money_fen: number } | undefined;
       if (!c) return refuse('圈子不存在');
       const order = db.transaction(() => {
         if (isMemberOf(db, c.id, member.id)) return undefined;
-        const open = statement(db, `SELECT out_trade_no, total_fee FROM circle_orders WHERE member_id = ? AND circle_id = ? AND status = 'open'`).get(member.id, c.id) as
-          | { out_trade_no: string; total_fee: number }
-          | undefined;
+        const open = statement(db, `SELECT out_trade_no, total_fee FROM circle_orders WHERE member_id = ? AND circle_id = ? AND status = 'open'`).get(
+          member.id,
+          c.id,
+        ) as { out_trade_no: string; total_fee: number } | undefined;
         if (open) return open;
         const fresh = { out_trade_no: orderNumber(), total_fee: c.money_fen };
         statement(db, 'INSERT INTO circle_orders (out_trade_no, member_id, circle_id, total_fee, source, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -458,8 +528,14 @@ export default [
         if (!circleExists(db, body.circle_id)) return refuse('圈子不存在');
         if (!isMemberOf(db, body.circle_id, member.id)) return refuse('加入圈子后才能发布');
       }
-      const made = statement(db, 'INSERT INTO circle_posts (circle_id, member_id, content, imgs, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(body.circle_id ?? null, member.id, body.dynamic_content, JSON.stringify(body.dynamic_img), body.address, nowSeconds());
+      const made = statement(db, 'INSERT INTO circle_posts (circle_id, member_id, content, imgs, address, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        body.circle_id ?? null,
+        member.id,
+        body.dynamic_content,
+        JSON.stringify(body.dynamic_img),
+        body.address,
+        nowSeconds(),
+      );
       return ok({ id: Number(made.lastInsertRowid) }, undefined, '发布成功');
     },
   }),
@@ -473,10 +549,16 @@ export default [
       if (!circleExists(db, body.circle_id)) return refuse('圈子不存在');
       const now = nowSeconds();
       const days = weekDays(now);
-      const punch_card = statement(db, 'SELECT day, book, created_at FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day >= ? AND day <= ? ORDER BY day')
-        .all(body.circle_id, member.id, days[0], days[6]);
-      const today_punch = statement(db, 'SELECT COUNT(*) FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day = ?').pluck().get(body.circle_id, member.id, chinaDay(now));
-      const checkinDays = statement(db, 'SELECT DISTINCT day FROM circle_checkins WHERE circle_id = ? AND member_id = ?').pluck().all(body.circle_id, member.id) as string[];
+      const punch_card = statement(
+        db,
+        'SELECT day, book, created_at FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day >= ? AND day <= ? ORDER BY day',
+      ).all(body.circle_id, member.id, days[0], days[6]);
+      const today_punch = statement(db, 'SELECT COUNT(*) FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day = ?')
+        .pluck()
+        .get(body.circle_id, member.id, chinaDay(now));
+      const checkinDays = statement(db, 'SELECT DISTINCT day FROM circle_checkins WHERE circle_id = ? AND member_id = ?')
+        .pluck()
+        .all(body.circle_id, member.id) as string[];
       return ok({ punch_card, today_punch, streak: streakOf(checkinDays, chinaDay(now)), is_join: isMemberOf(db, body.circle_id, member.id) ? 1 : 0 });
     },
   }),
@@ -500,8 +582,14 @@ export default [
       const done = db.transaction(() => {
         if (statement(db, 'SELECT 1 FROM circle_checkins WHERE circle_id = ? AND member_id = ? AND day = ?').get(body.circle_id, member.id, day)) return false;
         const imgs = JSON.stringify(body.dynamic_img);
-        const post = statement(db, 'INSERT INTO circle_posts (circle_id, member_id, content, imgs, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(body.circle_id, member.id, `今日读书打卡：《${book}》`, imgs, body.address, now);
+        const post = statement(db, 'INSERT INTO circle_posts (circle_id, member_id, content, imgs, address, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          body.circle_id,
+          member.id,
+          `今日读书打卡：《${book}》`,
+          imgs,
+          body.address,
+          now,
+        );
         statement(db, 'INSERT INTO circle_checkins (circle_id, member_id, day, book, imgs, address, post_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
           body.circle_id,
           member.id,

@@ -17,13 +17,15 @@ const C = 'classmate.ClassmateCircle';
 export const MAX_PICTURES = 36;
 
 /** 1 on (follow, like), 2 off. */
-const onOff = (msg: string) => z.preprocess((v) => (typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : v), z.union([z.literal(1), z.literal(2)], { error: msg }));
+const onOff = (msg: string) =>
+  z.preprocess((v) => (typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : v), z.union([z.literal(1), z.literal(2)], { error: msg }));
 
 const postExists = (db: DB, post: number) => !!statement(db, 'SELECT 1 FROM feed_posts WHERE id = ?').get(post);
 
 /** A comment or a reply by id: its post and, for a reply, the thread's comment. */
 const commentRow = (db: DB, cid: number) =>
-  statement(db, 'SELECT id, post_id, thread_id FROM feed_comments WHERE id = ?').get(cid) as { id: number; post_id: number; thread_id: number | null } | undefined;
+  statement(db, 'SELECT id, post_id, thread_id FROM feed_comments WHERE id = ?').get(cid) as
+    { id: number; post_id: number; thread_id: number | null } | undefined;
 
 export default [
   memberEndpoint({
@@ -61,11 +63,11 @@ export default [
     form: 'code',
     fields: body({ comment_id: id('评论不存在') }),
     handler: ({ db, body: b }) => {
-      const row = statement(db, 
-          `SELECT m.avatar, m.member_name, c.member_id, m.identity, c.content, substr(c.created_at, 1, 16) AS time
+      const row = statement(
+        db,
+        `SELECT m.avatar, m.member_name, c.member_id, m.identity, c.content, substr(c.created_at, 1, 16) AS time
            FROM feed_comments c JOIN members m ON m.id = c.member_id WHERE c.id = ? AND c.thread_id IS NULL`,
-        )
-        .get(b.comment_id);
+      ).get(b.comment_id);
       return row ? ok(undefined, { list: row }) : refuse('评论不存在');
     },
   }),
@@ -101,8 +103,14 @@ export default [
         answers = target.id;
       }
       const cid = Number(
-        statement(db, 'INSERT INTO feed_comments (post_id, member_id, thread_id, answers_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(b.id, member.id, thread, answers, b.content, displayTime()).lastInsertRowid,
+        statement(db, 'INSERT INTO feed_comments (post_id, member_id, thread_id, answers_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          b.id,
+          member.id,
+          thread,
+          answers,
+          b.content,
+          displayTime(),
+        ).lastInsertRowid,
       );
       return ok({ comment_id: cid }, undefined, thread === null ? '评论成功' : '回复成功');
     },
@@ -121,8 +129,12 @@ export default [
       if (imgs.length > MAX_PICTURES) return refuse(`图片不能超过${MAX_PICTURES}张`);
       if (imgs.some((a) => !isUploadAddress(db, settings, a))) return refuse('图片地址不正确，请重新上传');
       const pid = Number(
-        statement(db, 'INSERT INTO feed_posts (member_id, content, images, created_at) VALUES (?, ?, ?, ?)').run(member.id, b.release_content, JSON.stringify(imgs), displayTime())
-          .lastInsertRowid,
+        statement(db, 'INSERT INTO feed_posts (member_id, content, images, created_at) VALUES (?, ?, ?, ?)').run(
+          member.id,
+          b.release_content,
+          JSON.stringify(imgs),
+          displayTime(),
+        ).lastInsertRowid,
       );
       return ok({ id: pid }, undefined, '发布成功');
     },
@@ -150,7 +162,8 @@ export default [
     fields: body({ id: id('动态不存在'), status: onOff('点赞状态不正确') }),
     handler: ({ db, body: b, member }) => {
       if (!postExists(db, b.id)) return refuse('动态不存在');
-      if (b.status === 1) statement(db, 'INSERT OR IGNORE INTO feed_post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)').run(b.id, member.id, displayTime());
+      if (b.status === 1)
+        statement(db, 'INSERT OR IGNORE INTO feed_post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)').run(b.id, member.id, displayTime());
       else statement(db, 'DELETE FROM feed_post_likes WHERE post_id = ? AND member_id = ?').run(b.id, member.id);
       return ok(undefined, undefined, b.status === 1 ? '点赞成功' : '已取消点赞');
     },
@@ -162,7 +175,12 @@ export default [
     fields: body({ comment_id: id('评论不存在'), status: onOff('点赞状态不正确') }),
     handler: ({ db, body: b, member }) => {
       if (!commentRow(db, b.comment_id)) return refuse('评论不存在');
-      if (b.status === 1) statement(db, 'INSERT OR IGNORE INTO feed_comment_likes (comment_id, member_id, created_at) VALUES (?, ?, ?)').run(b.comment_id, member.id, displayTime());
+      if (b.status === 1)
+        statement(db, 'INSERT OR IGNORE INTO feed_comment_likes (comment_id, member_id, created_at) VALUES (?, ?, ?)').run(
+          b.comment_id,
+          member.id,
+          displayTime(),
+        );
       else statement(db, 'DELETE FROM feed_comment_likes WHERE comment_id = ? AND member_id = ?').run(b.comment_id, member.id);
       return ok(undefined, undefined, b.status === 1 ? '点赞成功' : '已取消点赞');
     },

@@ -7,15 +7,7 @@ import { memberEndpoint, ok, refuse } from '../endpoint/registry.ts';
 import { body, empty, int, opt, page, text } from '../endpoint/fields.ts';
 import { paginate } from '../data/query.ts';
 import { isPhone } from '../data/login-guard.ts';
-import {
-  MAX_WITHDRAW_FEN,
-  distributionSettings,
-  fenToYuan,
-  isDistributor,
-  offeredMethods,
-  takeWithdrawal,
-  yuanToFen,
-} from '../domain/distribution.ts';
+import { MAX_WITHDRAW_FEN, distributionSettings, fenToYuan, isDistributor, offeredMethods, takeWithdrawal, yuanToFen } from '../domain/distribution.ts';
 import { statement } from '../db/statements.ts';
 
 const PER_PAGE = 10;
@@ -27,13 +19,13 @@ export default [
     form: 'status',
     fields: empty(),
     handler: ({ db, member }) => {
-      const row = statement(db, 
-          `SELECT (SELECT balance_fen FROM distributors WHERE member_id = @id) AS balance,
+      const row = statement(
+        db,
+        `SELECT (SELECT balance_fen FROM distributors WHERE member_id = @id) AS balance,
                   (SELECT COUNT(*) FROM commissions WHERE distributor_id = @id) AS orders,
                   (SELECT COUNT(*) FROM withdrawals WHERE member_id = @id) AS withdrawals,
                   (SELECT COUNT(*) FROM referrals WHERE referrer_id = @id) AS team`,
-        )
-        .get({ id: member.id }) as { balance: number | null; orders: number; withdrawals: number; team: number };
+      ).get({ id: member.id }) as { balance: number | null; orders: number; withdrawals: number; team: number };
       return ok({
         commission: fenToYuan(row.balance ?? 0),
         order_count: count(row.orders),
@@ -79,18 +71,22 @@ export default [
   memberEndpoint({
     name: 'distribution/apply',
     form: 'status',
-    fields: body({ true_name: opt(text(30, '姓名不能超过30个字')), phone_number: opt(text(20, '请输入正确的手机号')), ali_number: opt(text(60, '支付宝账号不能超过60个字')) }),
+    fields: body({
+      true_name: opt(text(30, '姓名不能超过30个字')),
+      phone_number: opt(text(20, '请输入正确的手机号')),
+      ali_number: opt(text(60, '支付宝账号不能超过60个字')),
+    }),
     handler: ({ db, member, body: b }) => {
       if (!b.true_name) return refuse('请输入真实姓名');
       if (!b.phone_number) return refuse('手机号不能为空');
       if (!isPhone(b.phone_number)) return refuse('请输入正确的手机号');
       if (!b.ali_number) return refuse('请输入支付宝账号');
       if (isDistributor(db, member.id)) return refuse('您已经是分销商了');
-      const taken = statement(db, 
-          `INSERT INTO distributor_applications (member_id, true_name, phone_number, ali_number) VALUES (?, ?, ?, ?)
+      const taken = statement(
+        db,
+        `INSERT INTO distributor_applications (member_id, true_name, phone_number, ali_number) VALUES (?, ?, ?, ?)
            ON CONFLICT(member_id) WHERE status = 1 DO NOTHING`,
-        )
-        .run(member.id, b.true_name, b.phone_number, b.ali_number);
+      ).run(member.id, b.true_name, b.phone_number, b.ali_number);
       if (taken.changes !== 1) return refuse('您的申请正在审核中，请耐心等待');
       return ok(undefined, undefined, '申请已提交，请等待审核');
     },

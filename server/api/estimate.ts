@@ -28,37 +28,50 @@ function batchesFor(db: DB, pool: AdmissionPool, schoolId: number, collegeLevel:
     const newest = t.lines.findIndex((l) => l !== null);
     if (newest >= 0 && t.batch.level === collegeLevel) own.set(t.batch.id, newest);
   }
-  const planned = statement(db, 'SELECT DISTINCT batch_id FROM enrolment_plans WHERE school_id = ? AND province_id = ? AND stream = ?').pluck().all(schoolId, c.provinceId, c.stream) as number[];
+  const planned = statement(db, 'SELECT DISTINCT batch_id FROM enrolment_plans WHERE school_id = ? AND province_id = ? AND stream = ?')
+    .pluck()
+    .all(schoolId, c.provinceId, c.stream) as number[];
   for (const id of planned) {
     const b = byId.get(id);
     const now = b && b.admits === 1 && b.level === collegeLevel && inForce(b, c.model) ? b : null;
     if (now && !own.has(now.id)) own.set(now.id, Number.MAX_SAFE_INTEGER);
   }
   const primary = pool.primary.get(schoolId);
-  const first = primary ? (level !== undefined ? primary.get(level) : undefined) ?? [...primary.values()][0] : undefined;
+  const first = primary ? ((level !== undefined ? primary.get(level) : undefined) ?? [...primary.values()][0]) : undefined;
   const list = [...own.keys()].map((id) => byId.get(id)!);
   if (!list.length)
     return pool.batches
       .filter((b) => b.admits === 1 && b.level === collegeLevel && inForce(b, c.model))
       .sort((a, b) => Number(a.id === EARLY_BATCH) - Number(b.id === EARLY_BATCH) || a.sort - b.sort || a.id - b.id);
-  return list.sort((a, b) => Number(b.id === first?.batch.id) - Number(a.id === first?.batch.id) || own.get(a.id)! - own.get(b.id)! || a.sort - b.sort || a.id - b.id);
+  return list.sort(
+    (a, b) => Number(b.id === first?.batch.id) - Number(a.id === first?.batch.id) || own.get(a.id)! - own.get(b.id)! || a.sort - b.sort || a.id - b.id,
+  );
 }
 
 /** Enrolment numbers per year (newest first) with the change from the year before; abolished batches count as `batch`. */
 function enrolmentRows(db: DB, schoolId: number, c: Candidate, batch: BatchInfo, pool: AdmissionPool) {
-  const ids = pool.batches.filter((b) => b.id === batch.id || (!inForce(b, c.model) && b.level === batch.level && !inForce(batch, Number(b.models.split(',')[0])))).map((b) => b.id);
+  const ids = pool.batches
+    .filter((b) => b.id === batch.id || (!inForce(b, c.model) && b.level === batch.level && !inForce(batch, Number(b.models.split(',')[0]))))
+    .map((b) => b.id);
   const names = new Map(pool.batches.map((b) => [b.id, b.name]));
-  const years = statement(db, 
-      `SELECT year, MIN(batch_id) AS batch_id, SUM(pro_enr) AS total FROM enrolment_plans
+  const years = statement(
+    db,
+    `SELECT year, MIN(batch_id) AS batch_id, SUM(pro_enr) AS total FROM enrolment_plans
         WHERE school_id = ? AND province_id = ? AND stream = ? AND batch_id IN (${ids.map(() => '?').join(', ')}) GROUP BY year ORDER BY year DESC`,
-    )
-    .all(schoolId, c.provinceId, c.stream, ...ids) as { year: number; batch_id: number; total: number }[];
+  ).all(schoolId, c.provinceId, c.stream, ...ids) as { year: number; batch_id: number; total: number }[];
   return years.map((y, i) => {
     const name = names.get(y.batch_id) ?? batch.name;
     const before = years[i + 1];
     if (!before) return { batch: name, year: y.year, total_pro_enr: y.total, sum: '--', ddif: '--', is_ddif: 0 };
     const diff = y.total - before.total;
-    return { batch: name, year: y.year, total_pro_enr: y.total, sum: diff > 0 ? '增加' : diff < 0 ? '减少' : '持平', ddif: Math.abs(diff), is_ddif: diff > 0 ? 1 : 0 };
+    return {
+      batch: name,
+      year: y.year,
+      total_pro_enr: y.total,
+      sum: diff > 0 ? '增加' : diff < 0 ? '减少' : '持平',
+      ddif: Math.abs(diff),
+      is_ddif: diff > 0 ? 1 : 0,
+    };
   });
 }
 
@@ -70,8 +83,7 @@ export default [
     fields: body({ school_id: id('请选择院校'), type: opt(int('请选择批次')), user_id: opt(int()) }),
     handler: ({ db, body, member }) => {
       const college = statement(db, 'SELECT school_id, title, logo, labels, level FROM colleges WHERE school_id = ?').get(body.school_id) as
-        | { school_id: number; title: string; logo: string; labels: string; level: number }
-        | undefined;
+        { school_id: number; title: string; logo: string; labels: string; level: number } | undefined;
       if (!college) return refuse('院校不存在');
       // an art candidate's record holds the culture score: answered as the recommendation list answers it
       if (readScoreRecord(db, member.id)?.exam_type === 2) return refuse(ART_REFUSAL);

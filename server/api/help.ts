@@ -47,7 +47,11 @@ export default [
     fields: body({
       content: z.preprocess(
         (v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v),
-        z.string({ error: '请输入内容！' }).trim().min(1, { error: '请输入内容！' }).max(FEEDBACK_MAX, { error: `内容不能超过${FEEDBACK_MAX}个字` }),
+        z
+          .string({ error: '请输入内容！' })
+          .trim()
+          .min(1, { error: '请输入内容！' })
+          .max(FEEDBACK_MAX, { error: `内容不能超过${FEEDBACK_MAX}个字` }),
       ),
     }),
     handler: ({ db, body, member, ip, settings }) => {

@@ -14,7 +14,16 @@ import { placedList } from '../data/recommend-cache.ts';
 import { COLLEGE_VIEWS, keptRead, memberTag } from '../db/reference.ts';
 import { collegeCards } from '../data/college-rows.ts';
 import { belowEveryLine, candidateAt, poolOf, type AdmissionPool } from '../data/admission-pool.ts';
-import { combinationOf, countRecommendation, parseSelectSubject, prepared, provinceFacts, readScoreRecord, recordProblem, streamOfRecord } from '../data/score-record.ts';
+import {
+  combinationOf,
+  countRecommendation,
+  parseSelectSubject,
+  prepared,
+  provinceFacts,
+  readScoreRecord,
+  recordProblem,
+  streamOfRecord,
+} from '../data/score-record.ts';
 
 const PER_PAGE = 10;
 
@@ -32,7 +41,13 @@ function shortlistOf(db: DB, memberId: number): ReadonlyMap<number, number> {
   return keptRead(
     db,
     `shortlist ${memberId}`,
-    () => new Map((prepared(db, 'SELECT id, school_id FROM spares WHERE member_id = ?').all(memberId) as { id: number; school_id: number }[]).map((s) => [s.school_id, s.id])),
+    () =>
+      new Map(
+        (prepared(db, 'SELECT id, school_id FROM spares WHERE member_id = ?').all(memberId) as { id: number; school_id: number }[]).map((s) => [
+          s.school_id,
+          s.id,
+        ]),
+      ),
     [memberTag(memberId)],
   );
 }
@@ -133,7 +148,10 @@ export default [
       const group = (b.type_sign ?? 9) as TypeSign;
       // besides the request, the reply depends on the member's rows, the reference tables and the colleges' view
       // counts: it is kept until one of them changes
-      const reply = keep(`${member.id} ${group} ${b.page} ${b.school_title ?? ''}`, () => storedRecordPage(db, member.id, group, b.page, b.school_title), [memberTag(member.id), COLLEGE_VIEWS]);
+      const reply = keep(`${member.id} ${group} ${b.page} ${b.school_title ?? ''}`, () => storedRecordPage(db, member.id, group, b.page, b.school_title), [
+        memberTag(member.id),
+        COLLEGE_VIEWS,
+      ]);
       countIfNew(db, reply, b.page, group, b.school_title);
       return reply;
     },

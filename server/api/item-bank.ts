@@ -79,7 +79,9 @@ export default [
     form: 'status',
     fields: empty(),
     handler: ({ db }) => {
-      const heat = (statement(db, `${PAPER_ROW_SQL} WHERE p.is_estimate = 0 AND p.is_heat = 1 ORDER BY p.sort, p.id LIMIT 10`).all() as Parameters<typeof paperRow>[0][]).map(paperRow);
+      const heat = (
+        statement(db, `${PAPER_ROW_SQL} WHERE p.is_estimate = 0 AND p.is_heat = 1 ORDER BY p.sort, p.id LIMIT 10`).all() as Parameters<typeof paperRow>[0][]
+      ).map(paperRow);
       const count = statement(db, 'SELECT COUNT(*) FROM bank_papers WHERE is_estimate = 0').pluck().get() as number;
       const banner = statement(db, 'SELECT banner_img, jump_type, jump_url FROM bank_banners ORDER BY sort, id').all();
       return ok({ heat, count, banner });
@@ -93,12 +95,19 @@ export default [
     // Keyed by what the paper list sends: the type id, the year and the province id.
     handler: ({ db }) => {
       const topic: Record<string, string> = {};
-      for (const t of statement(db, 'SELECT DISTINCT t.id, t.title, t.sort FROM bank_paper_types t JOIN bank_papers p ON p.type_id = t.id AND p.is_estimate = 0 ORDER BY t.sort, t.id').all() as { id: number; title: string }[])
+      for (const t of statement(
+        db,
+        'SELECT DISTINCT t.id, t.title, t.sort FROM bank_paper_types t JOIN bank_papers p ON p.type_id = t.id AND p.is_estimate = 0 ORDER BY t.sort, t.id',
+      ).all() as { id: number; title: string }[])
         topic[t.id] = t.title;
       const years: Record<string, string> = {};
-      for (const y of statement(db, 'SELECT DISTINCT year FROM bank_papers WHERE is_estimate = 0 ORDER BY year DESC').pluck().all() as number[]) years[y] = `${y}年`;
+      for (const y of statement(db, 'SELECT DISTINCT year FROM bank_papers WHERE is_estimate = 0 ORDER BY year DESC').pluck().all() as number[])
+        years[y] = `${y}年`;
       const pro: Record<string, { id: number; title: string }> = {};
-      for (const p of statement(db, 'SELECT DISTINCT pr.id, pr.title, pr.sort FROM provinces pr JOIN bank_papers p ON p.province_id = pr.id AND p.is_estimate = 0 ORDER BY pr.sort, pr.id').all() as { id: number; title: string }[])
+      for (const p of statement(
+        db,
+        'SELECT DISTINCT pr.id, pr.title, pr.sort FROM provinces pr JOIN bank_papers p ON p.province_id = pr.id AND p.is_estimate = 0 ORDER BY pr.sort, pr.id',
+      ).all() as { id: number; title: string }[])
         pro[p.id] = { id: p.id, title: p.title };
       return ok({ topic, year: years, pro });
     },
@@ -139,7 +148,13 @@ export default [
         where.push("p.topic_name LIKE ? ESCAPE '\\'");
         params.push(likeText(b.keyword));
       }
-      const paged = paginate<Parameters<typeof paperRow>[0]>(db, `${PAPER_ROW_SQL} WHERE ${where.join(' AND ')} ORDER BY p.year DESC, p.sort, p.id`, params, b.page, 10);
+      const paged = paginate<Parameters<typeof paperRow>[0]>(
+        db,
+        `${PAPER_ROW_SQL} WHERE ${where.join(' AND ')} ORDER BY p.year DESC, p.sort, p.id`,
+        params,
+        b.page,
+        10,
+      );
       return ok({ ...paged, data: paged.data.map(paperRow) });
     },
   }),
@@ -173,13 +188,13 @@ export default [
     fields: empty(),
     handler: ({ db, member }) =>
       ok(
-        statement(db, 
-            `SELECT s.id AS class_id, s.icon, s.name,
+        statement(
+          db,
+          `SELECT s.id AS class_id, s.icon, s.name,
                 (SELECT COUNT(*) FROM bank_wrong_answers w JOIN bank_questions q ON q.id = w.question_id JOIN bank_papers p ON p.id = q.paper_id
                   WHERE w.member_id = ? AND p.class_id = s.id) AS count
                FROM bank_subjects s ORDER BY s.sort, s.id`,
-          )
-          .all(member.id),
+        ).all(member.id),
       ),
   }),
 
@@ -212,13 +227,22 @@ export default [
     form: 'status',
     fields: body({ id: id('请选择错题') }),
     handler: ({ db, body: b, member }) => {
-      const w = statement(db, 
-          `SELECT w.your_answer, q.id AS question_id, q.short_title, q.topic_question, q.question_type, q.answer, pq.topic_question AS parent_question, pq.question_type AS parent_type
+      const w = statement(
+        db,
+        `SELECT w.your_answer, q.id AS question_id, q.short_title, q.topic_question, q.question_type, q.answer, pq.topic_question AS parent_question, pq.question_type AS parent_type
              FROM bank_wrong_answers w JOIN bank_questions q ON q.id = w.question_id LEFT JOIN bank_questions pq ON pq.id = q.parent_id
             WHERE w.id = ? AND w.member_id = ?`,
-        )
-        .get(b.id, member.id) as
-        | { your_answer: string; question_id: number; short_title: string; topic_question: string; question_type: number; answer: string; parent_question: string | null; parent_type: number | null }
+      ).get(b.id, member.id) as
+        | {
+            your_answer: string;
+            question_id: number;
+            short_title: string;
+            topic_question: string;
+            question_type: number;
+            answer: string;
+            parent_question: string | null;
+            parent_type: number | null;
+          }
         | undefined;
       if (!w) return refuse('错题不存在');
       const testQuestions: Record<string, unknown> = {
@@ -240,9 +264,12 @@ export default [
     // A guest sees the papers, none estimated yet, and a total of 0.
     handler: ({ db, member }) => {
       const latest = new Map<number, number>();
-      if (member) for (const a of statement(db, LATEST_ATTEMPT).all(member.id) as { paper_id: number; total_score: number }[]) latest.set(a.paper_id, a.total_score);
-      const rows = statement(db, 'SELECT p.id, p.topic_name, s.name FROM bank_papers p JOIN bank_subjects s ON s.id = p.class_id WHERE p.is_estimate = 1 ORDER BY s.sort, p.sort, p.id')
-        .all() as { id: number; topic_name: string; name: string }[];
+      if (member)
+        for (const a of statement(db, LATEST_ATTEMPT).all(member.id) as { paper_id: number; total_score: number }[]) latest.set(a.paper_id, a.total_score);
+      const rows = statement(
+        db,
+        'SELECT p.id, p.topic_name, s.name FROM bank_papers p JOIN bank_subjects s ON s.id = p.class_id WHERE p.is_estimate = 1 ORDER BY s.sort, p.sort, p.id',
+      ).all() as { id: number; topic_name: string; name: string }[];
       const list = rows.map((r) => ({
         id: r.id,
         class: { name: r.name },

@@ -33,7 +33,15 @@ const MAX_RANK = 2_000_000;
 const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v);
 
 /** A text that must not be empty. */
-const need = (max: number, msg: string) => z.preprocess(asText, z.string({ error: msg }).trim().min(1, { error: msg }).max(max, { error: `内容不能超过${max}个字` }));
+const need = (max: number, msg: string) =>
+  z.preprocess(
+    asText,
+    z
+      .string({ error: msg })
+      .trim()
+      .min(1, { error: msg })
+      .max(max, { error: `内容不能超过${max}个字` }),
+  );
 
 const oneOf = (values: number[], msg: string) => int(msg).refine((v) => values.includes(v), { error: msg });
 
@@ -126,8 +134,15 @@ export function selectionOf(model: 1 | 2, picked: unknown[], provinceId?: number
     if (key < 0 || list[key].group === 1) return '选考科目与所选省份不符';
     keys.add(key);
   }
-  const entries = (group: number): SubjectEntry[] => [...keys].sort((a, b) => a - b).filter((k) => list[k].group === group).map((k) => ({ title: list[k].title, key: k }));
-  const master = list.map((s, key) => ({ title: s.title, key, group: s.group })).filter((s) => s.group === 1).map(({ title, key }) => ({ title, key }));
+  const entries = (group: number): SubjectEntry[] =>
+    [...keys]
+      .sort((a, b) => a - b)
+      .filter((k) => list[k].group === group)
+      .map((k) => ({ title: list[k].title, key: k }));
+  const master = list
+    .map((s, key) => ({ title: s.title, key, group: s.group }))
+    .filter((s) => s.group === 1)
+    .map(({ title, key }) => ({ title, key }));
   if (model === 1) {
     const secondary = entries(2);
     if (secondary.length > 3) return '最多选择3门选考科目';
@@ -155,14 +170,20 @@ function parse<S extends z.ZodType>(schema: S, value: unknown): { data: z.output
 
 function saveRole(db: DB, memberId: number, role: Record<string, unknown>) {
   const cols = ['business_scope', 'teaching_subjects', 'grade_levels', 'agency_subjects', 'legal_person', 'capital_cents', 'company_profile'];
-  statement(db, 
+  statement(
+    db,
     `INSERT INTO member_roles (member_id, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})
      ON CONFLICT(member_id) DO UPDATE SET ${cols.map((c) => `${c} = excluded.${c}`).join(', ')}, updated_at = datetime('now')`,
   ).run(memberId, ...cols.map((c) => role[c] ?? null));
 }
 
-function saveScoreRecord(db: DB, memberId: number, r: { exam_type: number; province_id: number; subject: number | null; select_subject: SelectSubject | null; fraction: number | null; ranking: number | null }) {
-  statement(db, 
+function saveScoreRecord(
+  db: DB,
+  memberId: number,
+  r: { exam_type: number; province_id: number; subject: number | null; select_subject: SelectSubject | null; fraction: number | null; ranking: number | null },
+) {
+  statement(
+    db,
     `INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(member_id) DO UPDATE SET exam_type = excluded.exam_type, province_id = excluded.province_id, subject = excluded.subject,
        select_subject = excluded.select_subject, fraction = excluded.fraction, ranking = excluded.ranking, updated_at = datetime('now')`,
@@ -186,7 +207,14 @@ function firstStep(db: DB, memberId: number, raw: unknown): Result | null {
     memberId,
   );
   // On the new model the stream is 综合 for a standard candidate; everything else waits for the score form.
-  saveScoreRecord(db, memberId, { exam_type: b.exam_type, province_id: province.id, subject: b.exam_type === 1 && province.type !== 0 ? 3 : null, select_subject: null, fraction: null, ranking: null });
+  saveScoreRecord(db, memberId, {
+    exam_type: b.exam_type,
+    province_id: province.id,
+    subject: b.exam_type === 1 && province.type !== 0 ? 3 : null,
+    select_subject: null,
+    fraction: null,
+    ranking: null,
+  });
   return null;
 }
 
@@ -238,9 +266,17 @@ function studentWithScores(db: DB, memberId: number, raw: unknown): Result | nul
     b.school,
     memberId,
   );
-  saveScoreRecord(db, memberId, { exam_type: examType, province_id: province.id, subject: b.subject, select_subject: selection, fraction: art ? null : b.fraction!, ranking: art ? null : b.ranking! });
+  saveScoreRecord(db, memberId, {
+    exam_type: examType,
+    province_id: province.id,
+    subject: b.subject,
+    select_subject: selection,
+    fraction: art ? null : b.fraction!,
+    ranking: art ? null : b.ranking!,
+  });
   if (art) {
-    statement(db, 
+    statement(
+      db,
       `INSERT INTO art_score_records (member_id, category_id, tests_score, culture_score) VALUES (?, ?, ?, ?)
        ON CONFLICT(member_id) DO UPDATE SET category_id = excluded.category_id, tests_score = excluded.tests_score, culture_score = excluded.culture_score, updated_at = datetime('now')`,
     ).run(memberId, category, b.tests_score, b.culture_score);
@@ -256,7 +292,12 @@ function teacher(db: DB, memberId: number, raw: unknown): Result | null {
   if (!subjects) return refuse('教学科目不正确');
   if (!subjects.length) return refuse('请选择教学科目');
   if (b.province !== undefined && !provinceFacts(db, b.province)) return refuse('所选省份不存在');
-  statement(db, 'UPDATE members SET identity = 4, member_name = ?, school = ?, province_id = COALESCE(?, province_id) WHERE id = ?').run(b.member_name, b.school, b.province ?? null, memberId);
+  statement(db, 'UPDATE members SET identity = 4, member_name = ?, school = ?, province_id = COALESCE(?, province_id) WHERE id = ?').run(
+    b.member_name,
+    b.school,
+    b.province ?? null,
+    memberId,
+  );
   saveRole(db, memberId, { business_scope: b.t_type, teaching_subjects: JSON.stringify(subjects) });
   return null;
 }
@@ -274,7 +315,11 @@ function agency(db: DB, memberId: number, raw: unknown): Result | null {
   if (!levels.length) return refuse('请选择年级范围');
   if (!subjects.length) return refuse('请选择学科范围');
   if (b.province !== undefined && !provinceFacts(db, b.province)) return refuse('所选省份不存在');
-  statement(db, 'UPDATE members SET identity = 5, member_name = ?, province_id = COALESCE(?, province_id) WHERE id = ?').run(b.member_name, b.province ?? null, memberId);
+  statement(db, 'UPDATE members SET identity = 5, member_name = ?, province_id = COALESCE(?, province_id) WHERE id = ?').run(
+    b.member_name,
+    b.province ?? null,
+    memberId,
+  );
   saveRole(db, memberId, { grade_levels: JSON.stringify(levels), agency_subjects: JSON.stringify(subjects) });
   return null;
 }

@@ -65,12 +65,10 @@ const wechatUserOf = (db: DB, settings: Settings, code: unknown) => (settings.st
 
 function vouchForBind(db: DB, user: WechatUser, now = Date.now()): void {
   statement(db, 'DELETE FROM wechat_binds WHERE expires_at <= ?').run(now);
-  statement(db, 'INSERT INTO wechat_binds (openid, nickname, avatar, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT(openid) DO UPDATE SET expires_at = excluded.expires_at').run(
-    user.openid,
-    user.nickname,
-    user.avatar,
-    now + SETUP_TTL,
-  );
+  statement(
+    db,
+    'INSERT INTO wechat_binds (openid, nickname, avatar, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT(openid) DO UPDATE SET expires_at = excluded.expires_at',
+  ).run(user.openid, user.nickname, user.avatar, now + SETUP_TTL);
 }
 
 function takeBind(db: DB, openid: string, now = Date.now()): WechatUser | null {
@@ -85,7 +83,12 @@ function bindWechat(db: DB, member: Member, openid: string): Member {
   if (member.openid || statement(db, 'SELECT 1 FROM members WHERE openid = ?').get(openid)) return member;
   const user = takeBind(db, openid);
   if (!user) return member;
-  statement(db, `UPDATE members SET openid = ?, wx_nickname = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`).run(user.openid, user.nickname, user.avatar, member.id);
+  statement(db, `UPDATE members SET openid = ?, wx_nickname = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`).run(
+    user.openid,
+    user.nickname,
+    user.avatar,
+    member.id,
+  );
   return memberById(db, member.id)!;
 }
 
@@ -181,7 +184,8 @@ export default [
       // Only the first password of an account that a verified code has just made, from the same address.
       if (!found || found.password_hash || !takePasswordSetup(db, found.id, ip)) return refuse('密码设置失败，请重新验证手机号');
       const hash = await hashPassword(password);
-      if (statement(db, 'UPDATE members SET password_hash = ? WHERE id = ? AND password_hash IS NULL').run(hash, found.id).changes !== 1) return refuse('密码设置失败，请重新验证手机号');
+      if (statement(db, 'UPDATE members SET password_hash = ? WHERE id = ? AND password_hash IS NULL').run(hash, found.id).changes !== 1)
+        return refuse('密码设置失败，请重新验证手机号');
       const fresh = memberById(db, found.id)!;
       if (fresh.profile_complete) return ok(undefined, { id: fresh.id }, '密码设置成功');
       return ok(undefined, { id: issueProfileTicket(db, fresh.id) }, '密码设置成功');
@@ -211,7 +215,12 @@ export default [
       const other = statement(db, 'SELECT id FROM members WHERE openid = ? AND id <> ?').get(user.openid, member.id);
       if (other) return refuse('该微信已绑定其他账号');
       try {
-        statement(db, `UPDATE members SET openid = ?, wx_nickname = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`).run(user.openid, user.nickname, user.avatar, member.id);
+        statement(db, `UPDATE members SET openid = ?, wx_nickname = ?, avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`).run(
+          user.openid,
+          user.nickname,
+          user.avatar,
+          member.id,
+        );
       } catch (err) {
         // a lock held elsewhere is waited for (and answered) by the dispatcher; anything else is the unique open id
         if (isBusy(err)) throw err;

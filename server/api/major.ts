@@ -56,11 +56,11 @@ export default [
     handler: ({ db, body }) => {
       if (!TREES.includes(body.type)) return refuse('专业类型不正确');
       const groups = statement(db, 'SELECT id, name FROM major_groups WHERE type = ? ORDER BY sort, id').all(body.type) as { id: number; name: string }[];
-      const categories = statement(db, 
-          `SELECT c.group_id, c.name, c.level_id, (SELECT COUNT(*) FROM majors m WHERE m.level_id = c.level_id) AS major_count
+      const categories = statement(
+        db,
+        `SELECT c.group_id, c.name, c.level_id, (SELECT COUNT(*) FROM majors m WHERE m.level_id = c.level_id) AS major_count
              FROM major_categories c WHERE c.type = ? ORDER BY c.sort, c.level_id`,
-        )
-        .all(body.type) as { group_id: number; name: string; level_id: number; major_count: number }[];
+      ).all(body.type) as { group_id: number; name: string; level_id: number; major_count: number }[];
       return ok(
         groups.map((g) => ({
           name: g.name,
@@ -77,8 +77,9 @@ export default [
     fields: body({ level_id: id('请选择专业类别') }),
     handler: ({ db, body }) => {
       if (!statement(db, 'SELECT 1 FROM major_categories WHERE level_id = ?').get(body.level_id)) return refuse('专业类别不存在');
-      const rows = statement(db, 'SELECT id, major_title, system, major_mood, man_ratio, woman_ratio FROM majors WHERE level_id = ? ORDER BY sort, id')
-        .all(body.level_id);
+      const rows = statement(db, 'SELECT id, major_title, system, major_mood, man_ratio, woman_ratio FROM majors WHERE level_id = ? ORDER BY sort, id').all(
+        body.level_id,
+      );
       return ok({ current_page: 1, data: rows, last_page: 1, per_page: Math.max(rows.length, 1), total: rows.length });
     },
   }),
@@ -110,13 +111,13 @@ export default [
     form: 'status',
     fields: body({ id: id('请选择专业') }),
     handler: ({ db, body }) => {
-      const m = statement(db, 
-          `SELECT m.id, m.major_title, m.major_code, m.level1, m.degree, m.system, m.major_mood, m.man_ratio, m.woman_ratio,
+      const m = statement(
+        db,
+        `SELECT m.id, m.major_title, m.major_code, m.level1, m.degree, m.system, m.major_mood, m.man_ratio, m.woman_ratio,
                   m.is_what, m.learn_what, m.industries, m.regions, g.name AS type_name, c.name AS type_detail
              FROM majors m JOIN major_categories c ON c.level_id = m.level_id JOIN major_groups g ON g.id = c.group_id
             WHERE m.id = ?`,
-        )
-        .get(body.id) as MajorRow | undefined;
+      ).get(body.id) as MajorRow | undefined;
       if (!m) return refuse('专业不存在');
       const { industries, regions, type_name, ...shown } = m;
       const industry = jsonList<Share>(industries)[0];

@@ -14,8 +14,7 @@ export function memberSummary(db: DB, m: Member) {
   const rec = readScoreRecord(db, m.id);
   const province = provinceFacts(db, (rec?.province_id ?? m.province_id) as number | null);
   const art = statement(db, 'SELECT category_id, tests_score, culture_score FROM art_score_records WHERE member_id = ?').get(m.id) as
-    | { category_id: number | null; tests_score: number | null; culture_score: number | null }
-    | undefined;
+    { category_id: number | null; tests_score: number | null; culture_score: number | null } | undefined;
   return {
     id: m.id,
     identity: m.identity,

@@ -20,9 +20,17 @@ interface ProvinceRef {
  * The province whose requirements a college's or a major's list shows: the asked one, else the member's own province
  * (score record), else the first province that has requirements for it. Null when there are none anywhere.
  */
-function requirementProvince(db: DB, scope: { school_id: number } | { major_id: number }, asked: number | undefined, memberId: number | null): ProvinceRef | null {
+function requirementProvince(
+  db: DB,
+  scope: { school_id: number } | { major_id: number },
+  asked: number | undefined,
+  memberId: number | null,
+): ProvinceRef | null {
   const [col, key] = 'school_id' in scope ? (['school_id', scope.school_id] as const) : (['major_id', scope.major_id] as const);
-  const has = statement(db, `SELECT p.id, p.title FROM provinces p WHERE p.id = ? AND EXISTS (SELECT 1 FROM subject_requirements r WHERE r.${col} = ? AND r.province_id = p.id)`);
+  const has = statement(
+    db,
+    `SELECT p.id, p.title FROM provinces p WHERE p.id = ? AND EXISTS (SELECT 1 FROM subject_requirements r WHERE r.${col} = ? AND r.province_id = p.id)`,
+  );
   if (asked) {
     const p = has.get(asked, key) as ProvinceRef | undefined;
     if (p) return p;
@@ -35,20 +43,25 @@ function requirementProvince(db: DB, scope: { school_id: number } | { major_id: 
     }
   }
   return (
-    (statement(db, `SELECT p.id, p.title FROM provinces p WHERE EXISTS (SELECT 1 FROM subject_requirements r WHERE r.${col} = ? AND r.province_id = p.id) ORDER BY p.sort, p.id LIMIT 1`)
-      .get(key) as ProvinceRef | undefined) ?? null
+    (statement(
+      db,
+      `SELECT p.id, p.title FROM provinces p WHERE EXISTS (SELECT 1 FROM subject_requirements r WHERE r.${col} = ? AND r.province_id = p.id) ORDER BY p.sort, p.id LIMIT 1`,
+    ).get(key) as ProvinceRef | undefined) ?? null
   );
 }
 
 /** A subject combination: a list of subject names, also accepted as its JSON text. */
-const combination = z.preprocess((v) => {
-  if (typeof v !== 'string') return v;
-  try {
-    return JSON.parse(v);
-  } catch {
-    return v;
-  }
-}, z.array(z.string({ error: '科目不正确' }).max(10, { error: '科目不正确' }), { error: '至少选三科' }).max(6, { error: '最多选六科' }));
+const combination = z.preprocess(
+  (v) => {
+    if (typeof v !== 'string') return v;
+    try {
+      return JSON.parse(v);
+    } catch {
+      return v;
+    }
+  },
+  z.array(z.string({ error: '科目不正确' }).max(10, { error: '科目不正确' }), { error: '至少选三科' }).max(6, { error: '最多选六科' }),
+);
 
 /** The electives of any province: the six, and 技术 of 浙江. */
 const ALL_ELECTIVES = [...ELECTIVES, '技术'];
@@ -105,12 +118,12 @@ export default [
     fields: body({}),
     handler: ({ db }) =>
       ok(
-        statement(db, 
-            `SELECT p.id, p.title FROM provinces p
+        statement(
+          db,
+          `SELECT p.id, p.title FROM provinces p
               WHERE p.type IN (1, 2) AND EXISTS (SELECT 1 FROM subject_requirements r WHERE r.province_id = p.id)
               ORDER BY p.sort, p.id`,
-          )
-          .all(),
+        ).all(),
       ),
   }),
 
@@ -180,8 +193,10 @@ export default [
       if (!statement(db, 'SELECT 1 FROM colleges WHERE school_id = ?').get(body.school_id)) return refuse('院校不存在');
       const province = requirementProvince(db, { school_id: body.school_id }, body.province_id, member?.id ?? null);
       if (!province) return ok([], { province: null });
-      const rows = statement(db, 'SELECT major_title, optional_advise FROM subject_requirements WHERE school_id = ? AND province_id = ? ORDER BY id LIMIT ? OFFSET ?')
-        .all(body.school_id, province.id, PER_PAGE, (body.page - 1) * PER_PAGE);
+      const rows = statement(
+        db,
+        'SELECT major_title, optional_advise FROM subject_requirements WHERE school_id = ? AND province_id = ? ORDER BY id LIMIT ? OFFSET ?',
+      ).all(body.school_id, province.id, PER_PAGE, (body.page - 1) * PER_PAGE);
       return ok(rows, { province });
     },
   }),

@@ -20,10 +20,12 @@ interface ProvinceRow {
   full_score: number;
 }
 
-const provinceOf = (db: DB, id: number) => statement(db, 'SELECT id, title, type, new_model_year, full_score FROM provinces WHERE id = ?').get(id) as ProvinceRow | undefined;
+const provinceOf = (db: DB, id: number) =>
+  statement(db, 'SELECT id, title, type, new_model_year, full_score FROM provinces WHERE id = ?').get(id) as ProvinceRow | undefined;
 
 /** The years that have segment tables for a province, latest first. */
-const yearsOf = (db: DB, provinceId: number) => statement(db, 'SELECT DISTINCT year FROM score_segments WHERE province_id = ? ORDER BY year DESC').pluck().all(provinceId) as number[];
+const yearsOf = (db: DB, provinceId: number) =>
+  statement(db, 'SELECT DISTINCT year FROM score_segments WHERE province_id = ? ORDER BY year DESC').pluck().all(provinceId) as number[];
 
 /**
  * The subject types of the page are the streams of the province's current model (`provinces.type`) ("理科", "文科"; "物理类", "历史类"; "综合").
@@ -61,7 +63,12 @@ export default [
       if (!p) return refuse('省份不存在');
       const model = p.type as SubjectModel;
       // a member of this province starts on their own stream's table
-      return ok({ year: yearsOf(db, p.id), year_index: 0, type: streamsOfModel(model).map((s) => streamLabel(model, s)), type_index: ownTypeIndex(db, member, p) });
+      return ok({
+        year: yearsOf(db, p.id),
+        year_index: 0,
+        type: streamsOfModel(model).map((s) => streamLabel(model, s)),
+        type_index: ownTypeIndex(db, member, p),
+      });
     },
   }),
   publicEndpoint({

@@ -20,7 +20,9 @@ const memberRow = (db: DB, mid: number) => statement(db, 'SELECT * FROM members 
 
 /** A member's profile (`MemberProfile`) as `me` sees it; the phone number only for the owner. */
 function profileFor(db: DB, me: number, owner: Member) {
-  const province = owner.province_id ? (statement(db, 'SELECT title FROM provinces WHERE id = ?').pluck().get(owner.province_id) as string | undefined) : undefined;
+  const province = owner.province_id
+    ? (statement(db, 'SELECT title FROM provinces WHERE id = ?').pluck().get(owner.province_id) as string | undefined)
+    : undefined;
   const mine = owner.id === me;
   return {
     id: owner.id,
@@ -35,7 +37,10 @@ function profileFor(db: DB, me: number, owner: Member) {
   };
 }
 
-const genderCode = z.preprocess((v) => (typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : v), z.union([z.literal(1), z.literal(2)], { error: '请选择性别' }));
+const genderCode = z.preprocess(
+  (v) => (typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : v),
+  z.union([z.literal(1), z.literal(2)], { error: '请选择性别' }),
+);
 
 export default [
   memberEndpoint({
@@ -76,7 +81,13 @@ export default [
       const avatar = b.avatar ?? '';
       // the picture kept, or a new one that our own stores hold
       if (avatar && avatar !== member.avatar && !isStoredPicture(db, settings, avatar)) return refuse('头像地址不正确，请重新上传');
-      statement(db, 'UPDATE members SET member_name = ?, gender = ?, school = ?, avatar = ? WHERE id = ?').run(b.member_name, b.gender ?? member.gender, b.school, avatar, member.id);
+      statement(db, 'UPDATE members SET member_name = ?, gender = ?, school = ?, avatar = ? WHERE id = ?').run(
+        b.member_name,
+        b.gender ?? member.gender,
+        b.school,
+        avatar,
+        member.id,
+      );
       return ok(undefined, undefined, '修改成功');
     },
   }),
@@ -129,6 +140,8 @@ export default [
     form: 'status',
     fields: body({ im_id: opt(int('用户标识不正确')) }),
     handler: ({ member }) =>
-      ok({ member: { id: member.id, user_id: member.id, identity: member.identity, member_name: member.member_name, avatar: member.avatar, school: member.school } }),
+      ok({
+        member: { id: member.id, user_id: member.id, identity: member.identity, member_name: member.member_name, avatar: member.avatar, school: member.school },
+      }),
   }),
 ];

@@ -9,7 +9,18 @@ import { body, empty, id, int, num, opt } from '../endpoint/fields.ts';
 import { PROVINCE_SUBJECTS, SUBJECTS_BY_MODEL, subjectsFor } from '../domain/streams.ts';
 import { rankOfScore } from '../domain/segments.ts';
 import { statement } from '../db/statements.ts';
-import { type SubjectEntry, type SelectSubject, type ScoreRecordRow, provinceFacts, readScoreRecord, parseSelectSubject, streamOfRecord, recordProblem, latestTable, rankMisfit } from '../data/score-record.ts';
+import {
+  type SubjectEntry,
+  type SelectSubject,
+  type ScoreRecordRow,
+  provinceFacts,
+  readScoreRecord,
+  parseSelectSubject,
+  streamOfRecord,
+  recordProblem,
+  latestTable,
+  rankMisfit,
+} from '../data/score-record.ts';
 
 /** Changes a member gets with a new record. */
 const FIRST_CHANGES = 3;
@@ -34,7 +45,11 @@ function recordReply(rec: ScoreRecordRow | undefined, examType: number) {
 const subjectEntry = z.looseObject({ title: z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string().max(10)), key: z.unknown().optional() });
 
 const selectSubjectField = z
-  .looseObject({ master: z.array(subjectEntry).max(10).optional(), must: z.array(subjectEntry).max(10).optional(), secondary: z.array(subjectEntry).max(10).optional() })
+  .looseObject({
+    master: z.array(subjectEntry).max(10).optional(),
+    must: z.array(subjectEntry).max(10).optional(),
+    secondary: z.array(subjectEntry).max(10).optional(),
+  })
   .nullable()
   .optional();
 
@@ -53,7 +68,10 @@ function checkSelection(model: 1 | 2, provinceId: number, sel: z.output<typeof s
   const titles = (xs: { title: string }[] | undefined) => (xs ?? []).map((x) => x.title);
   const must = titles(sel?.must);
   const secondary = titles(sel?.secondary);
-  const master = list.map((s, key) => ({ ...s, key })).filter((s) => s.group === 1).map(({ title, key }) => ({ title, key }));
+  const master = list
+    .map((s, key) => ({ ...s, key }))
+    .filter((s) => s.group === 1)
+    .map(({ title, key }) => ({ title, key }));
   if (model === 1) {
     if (must.length !== 0 || secondary.length !== 3 || new Set(secondary).size !== 3) return '请选择3门选考科目';
     const entries = secondary.map((t) => entry(t, 2));
@@ -80,7 +98,12 @@ export default [
     name: 'login/getArt',
     form: 'status',
     fields: empty(),
-    handler: ({ db }) => ok({ items: statement(db, 'SELECT id, name FROM art_categories ORDER BY sort, id').all(), select_type: SUBJECTS_BY_MODEL, province_subjects: PROVINCE_SUBJECTS }),
+    handler: ({ db }) =>
+      ok({
+        items: statement(db, 'SELECT id, name FROM art_categories ORDER BY sort, id').all(),
+        select_type: SUBJECTS_BY_MODEL,
+        province_subjects: PROVINCE_SUBJECTS,
+      }),
   }),
 
   memberEndpoint({
@@ -136,12 +159,12 @@ export default [
 
       const save = db.transaction(() => {
         statement(db, 'INSERT INTO score_records (member_id, changes_left) VALUES (?, ?) ON CONFLICT(member_id) DO NOTHING').run(member.id, FIRST_CHANGES);
-        const r = statement(db, 
-            `UPDATE score_records SET exam_type = ?, province_id = ?, subject = ?, select_subject = ?, fraction = ?, ranking = ?,
+        const r = statement(
+          db,
+          `UPDATE score_records SET exam_type = ?, province_id = ?, subject = ?, select_subject = ?, fraction = ?, ranking = ?,
                changes_left = changes_left - 1, updated_at = datetime('now')
              WHERE member_id = ? AND changes_left > 0`,
-          )
-          .run(examType, province.id, subject, selection ? JSON.stringify(selection) : null, fraction, ranking, member.id);
+        ).run(examType, province.id, subject, selection ? JSON.stringify(selection) : null, fraction, ranking, member.id);
         return r.changes === 1;
       });
       if (!save()) return refuse('成绩修改次数已用完');

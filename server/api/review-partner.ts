@@ -20,7 +20,11 @@ function relayed(r: PartnerReply | null): Result {
 }
 
 /** Relays a call on one of the member's own tests with the operator's sign-in; another member's test is refused. */
-async function relayOwn({ db, member, settings, req, log }: AuthedCtx<unknown>, testid: string, call: Omit<Parameters<PartnerCall>[0], 'token'>): Promise<Result> {
+async function relayOwn(
+  { db, member, settings, req, log }: AuthedCtx<unknown>,
+  testid: string,
+  call: Omit<Parameters<PartnerCall>[0], 'token'>,
+): Promise<Result> {
   if (!ownsTest(db, member.id, testid)) return refuse('无权访问该测试');
   try {
     return relayed(await asOperator(partnerCaller(settings, req.server), settings, call));
@@ -64,7 +68,8 @@ export default [
     name: 'review_api/partner_answers',
     form: 'status',
     fields: body({ set: setNo(), testid: testid(), value: text(20000, '参数value不正确') }),
-    handler: (ctx) => relayOwn(ctx, ctx.body.testid, { method: 'POST', path: partnerSet(ctx.body.set).answers, data: { testid: ctx.body.testid, value: ctx.body.value } }),
+    handler: (ctx) =>
+      relayOwn(ctx, ctx.body.testid, { method: 'POST', path: partnerSet(ctx.body.set).answers, data: { testid: ctx.body.testid, value: ctx.body.value } }),
   }),
   memberEndpoint({
     name: 'review_api/partner_report',

@@ -45,7 +45,8 @@ const recordOf = (r: StoredRow) => ({
   time: r.created_at,
 });
 
-const STORED = 'SELECT id, assessment_id, title, cal_type, max_score, evaluation_results, evaluation_explain, evaluation_role, created_at FROM assessment_results';
+const STORED =
+  'SELECT id, assessment_id, title, cal_type, max_score, evaluation_results, evaluation_explain, evaluation_role, created_at FROM assessment_results';
 
 export default [
   publicEndpoint({
@@ -54,11 +55,11 @@ export default [
     fields: body({ page: page() }),
     handler: ({ db, body: b }) => {
       const total = statement(db, 'SELECT COUNT(*) FROM assessments').pluck().get() as number;
-      const list = statement(db, 
-          `SELECT a.id, a.title, (SELECT COUNT(DISTINCT r.member_id) FROM assessment_results r WHERE r.assessment_id = a.id) AS results_count
+      const list = statement(
+        db,
+        `SELECT a.id, a.title, (SELECT COUNT(DISTINCT r.member_id) FROM assessment_results r WHERE r.assessment_id = a.id) AS results_count
              FROM assessments a ORDER BY a.sort, a.id LIMIT ? OFFSET ?`,
-        )
-        .all(PER_PAGE, (b.page - 1) * PER_PAGE);
+      ).all(PER_PAGE, (b.page - 1) * PER_PAGE);
       return ok({ list, current_page: b.page, last_page: Math.max(1, Math.ceil(total / PER_PAGE)), per_page: PER_PAGE, total });
     },
   }),
@@ -119,8 +120,10 @@ export default [
     fields: body({ page: page(), id: opt(int('参数id不正确')), user_id: staleUser() }),
     handler: ({ db, body: b, member }) => {
       const only = b.id !== undefined;
-      const rows = statement(db, `SELECT id, title, created_at AS time FROM assessment_results WHERE member_id = ? ${only ? 'AND assessment_id = ?' : ''} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...(only ? [member.id, b.id] : [member.id]), PER_PAGE, (b.page - 1) * PER_PAGE);
+      const rows = statement(
+        db,
+        `SELECT id, title, created_at AS time FROM assessment_results WHERE member_id = ? ${only ? 'AND assessment_id = ?' : ''} ORDER BY id DESC LIMIT ? OFFSET ?`,
+      ).all(...(only ? [member.id, b.id] : [member.id]), PER_PAGE, (b.page - 1) * PER_PAGE);
       return ok(rows);
     },
   }),

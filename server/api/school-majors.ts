@@ -42,7 +42,15 @@ export default [
     fields: body({ school_id: id('请选择院校'), page: page() }),
     handler: ({ db, body }) => {
       if (!collegeExists(db, body.school_id)) return refuse('院校不存在');
-      return ok(paginate(db, 'SELECT id, title FROM college_brochures WHERE school_id = ? ORDER BY year DESC, id DESC', [body.school_id], body.page, BROCHURES_PER_PAGE));
+      return ok(
+        paginate(
+          db,
+          'SELECT id, title FROM college_brochures WHERE school_id = ? ORDER BY year DESC, id DESC',
+          [body.school_id],
+          body.page,
+          BROCHURES_PER_PAGE,
+        ),
+      );
     },
   }),
 

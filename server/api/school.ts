@@ -8,7 +8,18 @@ import { provinceFacts } from '../data/score-record.ts';
 import { streamLabel, type SubjectModel } from '../domain/streams.ts';
 import { statement } from '../db/statements.ts';
 import { COLLEGE_VIEWS, collegeTag, keptRead, REFERENCE } from '../db/reference.ts';
-import { FLAG_CONDITIONS, CARD_COLUMNS, schoolListItem, type AdmissionTable, type Scope, recordOf, admissionScope, schoolId, COLLEGE_FILTER_FIELDS, collegeFilter } from '../data/college-rows.ts';
+import {
+  FLAG_CONDITIONS,
+  CARD_COLUMNS,
+  schoolListItem,
+  type AdmissionTable,
+  type Scope,
+  recordOf,
+  admissionScope,
+  schoolId,
+  COLLEGE_FILTER_FIELDS,
+  collegeFilter,
+} from '../data/college-rows.ts';
 
 /**
  * What the rows of a scope are, for the page to say: the province and stream ("四川 物理类"), whether they are of the
@@ -33,21 +44,39 @@ export function scopeLabel(db: DB, scope: Scope | null, member: Member | null): 
   const facts = provinceFacts(db, scope.province_id);
   const province = facts?.title ?? '';
   const stream_name = streamLabel((facts?.type ?? 0) as SubjectModel, scope.stream);
-  return { province_id: scope.province_id, province, stream: scope.stream, stream_name, label: `${province} ${stream_name}`, own: !!mine && mine.id === scope.province_id, member_province };
+  return {
+    province_id: scope.province_id,
+    province,
+    stream: scope.stream,
+    stream_name,
+    label: `${province} ${stream_name}`,
+    own: !!mine && mine.id === scope.province_id,
+    member_province,
+  };
 }
 
 /** Years (newest first, as texts) and the batches of each year that `table` holds for a college in a scope. */
-function yearsAndBatches(db: DB, table: AdmissionTable, schoolId: number, scope: Scope | null): { year: string[]; batch: Record<string, { id: number; name: string }[]> } {
+function yearsAndBatches(
+  db: DB,
+  table: AdmissionTable,
+  schoolId: number,
+  scope: Scope | null,
+): { year: string[]; batch: Record<string, { id: number; name: string }[]> } {
   if (!scope) return { year: [], batch: {} };
   return keptRead(db, `years ${table} ${schoolId} ${scope.province_id} ${scope.stream}`, () => readYearsAndBatches(db, table, schoolId, scope), [REFERENCE]);
 }
 
-function readYearsAndBatches(db: DB, table: AdmissionTable, schoolId: number, scope: Scope): { year: string[]; batch: Record<string, { id: number; name: string }[]> } {
-  const rows = statement(db, 
-      `SELECT DISTINCT t.year, b.id, b.name, b.sort FROM ${table} t JOIN batches b ON b.id = t.batch_id
+function readYearsAndBatches(
+  db: DB,
+  table: AdmissionTable,
+  schoolId: number,
+  scope: Scope,
+): { year: string[]; batch: Record<string, { id: number; name: string }[]> } {
+  const rows = statement(
+    db,
+    `SELECT DISTINCT t.year, b.id, b.name, b.sort FROM ${table} t JOIN batches b ON b.id = t.batch_id
         WHERE t.school_id = ? AND t.province_id = ? AND t.stream = ? ORDER BY t.year DESC, b.sort, b.id`,
-    )
-    .all(schoolId, scope.province_id, scope.stream) as { year: number; id: number; name: string }[];
+  ).all(schoolId, scope.province_id, scope.stream) as { year: number; id: number; name: string }[];
   const year: string[] = [];
   const batch: Record<string, { id: number; name: string }[]> = {};
   for (const r of rows) {
@@ -83,8 +112,7 @@ const DETAIL_MAJORS = 10;
 /** The college part of the details page (`detail`), or undefined when there is no such college. */
 function collegeDetail(db: DB, sid: number) {
   const c = statement(db, `SELECT c.*, p.title AS province_name FROM colleges c JOIN provinces p ON p.id = c.province_id WHERE c.school_id = ?`).get(sid) as
-    | Record<string, any>
-    | undefined;
+    Record<string, any> | undefined;
   if (!c) return undefined;
   return {
     school_id: c.school_id,
@@ -120,10 +148,16 @@ export default [
     form: 'status',
     fields: empty(),
     handler: ({ db }) => {
-      const rows = statement(db, 'SELECT grp, key, label FROM college_filter_options ORDER BY grp, sort, key').all() as { grp: string; key: string; label: string }[];
+      const rows = statement(db, 'SELECT grp, key, label FROM college_filter_options ORDER BY grp, sort, key').all() as {
+        grp: string;
+        key: string;
+        label: string;
+      }[];
       const group = (g: string) => Object.fromEntries(rows.filter((r) => r.grp === g).map((r) => [r.key, r.label]));
       const label = Object.fromEntries(rows.filter((r) => r.grp === 'label' && r.key in FLAG_CONDITIONS).map((r) => [r.key, { name: r.label }]));
-      const province = Object.fromEntries((statement(db, 'SELECT id, title FROM provinces ORDER BY sort, id').all() as { id: number; title: string }[]).map((p) => [String(p.id), p.title]));
+      const province = Object.fromEntries(
+        (statement(db, 'SELECT id, title FROM provinces ORDER BY sort, id').all() as { id: number; title: string }[]).map((p) => [String(p.id), p.title]),
+      );
       return ok({ stype: group('stype'), label, bf_type: group('bf_type'), bxxz: group('bxxz'), province });
     },
   }),
@@ -139,10 +173,15 @@ export default [
       // the count of a filter is kept until the reference tables change, its pages also until a view count does
       const filter = JSON.stringify(params);
       const total = keptRead(db, `${countSql}\n${filter}`, () => (statement<{ n: number }>(db, countSql).get(...params) as { n: number }).n, [REFERENCE]);
-      const kept = keptRead(db, `${sql}\n${filter}\npage ${body.page}`, () => {
-        const paged = paginate<Record<string, unknown>>(db, sql, params, body.page, 10, total);
-        return { ...paged, data: paged.data.map(schoolListItem) };
-      }, [COLLEGE_VIEWS]);
+      const kept = keptRead(
+        db,
+        `${sql}\n${filter}\npage ${body.page}`,
+        () => {
+          const paged = paginate<Record<string, unknown>>(db, sql, params, body.page, 10, total);
+          return { ...paged, data: paged.data.map(schoolListItem) };
+        },
+        [COLLEGE_VIEWS],
+      );
       return ok(kept);
     },
   }),
@@ -171,11 +210,11 @@ export default [
       if (!exists(db, body.school_id)) return refuse(NO_COLLEGE);
       const scope = admissionScope(db, 'enrolment_plans', body.school_id, member);
       const rows = scope
-        ? statement(db, 
-              `SELECT major_name || '(' || major_code || ')' AS title, pro_enr FROM enrolment_plans
+        ? statement(
+            db,
+            `SELECT major_name || '(' || major_code || ')' AS title, pro_enr FROM enrolment_plans
                 WHERE school_id = ? AND province_id = ? AND stream = ? AND year = ? AND batch_id = ? ORDER BY major_code, id`,
-            )
-            .all(body.school_id, scope.province_id, scope.stream, body.year, body.batch_id)
+          ).all(body.school_id, scope.province_id, scope.stream, body.year, body.batch_id)
         : [];
       return ok({ data: rows });
     },
@@ -201,11 +240,11 @@ export default [
       if (!exists(db, body.school_id)) return refuse(NO_COLLEGE);
       const scope = admissionScope(db, 'college_lines', body.school_id, member);
       const rows = scope
-        ? statement(db, 
-              `SELECT l.year, b.name AS batch, l.lowest_score, l.lowest_order FROM college_lines l JOIN batches b ON b.id = l.batch_id
+        ? statement(
+            db,
+            `SELECT l.year, b.name AS batch, l.lowest_score, l.lowest_order FROM college_lines l JOIN batches b ON b.id = l.batch_id
                 WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? AND l.year = ? AND l.batch_id = ?`,
-            )
-            .all(body.school_id, scope.province_id, scope.stream, body.year, body.batch_id)
+          ).all(body.school_id, scope.province_id, scope.stream, body.year, body.batch_id)
         : [];
       return ok({ data: rows });
     },
@@ -272,13 +311,13 @@ export default [
       const scope = admissionScope(db, 'college_lines', body.school_id, member);
       if (!scope) return ok([]);
       // One point a year: the line of the batch that admitted most students that year.
-      const rows = statement(db, 
-          `SELECT year, lowest_score, lowest_order FROM (
+      const rows = statement(
+        db,
+        `SELECT year, lowest_score, lowest_order FROM (
              SELECT year, lowest_score, lowest_order, ROW_NUMBER() OVER (PARTITION BY year ORDER BY admitted DESC, batch_id) AS n
                FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = ?)
             WHERE n = 1 ORDER BY year`,
-        )
-        .all(body.school_id, scope.province_id, scope.stream) as { year: number; lowest_score: number; lowest_order: number }[];
+      ).all(body.school_id, scope.province_id, scope.stream) as { year: number; lowest_score: number; lowest_order: number }[];
       return ok(rows.map((r) => ({ ...r, year: String(r.year) })));
     },
   }),

@@ -24,8 +24,11 @@ export default [
     fields: searchFields,
     handler: ({ db, body, member }) =>
       ok(
-        statement(db, 'SELECT search_keyword FROM search_history WHERE member_id = ? AND search_type = ? ORDER BY id DESC LIMIT ?')
-          .all(member.id, searchKind(body.search_type), SHOWN),
+        statement(db, 'SELECT search_keyword FROM search_history WHERE member_id = ? AND search_type = ? ORDER BY id DESC LIMIT ?').all(
+          member.id,
+          searchKind(body.search_type),
+          SHOWN,
+        ),
       ),
   }),
   publicEndpoint({
@@ -34,8 +37,10 @@ export default [
     fields: searchFields,
     handler: ({ db, body }) =>
       ok(
-        statement(db, 'SELECT search_keyword FROM search_counts WHERE search_type = ? ORDER BY hits DESC, last_at DESC, search_keyword LIMIT ?')
-          .all(searchKind(body.search_type), SHOWN),
+        statement(db, 'SELECT search_keyword FROM search_counts WHERE search_type = ? ORDER BY hits DESC, last_at DESC, search_keyword LIMIT ?').all(
+          searchKind(body.search_type),
+          SHOWN,
+        ),
       ),
   }),
 ];

@@ -40,8 +40,10 @@ function applicantInfo(db: DB, memberId: number) {
     db,
     `applicant-info ${memberId}`,
     () =>
-      statement(db, 'SELECT a.id, a.name, a.province_id, p.title AS province, a.school_name, a.type FROM applicant_infos a JOIN provinces p ON p.id = a.province_id WHERE a.member_id = ?')
-        .get(memberId) as InfoRow | undefined,
+      statement(
+        db,
+        'SELECT a.id, a.name, a.province_id, p.title AS province, a.school_name, a.type FROM applicant_infos a JOIN provinces p ON p.id = a.province_id WHERE a.member_id = ?',
+      ).get(memberId) as InfoRow | undefined,
     [memberTag(memberId)],
   );
   return row ? { ...row, type_name: STREAMS[row.type] ?? '' } : null;
@@ -66,13 +68,14 @@ type FormScope = Pick<Candidate, 'provinceId' | 'stream'>;
 
 /** The member's own form, or undefined (another member's form is treated as missing). */
 const ownForm = (db: DB, formId: number, memberId: number) =>
-  statement(db, 'SELECT id, member_id, title, total_score, ranking, batch, province_id, stream, record_saved_at FROM volunteer_forms WHERE id = ? AND member_id = ?').get(
-    formId,
-    memberId,
-  ) as FormRow | undefined;
+  statement(
+    db,
+    'SELECT id, member_id, title, total_score, ranking, batch, province_id, stream, record_saved_at FROM volunteer_forms WHERE id = ? AND member_id = ?',
+  ).get(formId, memberId) as FormRow | undefined;
 
 /** When the member's score record was last saved (null without one). */
-const recordSavedAt = (db: DB, memberId: number) => (statement(db, 'SELECT updated_at FROM score_records WHERE member_id = ?').pluck().get(memberId) as string | undefined) ?? null;
+const recordSavedAt = (db: DB, memberId: number) =>
+  (statement(db, 'SELECT updated_at FROM score_records WHERE member_id = ?').pluck().get(memberId) as string | undefined) ?? null;
 
 /** The province and stream a form was built for; a form made before they were kept follows the member's record. */
 function formScope(db: DB, form: FormRow): FormScope | null {
@@ -92,26 +95,32 @@ function admitsIn(db: DB, schoolId: number, scope: FormScope | null, level: numb
   if (!scope) return statement(db, 'SELECT 1 FROM colleges WHERE school_id = ? AND level = ?').get(schoolId, level) !== undefined;
   const args = [schoolId, scope.provinceId, scope.stream, level];
   return (
-    statement(db, 'SELECT 1 FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id WHERE p.school_id = ? AND p.province_id = ? AND p.stream = ? AND b.level = ? LIMIT 1').get(...args) !== undefined ||
-    statement(db, 'SELECT 1 FROM college_lines l JOIN batches b ON b.id = l.batch_id WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? AND b.level = ? LIMIT 1').get(...args) !== undefined
+    statement(
+      db,
+      'SELECT 1 FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id WHERE p.school_id = ? AND p.province_id = ? AND p.stream = ? AND b.level = ? LIMIT 1',
+    ).get(...args) !== undefined ||
+    statement(
+      db,
+      'SELECT 1 FROM college_lines l JOIN batches b ON b.id = l.batch_id WHERE l.school_id = ? AND l.province_id = ? AND l.stream = ? AND b.level = ? LIMIT 1',
+    ).get(...args) !== undefined
   );
 }
 
 /** A college on one of the member's forms, with its form. */
 const ownFormSchool = (db: DB, vsId: number, memberId: number) =>
-  statement(db, 
-      `SELECT vs.id, vs.form_id, vs.school_id, f.batch FROM volunteer_schools vs JOIN volunteer_forms f ON f.id = vs.form_id
+  statement(
+    db,
+    `SELECT vs.id, vs.form_id, vs.school_id, f.batch FROM volunteer_schools vs JOIN volunteer_forms f ON f.id = vs.form_id
         WHERE vs.id = ? AND f.member_id = ?`,
-    )
-    .get(vsId, memberId) as { id: number; form_id: number; school_id: number; batch: number } | undefined;
+  ).get(vsId, memberId) as { id: number; form_id: number; school_id: number; batch: number } | undefined;
 
 /** The latest plan year of a college for the candidate in a batch level, or null. */
 function planYear(db: DB, schoolId: number, c: FormScope, level: number): number | null {
-  const row = statement(db, 
-      `SELECT MAX(p.year) AS y FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id
+  const row = statement(
+    db,
+    `SELECT MAX(p.year) AS y FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id
         WHERE p.school_id = ? AND p.province_id = ? AND p.stream = ? AND b.level = ?`,
-    )
-    .get(schoolId, c.provinceId, c.stream, level) as { y: number | null };
+  ).get(schoolId, c.provinceId, c.stream, level) as { y: number | null };
   return row.y;
 }
 
@@ -120,13 +129,18 @@ function formSchools(db: DB, form: FormRow, c: FormScope | null) {
   // the colleges in their order, each with its chosen majors in theirs, in one read (kept until a write to the
   // member's rows: every change of a form is one)
   type Row = { vs_id: number; school_id: number; id: number | null; title: string; system: unknown; pro_enr: unknown };
-  const rows = keptRead(db, `form-rows ${form.id}`, () =>
-    statement(
-      db,
-      `SELECT vs.id AS vs_id, vs.school_id, p.id, p.major_name AS title, p.system, p.pro_enr FROM volunteer_schools vs
+  const rows = keptRead(
+    db,
+    `form-rows ${form.id}`,
+    () =>
+      statement(
+        db,
+        `SELECT vs.id AS vs_id, vs.school_id, p.id, p.major_name AS title, p.system, p.pro_enr FROM volunteer_schools vs
          LEFT JOIN volunteer_specials s ON s.vs_id = vs.id LEFT JOIN enrolment_plans p ON p.id = s.plan_id
         WHERE vs.form_id = ? ORDER BY vs.sort, vs.id, s.sort, s.id`,
-    ).all(form.id) as Row[], [memberTag(form.member_id)]);
+      ).all(form.id) as Row[],
+    [memberTag(form.member_id)],
+  );
   const entries: { vs_id: number; school_id: number }[] = [];
   const chosen = new Map<number, unknown[]>();
   for (const { vs_id, school_id, ...special } of rows) {
@@ -137,12 +151,24 @@ function formSchools(db: DB, form: FormRow, c: FormScope | null) {
     }
     if (special.id !== null) list.push(special);
   }
-  const cards = collegeCards(db, entries.map((e) => e.school_id));
+  const cards = collegeCards(
+    db,
+    entries.map((e) => e.school_id),
+  );
   const lines = keptMap<string, LevelLine | undefined>(db, 'level-lines', [REFERENCE]);
   return entries.flatMap(({ vs_id, school_id }) => {
     const school = cards.get(school_id);
     if (!school) return [];
-    return [{ id: vs_id, school: { ...school, score: (c && lastLineOfLevel(db, lines, school_id, c, form.batch)) || { year: '', lowest_score: '', lowest_order: '', batch: '' } }, special: chosen.get(vs_id) ?? [] }];
+    return [
+      {
+        id: vs_id,
+        school: {
+          ...school,
+          score: (c && lastLineOfLevel(db, lines, school_id, c, form.batch)) || { year: '', lowest_score: '', lowest_order: '', batch: '' },
+        },
+        special: chosen.get(vs_id) ?? [],
+      },
+    ];
   });
 }
 
@@ -220,7 +246,8 @@ export default [
       if (!statement(db, 'SELECT 1 FROM provinces WHERE id = ?').get(body.province_id)) return refuse('请选择地区');
       const mine = statement(db, 'SELECT id FROM applicant_infos WHERE member_id = ?').get(member.id) as { id: number } | undefined;
       if (body.id && body.id !== mine?.id) return refuse('信息不存在');
-      statement(db, 
+      statement(
+        db,
         `INSERT INTO applicant_infos (member_id, name, province_id, school_name, type) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(member_id) DO UPDATE SET name = excluded.name, province_id = excluded.province_id, school_name = excluded.school_name,
            type = excluded.type, updated_at = datetime('now')`,
@@ -243,19 +270,15 @@ export default [
       if (body.total_score > full) return refuse(`高考总分不能超过${full}分`);
       const count = (statement(db, 'SELECT COUNT(*) AS n FROM volunteer_forms WHERE member_id = ?').get(member.id) as { n: number }).n;
       if (count >= MAX_FORMS) return refuse(`最多可创建${MAX_FORMS}张志愿表`);
-      const sameBatch = (statement(db, 'SELECT COUNT(*) AS n FROM volunteer_forms WHERE member_id = ? AND batch = ?').get(member.id, body.batch) as { n: number }).n;
+      const sameBatch = (
+        statement(db, 'SELECT COUNT(*) AS n FROM volunteer_forms WHERE member_id = ? AND batch = ?').get(member.id, body.batch) as { n: number }
+      ).n;
       const title = `${BATCHES[body.batch]}志愿表${sameBatch + 1}`;
       // the form keeps the province and stream of the record it is built for
-      const info = statement(db, 'INSERT INTO volunteer_forms (member_id, title, total_score, ranking, batch, province_id, stream, record_saved_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-        member.id,
-        title,
-        body.total_score,
-        body.ranking,
-        body.batch,
-        c?.provinceId ?? null,
-        c?.stream ?? null,
-        c ? recordSavedAt(db, member.id) : null,
-      );
+      const info = statement(
+        db,
+        'INSERT INTO volunteer_forms (member_id, title, total_score, ranking, batch, province_id, stream, record_saved_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(member.id, title, body.total_score, body.ranking, body.batch, c?.provinceId ?? null, c?.stream ?? null, c ? recordSavedAt(db, member.id) : null);
       return ok({ id: Number(info.lastInsertRowid), title }, undefined, '创建成功');
     },
   }),
@@ -290,14 +313,19 @@ export default [
     handler: ({ db, body, member }) => {
       const form = ownForm(db, body.v_id, member.id);
       if (!form) return refuse('志愿表不存在');
-      const spare = statement(db, 'SELECT school_id FROM spares WHERE id = ? AND member_id = ?').get(body.spare_id, member.id) as { school_id: number } | undefined;
+      const spare = statement(db, 'SELECT school_id FROM spares WHERE id = ? AND member_id = ?').get(body.spare_id, member.id) as
+        { school_id: number } | undefined;
       if (!spare) return refuse('备选院校不存在');
       if (spare.school_id !== body.school_id) return refuse('备选院校与所选院校不符');
       if (!statement(db, 'SELECT 1 FROM colleges WHERE school_id = ?').get(body.school_id)) return refuse('院校不存在');
       if (!admitsIn(db, body.school_id, formScope(db, form), form.batch)) return refuse(`该院校未在${BATCHES[form.batch]}招生，不能加入本志愿表`);
       return db.transaction(() => {
-        if (statement(db, 'SELECT 1 FROM volunteer_schools WHERE form_id = ? AND school_id = ?').get(form.id, body.school_id)) return refuse('该院校已在志愿表中');
-        const { n, top } = statement(db, 'SELECT COUNT(*) AS n, COALESCE(MAX(sort), 0) AS top FROM volunteer_schools WHERE form_id = ?').get(form.id) as { n: number; top: number };
+        if (statement(db, 'SELECT 1 FROM volunteer_schools WHERE form_id = ? AND school_id = ?').get(form.id, body.school_id))
+          return refuse('该院校已在志愿表中');
+        const { n, top } = statement(db, 'SELECT COUNT(*) AS n, COALESCE(MAX(sort), 0) AS top FROM volunteer_schools WHERE form_id = ?').get(form.id) as {
+          n: number;
+          top: number;
+        };
         if (n >= MAX_SCHOOLS) return refuse(`每张志愿表最多填报${MAX_SCHOOLS}所院校`);
         const info = statement(db, 'INSERT INTO volunteer_schools (form_id, school_id, sort) VALUES (?, ?, ?)').run(form.id, body.school_id, top + 1);
         return ok({ vs_id: Number(info.lastInsertRowid) }, undefined, '添加成功');
@@ -338,13 +366,25 @@ export default [
       if (!vs || vs.form_id !== body.v_id) return refuse('院校不存在');
       const form = ownForm(db, vs.form_id, member.id);
       const c = form ? formScope(db, form) : null;
-      const plan = statement(db, 'SELECT p.school_id, p.province_id, p.stream, p.year, b.level FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id WHERE p.id = ?')
-        .get(body.p_id) as { school_id: number; province_id: number; stream: number; year: number; level: number } | undefined;
-      const fits = plan && c && plan.school_id === vs.school_id && plan.level === vs.batch && plan.province_id === c.provinceId && plan.stream === c.stream && plan.year === planYear(db, vs.school_id, c, vs.batch);
+      const plan = statement(
+        db,
+        'SELECT p.school_id, p.province_id, p.stream, p.year, b.level FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id WHERE p.id = ?',
+      ).get(body.p_id) as { school_id: number; province_id: number; stream: number; year: number; level: number } | undefined;
+      const fits =
+        plan &&
+        c &&
+        plan.school_id === vs.school_id &&
+        plan.level === vs.batch &&
+        plan.province_id === c.provinceId &&
+        plan.stream === c.stream &&
+        plan.year === planYear(db, vs.school_id, c, vs.batch);
       if (!fits) return refuse('该专业不在该院校本批次的招生计划中');
       return db.transaction(() => {
         if (statement(db, 'SELECT 1 FROM volunteer_specials WHERE vs_id = ? AND plan_id = ?').get(vs.id, body.p_id)) return refuse('该专业已添加');
-        const { n, top } = statement(db, 'SELECT COUNT(*) AS n, COALESCE(MAX(sort), 0) AS top FROM volunteer_specials WHERE vs_id = ?').get(vs.id) as { n: number; top: number };
+        const { n, top } = statement(db, 'SELECT COUNT(*) AS n, COALESCE(MAX(sort), 0) AS top FROM volunteer_specials WHERE vs_id = ?').get(vs.id) as {
+          n: number;
+          top: number;
+        };
         if (n >= MAX_SPECIALS) return refuse(`每所院校最多填报${MAX_SPECIALS}个专业`);
         statement(db, 'INSERT INTO volunteer_specials (vs_id, plan_id, sort) VALUES (?, ?, ?)').run(vs.id, body.p_id, top + 1);
         return ok(undefined, undefined, '添加成功');

@@ -36,9 +36,26 @@ export const LOG_KEPT = 5_000;
 
 /** Tables written while serving that no kept answer reads (a `member_id` table is scoped by its member anyway). */
 const UNREAD = new Set([
-  'im_conversations', 'im_messages', 'im_profiles', 'feed_follows', 'circles', 'news_articles', 'commissions', 'cos_objects', 'uploads',
-  'sms_codes', 'wechat_binds', 'wechat_codes', 'wechat_users', 'partner_test_users', 'partner_tokens', 'partner_answers',
-  'signin_failures', 'search_counts', 'recommend_counter', 'rate_hits',
+  'im_conversations',
+  'im_messages',
+  'im_profiles',
+  'feed_follows',
+  'circles',
+  'news_articles',
+  'commissions',
+  'cos_objects',
+  'uploads',
+  'sms_codes',
+  'wechat_binds',
+  'wechat_codes',
+  'wechat_users',
+  'partner_test_users',
+  'partner_tokens',
+  'partner_answers',
+  'signin_failures',
+  'search_counts',
+  'recommend_counter',
+  'rate_hits',
 ]);
 
 /** The member whose rows these are (a form's colleges and majors). */
@@ -78,7 +95,10 @@ export function trackChanges(db: DB): void {
     count.n++;
     return null;
   });
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('kept_changes', 'schema_migrations')").pluck().all() as string[];
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('kept_changes', 'schema_migrations')")
+    .pluck()
+    .all() as string[];
   const log = (expr: string) => `INSERT INTO main.kept_changes (tag) VALUES (${expr}); SELECT kept_logged();`;
   db.transaction(() => {
     for (const table of tables) {

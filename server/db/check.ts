@@ -15,12 +15,14 @@ export function databaseProblem(file: string): string | null {
   if (!st.isFile()) return say('is not a file', moveAway);
   if ((st.mode & 0o222) === 0) return say('is read-only', `make it writable (chmod u+w ${file}) or ${moveAway}`);
   // an empty file is no database: a new one is made only where there is no file (unless its log holds the data)
-  if (st.size === 0 && !hasLog(file)) return say('is empty (0 bytes)', moveAway, ['A database file holds at least one page; this one may have been cut off or never written.']);
+  if (st.size === 0 && !hasLog(file))
+    return say('is empty (0 bytes)', moveAway, ['A database file holds at least one page; this one may have been cut off or never written.']);
   let db: Database.Database | undefined;
   try {
     db = new Database(file, { fileMustExist: true, timeout: 1000 });
     const rows = (db.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
-    if (rows.length !== 1 || rows[0] !== 'ok') return say('is damaged', moveAway, ["SQLite's quick check found:", ...rows.slice(0, 10).flatMap((r) => r.split('\n'))]);
+    if (rows.length !== 1 || rows[0] !== 'ok')
+      return say('is damaged', moveAway, ["SQLite's quick check found:", ...rows.slice(0, 10).flatMap((r) => r.split('\n'))]);
     // a write that is rolled back at once: fails on a file or folder the server may not write
     db.exec('BEGIN IMMEDIATE; CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL); ROLLBACK');
     return null;

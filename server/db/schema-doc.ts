@@ -32,7 +32,11 @@ interface Notes {
   later: Map<string, string[]>;
 }
 
-const commentText = (lines: string[]) => lines.map((l) => l.replace(/^\s*--\s?/, '').trim()).join(' ').trim();
+const commentText = (lines: string[]) =>
+  lines
+    .map((l) => l.replace(/^\s*--\s?/, '').trim())
+    .join(' ')
+    .trim();
 
 /** Reads the comments of the migration files. */
 export function readNotes(files: { name: string; sql: string }[]): Notes {
@@ -110,7 +114,11 @@ const cell = (s: string) => s.replace(/\|/g, '\\|');
 function tableSection(db: DB, name: string, notes: Notes): string[] {
   const columns = db.prepare(`SELECT * FROM pragma_table_info(?)`).all(name) as Column[];
   const refs = db.prepare(`SELECT "from", "table", "to" FROM pragma_foreign_key_list(?)`).all(name) as ForeignKey[];
-  const indexes = db.prepare(`SELECT name, "unique", origin FROM pragma_index_list(?) ORDER BY name`).all(name) as { name: string; unique: number; origin: string }[];
+  const indexes = db.prepare(`SELECT name, "unique", origin FROM pragma_index_list(?) ORDER BY name`).all(name) as {
+    name: string;
+    unique: number;
+    origin: string;
+  }[];
   const info = notes.tables.get(name);
   const out = [`#### \`${name}\``, ''];
   if (info?.note) out.push(info.note, '');

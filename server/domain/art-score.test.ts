@@ -31,6 +31,8 @@ describe('formulaTexts', () => {
 
 describe('meetsArtLines', () => {
   it.each([
-    [180, 300, true], [179, 300, false], [180, 299, false],
+    [180, 300, true],
+    [179, 300, false],
+    [180, 299, false],
   ])('art %i culture %i', (art, culture, ok) => expect(meetsArtLines({ culture_min: 300, art_min: 180 }, art, culture)).toBe(ok));
 });

@@ -51,7 +51,10 @@ export function calibrationText(c: Calibration): string {
   for (const b of c.bins) {
     const range = `${b.from}–${b.to}%`.padEnd(9);
     if (!b.rows) lines.push(`${range}  ${'0'.padStart(6)}`);
-    else lines.push(`${range}  ${String(b.rows).padStart(6)}   ${b.predicted.toFixed(1).padStart(13)}%   ${b.observed.toFixed(1).padStart(7)}%   ${(b.observed - b.predicted).toFixed(1).padStart(5)}`);
+    else
+      lines.push(
+        `${range}  ${String(b.rows).padStart(6)}   ${b.predicted.toFixed(1).padStart(13)}%   ${b.observed.toFixed(1).padStart(7)}%   ${(b.observed - b.predicted).toFixed(1).padStart(5)}`,
+      );
   }
   lines.push(`rows ${c.rows}, Brier score ${c.brier.toFixed(4)}`);
   return lines.join('\n');

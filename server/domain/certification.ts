@@ -82,9 +82,11 @@ export interface PendingRow {
 }
 
 export function pendingCertifications(db: DB): PendingRow[] {
-  return (db.prepare('SELECT id, member_id, kind, details, created_at FROM certifications WHERE status = 1 ORDER BY id').all() as (Omit<PendingRow, 'details'> & { details: string })[]).map(
-    (r) => ({ ...r, details: JSON.parse(r.details) as Record<string, unknown> }),
-  );
+  return (
+    db.prepare('SELECT id, member_id, kind, details, created_at FROM certifications WHERE status = 1 ORDER BY id').all() as (Omit<PendingRow, 'details'> & {
+      details: string;
+    })[]
+  ).map((r) => ({ ...r, details: JSON.parse(r.details) as Record<string, unknown> }));
 }
 
 /** The teacher kind as the feed's badge reads it from the role record: 志愿规划师 plans applications (2), others teach (1). */
@@ -109,7 +111,8 @@ export function makeExpert(db: DB, memberId: number, e: { t_type: number; teache
 export function passCertification(db: DB, id: number): ReviewOutcome {
   return db
     .transaction((): ReviewOutcome => {
-      const row = db.prepare('SELECT member_id, kind, details FROM certifications WHERE id = ? AND status = 1').get(id) as { member_id: number; kind: CertKind; details: string } | undefined;
+      const row = db.prepare('SELECT member_id, kind, details FROM certifications WHERE id = ? AND status = 1').get(id) as
+        { member_id: number; kind: CertKind; details: string } | undefined;
       if (!row) return { ok: false, msg: `certification ${id} is not under review` };
       db.prepare(`UPDATE certifications SET status = 2, reviewed_at = datetime('now') WHERE id = ?`).run(id);
       if (row.kind === TEACHER) {
@@ -124,6 +127,8 @@ export function passCertification(db: DB, id: number): ReviewOutcome {
 export function refuseCertification(db: DB, id: number, reason: string): ReviewOutcome {
   const why = reason.trim();
   if (!why) return { ok: false, msg: 'a refusal needs a reason' };
-  const done = db.prepare(`UPDATE certifications SET status = 3, reason = ?, reviewed_at = datetime('now') WHERE id = ? AND status = 1`).run(why.slice(0, 200), id);
+  const done = db
+    .prepare(`UPDATE certifications SET status = 3, reason = ?, reviewed_at = datetime('now') WHERE id = ? AND status = 1`)
+    .run(why.slice(0, 200), id);
   return done.changes === 1 ? { ok: true } : { ok: false, msg: `certification ${id} is not under review` };
 }

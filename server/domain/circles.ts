@@ -76,19 +76,16 @@ export type SettleOutcome = 'settled' | 'already' | 'unknown' | 'mismatch';
  */
 export function settleCircleOrder(db: DB, paid: { out_trade_no: string; total_fee: number }, now = nowSeconds()): SettleOutcome {
   const order = statement(db, 'SELECT member_id, circle_id, total_fee, status FROM circle_orders WHERE out_trade_no = ?').get(paid.out_trade_no) as
-    | { member_id: number; circle_id: number; total_fee: number; status: string }
-    | undefined;
+    { member_id: number; circle_id: number; total_fee: number; status: string } | undefined;
   if (!order) return 'unknown';
   if (order.status !== 'open') return 'already';
   if (order.total_fee !== paid.total_fee) return 'mismatch';
   statement(db, `UPDATE circle_orders SET status = 'paid', paid_at = ? WHERE out_trade_no = ?`).run(now, paid.out_trade_no);
   // the payment row names its payer, so that the payer's referrer earns the commission on it
   statement(db, 'UPDATE payments SET member_id = ? WHERE out_trade_no = ? AND member_id IS NULL').run(order.member_id, paid.out_trade_no);
-  statement(db, 'INSERT INTO circle_members (circle_id, member_id, joined_at, out_trade_no) VALUES (?, ?, ?, ?) ON CONFLICT (circle_id, member_id) DO NOTHING').run(
-    order.circle_id,
-    order.member_id,
-    now,
-    paid.out_trade_no,
-  );
+  statement(
+    db,
+    'INSERT INTO circle_members (circle_id, member_id, joined_at, out_trade_no) VALUES (?, ?, ?, ?) ON CONFLICT (circle_id, member_id) DO NOTHING',
+  ).run(order.circle_id, order.member_id, now, paid.out_trade_no);
   return 'settled';
 }

@@ -29,7 +29,8 @@ export interface DistributionSettings {
   rate_percent: number;
 }
 
-export const distributionSettings = (db: DB) => statement(db, 'SELECT is_open, weixin, alipay, rate_percent FROM distribution_settings WHERE id = 1').get() as DistributionSettings;
+export const distributionSettings = (db: DB) =>
+  statement(db, 'SELECT is_open, weixin, alipay, rate_percent FROM distribution_settings WHERE id = 1').get() as DistributionSettings;
 
 /** The payout kinds offered now: 1 WeChat, 2 Alipay. */
 export function offeredMethods(s: DistributionSettings): number[] {
@@ -45,12 +46,20 @@ export type WithdrawOutcome = { ok: true; id: number } | { ok: false; msg: strin
  * the balance is checked by the same UPDATE that lowers it, so requests at the same time can never overdraw.
  */
 export function takeWithdrawal(db: DB, memberId: number, amountFen: number, method: number): WithdrawOutcome {
-  return db.transaction((): WithdrawOutcome => {
-    const taken = statement(db, 'UPDATE distributors SET balance_fen = balance_fen - ? WHERE member_id = ? AND balance_fen >= ?').run(amountFen, memberId, amountFen);
-    if (taken.changes !== 1) return { ok: false, msg: '余额不足' };
-    const id = Number(statement(db, 'INSERT INTO withdrawals (member_id, amount_fen, method) VALUES (?, ?, ?)').run(memberId, amountFen, method).lastInsertRowid);
-    return { ok: true, id };
-  }).immediate();
+  return db
+    .transaction((): WithdrawOutcome => {
+      const taken = statement(db, 'UPDATE distributors SET balance_fen = balance_fen - ? WHERE member_id = ? AND balance_fen >= ?').run(
+        amountFen,
+        memberId,
+        amountFen,
+      );
+      if (taken.changes !== 1) return { ok: false, msg: '余额不足' };
+      const id = Number(
+        statement(db, 'INSERT INTO withdrawals (member_id, amount_fen, method) VALUES (?, ?, ?)').run(memberId, amountFen, method).lastInsertRowid,
+      );
+      return { ok: true, id };
+    })
+    .immediate();
 }
 
 export interface PendingWithdrawal {
@@ -64,11 +73,11 @@ export interface PendingWithdrawal {
 }
 
 export function pendingWithdrawals(db: DB): PendingWithdrawal[] {
-  return statement(db, 
-      `SELECT w.id, w.member_id, m.member_name, m.mobile, w.amount_fen, w.method, w.created_at
+  return statement(
+    db,
+    `SELECT w.id, w.member_id, m.member_name, m.mobile, w.amount_fen, w.method, w.created_at
        FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.status = 1 ORDER BY w.id`,
-    )
-    .all() as PendingWithdrawal[];
+  ).all() as PendingWithdrawal[];
 }
 
 export type ReviewOutcome = { ok: true } | { ok: false; msg: string };
@@ -83,31 +92,40 @@ export function payWithdrawal(db: DB, id: number): ReviewOutcome {
 export function refuseWithdrawal(db: DB, id: number, reason: string): ReviewOutcome {
   const why = reason.trim();
   if (!why) return { ok: false, msg: 'a refusal needs a reason' };
-  return db.transaction((): ReviewOutcome => {
-    const row = statement(db, 'SELECT member_id, amount_fen FROM withdrawals WHERE id = ? AND status = 1').get(id) as { member_id: number; amount_fen: number } | undefined;
-    if (!row) return { ok: false, msg: `withdrawal ${id} is not under review` };
-    statement(db, `UPDATE withdrawals SET status = 3, remarks = ?, reviewed_at = datetime('now') WHERE id = ?`).run(why.slice(0, 200), id);
-    statement(db, 'UPDATE distributors SET balance_fen = balance_fen + ? WHERE member_id = ?').run(row.amount_fen, row.member_id);
-    return { ok: true };
-  }).immediate();
+  return db
+    .transaction((): ReviewOutcome => {
+      const row = statement(db, 'SELECT member_id, amount_fen FROM withdrawals WHERE id = ? AND status = 1').get(id) as
+        { member_id: number; amount_fen: number } | undefined;
+      if (!row) return { ok: false, msg: `withdrawal ${id} is not under review` };
+      statement(db, `UPDATE withdrawals SET status = 3, remarks = ?, reviewed_at = datetime('now') WHERE id = ?`).run(why.slice(0, 200), id);
+      statement(db, 'UPDATE distributors SET balance_fen = balance_fen + ? WHERE member_id = ?').run(row.amount_fen, row.member_id);
+      return { ok: true };
+    })
+    .immediate();
 }
 
 /** Approves a distributor application: the member becomes a distributor (with a balance of 0 if new). */
 export function approveDistributor(db: DB, applicationId: number): ReviewOutcome {
-  return db.transaction((): ReviewOutcome => {
-    const row = statement(db, 'SELECT member_id FROM distributor_applications WHERE id = ? AND status = 1').get(applicationId) as { member_id: number } | undefined;
-    if (!row) return { ok: false, msg: `application ${applicationId} is not under review` };
-    statement(db, `UPDATE distributor_applications SET status = 2, reviewed_at = datetime('now') WHERE id = ?`).run(applicationId);
-    statement(db, 'INSERT OR IGNORE INTO distributors (member_id) VALUES (?)').run(row.member_id);
-    return { ok: true };
-  }).immediate();
+  return db
+    .transaction((): ReviewOutcome => {
+      const row = statement(db, 'SELECT member_id FROM distributor_applications WHERE id = ? AND status = 1').get(applicationId) as
+        { member_id: number } | undefined;
+      if (!row) return { ok: false, msg: `application ${applicationId} is not under review` };
+      statement(db, `UPDATE distributor_applications SET status = 2, reviewed_at = datetime('now') WHERE id = ?`).run(applicationId);
+      statement(db, 'INSERT OR IGNORE INTO distributors (member_id) VALUES (?)').run(row.member_id);
+      return { ok: true };
+    })
+    .immediate();
 }
 
 /** Refuses an application under review (distributor or agent) with a reason. */
 export function refuseApplication(db: DB, table: 'distributor_applications' | 'agent_applications', id: number, reason: string): ReviewOutcome {
   const why = reason.trim();
   if (!why) return { ok: false, msg: 'a refusal needs a reason' };
-  const done = statement(db, `UPDATE ${table} SET status = 3, remarks = ?, reviewed_at = datetime('now') WHERE id = ? AND status = 1`).run(why.slice(0, 200), id);
+  const done = statement(db, `UPDATE ${table} SET status = 3, remarks = ?, reviewed_at = datetime('now') WHERE id = ? AND status = 1`).run(
+    why.slice(0, 200),
+    id,
+  );
   return done.changes === 1 ? { ok: true } : { ok: false, msg: `application ${id} is not under review` };
 }
 

@@ -21,7 +21,8 @@ function table(rng: Rng, top: number, floor: number, size: number): SegmentRow[]
 function fixture(seed: number): { scale: Scale; lines: CarriedLine[] } {
   const rng = createRng(seed);
   const tables = new Map<number, SegmentRow[]>();
-  for (const year of [2022, 2023, 2024, 2025, 2026]) tables.set(year, table(rng, rng.int(680, 720), rng.int(150, 200), 10 + (year - 2022) * 2 + rng.int(0, 20)));
+  for (const year of [2022, 2023, 2024, 2025, 2026])
+    tables.set(year, table(rng, rng.int(680, 720), rng.int(150, 200), 10 + (year - 2022) * 2 + rng.int(0, 20)));
   const scale: Scale = { tables, current: 2026, years: [2026, 2025, 2024], factor: 1 };
   const share = 0.01 + 0.5 * rng();
   const lines: CarriedLine[] = [];
@@ -76,15 +77,23 @@ describe('admission forecast', () => {
     }
   });
 
-  it('compares every year that has a line, newest first, at the candidate\'s share of each year', () => {
+  it("compares every year that has a line, newest first, at the candidate's share of each year", () => {
     const { scale } = fixture(7);
     const t26 = scale.tables.get(2026)!;
     const t22 = scale.tables.get(2022)!;
-    const lines = [carryLine(scale, { year: 2022, score: t22[60].fraction, floor: null })!, carryLine(scale, { year: 2026, score: t26[20].fraction, floor: null })!];
+    const lines = [
+      carryLine(scale, { year: 2022, score: t22[60].fraction, floor: null })!,
+      carryLine(scale, { year: 2026, score: t26[20].fraction, floor: null })!,
+    ];
     const standing = standingOf(scale, t26[40].cum_rank)!;
     const f = forecast({ standing, tables: scale.tables, lines, track: trackOf(scale, lines) });
     expect(f.years.map((y) => y.year)).toEqual([2026, 2022]);
-    expect(f.years[0]).toMatchObject({ appositive: t26[40].fraction, rank: t26[40].cum_rank, scoreDiff: t26[40].fraction - t26[20].fraction, rankDiff: t26[20].cum_rank - t26[40].cum_rank });
+    expect(f.years[0]).toMatchObject({
+      appositive: t26[40].fraction,
+      rank: t26[40].cum_rank,
+      scoreDiff: t26[40].fraction - t26[20].fraction,
+      rankDiff: t26[20].cum_rank - t26[40].cum_rank,
+    });
     // 2022: the same share of that year's (smaller) table
     const rank22 = Math.round(standing.share * t22.at(-1)!.cum_rank);
     expect(f.years[1].rank).toBe(rank22);

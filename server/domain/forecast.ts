@@ -126,7 +126,15 @@ export function forecast(input: ForecastInput): Forecast {
       const table = input.tables.get(l.year)!;
       const back = input.back?.(l.year, input.standing.score);
       const eq = back === undefined ? equivalentIn(table, input.standing) : { score: back, rank: rankOfScoreExtended(table, back) };
-      return { year: l.year, lowest_score: l.score, lowest_order: l.order, appositive: eq.score, rank: eq.rank, scoreDiff: eq.score - l.score, rankDiff: l.order - eq.rank };
+      return {
+        year: l.year,
+        lowest_score: l.score,
+        lowest_order: l.order,
+        appositive: eq.score,
+        rank: eq.rank,
+        scoreDiff: eq.score - l.score,
+        rankDiff: l.order - eq.rank,
+      };
     });
   const a = assess(input.standing.score, input.track);
   if (!a) return { years, margin: null, probability: null, predictedLine: null, band: 'none', tableMargin: null };

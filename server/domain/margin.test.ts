@@ -39,7 +39,7 @@ describe('the error curve', () => {
   });
 });
 
-describe('carrying lines into the candidate\'s year', () => {
+describe("carrying lines into the candidate's year", () => {
   const scale: Scale = {
     tables: new Map([
       [2024, table(690, 150, () => 40)],
@@ -51,7 +51,7 @@ describe('carrying lines into the candidate\'s year', () => {
     factor: 1,
   };
 
-  it('keeps a line of the candidate\'s own year, and carries by the middle rank of its score', () => {
+  it("keeps a line of the candidate's own year, and carries by the middle rank of its score", () => {
     const now = scale.tables.get(2026)!;
     for (const s of [700, 600, 420, 200]) expect(carry(now, s, now)).toBe(s);
     // one table twice as crowded on every score: the same place
@@ -59,9 +59,17 @@ describe('carrying lines into the candidate\'s year', () => {
     for (const s of [700, 600, 420, 200]) expect(carry(now, s, crowded)).toBe(s);
   });
 
-  it('between the control lines: the same place between the year\'s 专科 and 本科 lines', () => {
-    const low = new Map([[2024, 180], [2025, 150], [2026, 160]]);
-    const high = new Map([[2024, 380], [2025, 450], [2026, 460]]);
+  it("between the control lines: the same place between the year's 专科 and 本科 lines", () => {
+    const low = new Map([
+      [2024, 180],
+      [2025, 150],
+      [2026, 160],
+    ]);
+    const high = new Map([
+      [2024, 380],
+      [2025, 450],
+      [2026, 460],
+    ]);
     const between = controlLineCarry(scale, low, high)!;
     // 10 points above the 专科 line in a year whose lines lay 300 apart: 10 · 300 / 300 above today's
     expect(between(2025, 160)).toBe(170);

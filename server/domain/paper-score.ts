@@ -74,7 +74,10 @@ function scoreChoice(q: ScoringQuestion, v: unknown): One {
   if (!picked.length) return { status: 0, score: 0 };
   const correct = lettersOf(q.answer);
   const inOrder = q.letters.filter((l) => picked.includes(l));
-  const right = q.question_type === 1 ? picked.length === 1 && correct.length === 1 && picked[0] === correct[0] : inOrder.length === correct.length && correct.every((l) => inOrder.includes(l));
+  const right =
+    q.question_type === 1
+      ? picked.length === 1 && correct.length === 1 && picked[0] === correct[0]
+      : inOrder.length === correct.length && correct.every((l) => inOrder.includes(l));
   if (right) return { status: 1, score: q.score };
   return { status: 2, score: 0, wrong: { questionId: q.id, yourAnswer: inOrder.join(',') } };
 }

@@ -26,7 +26,16 @@ const SCALE: Scale = {
 
 describe('groups are ranges of the whole per cent', () => {
   it.each([
-    [1, 0], [14, 0], [15, 1], [44, 1], [45, 2], [79, 2], [80, 3], [97, 3], [98, 0], [99, 0],
+    [1, 0],
+    [14, 0],
+    [15, 1],
+    [44, 1],
+    [45, 2],
+    [79, 2],
+    [80, 3],
+    [97, 3],
+    [98, 0],
+    [99, 0],
   ])('%i%% → group %i', (p, g) => expect(groupOf(p)).toBe(g));
 
   it('gives every probability the advice of its group, and the two sides outside them their own', () => {
@@ -71,11 +80,17 @@ function generatedPool(seed: string, model: 0 | 1 | 2): PoolData {
     level: r.base > 420 ? 1 : 2,
     batch_id: r.base > 420 ? 4 : 6,
     lines: r.lines,
-    spread: spreadOf(r.lines.filter((l): l is CarriedLine => l !== null), moves, 1),
+    spread: spreadOf(
+      r.lines.filter((l): l is CarriedLine => l !== null),
+      moves,
+      1,
+    ),
     floor: 300,
     groups:
       model === 0 || rng.chance(0.05)
-        ? model === 0 ? undefined : []
+        ? model === 0
+          ? undefined
+          : []
         : [...new Set(Array.from({ length: rng.int(1, 4) }, () => rng.int(0, requirements.length - 1)))].map((kind) => ({
             kind,
             lines: r.lines.map((l) => (l && rng.chance(0.7) ? { ...l, carried: l.carried + rng.int(0, 8) } : l)),
@@ -94,7 +109,7 @@ describe('recommendation properties on a generated pool', () => {
   const pool = generatedPool('recommend-fixture', 0);
   const scores = Array.from({ length: 60 }, (_, i) => 300 + i * 7);
 
-  it('a better score never lowers a college\'s probability or group, and the groups follow the probability', () => {
+  it("a better score never lowers a college's probability or group, and the groups follow the probability", () => {
     const prob = new Map<number, number>();
     for (const score of scores) {
       const now = placed(pool, score);
@@ -114,7 +129,11 @@ describe('recommendation properties on a generated pool', () => {
       const all = groupRows(rec, 9).map((p) => p.college.school_id);
       expect(new Set(all).size).toBe(all.length);
       expect(all).toEqual([...rec.reach, ...rec.match, ...rec.safety].map((p) => p.college.school_id));
-      for (const [sign, list] of [[1, rec.reach], [2, rec.match], [3, rec.safety]] as const) {
+      for (const [sign, list] of [
+        [1, rec.reach],
+        [2, rec.match],
+        [3, rec.safety],
+      ] as const) {
         expect(list.every((p) => p.group === sign)).toBe(true);
         for (let i = 1; i < list.length; i++) expect(list[i].probability).toBeGreaterThanOrEqual(list[i - 1].probability);
       }

@@ -135,7 +135,11 @@ const byChance = (a: Placed, b: Placed) =>
   a.probability - b.probability || a.margin - b.margin || a.college.kq_rank - b.college.kq_rank || a.college.school_id - b.college.school_id;
 
 /** Every college of one level the model can assess for the candidate, listed or not (group 0 outside the ranges). */
-export function assessLevel(pool: PoolData, candidate: Pick<Candidate, 'score' | 'combination'>, level: number | undefined): (Placed | (Omit<Placed, 'group'> & { group: 0 }))[] {
+export function assessLevel(
+  pool: PoolData,
+  candidate: Pick<Candidate, 'score' | 'combination'>,
+  level: number | undefined,
+): (Placed | (Omit<Placed, 'group'> & { group: 0 }))[] {
   const out: (Placed | (Omit<Placed, 'group'> & { group: 0 }))[] = [];
   const accepted = acceptedKinds(pool, candidate.combination);
   for (const college of pool.colleges) {
@@ -164,7 +168,11 @@ export function recommend(pool: PoolData, candidate: Candidate): Recommendation 
   if (!out.safety.length) {
     const above = all.filter((p) => p.probability > GROUP_RANGES[3][1]);
     if (above.length) out.safety = strongest(above, false);
-    else if (candidate.level === 1) out.safety = strongest(assessLevel(pool, candidate, 2).filter((p) => p.probability >= GROUP_RANGES[3][0]), true);
+    else if (candidate.level === 1)
+      out.safety = strongest(
+        assessLevel(pool, candidate, 2).filter((p) => p.probability >= GROUP_RANGES[3][0]),
+        true,
+      );
   }
   out.reach.sort(byChance);
   out.match.sort(byChance);

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/index.ts';
-import { rankFits, rankOfScore, rankOfScoreIn, rankOfScoreExtended, rankRange, sameRankScore, scoreAtRank, scoreAtRankExtended, scoreAtShare, shareOfScore, type SegmentRow } from './segments.ts';
+import {
+  rankFits,
+  rankOfScore,
+  rankOfScoreIn,
+  rankOfScoreExtended,
+  rankRange,
+  sameRankScore,
+  scoreAtRank,
+  scoreAtRankExtended,
+  scoreAtShare,
+  shareOfScore,
+  type SegmentRow,
+} from './segments.ts';
 
 // Nobody had 696; the table's floor is 695.
 const table: SegmentRow[] = [
@@ -38,7 +50,15 @@ describe('rankOfScore', () => {
 
 describe('scoreAtRank', () => {
   it.each([
-    [0, 700], [1, 700], [2, 698], [3, 698], [4, 697], [6, 697], [7, 695], [10, 695], [11, 695],
+    [0, 700],
+    [1, 700],
+    [2, 698],
+    [3, 698],
+    [4, 697],
+    [6, 697],
+    [7, 695],
+    [10, 695],
+    [11, 695],
   ])('rank %i has score %i', (rank, score) => expect(scoreAtRank(table, rank)).toBe(score));
 
   it('inverts rankOfScore on every listed score', () => {
@@ -63,7 +83,12 @@ describe('beyond the floor', () => {
   // 10 points of 4 candidates each above the floor 691: the tail carries on at 4 per point
   const long: SegmentRow[] = Array.from({ length: 10 }, (_, i) => ({ fraction: 700 - i, same_count: 4, cum_rank: 4 * (i + 1) }));
   it.each([
-    [40, 691], [41, 690], [44, 690], [48, 689], [80, 681], [100000, 0],
+    [40, 691],
+    [41, 690],
+    [44, 690],
+    [48, 689],
+    [80, 681],
+    [100000, 0],
   ])('rank %i has score %i', (rank, score) => expect(scoreAtRankExtended(long, rank)).toBe(score));
 
   it('answers ranks below the floor that grow with the distance, inverse of the extended score', () => {

@@ -13,8 +13,10 @@ export interface SegmentRow {
 
 /** Reads one segment table, highest score first. */
 export function loadSegmentTable(db: DB, provinceId: number, year: number, stream: number): SegmentRow[] {
-  return statement(db, 'SELECT fraction, same_count, cum_rank FROM score_segments WHERE province_id = ? AND year = ? AND stream = ? ORDER BY fraction DESC')
-    .all(provinceId, year, stream) as SegmentRow[];
+  return statement(
+    db,
+    'SELECT fraction, same_count, cum_rank FROM score_segments WHERE province_id = ? AND year = ? AND stream = ? ORDER BY fraction DESC',
+  ).all(provinceId, year, stream) as SegmentRow[];
 }
 
 /**
@@ -46,12 +48,17 @@ export function rankOfScore(table: readonly SegmentRow[], score: number): { rank
  * rankOfScore over the stored table, read as single rows by the table's key (the lowest listed score at or above
  * `score`, and the table's floor row) instead of the whole table; null when the table has no rows.
  */
-export function rankOfScoreIn(db: DB, provinceId: number, year: number, stream: number, score: number): { rank: number; same_count: number; inTable: boolean } | null {
-  const floor = statement<SegmentRow>(db, 'SELECT fraction, same_count, cum_rank FROM score_segments WHERE province_id = ? AND year = ? AND stream = ? ORDER BY fraction LIMIT 1').get(
-    provinceId,
-    year,
-    stream,
-  );
+export function rankOfScoreIn(
+  db: DB,
+  provinceId: number,
+  year: number,
+  stream: number,
+  score: number,
+): { rank: number; same_count: number; inTable: boolean } | null {
+  const floor = statement<SegmentRow>(
+    db,
+    'SELECT fraction, same_count, cum_rank FROM score_segments WHERE province_id = ? AND year = ? AND stream = ? ORDER BY fraction LIMIT 1',
+  ).get(provinceId, year, stream);
   if (!floor) return null;
   if (score < floor.fraction) return { rank: floor.cum_rank, same_count: 0, inTable: false };
   const row = statement<SegmentRow>(
@@ -59,7 +66,10 @@ export function rankOfScoreIn(db: DB, provinceId: number, year: number, stream: 
     'SELECT fraction, same_count, cum_rank FROM score_segments WHERE province_id = ? AND year = ? AND stream = ? AND fraction >= ? ORDER BY fraction LIMIT 1',
   ).get(provinceId, year, stream, score);
   if (!row) {
-    const top = statement<SegmentRow>(db, 'SELECT fraction FROM score_segments WHERE province_id = ? AND year = ? AND stream = ? ORDER BY fraction DESC LIMIT 1').get(provinceId, year, stream)!;
+    const top = statement<SegmentRow>(
+      db,
+      'SELECT fraction FROM score_segments WHERE province_id = ? AND year = ? AND stream = ? ORDER BY fraction DESC LIMIT 1',
+    ).get(provinceId, year, stream)!;
     return { rank: 1, same_count: 0, inTable: score <= top.fraction };
   }
   return row.fraction === score ? { rank: row.cum_rank, same_count: row.same_count, inTable: true } : { rank: row.cum_rank, same_count: 0, inTable: true };

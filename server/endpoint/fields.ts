@@ -15,7 +15,14 @@ export const year = (msg = '年份不正确') => int(msg).refine((v) => v >= 197
 /** `page` counted from 1; absent means 1. */
 export const page = () => z.preprocess((v) => (v === undefined || v === null || v === '' ? 1 : toNumber(v)), z.number().int().min(1).max(100000)).default(1);
 /** A text of at most `max` characters (trimmed). */
-export const text = (max = 200, msg?: string) => z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ error: msg }).trim().max(max, { error: msg ?? `内容不能超过${max}个字` }));
+export const text = (max = 200, msg?: string) =>
+  z.preprocess(
+    (v) => (typeof v === 'number' ? String(v) : v),
+    z
+      .string({ error: msg })
+      .trim()
+      .max(max, { error: msg ?? `内容不能超过${max}个字` }),
+  );
 /** A value that may be sent empty: "" and null become undefined. */
 export const opt = <T extends z.ZodType>(schema: T) => z.preprocess((v) => (v === '' || v === null ? undefined : v), schema.optional());
 export const body = <T extends z.ZodRawShape>(shape: T) => z.looseObject(shape);

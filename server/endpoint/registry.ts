@@ -94,7 +94,10 @@ export function memberEndpoint<S extends z.ZodType>(def: {
 
 /** Normalises an endpoint path: repeated "/" collapsed, leading and trailing "/" trimmed, lower case. */
 export function endpointKey(path: string): string {
-  return path.replace(/\/+/g, '/').replace(/^\/|\/$/g, '').toLowerCase();
+  return path
+    .replace(/\/+/g, '/')
+    .replace(/^\/|\/$/g, '')
+    .toLowerCase();
 }
 
 export function formatReply(form: ReplyForm, r: Result): Record<string, unknown> {

@@ -22,9 +22,9 @@ function reviewCommands(kind: 'distributor' | 'agent', list: (db: DB) => string[
       help: `approves ${a} ${kind} application under review`,
       run(db, [id], out) {
         const n = idArg(id);
-        if (n === null) return out.error(`usage: ${kind}-approve <id>`), 1;
+        if (n === null) return (out.error(`usage: ${kind}-approve <id>`), 1);
         const r = approve(db, n);
-        if (!r.ok) return out.error(r.msg), 1;
+        if (!r.ok) return (out.error(r.msg), 1);
         out.line(`${kind} application ${n} approved`);
       },
     },
@@ -34,9 +34,9 @@ function reviewCommands(kind: 'distributor' | 'agent', list: (db: DB) => string[
       help: `refuses ${a} ${kind} application under review with a reason`,
       run(db, [id, ...reason], out) {
         const n = idArg(id);
-        if (n === null || !reason.join(' ').trim()) return out.error(`usage: ${kind}-refuse <id> <reason...>`), 1;
+        if (n === null || !reason.join(' ').trim()) return (out.error(`usage: ${kind}-refuse <id> <reason...>`), 1);
         const r = refuseApplication(db, table, n, reason.join(' '));
-        if (!r.ok) return out.error(r.msg), 1;
+        if (!r.ok) return (out.error(r.msg), 1);
         out.line(`${kind} application ${n} refused`);
       },
     },
@@ -47,9 +47,11 @@ export const commands: OperatorCommand[] = [
   ...reviewCommands(
     'distributor',
     (db) =>
-      (db.prepare(`SELECT id, member_id, true_name, phone_number, ali_number, created_at FROM distributor_applications WHERE status = 1 ORDER BY id`).all() as Record<string, unknown>[]).map(
-        (r) => `#${r.id}  member ${r.member_id}  ${r.true_name}  ${r.phone_number}  支付宝 ${r.ali_number}  ${r.created_at}`,
-      ),
+      (
+        db
+          .prepare(`SELECT id, member_id, true_name, phone_number, ali_number, created_at FROM distributor_applications WHERE status = 1 ORDER BY id`)
+          .all() as Record<string, unknown>[]
+      ).map((r) => `#${r.id}  member ${r.member_id}  ${r.true_name}  ${r.phone_number}  支付宝 ${r.ali_number}  ${r.created_at}`),
     approveDistributor,
   ),
   ...reviewCommands(

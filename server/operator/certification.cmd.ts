@@ -14,7 +14,9 @@ export const commands: OperatorCommand[] = [
       for (const r of rows) {
         const facts = SHOWN.filter((k) => r.details[k] !== undefined && r.details[k] !== '').map((k) => `${k}=${r.details[k]}`);
         const number = r.details.idcard ?? r.details.id_card;
-        const pictures = Object.entries(r.details).filter(([, v]) => typeof v === 'string' && /^https?:\/\//.test(v)).map(([k, v]) => `${k} ${v}`);
+        const pictures = Object.entries(r.details)
+          .filter(([, v]) => typeof v === 'string' && /^https?:\/\//.test(v))
+          .map(([k, v]) => `${k} ${v}`);
         out.line(`#${r.id}  member ${r.member_id}  ${KIND_NAMES[r.kind]}  ${facts.join('  ')}  证件 ${number}  ${r.created_at}`);
         pictures.forEach((p) => out.line(`      ${p}`));
       }
@@ -26,9 +28,9 @@ export const commands: OperatorCommand[] = [
     help: 'passes a certification under review: the member takes the role (a teacher becomes an expert)',
     run(db, [id], out) {
       const n = idArg(id);
-      if (n === null) return out.error('usage: certification-pass <id>'), 1;
+      if (n === null) return (out.error('usage: certification-pass <id>'), 1);
       const r = passCertification(db, n);
-      if (!r.ok) return out.error(r.msg), 1;
+      if (!r.ok) return (out.error(r.msg), 1);
       out.line(`certification ${n} passed`);
     },
   },
@@ -38,9 +40,9 @@ export const commands: OperatorCommand[] = [
     help: 'refuses a certification under review with a reason the member sees',
     run(db, [id, ...reason], out) {
       const n = idArg(id);
-      if (n === null || !reason.join(' ').trim()) return out.error('usage: certification-refuse <id> <reason...>'), 1;
+      if (n === null || !reason.join(' ').trim()) return (out.error('usage: certification-refuse <id> <reason...>'), 1);
       const r = refuseCertification(db, n, reason.join(' '));
-      if (!r.ok) return out.error(r.msg), 1;
+      if (!r.ok) return (out.error(r.msg), 1);
       out.line(`certification ${n} refused`);
     },
   },

@@ -13,7 +13,9 @@ import type { OperatorCommand, Output } from './command.ts';
 const here = dirname(fileURLToPath(import.meta.url));
 
 export async function loadCommands(): Promise<OperatorCommand[]> {
-  const files = readdirSync(here).filter((f) => f.endsWith('.cmd.ts')).sort();
+  const files = readdirSync(here)
+    .filter((f) => f.endsWith('.cmd.ts'))
+    .sort();
   const all: OperatorCommand[] = [];
   for (const f of files) {
     const mod = (await import(pathToFileURL(join(here, f)).href)) as { commands?: OperatorCommand[] };

@@ -12,7 +12,9 @@ export function avatar(seed: string): string {
     const f = (n: number) => {
       const k = (n + hue / 30) % 12;
       const c = l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
-      return Math.round(c * 255).toString(16).padStart(2, '0');
+      return Math.round(c * 255)
+        .toString(16)
+        .padStart(2, '0');
     };
     return `${f(0)}${f(8)}${f(4)}`;
   };

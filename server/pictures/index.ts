@@ -17,24 +17,83 @@ export interface PictureLookup {
 
 /** Colour tiles of the entry grids and feature pictures: a Fluent emoji on a soft rounded square. */
 const TILES: Record<string, [emoji: string, hue: number]> = {
-  college: ['school', 160], ranking: ['trophy', 38], subject: ['books', 205], batch: ['bar-chart', 262], segmented: ['chart-increasing', 190],
-  exam: ['memo', 28], ai: ['robot', 168], classroom: ['pencil', 215], evaluation: ['bullseye', 340], expert: ['man-teacher', 150],
-  art: ['artist-palette', 300], art_grades: ['framed-picture', 280], circle: ['busts-in-silhouette', 200], ring: ['speech-balloon', 170],
-  feed: ['speech-balloon', 170], course: ['clapper-board', 12], news: ['newspaper', 210], question: ['thinking-face', 45], talent: ['light-bulb', 50],
-  appraisal: ['abacus', 28], estimate: ['abacus', 28], distribution: ['money-bag', 40], money: ['money-bag', 40], wallet: ['purse', 330],
-  agent: ['handshake', 25], sales: ['round-pushpin', 0], store: ['round-pushpin', 0], fc: ['puzzle-piece', 262], fc_evaluation: ['puzzle-piece', 262],
-  team: ['busts-in-silhouette', 200], organ: ['classical-building', 215], institution: ['classical-building', 215], help: ['person-raising-hand', 180],
-  alternative: ['bookmark-tabs', 200], wish_wish: ['clipboard', 160], description: ['page-facing-up', 205], document: ['scroll', 30],
-  job_logo: ['briefcase', 210], employment1: ['office-building', 205], employment2: ['globe-with-meridians', 170], announcement: ['megaphone', 10],
-  calendar: ['spiral-calendar', 350], classroom_home: ['open-book', 215], school1: ['classical-building', 160], school2: ['school', 200], school3: ['graduation-cap', 262],
-  cha1: ['magnifying-glass-tilted-left', 160], cha2: ['school', 205], cha3: ['books', 28], cha4: ['card-index-dividers', 262],
-  new_high: ['sparkles', 160], new_high1: ['test-tube', 205], new_high2: ['globe-with-meridians', 28], new_high3: ['scroll', 262], new_high4: ['dna', 340],
-  profe_1: ['briefcase', 160], profe_2: ['money-bag', 40], profe_3: ['office-building', 205], profe_4: ['graduation-cap', 262],
-  login_job1: ['man-student', 160], login_job2: ['man-student', 0], login_job3: ['man-teacher', 160], login_job4: ['man-teacher', 0],
-  login_job5: ['office-building', 160], login_job6: ['office-building', 0], login_job7: ['classical-building', 160], login_job8: ['classical-building', 0],
-  my_course: ['clapper-board', 12], report: ['clipboard', 340], wrong: ['cross-mark', 0], wrongbook: ['notebook', 0],
-  distr: ['money-bag', 40], apply: ['writing-hand', 160], daili: ['office-building', 205],
-  zsjz: ['scroll', 215], result1: ['bar-chart', 205], result2: ['clipboard', 340],
+  college: ['school', 160],
+  ranking: ['trophy', 38],
+  subject: ['books', 205],
+  batch: ['bar-chart', 262],
+  segmented: ['chart-increasing', 190],
+  exam: ['memo', 28],
+  ai: ['robot', 168],
+  classroom: ['pencil', 215],
+  evaluation: ['bullseye', 340],
+  expert: ['man-teacher', 150],
+  art: ['artist-palette', 300],
+  art_grades: ['framed-picture', 280],
+  circle: ['busts-in-silhouette', 200],
+  ring: ['speech-balloon', 170],
+  feed: ['speech-balloon', 170],
+  course: ['clapper-board', 12],
+  news: ['newspaper', 210],
+  question: ['thinking-face', 45],
+  talent: ['light-bulb', 50],
+  appraisal: ['abacus', 28],
+  estimate: ['abacus', 28],
+  distribution: ['money-bag', 40],
+  money: ['money-bag', 40],
+  wallet: ['purse', 330],
+  agent: ['handshake', 25],
+  sales: ['round-pushpin', 0],
+  store: ['round-pushpin', 0],
+  fc: ['puzzle-piece', 262],
+  fc_evaluation: ['puzzle-piece', 262],
+  team: ['busts-in-silhouette', 200],
+  organ: ['classical-building', 215],
+  institution: ['classical-building', 215],
+  help: ['person-raising-hand', 180],
+  alternative: ['bookmark-tabs', 200],
+  wish_wish: ['clipboard', 160],
+  description: ['page-facing-up', 205],
+  document: ['scroll', 30],
+  job_logo: ['briefcase', 210],
+  employment1: ['office-building', 205],
+  employment2: ['globe-with-meridians', 170],
+  announcement: ['megaphone', 10],
+  calendar: ['spiral-calendar', 350],
+  classroom_home: ['open-book', 215],
+  school1: ['classical-building', 160],
+  school2: ['school', 200],
+  school3: ['graduation-cap', 262],
+  cha1: ['magnifying-glass-tilted-left', 160],
+  cha2: ['school', 205],
+  cha3: ['books', 28],
+  cha4: ['card-index-dividers', 262],
+  new_high: ['sparkles', 160],
+  new_high1: ['test-tube', 205],
+  new_high2: ['globe-with-meridians', 28],
+  new_high3: ['scroll', 262],
+  new_high4: ['dna', 340],
+  profe_1: ['briefcase', 160],
+  profe_2: ['money-bag', 40],
+  profe_3: ['office-building', 205],
+  profe_4: ['graduation-cap', 262],
+  login_job1: ['man-student', 160],
+  login_job2: ['man-student', 0],
+  login_job3: ['man-teacher', 160],
+  login_job4: ['man-teacher', 0],
+  login_job5: ['office-building', 160],
+  login_job6: ['office-building', 0],
+  login_job7: ['classical-building', 160],
+  login_job8: ['classical-building', 0],
+  my_course: ['clapper-board', 12],
+  report: ['clipboard', 340],
+  wrong: ['cross-mark', 0],
+  wrongbook: ['notebook', 0],
+  distr: ['money-bag', 40],
+  apply: ['writing-hand', 160],
+  daili: ['office-building', 205],
+  zsjz: ['scroll', 215],
+  result1: ['bar-chart', 205],
+  result2: ['clipboard', 340],
 };
 
 /**
@@ -62,7 +121,12 @@ function distribution(key: string): string | null {
   switch (key) {
     case 'fx1': {
       const bg = linear('d', '#ffe3cf', '#ffd0b8');
-      return svg(690, 200, `<defs>${bg}</defs><rect width="690" height="200" fill="url(#d)"/><circle cx="610" cy="30" r="110" fill="#fff" opacity=".35"/><circle cx="470" cy="210" r="70" fill="#fff" opacity=".25"/>`, ' preserveAspectRatio="xMidYMid slice"');
+      return svg(
+        690,
+        200,
+        `<defs>${bg}</defs><rect width="690" height="200" fill="url(#d)"/><circle cx="610" cy="30" r="110" fill="#fff" opacity=".35"/><circle cx="470" cy="210" r="70" fill="#fff" opacity=".25"/>`,
+        ' preserveAspectRatio="xMidYMid slice"',
+      );
     }
     case 'fx2':
       return svg(
@@ -74,7 +138,12 @@ function distribution(key: string): string | null {
       );
     case 'fx3': {
       const bg = linear('d', '#ff8a3d', '#ff5316');
-      return svg(690, 300, `<defs>${bg}</defs><rect width="690" height="300" fill="url(#d)"/><circle cx="600" cy="40" r="150" fill="#fff" opacity=".1"/><circle cx="90" cy="320" r="120" fill="#fff" opacity=".08"/><path d="M0 230 C 200 190, 420 270, 690 220 V 300 H 0 Z" fill="#fff" opacity=".08"/>`, ' preserveAspectRatio="xMidYMid slice"');
+      return svg(
+        690,
+        300,
+        `<defs>${bg}</defs><rect width="690" height="300" fill="url(#d)"/><circle cx="600" cy="40" r="150" fill="#fff" opacity=".1"/><circle cx="90" cy="320" r="120" fill="#fff" opacity=".08"/><path d="M0 230 C 200 190, 420 270, 690 220 V 300 H 0 Z" fill="#fff" opacity=".08"/>`,
+        ' preserveAspectRatio="xMidYMid slice"',
+      );
     }
     case 'fx4':
       return svg(
@@ -115,8 +184,15 @@ function feature(key: string, f: (typeof FEATURES)[string]): string {
 
 /** Subjects of the question bank. */
 const SUBJECTS: Record<string, [string, number]> = {
-  chinese: ['scroll', 10], math: ['abacus', 215], english: ['globe-with-meridians', 200], physics: ['magnet', 262], chemistry: ['test-tube', 168],
-  biology: ['dna', 140], politics: ['classical-building', 0], history: ['hourglass-done', 30], geography: ['world-map', 190],
+  chinese: ['scroll', 10],
+  math: ['abacus', 215],
+  english: ['globe-with-meridians', 200],
+  physics: ['magnet', 262],
+  chemistry: ['test-tube', 168],
+  biology: ['dna', 140],
+  politics: ['classical-building', 0],
+  history: ['hourglass-done', 30],
+  geography: ['world-map', 190],
 };
 
 /** Headlines of banners that are not in the home tab's banner list, by the start of their key. */
@@ -128,15 +204,28 @@ const BANNER_LINES: [RegExp, string][] = [
 
 /** Line icons: a Lucide icon in the app's colours, on a tinted disc where `disc` is set. */
 const ICONS: Record<string, [icon: string, color: string, disc?: string]> = {
-  avatar: ['user-round', '#ffffff', '#b9d7cc'], male: ['mars', '#3b82f6'], female: ['venus', '#ec4899'], sex: ['users', BRAND_DARK],
-  sx_icon: ['sliders-horizontal', '#666666'], rank_icon: ['award', '#f59e0b'], x: ['x', '#999999'],
-  wechat: ['message-circle', '#ffffff', '#07c160'], fx_1: ['message-circle', '#ffffff', '#07c160'],
-  fx_2: ['aperture', '#ffffff', '#10b981'], fx_5: ['globe', '#ffffff', '#e6162d'], sales_marker: ['map-pin', '#ffffff', '#f97316'],
+  avatar: ['user-round', '#ffffff', '#b9d7cc'],
+  male: ['mars', '#3b82f6'],
+  female: ['venus', '#ec4899'],
+  sex: ['users', BRAND_DARK],
+  sx_icon: ['sliders-horizontal', '#666666'],
+  rank_icon: ['award', '#f59e0b'],
+  x: ['x', '#999999'],
+  wechat: ['message-circle', '#ffffff', '#07c160'],
+  fx_1: ['message-circle', '#ffffff', '#07c160'],
+  fx_2: ['aperture', '#ffffff', '#10b981'],
+  fx_5: ['globe', '#ffffff', '#e6162d'],
+  sales_marker: ['map-pin', '#ffffff', '#f97316'],
   // the three notice groups of "我的消息": comments and replies, likes, new followers
-  tidings1: ['message-circle-more', '#ffffff', '#3b82f6'], tidings2: ['thumbs-up', '#ffffff', '#f97316'], tidings3: ['user-round-plus', '#ffffff', BRAND],
+  tidings1: ['message-circle-more', '#ffffff', '#3b82f6'],
+  tidings2: ['thumbs-up', '#ffffff', '#f97316'],
+  tidings3: ['user-round-plus', '#ffffff', BRAND],
   // the distribution centre's tiles and the payout kinds
-  fx5: ['receipt-text', '#ffffff', '#3b82f6'], fx6: ['wallet', '#ffffff', '#f97316'], fx7: ['users', '#ffffff', BRAND],
-  wxpay: ['message-circle', '#ffffff', '#07c160'], alipay: ['badge-japanese-yen', '#ffffff', '#1677ff'],
+  fx5: ['receipt-text', '#ffffff', '#3b82f6'],
+  fx6: ['wallet', '#ffffff', '#f97316'],
+  fx7: ['users', '#ffffff', BRAND],
+  wxpay: ['message-circle', '#ffffff', '#07c160'],
+  alipay: ['badge-japanese-yen', '#ffffff', '#1677ff'],
 };
 
 const BACKGROUNDS = /(_bg|bgimg|_back|-back|^my_bg|-bg)$/i;
@@ -154,11 +243,22 @@ function lineIcon([icon, color, disc]: [string, string, string?]): string {
 /** A picture for a name nobody designed yet: a tile with a picture chosen by words in the name, never the name. */
 function fallback(key: string): string {
   const guess: [RegExp, string][] = [
-    [/avatar|head|user|member|teacher|expert/, 'bust-in-silhouette'], [/school|college|campus/, 'school'], [/book|course|class|study/, 'books'],
-    [/news|article|notice/, 'newspaper'], [/money|pay|wallet|cash|sell|price/, 'money-bag'], [/map|store|shop|sale|place/, 'round-pushpin'],
-    [/circle|group|team|ring/, 'busts-in-silhouette'], [/chat|message|comment|talk/, 'speech-balloon'], [/rank|top|medal|win/, 'trophy'],
-    [/test|eval|exam|question|paper/, 'memo'], [/set|gear|config/, 'gear'], [/help|kf|service/, 'person-raising-hand'], [/licen|cert|verify|legal/, 'scroll'],
-    [/video|play/, 'clapper-board'], [/like|zan|heart/, 'red-heart'], [/share|fx/, 'link'],
+    [/avatar|head|user|member|teacher|expert/, 'bust-in-silhouette'],
+    [/school|college|campus/, 'school'],
+    [/book|course|class|study/, 'books'],
+    [/news|article|notice/, 'newspaper'],
+    [/money|pay|wallet|cash|sell|price/, 'money-bag'],
+    [/map|store|shop|sale|place/, 'round-pushpin'],
+    [/circle|group|team|ring/, 'busts-in-silhouette'],
+    [/chat|message|comment|talk/, 'speech-balloon'],
+    [/rank|top|medal|win/, 'trophy'],
+    [/test|eval|exam|question|paper/, 'memo'],
+    [/set|gear|config/, 'gear'],
+    [/help|kf|service/, 'person-raising-hand'],
+    [/licen|cert|verify|legal/, 'scroll'],
+    [/video|play/, 'clapper-board'],
+    [/like|zan|heart/, 'red-heart'],
+    [/share|fx/, 'link'],
   ];
   const hit = guess.find(([re]) => re.test(key));
   return tile(key, [hit ? hit[1] : 'sparkles', hueOf(key)]);
@@ -210,7 +310,8 @@ function drawDemo(kind: string, key: string, path: string, lookup: PictureLookup
       return tile(key, SUBJECTS[key] ?? ['books', hueOf(key)]);
     case 'circle':
       // a circle's logo is a tile of its theme; its banner and task pictures are scenes
-      if (key.endsWith('-logo')) return tile(key, [{ reading: 'open-book', early: 'sunrise', maths: 'abacus' }[key.replace(/-logo$/, '')] ?? 'busts-in-silhouette', hueOf(key)]);
+      if (key.endsWith('-logo'))
+        return tile(key, [{ reading: 'open-book', early: 'sunrise', maths: 'abacus' }[key.replace(/-logo$/, '')] ?? 'busts-in-silhouette', hueOf(key)]);
       return key.startsWith('task-') ? contentScene(`circle-${key}`) : bannerScene(BANNER_LINES[2][1], key);
     case 'art':
       return contentScene(`art-${key}`);
@@ -219,4 +320,3 @@ function drawDemo(kind: string, key: string, path: string, lookup: PictureLookup
       return contentScene(`${kind}-${key}`);
   }
 }
-

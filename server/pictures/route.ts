@@ -30,11 +30,13 @@ export function registerPictures(app: FastifyInstance, db: DB): void {
       drawn.set(name, pic);
     }
     if (!pic) return reply.code(404).send();
-    return reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
-      .header('cache-control', CACHE)
-      // a picture shown on its own runs nothing
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
-      .send(pic);
+    return (
+      reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('cache-control', CACHE)
+        // a picture shown on its own runs nothing
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
+        .send(pic)
+    );
   });
 }

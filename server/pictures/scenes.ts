@@ -18,9 +18,13 @@ function skyline(seed: string, w: number, h: number, ground: number, tone: numbe
     parts.push(`<rect x="${x}" y="${ground - bh}" width="${bw}" height="${bh}" rx="3" fill="hsl(${tone},22%,${light}%)"/>`);
     // windows in rows
     for (let wy = ground - bh + 12; wy < ground - 16; wy += 18) {
-      for (let wx = x + 9; wx < x + bw - 12; wx += 16) parts.push(`<rect x="${wx}" y="${wy}" width="7" height="9" rx="1" fill="hsl(${tone},35%,${light - 18}%)"/>`);
+      for (let wx = x + 9; wx < x + bw - 12; wx += 16)
+        parts.push(`<rect x="${wx}" y="${wy}" width="7" height="9" rx="1" fill="hsl(${tone},35%,${light - 18}%)"/>`);
     }
-    if (r.chance(0.3)) parts.push(`<path d="M${x - 4} ${ground - bh} L${x + bw / 2} ${ground - bh - 22} L${x + bw + 4} ${ground - bh} Z" fill="hsl(${tone},30%,${light - 12}%)"/>`);
+    if (r.chance(0.3))
+      parts.push(
+        `<path d="M${x - 4} ${ground - bh} L${x + bw / 2} ${ground - bh - 22} L${x + bw + 4} ${ground - bh} Z" fill="hsl(${tone},30%,${light - 12}%)"/>`,
+      );
     x += bw + r.int(4, 16);
   }
   // the gate in the middle
@@ -32,7 +36,9 @@ function skyline(seed: string, w: number, h: number, ground: number, tone: numbe
   for (let i = 0; i < 7; i++) {
     const tx = r.int(10, w - 10);
     const s = r.int(14, 26);
-    parts.push(`<rect x="${tx - 2}" y="${ground - s}" width="4" height="${s}" fill="#8d6e63"/><circle cx="${tx}" cy="${ground - s - s * 0.6}" r="${s * 0.9}" fill="hsl(${140 + r.int(0, 20)},45%,${48 + r.int(0, 12)}%)"/>`);
+    parts.push(
+      `<rect x="${tx - 2}" y="${ground - s}" width="4" height="${s}" fill="#8d6e63"/><circle cx="${tx}" cy="${ground - s - s * 0.6}" r="${s * 0.9}" fill="hsl(${140 + r.int(0, 20)},45%,${48 + r.int(0, 12)}%)"/>`,
+    );
   }
   return parts.join('');
 }
@@ -72,7 +78,6 @@ export function bannerScene(headline: string, seed: string, w = 750, h = 320): s
       `<rect x="50" y="${h / 2 + 70}" width="120" height="40" rx="20" fill="#fff"/><text x="110" y="${h / 2 + 97}" text-anchor="middle" font-family="${FONT}" font-size="20" fill="hsl(${hue},70%,40%)">立即查看</text>`,
   );
 }
-
 
 /** Guide slides: a large picture on a soft card, no text (the page sets the headings under it). */
 const GUIDE: [string, string[]][] = [
@@ -193,4 +198,3 @@ export function contentScene(seed: string, w = 480, h = 320): string {
       emojiAt(set[2], w * 0.7, h * 0.42, h * 0.26, 'c2'),
   );
 }
-

@@ -44,7 +44,14 @@ let lucide: Record<string, IconNode> | undefined;
 export function lucideInner(name: string): string {
   lucide ??= JSON.parse(readFileSync(require.resolve('lucide-static/icon-nodes.json'), 'utf8')) as Record<string, IconNode>;
   const node = lucide[name] ?? lucide.circle;
-  return node.map(([tag, attrs]) => `<${tag} ${Object.entries(attrs).map(([k, v]) => `${k}="${escapeXml(String(v))}"`).join(' ')}/>`).join('');
+  return node
+    .map(
+      ([tag, attrs]) =>
+        `<${tag} ${Object.entries(attrs)
+          .map(([k, v]) => `${k}="${escapeXml(String(v))}"`)
+          .join(' ')}/>`,
+    )
+    .join('');
 }
 
 /** A Lucide icon drawn at (x, y) with the given size and stroke colour. */
@@ -60,7 +67,10 @@ export function emojiInner(name: string, scope: string): string {
   emoji ??= JSON.parse(readFileSync(require.resolve('@iconify-json/fluent-emoji-flat/icons.json'), 'utf8'));
   const e = emoji!;
   const icon = e.icons[name] ?? e.icons[e.aliases?.[name]?.parent ?? ''] ?? e.icons['sparkles'];
-  return icon.body.replace(/id="([^"]+)"/g, `id="${scope}-$1"`).replace(/url\(#([^)]+)\)/g, `url(#${scope}-$1)`).replace(/href="#([^"]+)"/g, `href="#${scope}-$1"`);
+  return icon.body
+    .replace(/id="([^"]+)"/g, `id="${scope}-$1"`)
+    .replace(/url\(#([^)]+)\)/g, `url(#${scope}-$1)`)
+    .replace(/href="#([^"]+)"/g, `href="#${scope}-$1"`);
 }
 
 export const emojiAt = (name: string, x: number, y: number, size: number, scope = 'e') =>

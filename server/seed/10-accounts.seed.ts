@@ -27,7 +27,9 @@ export function seed(db: DB, _ctx: SeedContext): void {
       { title: '生物', key: 6 },
     ],
   };
-  db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, 1, 51, 3, ?, 598, 21500)').run(student, JSON.stringify(selection));
+  db.prepare(
+    'INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, 1, 51, 3, ?, 598, 21500)',
+  ).run(student, JSON.stringify(selection));
 
   const teacher = Number(add.run(DEMO_TEACHER_PHONE, hash, 4, '周老师', '成都市第七中学', 2, '', 51).lastInsertRowid);
   db.prepare('INSERT INTO member_roles (member_id, business_scope, teaching_subjects) VALUES (?, 2, ?)').run(teacher, JSON.stringify([2, 9]));

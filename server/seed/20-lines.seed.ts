@@ -22,7 +22,9 @@ export const BATCHES = [
 
 export const FILTER_OPTIONS: { grp: string; key: string; label: string }[] = [
   ...['综合类', '理工类', '师范类', '医药类', '财经类', '农林类', '政法类', '语言类', '艺术类', '体育类', '民族类', '军事类'].map((label, i) => ({
-    grp: 'stype', key: ['zh', 'lg', 'sf', 'yy', 'cj', 'nl', 'zf', 'yyan', 'ys', 'ty', 'mz', 'js'][i], label,
+    grp: 'stype',
+    key: ['zh', 'lg', 'sf', 'yy', 'cj', 'nl', 'zf', 'yyan', 'ys', 'ty', 'mz', 'js'][i],
+    label,
   })),
   { grp: 'label', key: 'f985', label: '985' },
   { grp: 'label', key: 'f211', label: '211' },
@@ -116,7 +118,11 @@ const concentrationOf = (stream: number) => (stream === 2 ? 12.5 : 11);
 const candidatesIn = (provinceId: number, year: number) => PROVINCE_FACTS[provinceId].candidates * (1 + 0.03 * (year - 2024));
 
 /** Where a stream's usual table lies: its mean, and the rank shares at which its two batch lines fall. */
-export interface SegmentShape { mean: number; topShare: number; undergradShare: number }
+export interface SegmentShape {
+  mean: number;
+  topShare: number;
+  undergradShare: number;
+}
 
 const shapes = new Map<string, SegmentShape>();
 /**
@@ -151,8 +157,17 @@ export function segmentShape(provinceId: number, model: SubjectModel, stream: nu
 const topShareOfFull = (top: number, stream: number) => top - (stream === 2 ? 0.03 : 0);
 
 export function seed(db: DB, ctx: SeedContext): void {
-  const provinces = db.prepare('SELECT id, type, new_model_year FROM provinces ORDER BY sort').all() as { id: number; type: number; new_model_year: number | null }[];
-  const inScale = new Set(scaleProvinces(ctx.scale, provinces.map((p) => p.id)));
+  const provinces = db.prepare('SELECT id, type, new_model_year FROM provinces ORDER BY sort').all() as {
+    id: number;
+    type: number;
+    new_model_year: number | null;
+  }[];
+  const inScale = new Set(
+    scaleProvinces(
+      ctx.scale,
+      provinces.map((p) => p.id),
+    ),
+  );
 
   const upd = db.prepare('UPDATE provinces SET full_score = ?, candidates = ?, art = ?, in_scale = ? WHERE id = ?');
   for (const p of provinces) {

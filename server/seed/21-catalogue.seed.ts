@@ -39,19 +39,35 @@ function insertTree(db: DB, type: 1 | 106, groups: CatalogueGroup[]): void {
         const male = Math.min(95, Math.max(5, Math.round(maleShareOf(c.code) + rng.normal(0, 5))));
         const mood = Math.round(Math.exp(rng.normal(POPULAR.has(name) ? 12.2 : 9.6, 0.7)));
         const level = type === 1 ? '本科' : '高职专科';
-        const isWhat = `${name}是${g.name}${c.name}下的${level}专业，修业年限${lengthOf(type, name)}。本专业培养掌握${name}基本理论、基本知识和基本技能，` +
+        const isWhat =
+          `${name}是${g.name}${c.name}下的${level}专业，修业年限${lengthOf(type, name)}。本专业培养掌握${name}基本理论、基本知识和基本技能，` +
           `具备在相关行业从事${type === 1 ? '研究、设计、开发与管理' : '生产、技术、服务与管理'}工作能力的${type === 1 ? '高素质专门人才' : '高素质技术技能人才'}。`;
         // Employment: the category's industries and regions in their order, the first two now and then swapped; where
         // graduates mostly enter one industry it stays first with its share.
         const main = MAIN_INDUSTRY_SHARE[c.code];
-        const ind = main ? [industriesOf(c.code)[0], ...nearlyInOrder(rng, industriesOf(c.code).slice(1))].slice(0, 5) : nearlyInOrder(rng, industriesOf(c.code)).slice(0, 5);
+        const ind = main
+          ? [industriesOf(c.code)[0], ...nearlyInOrder(rng, industriesOf(c.code).slice(1))].slice(0, 5)
+          : nearlyInOrder(rng, industriesOf(c.code)).slice(0, 5);
         const indShares = main ? [main, ...fallingShares(rng, ind.length - 1, 90 - main)] : fallingShares(rng, ind.length, 90);
         const regions = nearlyInOrder(rng, regionsOf(c.code)).slice(0, 6);
         const regShares = fallingShares(rng, regions.length, 85);
-        insMajor.run(levelId, type, code, name, type === 1 ? 1 : 2, degreeOf(type, c.code), lengthOf(type, name), mood, male, 100 - male,
-          isWhat, coursesOf(c.code, c.name, name),
+        insMajor.run(
+          levelId,
+          type,
+          code,
+          name,
+          type === 1 ? 1 : 2,
+          degreeOf(type, c.code),
+          lengthOf(type, name),
+          mood,
+          male,
+          100 - male,
+          isWhat,
+          coursesOf(c.code, c.name, name),
           JSON.stringify(ind.map((n, i) => ({ name: n, rate: indShares[i] }))),
-          JSON.stringify(regions.map((a, i) => ({ area: a, rate: regShares[i] }))), mi + 1);
+          JSON.stringify(regions.map((a, i) => ({ area: a, rate: regShares[i] }))),
+          mi + 1,
+        );
       });
     });
   });

@@ -16,9 +16,29 @@ import { requirementText, type Requirement } from '../domain/requirements.ts';
  * ranks and tables always agree.
  */
 
-interface College { school_id: number; level: number; kind: string; title: string; strength: number; province_id: number; ownership: string; school_type: string }
-interface CMajor { id: number; major_id: number; name: string; catCode: string; type: number; featured: number; system: string }
-interface Line { score: number; rank: number }
+interface College {
+  school_id: number;
+  level: number;
+  kind: string;
+  title: string;
+  strength: number;
+  province_id: number;
+  ownership: string;
+  school_type: string;
+}
+interface CMajor {
+  id: number;
+  major_id: number;
+  name: string;
+  catCode: string;
+  type: number;
+  featured: number;
+  system: string;
+}
+interface Line {
+  score: number;
+  rank: number;
+}
 
 /**
  * Requirement classes of the 本科 catalogue, by category code (a category overrides its group), as the published
@@ -28,9 +48,28 @@ interface Line { score: number; rank: number }
  */
 type ReqClass = 'PC' | 'P' | 'OPEN' | 'HIST' | 'GEO' | 'NURSE';
 const REQ_CLASS: Record<string, ReqClass> = {
-  '07': 'P', '0703': 'PC', '0710': 'PC', '0705': 'GEO', '0711': 'OPEN',
-  '08': 'P', '0804': 'PC', '0805': 'PC', '0813': 'PC', '0814': 'PC', '0815': 'PC', '0817': 'PC', '0822': 'PC', '0825': 'PC', '0826': 'PC', '0827': 'PC', '0830': 'PC',
-  '09': 'PC', '10': 'PC', '1011': 'NURSE', '1201': 'P', '1207': 'P',
+  '07': 'P',
+  '0703': 'PC',
+  '0710': 'PC',
+  '0705': 'GEO',
+  '0711': 'OPEN',
+  '08': 'P',
+  '0804': 'PC',
+  '0805': 'PC',
+  '0813': 'PC',
+  '0814': 'PC',
+  '0815': 'PC',
+  '0817': 'PC',
+  '0822': 'PC',
+  '0825': 'PC',
+  '0826': 'PC',
+  '0827': 'PC',
+  '0830': 'PC',
+  '09': 'PC',
+  '10': 'PC',
+  '1011': 'NURSE',
+  '1201': 'P',
+  '1207': 'P',
   '06': 'HIST',
 };
 const reqClassOf = (catCode: string): ReqClass => REQ_CLASS[catCode] ?? REQ_CLASS[catCode.slice(0, 2)] ?? 'OPEN';
@@ -59,46 +98,111 @@ export function makeRequirements(rng: Rng, catCode: string, type: number, majorN
   let m1: R = none;
   const science = leaningOf(catCode) === 'S';
   if (majorName === '思想政治教育') {
-    first = 3; m2rest = all('政治'); m1 = all('政治');
+    first = 3;
+    m2rest = all('政治');
+    m1 = all('政治');
   } else if (type === 106) {
     // 专科 majors rarely ask for a subject; a few technical and health ones prefer 物理 or the sciences.
     const health = catCode.startsWith('52');
-    first = science ? pick<First>([[3, 75], [1, 25]]) : 3;
-    m2rest = health ? pick<R>([[none, 70], [any('化学', '生物'), 30]]) : none;
-    m1 = science ? pick<R>([[none, 80], [all('物理'), 12], [any('物理', '化学'), 8]]) : none;
+    first = science
+      ? pick<First>([
+          [3, 75],
+          [1, 25],
+        ])
+      : 3;
+    m2rest = health
+      ? pick<R>([
+          [none, 70],
+          [any('化学', '生物'), 30],
+        ])
+      : none;
+    m1 = science
+      ? pick<R>([
+          [none, 80],
+          [all('物理'), 12],
+          [any('物理', '化学'), 8],
+        ])
+      : none;
   } else {
     switch (reqClassOf(catCode)) {
       case 'PC':
         first = 1;
-        m2rest = pick<R>([[all('化学'), 82], [any('化学', '生物'), 10], [none, 8]]);
-        m1 = pick<R>([[all('物理', '化学'), 72], [any('物理', '化学'), 18], [all('化学'), 10]]);
+        m2rest = pick<R>([
+          [all('化学'), 82],
+          [any('化学', '生物'), 10],
+          [none, 8],
+        ]);
+        m1 = pick<R>([
+          [all('物理', '化学'), 72],
+          [any('物理', '化学'), 18],
+          [all('化学'), 10],
+        ]);
         break;
       case 'P':
         first = 1;
-        m2rest = pick<R>([[all('化学'), 62], [none, 38]]);
-        m1 = pick<R>([[all('物理'), 55], [all('物理', '化学'), 33], [any('物理', '化学'), 12]]);
+        m2rest = pick<R>([
+          [all('化学'), 62],
+          [none, 38],
+        ]);
+        m1 = pick<R>([
+          [all('物理'), 55],
+          [all('物理', '化学'), 33],
+          [any('物理', '化学'), 12],
+        ]);
         break;
       case 'NURSE':
-        first = pick<First>([[1, 45], [3, 55]]);
-        m2rest = pick<R>([[none, 45], [any('化学', '生物'), 55]]);
-        m1 = pick<R>([[none, 35], [any('化学', '生物'), 45], [all('化学'), 20]]);
+        first = pick<First>([
+          [1, 45],
+          [3, 55],
+        ]);
+        m2rest = pick<R>([
+          [none, 45],
+          [any('化学', '生物'), 55],
+        ]);
+        m1 = pick<R>([
+          [none, 35],
+          [any('化学', '生物'), 45],
+          [all('化学'), 20],
+        ]);
         break;
       case 'HIST':
-        first = pick<First>([[2, 70], [3, 30]]);
-        m1 = pick<R>([[all('历史'), 70], [none, 30]]);
+        first = pick<First>([
+          [2, 70],
+          [3, 30],
+        ]);
+        m1 = pick<R>([
+          [all('历史'), 70],
+          [none, 30],
+        ]);
         break;
       case 'GEO':
         first = 3;
-        m2rest = pick<R>([[none, 65], [all('地理'), 35]]);
-        m1 = pick<R>([[none, 55], [all('地理'), 30], [any('物理', '地理'), 15]]);
+        m2rest = pick<R>([
+          [none, 65],
+          [all('地理'), 35],
+        ]);
+        m1 = pick<R>([
+          [none, 55],
+          [all('地理'), 30],
+          [any('物理', '地理'), 15],
+        ]);
         break;
       default:
         if (QUANTITATIVE.has(majorName)) {
-          first = pick<First>([[1, 35], [3, 65]]);
-          m1 = pick<R>([[none, 65], [all('物理'), 35]]);
+          first = pick<First>([
+            [1, 35],
+            [3, 65],
+          ]);
+          m1 = pick<R>([
+            [none, 65],
+            [all('物理'), 35],
+          ]);
         } else if (science) {
           // A science-leaning major outside the classes above (none today): 物理 preferred, nothing required.
-          first = pick<First>([[1, 40], [3, 60]]);
+          first = pick<First>([
+            [1, 40],
+            [3, 60],
+          ]);
         }
     }
   }
@@ -144,37 +248,60 @@ export function seed(db: DB, ctx: SeedContext): void {
   const provinces = (db.prepare('SELECT id, title FROM provinces WHERE in_scale = 1 ORDER BY sort').all() as { id: number; title: string }[]).map((p) => p.id);
   const modelOf = new Map<string, SubjectModel>();
   const totalOf = new Map<string, number>();
-  for (const r of db.prepare('SELECT province_id, year, model, candidates FROM province_years').all() as { province_id: number; year: number; model: SubjectModel; candidates: number }[]) {
+  for (const r of db.prepare('SELECT province_id, year, model, candidates FROM province_years').all() as {
+    province_id: number;
+    year: number;
+    model: SubjectModel;
+    candidates: number;
+  }[]) {
     modelOf.set(`${r.province_id}:${r.year}`, r.model);
     totalOf.set(`${r.province_id}:${r.year}`, r.candidates);
   }
   const tables = new Map<string, SegmentRow[]>();
-  for (const r of db.prepare('SELECT province_id, year, stream, fraction, same_count, cum_rank FROM score_segments ORDER BY province_id, year, stream, fraction DESC').all() as (SegmentRow & { province_id: number; year: number; stream: number })[]) {
+  for (const r of db
+    .prepare('SELECT province_id, year, stream, fraction, same_count, cum_rank FROM score_segments ORDER BY province_id, year, stream, fraction DESC')
+    .all() as (SegmentRow & { province_id: number; year: number; stream: number })[]) {
     const k = `${r.province_id}:${r.year}:${r.stream}`;
     let t = tables.get(k);
     if (!t) tables.set(k, (t = []));
     t.push({ fraction: r.fraction, same_count: r.same_count, cum_rank: r.cum_rank });
   }
   const lines = new Map<string, Line>();
-  for (const r of db.prepare('SELECT province_id, year, stream, batch_id, fractional, rank FROM batch_lines').all() as { province_id: number; year: number; stream: number; batch_id: number; fractional: number; rank: number }[])
+  for (const r of db.prepare('SELECT province_id, year, stream, batch_id, fractional, rank FROM batch_lines').all() as {
+    province_id: number;
+    year: number;
+    stream: number;
+    batch_id: number;
+    fractional: number;
+    rank: number;
+  }[])
     lines.set(`${r.province_id}:${r.year}:${r.stream}:${r.batch_id}`, { score: r.fractional, rank: r.rank });
 
-  const colleges = db.prepare('SELECT school_id, level, kind, title, strength, province_id, ownership, school_type FROM colleges ORDER BY school_id').all() as College[];
+  const colleges = db
+    .prepare('SELECT school_id, level, kind, title, strength, province_id, ownership, school_type FROM colleges ORDER BY school_id')
+    .all() as College[];
   const majorsOf = new Map<number, CMajor[]>();
-  for (const m of db.prepare(`SELECT cm.id, cm.school_id, cm.major_id, cm.name, cm.is_featured AS featured, c.code AS catCode, mj.type, mj.system
-      FROM college_majors cm JOIN majors mj ON mj.id = cm.major_id JOIN major_categories c ON c.level_id = mj.level_id ORDER BY cm.school_id, cm.sort`).all() as (CMajor & { school_id: number })[]) {
+  for (const m of db
+    .prepare(
+      `SELECT cm.id, cm.school_id, cm.major_id, cm.name, cm.is_featured AS featured, c.code AS catCode, mj.type, mj.system
+      FROM college_majors cm JOIN majors mj ON mj.id = cm.major_id JOIN major_categories c ON c.level_id = mj.level_id ORDER BY cm.school_id, cm.sort`,
+    )
+    .all() as (CMajor & { school_id: number })[]) {
     let list = majorsOf.get(m.school_id);
     if (!list) majorsOf.set(m.school_id, (list = []));
     list.push(m);
   }
 
-  const insPlan = db.prepare(`INSERT INTO enrolment_plans (id, school_id, province_id, year, batch_id, stream, college_major_id, major_id, major_name, major_code, pro_enr, system, tuition)
+  const insPlan =
+    db.prepare(`INSERT INTO enrolment_plans (id, school_id, province_id, year, batch_id, stream, college_major_id, major_id, major_name, major_code, pro_enr, system, tuition)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insMajorLine = db.prepare(`INSERT INTO major_lines (plan_id, school_id, province_id, year, batch_id, stream, major_id, major_name, pro_enr, lowest_score, lowest_order)
+  const insMajorLine =
+    db.prepare(`INSERT INTO major_lines (plan_id, school_id, province_id, year, batch_id, stream, major_id, major_name, pro_enr, lowest_score, lowest_order)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insCollegeLine = db.prepare(`INSERT INTO college_lines (school_id, province_id, year, batch_id, stream, lowest_score, lowest_order, avg_score, admitted)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insReq = db.prepare(`INSERT INTO subject_requirements (province_id, school_id, college_major_id, major_id, major_title, model, first_choice, rule, subjects, optional_advise)
+  const insReq =
+    db.prepare(`INSERT INTO subject_requirements (province_id, school_id, college_major_id, major_id, major_title, model, first_choice, rule, subjects, optional_advise)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
   let planId = 0;
@@ -190,7 +317,13 @@ export function seed(db: DB, ctx: SeedContext): void {
     const reqs = new Map<number, ReturnType<typeof makeRequirements>>();
     for (const m of majors) reqs.set(m.id, makeRequirements(createRng(`req:${c.school_id}:${m.id}`), m.catCode, m.type, m.name));
     const tuition =
-      c.school_type === 'hz' ? rng.int(40, 80) * 1000 : c.ownership === '2' ? rng.int(ug ? 15 : 10, ug ? 35 : 18) * 1000 : c.kind === 'ys' ? rng.int(8, 12) * 1000 : rng.int(ug ? 45 : 40, ug ? 65 : 60) * 100;
+      c.school_type === 'hz'
+        ? rng.int(40, 80) * 1000
+        : c.ownership === '2'
+          ? rng.int(ug ? 15 : 10, ug ? 35 : 18) * 1000
+          : c.kind === 'ys'
+            ? rng.int(8, 12) * 1000
+            : rng.int(ug ? 45 : 40, ug ? 65 : 60) * 100;
 
     for (const p of provinces) {
       const home = p === c.province_id;
@@ -205,8 +338,12 @@ export function seed(db: DB, ctx: SeedContext): void {
       // Majors planned and students per major: many at home; away, strong colleges plan more, and more in large provinces.
       const size = Math.min(2, Math.max(0.5, Math.sqrt(fct.candidates / 300000)));
       const baseK = Math.max(1, Math.round((home ? 6 + 14 * prng() : 2 + 10 * (1 - u) * (0.5 + 0.5 * prng())) * cfg.planMajors));
-      const baseEnr = new Map(order.map((m) => [m.id,
-        home ? prng.int(15, 90) * (POPULAR.has(m.name) ? 1.5 : 1) : Math.max(1, Math.round(prng.int(1, ug ? 3 + Math.round(6 * (1 - u)) : 4) * size))]));
+      const baseEnr = new Map(
+        order.map((m) => [
+          m.id,
+          home ? prng.int(15, 90) * (POPULAR.has(m.name) ? 1.5 : 1) : Math.max(1, Math.round(prng.int(1, ug ? 3 + Math.round(6 * (1 - u)) : 4) * size)),
+        ]),
+      );
       const drift = lineDrift(createRng(`drift:${ctx.scale}:${c.school_id}:${p}`));
       const planned = new Set<CMajor>();
       // The college's usual share of the candidates above its line here (no yearly noise); a college keeps its batch over
@@ -276,13 +413,29 @@ export function seed(db: DB, ctx: SeedContext): void {
           for (let j = 0; j < chosen.length; j++) {
             const m = chosen[j];
             const score =
-              raw[j] === lowestRaw ? collegeScore
-              : ug ? scoreAtRank(table, Math.max(best, Math.round((rank * raw[j]) / lowestRaw)))
-              : listed(collegeScore + Math.round((specialistSpread * Math.log(lowestRaw / raw[j])) / 0.2));
+              raw[j] === lowestRaw
+                ? collegeScore
+                : ug
+                  ? scoreAtRank(table, Math.max(best, Math.round((rank * raw[j]) / lowestRaw)))
+                  : listed(collegeScore + Math.round((specialistSpread * Math.log(lowestRaw / raw[j])) / 0.2));
             const enr = Math.max(1, Math.round(baseEnr.get(m.id)! * (1 + 0.12 * yrng.normal(0, 1))));
             admitted += enr;
             planId++;
-            insPlan.run(planId, c.school_id, p, year, batchId, stream, m.id, m.major_id, m.name, String(order.indexOf(m) + 1).padStart(2, '0'), enr, m.system, m.name.includes('中外合作') ? tuition * 3 : tuition);
+            insPlan.run(
+              planId,
+              c.school_id,
+              p,
+              year,
+              batchId,
+              stream,
+              m.id,
+              m.major_id,
+              m.name,
+              String(order.indexOf(m) + 1).padStart(2, '0'),
+              enr,
+              m.system,
+              m.name.includes('中外合作') ? tuition * 3 : tuition,
+            );
             insMajorLine.run(planId, c.school_id, p, year, batchId, stream, m.major_id, m.name, enr, score, rankOfScore(table, score).rank);
             if (score < minScore) minScore = score;
             planned.add(m);

@@ -8,7 +8,12 @@ import type { SubjectModel } from '../domain/streams.ts';
 /** Art colleges (a part of the colleges), art majors, art categories with full marks and art admissions. */
 
 export const ART_CATEGORIES: { name: string; culture: number; majors: string[]; specialist: string[] }[] = [
-  { name: '美术与设计类', culture: 50, majors: ['视觉传达设计', '环境设计', '产品设计', '绘画', '美术学', '数字媒体艺术', '服装与服饰设计', '动画'], specialist: ['艺术设计', '视觉传达设计', '室内艺术设计', '数字媒体艺术设计', '动漫设计'] },
+  {
+    name: '美术与设计类',
+    culture: 50,
+    majors: ['视觉传达设计', '环境设计', '产品设计', '绘画', '美术学', '数字媒体艺术', '服装与服饰设计', '动画'],
+    specialist: ['艺术设计', '视觉传达设计', '室内艺术设计', '数字媒体艺术设计', '动漫设计'],
+  },
   { name: '音乐类(声乐)', culture: 30, majors: ['音乐表演', '音乐学'], specialist: ['音乐表演', '现代流行音乐'] },
   { name: '音乐类(器乐)', culture: 30, majors: ['音乐表演', '作曲与作曲技术理论'], specialist: ['音乐表演', '钢琴伴奏'] },
   { name: '音乐类(音乐教育)', culture: 50, majors: ['音乐学'], specialist: ['音乐教育'] },
@@ -22,7 +27,16 @@ export const ART_CATEGORIES: { name: string; culture: number; majors: string[]; 
 
 const ART_FULL = 300;
 
-interface College { school_id: number; title: string; level: number; kind: string; strength: number; province_id: number; labels: string; dual_class: number }
+interface College {
+  school_id: number;
+  title: string;
+  level: number;
+  kind: string;
+  strength: number;
+  province_id: number;
+  labels: string;
+  dual_class: number;
+}
 
 function formulaFor(rng: Rng, cultureDefault: number, scale: number, strong: boolean): ArtFormula {
   const x = rng();
@@ -37,9 +51,14 @@ export function seed(db: DB, ctx: SeedContext): void {
   const insCat = db.prepare('INSERT INTO art_categories (id, name, sort) VALUES (?, ?, ?)');
   ART_CATEGORIES.forEach((c, i) => insCat.run(i + 1, c.name, i + 1));
 
-  const provinces = db.prepare('SELECT p.id, p.full_score, p.art, p.in_scale, y.model FROM provinces p JOIN province_years y ON y.province_id = p.id AND y.year = ? ORDER BY p.sort').all(LATEST_YEAR) as { id: number; full_score: number; art: number; in_scale: number; model: SubjectModel }[];
+  const provinces = db
+    .prepare(
+      'SELECT p.id, p.full_score, p.art, p.in_scale, y.model FROM provinces p JOIN province_years y ON y.province_id = p.id AND y.year = ? ORDER BY p.sort',
+    )
+    .all(LATEST_YEAR) as { id: number; full_score: number; art: number; in_scale: number; model: SubjectModel }[];
   const modelOf = new Map<string, SubjectModel>();
-  for (const r of db.prepare('SELECT province_id, year, model FROM province_years').all() as { province_id: number; year: number; model: SubjectModel }[]) modelOf.set(`${r.province_id}:${r.year}`, r.model);
+  for (const r of db.prepare('SELECT province_id, year, model FROM province_years').all() as { province_id: number; year: number; model: SubjectModel }[])
+    modelOf.set(`${r.province_id}:${r.year}`, r.model);
 
   const insMark = db.prepare('INSERT INTO art_category_marks (province_id, aos, category_id, art_full, culture_full, sort) VALUES (?, ?, ?, ?, ?, ?)');
   for (const p of provinces) {
@@ -50,14 +69,24 @@ export function seed(db: DB, ctx: SeedContext): void {
   }
 
   const catalogue = new Map<string, number>();
-  for (const m of db.prepare('SELECT id, major_title, type FROM majors').all() as { id: number; major_title: string; type: number }[]) catalogue.set(`${m.type}:${m.major_title}`, m.id);
+  for (const m of db.prepare('SELECT id, major_title, type FROM majors').all() as { id: number; major_title: string; type: number }[])
+    catalogue.set(`${m.type}:${m.major_title}`, m.id);
 
-  const colleges = db.prepare('SELECT school_id, title, level, kind, strength, province_id, labels, dual_class FROM colleges ORDER BY kq_rank').all() as College[];
-  const art = colleges.filter((c) => c.kind === 'ys' || (['zh', 'sf', 'mz'].includes(c.kind) && createRng(`art:${c.school_id}`).chance(c.level === 1 ? 0.35 : 0.12)));
+  const colleges = db
+    .prepare('SELECT school_id, title, level, kind, strength, province_id, labels, dual_class FROM colleges ORDER BY kq_rank')
+    .all() as College[];
+  const art = colleges.filter(
+    (c) => c.kind === 'ys' || (['zh', 'sf', 'mz'].includes(c.kind) && createRng(`art:${c.school_id}`).chance(c.level === 1 ? 0.35 : 0.12)),
+  );
 
-  const insCollege = db.prepare('INSERT INTO art_colleges (school_id, school_tag, picture, scenery, introduction, male_ratio, female_ratio, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const insMajor = db.prepare('INSERT INTO art_majors (id, school_id, category_id, major_id, prof_name, prof_level_str, prof_backdrop, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const insAdm = db.prepare(`INSERT INTO art_admissions (art_major_id, school_id, province_id, year, category_id, aos, prof_name, culture_weight, art_weight, scale, culture_min, art_min, expression, archive_expression, min_score)
+  const insCollege = db.prepare(
+    'INSERT INTO art_colleges (school_id, school_tag, picture, scenery, introduction, male_ratio, female_ratio, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insMajor = db.prepare(
+    'INSERT INTO art_majors (id, school_id, category_id, major_id, prof_name, prof_level_str, prof_backdrop, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insAdm =
+    db.prepare(`INSERT INTO art_admissions (art_major_id, school_id, province_id, year, category_id, aos, prof_name, culture_weight, art_weight, scale, culture_min, art_min, expression, archive_expression, min_score)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const artProvinces = provinces.filter((p) => p.art && p.in_scale);
 
@@ -65,12 +94,23 @@ export function seed(db: DB, ctx: SeedContext): void {
   art.forEach((c, idx) => {
     const crng = createRng(`art-college:${ctx.scale}:${c.school_id}`);
     const ug = c.level === 1;
-    const tags = [c.kind === 'ys' ? '艺术类' : '综合艺术', ...c.labels.split(',').filter((l) => l === '公办' || l === '民办'), ug ? '本科' : '专科', ...(c.dual_class ? ['双一流'] : [])];
+    const tags = [
+      c.kind === 'ys' ? '艺术类' : '综合艺术',
+      ...c.labels.split(',').filter((l) => l === '公办' || l === '民办'),
+      ug ? '本科' : '专科',
+      ...(c.dual_class ? ['双一流'] : []),
+    ];
     const male = Math.round(28 + crng.normal(0, 6));
-    insCollege.run(c.school_id, tags.join(','), `/static/demo/art/${c.school_id}-head.png`,
+    insCollege.run(
+      c.school_id,
+      tags.join(','),
+      `/static/demo/art/${c.school_id}-head.png`,
       Array.from({ length: 3 }, (_, k) => `/static/demo/art/${c.school_id}-${k + 1}.png`).join(','),
       `<p>${c.title}设有美术与设计、音乐、舞蹈、戏剧影视、播音主持等艺术类专业，面向全国招收艺术类专业考生。</p><p>学校重视艺术实践，建有演出厅、美术馆和创作工作室，每年举办毕业展演。</p>`,
-      male, 100 - male, idx + 1);
+      male,
+      100 - male,
+      idx + 1,
+    );
 
     const catIds = crng.shuffle(ART_CATEGORIES.map((_, i) => i + 1)).slice(0, c.kind === 'ys' ? crng.int(4, 7) : crng.int(1, 3));
     const majors: { id: number; cat: number; name: string; formula: ArtFormula | null }[] = [];
@@ -81,8 +121,16 @@ export function seed(db: DB, ctx: SeedContext): void {
         if (majors.some((m) => m.name === name)) continue;
         majorId++;
         majors.push({ id: majorId, cat, name, formula: null });
-        insMajor.run(majorId, c.school_id, cat, catalogue.get(`${ug ? 1 : 106}:${name}`) ?? null, name, ug ? '本科' : '专科',
-          `<p>${name}专业隶属于${def.name}招生，培养具有扎实艺术素养和专业技能的${ug ? '高级专门人才' : '技术技能人才'}。</p><p>主要课程：专业基础、专业技法、艺术史论、艺术实践与创作。</p>`, majors.length);
+        insMajor.run(
+          majorId,
+          c.school_id,
+          cat,
+          catalogue.get(`${ug ? 1 : 106}:${name}`) ?? null,
+          name,
+          ug ? '本科' : '专科',
+          `<p>${name}专业隶属于${def.name}招生，培养具有扎实艺术素养和专业技能的${ug ? '高级专门人才' : '技术技能人才'}。</p><p>主要课程：专业基础、专业技法、艺术史论、艺术实践与创作。</p>`,
+          majors.length,
+        );
       }
     }
 
@@ -103,8 +151,23 @@ export function seed(db: DB, ctx: SeedContext): void {
             const culture = Math.max(cultureMin, Math.round(p.full_score * (0.4 + 0.3 * level) * (aos === 2 ? 0.97 : 1)));
             const min = artComposite(f, { art: artScore, culture, artFull: ART_FULL, cultureFull: p.full_score });
             const t = formulaTexts(f, ART_FULL, p.full_score);
-            insAdm.run(m.id, c.school_id, p.id, year, m.cat, aos, m.name, f.culture_weight, f.art_weight, f.scale, cultureMin, artMin,
-              t.expression, prng.chance(0.15) ? '' : t.archive_expression, min);
+            insAdm.run(
+              m.id,
+              c.school_id,
+              p.id,
+              year,
+              m.cat,
+              aos,
+              m.name,
+              f.culture_weight,
+              f.art_weight,
+              f.scale,
+              cultureMin,
+              artMin,
+              t.expression,
+              prng.chance(0.15) ? '' : t.archive_expression,
+              min,
+            );
           }
         }
       }

@@ -65,7 +65,11 @@ export function seed(db: DB, ctx: SeedContext): void {
 
   const insNotice = db.prepare('INSERT INTO notices (notice_title, notice_content, created_at, sort) VALUES (?, ?, ?, ?)');
   [
-    ['2026年各省招生计划已更新，推荐结果同步更新', '<p>本平台已更新2026年各省份招生计划数据，智能推荐结果随之更新，请以各省教育考试院公布的数据为准。</p>', '2026-06-20 09:00:00'],
+    [
+      '2026年各省招生计划已更新，推荐结果同步更新',
+      '<p>本平台已更新2026年各省份招生计划数据，智能推荐结果随之更新，请以各省教育考试院公布的数据为准。</p>',
+      '2026-06-20 09:00:00',
+    ],
     ['2026年批次线、一分一段表已上线', '<p>各省份2026年批次控制线和一分一段表已上线，可在首页“批次线”“一分一段”中查询。</p>', '2026-06-25 10:00:00'],
     ['关于高考成绩修改次数的说明', '<p>为保证推荐结果的参考价值，每位考生可修改高考成绩的次数有限，请认真填写。</p>', '2026-06-18 15:30:00'],
     ['平台数据说明', '<p>本平台展示的院校、分数线和招生计划为演示数据，仅供体验功能使用，填报志愿请以官方发布为准。</p>', '2026-06-01 08:00:00'],
@@ -93,9 +97,17 @@ export function seed(db: DB, ctx: SeedContext): void {
     const round = Math.floor(i / TOPICS.length);
     const d = new Date(start + 8 * 3600000 - i * 31 * 3600000); // China time
     const time = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:00`;
-    insNews.run(cat, round ? `${title}（${['续', '二', '三', '四', '五', '六', '七'][Math.min(6, round - 1)]}）` : title,
-      `/static/demo/news/${(i % 12) + 1}.png`, '/static/demo/news/avatar.png', '岚帆志愿研究室',
+    insNews.run(
+      cat,
+      round ? `${title}（${['续', '二', '三', '四', '五', '六', '七'][Math.min(6, round - 1)]}）` : title,
+      `/static/demo/news/${(i % 12) + 1}.png`,
+      '/static/demo/news/avatar.png',
+      '岚帆志愿研究室',
       `<p>${lead}</p><p>本文为演示内容，具体政策以教育部和各省级招生考试机构发布的信息为准。</p>`,
-      rng.int(300, 30000), time, i < 8 ? 1 : 0, i % 4 === 1 ? 1 : 0);
+      rng.int(300, 30000),
+      time,
+      i < 8 ? 1 : 0,
+      i % 4 === 1 ? 1 : 0,
+    );
   }
 }

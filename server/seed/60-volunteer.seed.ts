@@ -9,10 +9,18 @@ import { DEMO_STUDENT_PHONE } from './10-accounts.seed.ts';
  */
 export function seed(db: DB, _ctx: SeedContext): void {
   const student = db
-    .prepare('SELECT m.id, m.member_name, m.school, r.province_id, r.fraction, r.ranking, r.updated_at FROM members m JOIN score_records r ON r.member_id = m.id WHERE m.mobile = ?')
-    .get(DEMO_STUDENT_PHONE) as { id: number; member_name: string; school: string; province_id: number; fraction: number; ranking: number; updated_at: string } | undefined;
+    .prepare(
+      'SELECT m.id, m.member_name, m.school, r.province_id, r.fraction, r.ranking, r.updated_at FROM members m JOIN score_records r ON r.member_id = m.id WHERE m.mobile = ?',
+    )
+    .get(DEMO_STUDENT_PHONE) as
+    { id: number; member_name: string; school: string; province_id: number; fraction: number; ranking: number; updated_at: string } | undefined;
   if (!student) return;
-  db.prepare('INSERT INTO applicant_infos (member_id, name, province_id, school_name, type) VALUES (?, ?, ?, ?, 1)').run(student.id, student.member_name, student.province_id, student.school);
+  db.prepare('INSERT INTO applicant_infos (member_id, name, province_id, school_name, type) VALUES (?, ?, ?, ?, 1)').run(
+    student.id,
+    student.member_name,
+    student.province_id,
+    student.school,
+  );
 
   const year = db.prepare('SELECT MAX(year) FROM enrolment_plans').pluck().get() as number | null;
   if (!year) return;
@@ -37,7 +45,9 @@ export function seed(db: DB, _ctx: SeedContext): void {
   // built for the student's 物理类 record as it stands
   const form = Number(
     db
-      .prepare("INSERT INTO volunteer_forms (member_id, title, total_score, ranking, batch, province_id, stream, record_saved_at) VALUES (?, '本科批志愿表1', ?, ?, 1, ?, 1, ?)")
+      .prepare(
+        "INSERT INTO volunteer_forms (member_id, title, total_score, ranking, batch, province_id, stream, record_saved_at) VALUES (?, '本科批志愿表1', ?, ?, 1, ?, 1, ?)",
+      )
       .run(student.id, student.fraction, student.ranking, student.province_id, student.updated_at).lastInsertRowid,
   );
   const plans = db.prepare(

@@ -2,7 +2,18 @@ import type { DB } from '../db/index.ts';
 import type { SeedContext } from './index.ts';
 
 /** Majors that candidates look up most, shown as popular searches when the catalogue has them. */
-const POPULAR_MAJORS = ['计算机科学与技术', '临床医学', '软件工程', '法学', '电子信息工程', '汉语言文学', '人工智能', '会计学', '机械设计制造及其自动化', '数学与应用数学'];
+const POPULAR_MAJORS = [
+  '计算机科学与技术',
+  '临床医学',
+  '软件工程',
+  '法学',
+  '电子信息工程',
+  '汉语言文学',
+  '人工智能',
+  '会计学',
+  '机械设计制造及其自动化',
+  '数学与应用数学',
+];
 
 /** How many colleges start as popular searches. */
 const POPULAR_COLLEGES = 8;

@@ -42,7 +42,13 @@ function insertAssessment(db: DB, a: AssessmentText, sort: number): number {
   return id;
 }
 
-const TYPED_ANSWERS = ['想当一名医生，因为小时候生病时医生很耐心，我也想帮助别人。', '希望做建筑设计，喜欢画图，也想让城市更好看。', '还没想好，可能是和计算机有关的工作。', '数学压轴题总是做不完，想提高做题速度。', '晚上复习效率不高，容易犯困。'];
+const TYPED_ANSWERS = [
+  '想当一名医生，因为小时候生病时医生很耐心，我也想帮助别人。',
+  '希望做建筑设计，喜欢画图，也想让城市更好看。',
+  '还没想好，可能是和计算机有关的工作。',
+  '数学压轴题总是做不完，想提高做题速度。',
+  '晚上复习效率不高，容易犯困。',
+];
 
 export function seed(db: DB, ctx: SeedContext): void {
   const ids = ASSESSMENTS.map((a, i) => insertAssessment(db, a, i + 1));

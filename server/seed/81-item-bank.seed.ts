@@ -14,8 +14,27 @@ const SUB_CHOICE_SCORE = 5;
 const ESTIMATE_YEAR = 2026;
 
 interface Inserts {
-  paper: (p: { class_id: number; type_id: number; year: number; province_id: number | null; topic_name: string; is_estimate: number; is_heat: number; sort: number }) => number;
-  question: (q: { paper_id: number; parent_id: number | null; sort: number; question_type: number; short_title: string; topic_question: string; analysis_answer: string; answer: string; score: number }) => number;
+  paper: (p: {
+    class_id: number;
+    type_id: number;
+    year: number;
+    province_id: number | null;
+    topic_name: string;
+    is_estimate: number;
+    is_heat: number;
+    sort: number;
+  }) => number;
+  question: (q: {
+    paper_id: number;
+    parent_id: number | null;
+    sort: number;
+    question_type: number;
+    short_title: string;
+    topic_question: string;
+    analysis_answer: string;
+    answer: string;
+    score: number;
+  }) => number;
   option: (questionId: number, letter: string, title: string, sort: number) => void;
 }
 
@@ -35,14 +54,44 @@ function inserts(db: DB): Inserts {
   };
 }
 
-function addChoice(ins: Inserts, paperId: number, parentId: number | null, sort: number, type: 1 | 2, item: ChoiceItem, score: number, shortTitle: string): number {
-  const id = ins.question({ paper_id: paperId, parent_id: parentId, sort, question_type: type, short_title: shortTitle, topic_question: item.stem, analysis_answer: item.analysis, answer: item.answer, score });
+function addChoice(
+  ins: Inserts,
+  paperId: number,
+  parentId: number | null,
+  sort: number,
+  type: 1 | 2,
+  item: ChoiceItem,
+  score: number,
+  shortTitle: string,
+): number {
+  const id = ins.question({
+    paper_id: paperId,
+    parent_id: parentId,
+    sort,
+    question_type: type,
+    short_title: shortTitle,
+    topic_question: item.stem,
+    analysis_answer: item.analysis,
+    answer: item.answer,
+    score,
+  });
   item.options.forEach((t, i) => ins.option(id, LETTERS[i], t, i + 1));
   return id;
 }
 
 function addSub(ins: Inserts, paperId: number, parentId: number, sort: number, sub: SubItem, shortTitle: string): number {
-  if (sub.type === 3) return ins.question({ paper_id: paperId, parent_id: parentId, sort, question_type: 3, short_title: shortTitle, topic_question: sub.stem, analysis_answer: sub.analysis, answer: '', score: sub.score });
+  if (sub.type === 3)
+    return ins.question({
+      paper_id: paperId,
+      parent_id: parentId,
+      sort,
+      question_type: 3,
+      short_title: shortTitle,
+      topic_question: sub.stem,
+      analysis_answer: sub.analysis,
+      answer: '',
+      score: sub.score,
+    });
   return addChoice(ins, paperId, parentId, sort, sub.type, sub, SUB_CHOICE_SCORE, shortTitle);
 }
 
@@ -66,7 +115,17 @@ function addBankPaper(ins: Inserts, pool: SubjectPool, paperId: number, k: numbe
     score: c.subs.reduce((t, s) => t + subScore(s), 0),
   });
   c.subs.forEach((s, i) => addSub(ins, paperId, parent, i + 1, s, `${pool.name}·${c.title}（${i + 1}）`));
-  ins.question({ paper_id: paperId, parent_id: null, sort: sort + 1, question_type: 3, short_title: `${pool.name}·主观题`, topic_question: pool.self.stem, analysis_answer: pool.self.analysis, answer: '', score: pool.self.score });
+  ins.question({
+    paper_id: paperId,
+    parent_id: null,
+    sort: sort + 1,
+    question_type: 3,
+    short_title: `${pool.name}·主观题`,
+    topic_question: pool.self.stem,
+    analysis_answer: pool.self.analysis,
+    answer: '',
+    score: pool.self.score,
+  });
 }
 
 /** An estimation paper: the choice questions the candidate recalls, then the sections they score themself, adding up to the subject's full marks. */
@@ -105,7 +164,12 @@ export function seed(db: DB, ctx: SeedContext): void {
   insBanner.run('/static/demo/banner/bank-2.png', 1, 'https://gaokao.chsi.com.cn/', 2);
   insBanner.run('/static/demo/banner/bank-3.png', 0, '', 3);
 
-  const titles = new Map(db.prepare('SELECT id, title FROM provinces').all().map((r: any) => [r.id as number, r.title as string]));
+  const titles = new Map(
+    db
+      .prepare('SELECT id, title FROM provinces')
+      .all()
+      .map((r: any) => [r.id as number, r.title as string]),
+  );
   const ins = inserts(db);
   // More mock papers at full scale, so that a subject's list runs over several pages.
   const extraMocks = ctx.scale === 'full' ? 10 : 1;
@@ -125,15 +189,28 @@ export function seed(db: DB, ctx: SeedContext): void {
       const year = 2025 - (n % 4);
       add(1, year, region(n + 1), `${year}年${titles.get(region(n + 1))}${pool.name}模拟卷（${ordinal[n]}）`);
     }
-    const est = ins.paper({ class_id: classId, type_id: 1, year: ESTIMATE_YEAR, province_id: null, topic_name: `${ESTIMATE_YEAR}年高考${pool.name}估分卷`, is_estimate: 1, is_heat: 0, sort: 100 });
+    const est = ins.paper({
+      class_id: classId,
+      type_id: 1,
+      year: ESTIMATE_YEAR,
+      province_id: null,
+      topic_name: `${ESTIMATE_YEAR}年高考${pool.name}估分卷`,
+      is_estimate: 1,
+      is_heat: 0,
+      sort: 100,
+    });
     addEstimatePaper(ins, pool, est);
   });
 
   // The demo student has done the first maths paper once (with two slips) and estimated Chinese.
   const student = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(DEMO_STUDENT_PHONE) as number | undefined;
   if (student) {
-    const paper = db.prepare("SELECT id FROM bank_papers WHERE class_id = 2 AND is_estimate = 0 ORDER BY sort LIMIT 1").pluck().get() as number;
-    const qs = db.prepare('SELECT id, question_type, answer FROM bank_questions WHERE paper_id = ? ORDER BY parent_id IS NOT NULL, sort').all(paper) as { id: number; question_type: number; answer: string }[];
+    const paper = db.prepare('SELECT id FROM bank_papers WHERE class_id = 2 AND is_estimate = 0 ORDER BY sort LIMIT 1').pluck().get() as number;
+    const qs = db.prepare('SELECT id, question_type, answer FROM bank_questions WHERE paper_id = ? ORDER BY parent_id IS NOT NULL, sort').all(paper) as {
+      id: number;
+      question_type: number;
+      answer: string;
+    }[];
     const sheet: Record<string, unknown> = {};
     qs.forEach((q, i) => {
       if (q.question_type === 3) sheet[q.id] = '7';
@@ -143,7 +220,12 @@ export function seed(db: DB, ctx: SeedContext): void {
     });
     recordAttempt(db, student, paper, sheet);
     const estimate = db.prepare('SELECT id FROM bank_papers WHERE class_id = 1 AND is_estimate = 1').pluck().get() as number;
-    const eq = db.prepare('SELECT id, question_type, answer, score FROM bank_questions WHERE paper_id = ?').all(estimate) as { id: number; question_type: number; answer: string; score: number }[];
+    const eq = db.prepare('SELECT id, question_type, answer, score FROM bank_questions WHERE paper_id = ?').all(estimate) as {
+      id: number;
+      question_type: number;
+      answer: string;
+      score: number;
+    }[];
     const est: Record<string, unknown> = {};
     for (const q of eq) est[q.id] = q.question_type === 3 ? String(Math.round(q.score * 0.8)) : q.answer;
     recordAttempt(db, student, estimate, est);
@@ -151,5 +233,11 @@ export function seed(db: DB, ctx: SeedContext): void {
 
   // The score-estimation overview in the grid of 统考 members, after the entries already there.
   const next = (db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 FROM navbar_entries WHERE exam_type = 1').pluck().get() as number) ?? 1;
-  db.prepare('INSERT INTO navbar_entries (exam_type, nav_title, nav_url, nav_icon, sort) VALUES (?, ?, ?, ?, ?)').run(1, '估分中心', '/pages/index/appraisal/index', '/static/demo/nav/appraisal.png', next);
+  db.prepare('INSERT INTO navbar_entries (exam_type, nav_title, nav_url, nav_icon, sort) VALUES (?, ?, ?, ?, ?)').run(
+    1,
+    '估分中心',
+    '/pages/index/appraisal/index',
+    '/static/demo/nav/appraisal.png',
+    next,
+  );
 }

@@ -52,9 +52,25 @@ const POSTS: [string, string, number][] = [
 /** [post index, commenter handle, text, replies: [replier, text, answers: -1 the comment, else the reply index]] */
 const COMMENTS: [number, string, string, [string, string, number][]][] = [
   [0, 'student3', '同感，我也是每周整理一次错题，坚持下来真的不一样。', [['student1', '一起加油，下次月考争取再进一步！', -1]]],
-  [0, 'me', '十八分好厉害！能分享一下错题本是怎么整理的吗？', [['student1', '按题型分类，每道题写上错因和正确思路，复习的时候先遮住答案自己做。', -1], ['me', '学到了，今晚就开始整理。', 0]]],
+  [
+    0,
+    'me',
+    '十八分好厉害！能分享一下错题本是怎么整理的吗？',
+    [
+      ['student1', '按题型分类，每道题写上错因和正确思路，复习的时候先遮住答案自己做。', -1],
+      ['me', '学到了，今晚就开始整理。', 0],
+    ],
+  ],
   [1, 'student2', '老师说得太对了，去年我们学校就有学长只看分数吃了亏。', []],
-  [1, 'student10', '请问老师，位次要看本省的还是目标学校所在省的？', [['teacher1', '看你所在省份的位次，因为学校在每个省是分别录取的。', -1], ['student10', '明白了，谢谢老师！', 0]]],
+  [
+    1,
+    'student10',
+    '请问老师，位次要看本省的还是目标学校所在省的？',
+    [
+      ['teacher1', '看你所在省份的位次，因为学校在每个省是分别录取的。', -1],
+      ['student10', '明白了，谢谢老师！', 0],
+    ],
+  ],
   [2, 'student5', '我打算冲三所，稳四所，保三所，不知道合不合理。', [['teacher2', '比例可以，关键是每一档之间要拉开梯度，保底的学校要真正能保住。', -1]]],
   [2, 'me', '我们老师建议冲的学校不要超过三分之一。', []],
   [3, 'student6', '好美的星空，一起加油！', []],
@@ -63,7 +79,15 @@ const COMMENTS: [number, string, string, [string, string, number][]][] = [
   [5, 'student12', '我也在用这个方法，跟读确实有效，推荐大家试试。', []],
   [6, 'student1', '物化生yyds，一起冲！', [['student8', '哈哈，互相监督！', -1]]],
   [6, 'teacher7', '选择自己喜欢的最重要，坚持下去。', []],
-  [7, 'student4', '哪所学校呀？图书馆确实好看。', [['student3', '私信告诉你～', -1], ['student4', '好的，等你消息！', 1]]],
+  [
+    7,
+    'student4',
+    '哪所学校呀？图书馆确实好看。',
+    [
+      ['student3', '私信告诉你～', -1],
+      ['student4', '好的，等你消息！', 1],
+    ],
+  ],
   [8, 'student11', '兴趣真的很重要，我表哥就是为了名校去读了不喜欢的专业，后来很后悔。', []],
   [9, 'me', '一分一段表真的很好用，我也查了，心里有底多了。', []],
   [10, 'student16', '先找官能团的变化，再根据分子式推结构，多练几道就有感觉了。', [['student6', '谢谢！我今晚就按这个思路做几道。', -1]]],
@@ -74,7 +98,12 @@ const COMMENTS: [number, string, string, [string, string, number][]][] = [
   [15, 'teacher3', '公费师范生学费全免，但毕业后要回生源地任教若干年，报考前要想清楚是否愿意。', [['student9', '明白了，谢谢老师这么详细的解答。', -1]]],
   [17, 'student18', '是的，很多学校名气不大但某个专业特别强。', []],
   [19, 'student20', '我们这边从来不下雪，好羡慕！', []],
-  [22, 'student21', '我家也有类似的分歧，最后是一起查了两个专业的课程和就业情况，坐下来好好聊了一次。', [['student18', '这个办法好，我也找时间和爸妈好好聊聊。', -1]]],
+  [
+    22,
+    'student21',
+    '我家也有类似的分歧，最后是一起查了两个专业的课程和就业情况，坐下来好好聊了一次。',
+    [['student18', '这个办法好，我也找时间和爸妈好好聊聊。', -1]],
+  ],
   [22, 'teacher5', '建议先了解两个专业具体学什么、将来做什么，再和家人沟通，会更容易达成一致。', []],
   [23, 'student3', '在海边读书超舒服，晚上可以去海边散步，就是夏天有点潮。', []],
   [25, 'student26', '老师总结得很清楚，收藏了。', []],
@@ -106,14 +135,24 @@ const LIKES: [number, string[]][] = [
 
 /** Follows: [follower, followed]. The demo student and 陈思远 (student1) follow each other. */
 const FOLLOWS: [string, string][] = [
-  ['me', 'student1'], ['student1', 'me'],
-  ['me', 'student3'], ['student3', 'me'],
+  ['me', 'student1'],
+  ['student1', 'me'],
+  ['me', 'student3'],
+  ['student3', 'me'],
   ['me', 'teacher1'],
   ['me', 'student8'],
-  ['student2', 'me'], ['student5', 'me'], ['student10', 'me'],
-  ['student1', 'student3'], ['student3', 'student1'],
-  ['student4', 'student3'], ['student6', 'student16'], ['student8', 'student1'],
-  ['student2', 'teacher1'], ['student10', 'teacher1'], ['student9', 'teacher3'], ['student18', 'teacher5'],
+  ['student2', 'me'],
+  ['student5', 'me'],
+  ['student10', 'me'],
+  ['student1', 'student3'],
+  ['student3', 'student1'],
+  ['student4', 'student3'],
+  ['student6', 'student16'],
+  ['student8', 'student1'],
+  ['student2', 'teacher1'],
+  ['student10', 'teacher1'],
+  ['student9', 'teacher3'],
+  ['student18', 'teacher5'],
 ];
 
 /** One-to-one messages: [from, to, text]; in this order, one every few minutes. */

@@ -86,7 +86,18 @@ const CIRCLES: CircleSeed[] = [
 
 const BANNERS = ['reading', 'early', 'maths'];
 
-const PLACES = ['成都市青羊区', '成都市武侯区', '北京市海淀区', '杭州市上城区', '南京市玄武区', '武汉市武昌区', '西安市雁塔区', '长沙市岳麓区', '广州市越秀区', '重庆市渝中区'];
+const PLACES = [
+  '成都市青羊区',
+  '成都市武侯区',
+  '北京市海淀区',
+  '杭州市上城区',
+  '南京市玄武区',
+  '武汉市武昌区',
+  '西安市雁塔区',
+  '长沙市岳麓区',
+  '广州市越秀区',
+  '重庆市渝中区',
+];
 
 /** Free posts of the circles (not check-ins), by circle key: [text, has a picture]. */
 const NOTES: Record<string, [string, boolean][]> = {
@@ -134,10 +145,14 @@ export function seed(db: DB, ctx: SeedContext): void {
   );
   const insTask = db.prepare('INSERT INTO circle_tasks (circle_id, content, img, star_time, end_time, sort) VALUES (?, ?, ?, ?, ?, ?)');
   const insMember = db.prepare('INSERT OR IGNORE INTO circle_members (circle_id, member_id, perform_fen, joined_at) VALUES (?, ?, ?, ?)');
-  const insOrder = db.prepare(`INSERT INTO circle_orders (out_trade_no, member_id, circle_id, total_fee, source, status, created_at, paid_at) VALUES (?, ?, ?, ?, 1, 'paid', ?, ?)`);
+  const insOrder = db.prepare(
+    `INSERT INTO circle_orders (out_trade_no, member_id, circle_id, total_fee, source, status, created_at, paid_at) VALUES (?, ?, ?, ?, 1, 'paid', ?, ?)`,
+  );
   const insPayment = db.prepare(`INSERT INTO payments (out_trade_no, total_fee, paid_at) VALUES (?, ?, datetime(?, 'unixepoch'))`);
   const insPost = db.prepare('INSERT INTO circle_posts (circle_id, member_id, content, imgs, address, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-  const insCheckin = db.prepare('INSERT INTO circle_checkins (circle_id, member_id, day, book, imgs, address, post_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const insCheckin = db.prepare(
+    'INSERT INTO circle_checkins (circle_id, member_id, day, book, imgs, address, post_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   const insComment = db.prepare('INSERT INTO circle_comments (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)');
   const insLike = db.prepare('INSERT OR IGNORE INTO circle_post_likes (post_id, member_id) VALUES (?, ?)');
 
@@ -150,7 +165,20 @@ export function seed(db: DB, ctx: SeedContext): void {
 
   CIRCLES.forEach((c, ci) => {
     const circleId = Number(
-      insCircle.run(c.title, c.kind, c.motto, c.personality, c.explain, `/static/demo/circle/${c.key}-logo.png`, `/static/demo/circle/${c.key}.png`, c.money_fen, c.pool_fen, c.helped, c.popularity, ci + 1).lastInsertRowid,
+      insCircle.run(
+        c.title,
+        c.kind,
+        c.motto,
+        c.personality,
+        c.explain,
+        `/static/demo/circle/${c.key}-logo.png`,
+        `/static/demo/circle/${c.key}.png`,
+        c.money_fen,
+        c.pool_fen,
+        c.helped,
+        c.popularity,
+        ci + 1,
+      ).lastInsertRowid,
     );
     c.tasks.forEach(([content, start, end], i) => insTask.run(circleId, content, `/static/demo/circle/task-${c.key}-${i + 1}.png`, start, end, i + 1));
 
@@ -230,6 +258,12 @@ export function seed(db: DB, ctx: SeedContext): void {
   // The circle hub on the home grid of both examination kinds, after the entries already there.
   for (const type of [1, 2]) {
     const sort = (db.prepare('SELECT COALESCE(MAX(sort), 0) FROM navbar_entries WHERE exam_type = ?').pluck().get(type) as number) + 1;
-    db.prepare('INSERT INTO navbar_entries (exam_type, nav_title, nav_url, nav_icon, sort) VALUES (?, ?, ?, ?, ?)').run(type, '学习圈子', '/pages/circle/index', '/static/demo/nav/circle.png', sort);
+    db.prepare('INSERT INTO navbar_entries (exam_type, nav_title, nav_url, nav_icon, sort) VALUES (?, ?, ?, ?, ?)').run(
+      type,
+      '学习圈子',
+      '/pages/circle/index',
+      '/static/demo/nav/circle.png',
+      sort,
+    );
   }
 }

@@ -26,10 +26,9 @@ const DEMO_TEACHER: [0 | 1, 0 | 1, string, string] = [1, 1, '志愿填报咨询'
 
 function passed(db: DB, memberId: number, tType: number, subject: number, title: string) {
   const details = { real_name: '', t_type: tType, teacher_subject: subject, certificate_name: title };
-  db.prepare(`INSERT INTO certifications (member_id, kind, status, details, created_at, reviewed_at) VALUES (?, 4, 2, ?, '2026-03-02 10:00:00', '2026-03-03 09:30:00')`).run(
-    memberId,
-    JSON.stringify(details),
-  );
+  db.prepare(
+    `INSERT INTO certifications (member_id, kind, status, details, created_at, reviewed_at) VALUES (?, 4, 2, ?, '2026-03-02 10:00:00', '2026-03-03 09:30:00')`,
+  ).run(memberId, JSON.stringify(details));
 }
 
 export function seed(db: DB, _ctx: SeedContext): void {

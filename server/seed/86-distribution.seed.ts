@@ -10,7 +10,20 @@ import { communityId } from './15-community.seed.ts';
  */
 
 /** The demo distributor's team: community students it brought in, with the day they joined. */
-const TEAM = ['student22', 'student23', 'student24', 'student32', 'student1', 'student8', 'student10', 'student13', 'student16', 'student18', 'student21', 'student25'];
+const TEAM = [
+  'student22',
+  'student23',
+  'student24',
+  'student32',
+  'student1',
+  'student8',
+  'student10',
+  'student13',
+  'student16',
+  'student18',
+  'student21',
+  'student25',
+];
 
 /** Paid orders of the team: [buyer, amount in fen, paid at]. */
 const ORDERS: [string, number, string][] = [
@@ -52,12 +65,12 @@ const STORES: [string, string, string, string, number, number, number][] = [
   ['chengdu-chenghua', '岚帆代售点（建设路店）', '四川省成都市成华区建设路55号', '028-84312260', 30.6712, 104.1026, 51],
   ['mianyang', '岚帆代售点（绵阳涪城店）', '四川省绵阳市涪城区临园路东段68号', '0816-2338877', 31.4636, 104.7417, 51],
   ['deyang', '岚帆代售点（德阳旌阳店）', '四川省德阳市旌阳区长江西路一段18号', '0838-2206655', 31.1273, 104.3979, 51],
-  ['chongqing', '岚帆代售点（重庆解放碑店）', '重庆市渝中区民族路188号', '023-63718890', 29.5576, 106.5770, 50],
+  ['chongqing', '岚帆代售点（重庆解放碑店）', '重庆市渝中区民族路188号', '023-63718890', 29.5576, 106.577, 50],
   ['beijing', '岚帆代售点（北京海淀店）', '北京市海淀区中关村大街27号', '010-62558811', 39.9834, 116.3165, 11],
   ['shanghai', '岚帆代售点（上海徐汇店）', '上海市徐汇区漕溪北路398号', '021-64871230', 31.1941, 121.4368, 31],
   ['wuhan', '岚帆代售点（武汉洪山店）', '湖北省武汉市洪山区珞喻路1037号', '027-87541166', 30.5128, 114.4137, 42],
-  ['xian', '岚帆代售点（西安雁塔店）', '陕西省西安市雁塔区小寨东路126号', '029-85261908', 34.2236, 108.9490, 61],
-  ['guangzhou', '岚帆代售点（广州天河店）', '广东省广州市天河区天河路208号', '020-38861502', 23.1375, 113.3270, 44],
+  ['xian', '岚帆代售点（西安雁塔店）', '陕西省西安市雁塔区小寨东路126号', '029-85261908', 34.2236, 108.949, 61],
+  ['guangzhou', '岚帆代售点（广州天河店）', '广东省广州市天河区天河路208号', '020-38861502', 23.1375, 113.327, 44],
 ];
 
 /** Entries of the home grid for every exam type: [title, page, icon]. */
@@ -72,7 +85,9 @@ const NAV: [string, string, string][] = [
 
 export function seed(db: DB, _ctx: SeedContext): void {
   const distributor = communityId(db, 'distributor');
-  db.prepare(`INSERT INTO distributor_applications (member_id, true_name, phone_number, ali_number, status, created_at, reviewed_at) VALUES (?, '江晓帆', '13800000002', 'jiangxiaofan@example.com', 2, '2026-02-10 09:30:00', '2026-02-11 14:00:00')`).run(distributor);
+  db.prepare(
+    `INSERT INTO distributor_applications (member_id, true_name, phone_number, ali_number, status, created_at, reviewed_at) VALUES (?, '江晓帆', '13800000002', 'jiangxiaofan@example.com', 2, '2026-02-10 09:30:00', '2026-02-11 14:00:00')`,
+  ).run(distributor);
   db.prepare(`INSERT INTO distributors (member_id, approved_at) VALUES (?, '2026-02-11 14:00:00')`).run(distributor);
 
   const refer = db.prepare('INSERT INTO referrals (member_id, referrer_id, created_at) VALUES (?, ?, ?)');
@@ -97,7 +112,9 @@ export function seed(db: DB, _ctx: SeedContext): void {
   ).run(firm);
 
   const store = db.prepare('INSERT INTO stores (name, address, phone_number, img, lat, lng, province_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  STORES.forEach(([key, name, address, phone, lat, lng, province], i) => store.run(name, address, phone, `/static/demo/store/${key}.png`, lat, lng, province, i + 1));
+  STORES.forEach(([key, name, address, phone, lat, lng, province], i) =>
+    store.run(name, address, phone, `/static/demo/store/${key}.png`, lat, lng, province, i + 1),
+  );
 
   const nav = db.prepare('INSERT INTO navbar_entries (exam_type, nav_title, nav_url, nav_icon, sort) VALUES (?, ?, ?, ?, ?)');
   for (const type of [1, 2]) {

@@ -11,10 +11,33 @@ import { CORE_MAJORS, RARE_LANGUAGES, REGIONAL_MAJORS } from './college-fields.t
 import * as shape from './data-shape.ts';
 
 const COLLEGE_TABLES = [
-  'provinces', 'province_years', 'batches', 'college_filter_options', 'colleges', 'college_majors', 'college_brochures', 'enrolment_plans',
-  'college_lines', 'major_lines', 'batch_lines', 'score_segments', 'major_groups', 'major_categories', 'majors', 'subject_requirements',
-  'art_categories', 'art_category_marks', 'art_colleges', 'art_majors', 'art_admissions', 'banners', 'notices', 'exam_dates', 'navbar_entries',
-  'news_categories', 'news_articles',
+  'provinces',
+  'province_years',
+  'batches',
+  'college_filter_options',
+  'colleges',
+  'college_majors',
+  'college_brochures',
+  'enrolment_plans',
+  'college_lines',
+  'major_lines',
+  'batch_lines',
+  'score_segments',
+  'major_groups',
+  'major_categories',
+  'majors',
+  'subject_requirements',
+  'art_categories',
+  'art_category_marks',
+  'art_colleges',
+  'art_majors',
+  'art_admissions',
+  'banners',
+  'notices',
+  'exam_dates',
+  'navbar_entries',
+  'news_categories',
+  'news_articles',
 ];
 
 function digest(db: DB): Record<string, string> {
@@ -54,11 +77,13 @@ describe('score segments', () => {
   it('have hundreds of thousands of candidates in a large province and follow the stream model of the year', () => {
     const big = one<{ n: number }>('SELECT MAX(cum_rank) AS n FROM score_segments WHERE province_id = 44 AND year = 2026 AND stream = 1');
     expect(big.n).toBeGreaterThan(200000);
-    const streams = (p: number, y: number) => all<{ stream: number }>('SELECT DISTINCT stream FROM score_segments WHERE province_id = ? AND year = ? ORDER BY stream', p, y).map((r) => r.stream);
+    const streams = (p: number, y: number) =>
+      all<{ stream: number }>('SELECT DISTINCT stream FROM score_segments WHERE province_id = ? AND year = ? ORDER BY stream', p, y).map((r) => r.stream);
     expect(streams(11, 2022)).toEqual([3]);
     expect(streams(65, 2026)).toEqual([1, 2]);
     expect(streams(51, 2024)).toEqual([1, 2]);
-    const names = (y: number) => all<{ type_name: string }>('SELECT DISTINCT type_name FROM batch_lines WHERE province_id = 51 AND year = ? ORDER BY stream', y).map((r) => r.type_name);
+    const names = (y: number) =>
+      all<{ type_name: string }>('SELECT DISTINCT type_name FROM batch_lines WHERE province_id = 51 AND year = ? ORDER BY stream', y).map((r) => r.type_name);
     expect(names(2024)).toEqual(['理科', '文科']);
     expect(names(2025)).toEqual(['物理类', '历史类']);
   });
@@ -85,7 +110,9 @@ describe('admission lines', () => {
     const mismatch = one<{ n: number }>(`SELECT COUNT(*) AS n FROM college_lines c WHERE c.lowest_score <> (SELECT MIN(lowest_score) FROM major_lines m
       WHERE m.school_id = c.school_id AND m.province_id = c.province_id AND m.year = c.year AND m.batch_id = c.batch_id AND m.stream = c.stream)`);
     expect(mismatch.n).toBe(0);
-    const orphan = one<{ n: number }>(`SELECT COUNT(*) AS n FROM major_lines m LEFT JOIN college_lines c USING (school_id, province_id, year, batch_id, stream) WHERE c.id IS NULL`);
+    const orphan = one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM major_lines m LEFT JOIN college_lines c USING (school_id, province_id, year, batch_id, stream) WHERE c.id IS NULL`,
+    );
     expect(orphan.n).toBe(0);
   });
 
@@ -113,7 +140,8 @@ describe('admission lines', () => {
 describe('batch lines', () => {
   it('fall inside the score range of their table, the higher batch higher', () => {
     const lines = all<{ province_id: number; year: number; stream: number; batch_id: number; fractional: number; rank: number }>(
-      'SELECT * FROM batch_lines ORDER BY province_id, year, stream, batch_id');
+      'SELECT * FROM batch_lines ORDER BY province_id, year, stream, batch_id',
+    );
     expect(lines.length).toBeGreaterThan(30);
     const groups = new Map<string, typeof lines>();
     for (const l of lines) {
@@ -125,7 +153,11 @@ describe('batch lines', () => {
       groups.set(k, [...(groups.get(k) ?? []), l]);
     }
     for (const g of groups.values()) {
-      const [top, ug, zk] = [g.find((l) => l.batch_id === 2 || l.batch_id === 5)!, g.find((l) => l.batch_id === 3 || l.batch_id === 4)!, g.find((l) => l.batch_id === 6)!];
+      const [top, ug, zk] = [
+        g.find((l) => l.batch_id === 2 || l.batch_id === 5)!,
+        g.find((l) => l.batch_id === 3 || l.batch_id === 4)!,
+        g.find((l) => l.batch_id === 6)!,
+      ];
       expect(top.fractional).toBeGreaterThan(ug.fractional);
       expect(ug.fractional).toBeGreaterThan(zk.fractional);
     }
@@ -144,9 +176,14 @@ describe('against the real figures', () => {
     expect(new Set(lines.map((l) => l.provinceId)).size).toBe(31);
     // 四川 changed model in 2025: its last 理科/文科 year counts too.
     expect(lines.filter((l) => l.provinceId === 51 && l.batch === '一本').map((l) => l.year)).toEqual([2024, 2024]);
-    for (const l of lines) expect(Math.abs(l.ours - l.real), `${l.province} ${l.year} ${l.stream} ${l.batch}: ${l.ours}, real ${l.real}`).toBeLessThanOrEqual(l.batch === '专科' ? 0 : 15);
+    for (const l of lines)
+      expect(Math.abs(l.ours - l.real), `${l.province} ${l.year} ${l.stream} ${l.batch}: ${l.ours}, real ${l.real}`).toBeLessThanOrEqual(
+        l.batch === '专科' ? 0 : 15,
+      );
     const real = (p: number, batch: string) => lines.find((l) => l.provinceId === p && l.batch === batch && l.year === 2026)!.real;
-    expect([real(31, '本科'), real(31, '特殊类型'), real(33, '本科'), real(33, '特殊类型'), real(11, '本科'), real(11, '专科'), real(51, '专科')]).toEqual([400, 505, 490, 590, 430, 120, 150]);
+    expect([real(31, '本科'), real(31, '特殊类型'), real(33, '本科'), real(33, '特殊类型'), real(11, '本科'), real(11, '专科'), real(51, '专科')]).toEqual([
+      400, 505, 490, 590, 430, 120, 150,
+    ]);
   });
 
   it('reach 690 to 720 at the top of nearly every 750-point 理科, 物理类 and 综合 table, and rise to one peak', () => {
@@ -177,10 +214,31 @@ describe('against the real figures', () => {
 
 /** Cities that hold 985 colleges, and how many; and the other cities of 211 and 双一流 colleges. */
 const CITIES_985: Record<string, number> = {
-  北京: 8, 上海: 4, 长沙: 3, 天津: 2, 南京: 2, 武汉: 2, 广州: 2, 成都: 2, 西安: 2, 重庆: 1, 杭州: 1, 合肥: 1, 厦门: 1, 济南: 1, 青岛: 1, 杨凌: 1, 兰州: 1,
-  大连: 1, 沈阳: 1, 长春: 1, 哈尔滨: 1,
+  北京: 8,
+  上海: 4,
+  长沙: 3,
+  天津: 2,
+  南京: 2,
+  武汉: 2,
+  广州: 2,
+  成都: 2,
+  西安: 2,
+  重庆: 1,
+  杭州: 1,
+  合肥: 1,
+  厦门: 1,
+  济南: 1,
+  青岛: 1,
+  杨凌: 1,
+  兰州: 1,
+  大连: 1,
+  沈阳: 1,
+  长春: 1,
+  哈尔滨: 1,
 };
-const OTHER_TIER_CITIES = new Set('苏州 无锡 徐州 保定 太原 呼和浩特 延吉 福州 南昌 郑州 南宁 海口 贵阳 昆明 拉萨 西宁 银川 乌鲁木齐 石河子 雅安 深圳 宁波 开封 湘潭'.split(' '));
+const OTHER_TIER_CITIES = new Set(
+  '苏州 无锡 徐州 保定 太原 呼和浩特 延吉 福州 南昌 郑州 南宁 海口 贵阳 昆明 拉萨 西宁 银川 乌鲁木齐 石河子 雅安 深圳 宁波 开封 湘潭'.split(' '),
+);
 
 /** The seeders through `last` (the colleges and their majors by default) alone, as the whole seeding runs them: quick at every scale. */
 async function seedThrough(scale: Scale, last = '22-colleges.seed.ts'): Promise<DB> {
@@ -192,7 +250,8 @@ async function seedThrough(scale: Scale, last = '22-colleges.seed.ts'): Promise<
 }
 
 it('seeds the same colleges by the first seeders alone as the whole seeding does', async () => {
-  const rows = (d: DB) => d.prepare('SELECT c.school_id, c.city, cm.name FROM colleges c JOIN college_majors cm ON cm.school_id = c.school_id ORDER BY cm.id').all();
+  const rows = (d: DB) =>
+    d.prepare('SELECT c.school_id, c.city, cm.name FROM colleges c JOIN college_majors cm ON cm.school_id = c.school_id ORDER BY cm.id').all();
   expect(rows(await seedThrough('small'))).toEqual(rows(db));
 });
 
@@ -213,7 +272,8 @@ describe.each(SCALES)('colleges and majors at the %s scale', (scale) => {
   it("gather a province's colleges in its capital as they really do (武汉 about 60% of 湖北's, 南京 a third of 江苏's)", () => {
     const provinces = shape.capitalShares(s).filter((p) => p.colleges >= 12 && p.real < 1);
     expect(provinces.length).toBeGreaterThan(0);
-    for (const p of provinces) expect(Math.abs(p.ours - p.real), `${p.capital}: ${p.ours} of ${p.colleges}, real ${p.real}`).toBeLessThanOrEqual(p.colleges >= 40 ? 0.06 : 0.15);
+    for (const p of provinces)
+      expect(Math.abs(p.ours - p.real), `${p.capital}: ${p.ours} of ${p.colleges}, real ${p.real}`).toBeLessThanOrEqual(p.colleges >= 40 ? 0.06 : 0.15);
     const share = (id: number) => shape.capitalShares(s).find((p) => p.provinceId === id);
     if (scale !== 'small') {
       expect(share(42)!.ours).toBeGreaterThanOrEqual(0.5);
@@ -251,7 +311,12 @@ describe.each(SCALES)('colleges and majors at the %s scale', (scale) => {
 
 describe('employment of the health majors', () => {
   it('sends most 临床医学, 口腔医学 and nursing graduates to 医疗/卫生', () => {
-    for (const [name, type] of [['临床医学', 1], ['口腔医学', 1], ['护理学', 1], ['护理', 106]] as const) {
+    for (const [name, type] of [
+      ['临床医学', 1],
+      ['口腔医学', 1],
+      ['护理学', 1],
+      ['护理', 106],
+    ] as const) {
       const first = shape.majorIndustry(db, name, type);
       expect(first.industry, name).toBe('医疗/卫生');
       expect(first.share, name).toBeGreaterThanOrEqual(60);
@@ -265,16 +330,22 @@ describe('subject requirements', () => {
     expect(provinces.map((p) => p.id).sort()).toEqual([11, 44, 51]);
     for (const p of provinces) expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM subject_requirements WHERE province_id = ?', p.id).n).toBeGreaterThan(50);
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM subject_requirements WHERE province_id = 65').n).toBe(0);
-    for (const row of all<{ model: number; first_choice: number; rule: number; subjects: string; optional_advise: string }>('SELECT * FROM subject_requirements'))
+    for (const row of all<{ model: number; first_choice: number; rule: number; subjects: string; optional_advise: string }>(
+      'SELECT * FROM subject_requirements',
+    ))
       expect(row.optional_advise).toBe(requirementText(requirementFromRow(row)));
   });
 
   it('agree with the plans of model-2 years: a 首选物理 major is planned only for 物理类, a 首选历史 one only for 历史类', () => {
-    const bad = one<{ n: number }>(`SELECT COUNT(*) AS n FROM enrolment_plans p JOIN province_years y ON y.province_id = p.province_id AND y.year = p.year AND y.model = 2
+    const bad = one<{
+      n: number;
+    }>(`SELECT COUNT(*) AS n FROM enrolment_plans p JOIN province_years y ON y.province_id = p.province_id AND y.year = p.year AND y.model = 2
       JOIN subject_requirements r ON r.province_id = p.province_id AND r.college_major_id = p.college_major_id
       WHERE (p.stream = 1 AND r.first_choice = 2) OR (p.stream = 2 AND r.first_choice = 1)`);
     expect(bad.n).toBe(0);
-    const wrongStream = one<{ n: number }>(`SELECT COUNT(*) AS n FROM enrolment_plans p JOIN province_years y ON y.province_id = p.province_id AND y.year = p.year
+    const wrongStream = one<{
+      n: number;
+    }>(`SELECT COUNT(*) AS n FROM enrolment_plans p JOIN province_years y ON y.province_id = p.province_id AND y.year = p.year
       WHERE (y.model = 1) <> (p.stream = 3)`);
     expect(wrongStream.n).toBe(0);
   });
@@ -287,11 +358,16 @@ describe('catalogue and provinces', () => {
     expect(groups(106)).toHaveLength(19);
     expect(groups(106)[10]).toBe('电子与信息大类');
     const major = (code: string) =>
-      one<Record<string, unknown>>('SELECT m.*, c.name AS category FROM majors m JOIN major_categories c ON c.level_id = m.level_id WHERE major_code = ?', code);
+      one<Record<string, unknown>>(
+        'SELECT m.*, c.name AS category FROM majors m JOIN major_categories c ON c.level_id = m.level_id WHERE major_code = ?',
+        code,
+      );
     expect(major('080901')).toMatchObject({ major_title: '计算机科学与技术', category: '计算机类', degree: '工学学士', system: '四年', level1: 1, type: 1 });
     expect(major('100201K')).toMatchObject({ major_title: '临床医学', category: '临床医学类', system: '五年', degree: '医学学士' });
     expect(major('510201')).toMatchObject({ major_title: '计算机应用技术', category: '计算机类', system: '三年', level1: 2, type: 106 });
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM major_categories c WHERE NOT EXISTS (SELECT 1 FROM majors m WHERE m.level_id = c.level_id)').n).toBe(0);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM major_categories c WHERE NOT EXISTS (SELECT 1 FROM majors m WHERE m.level_id = c.level_id)').n).toBe(
+      0,
+    );
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM majors WHERE man_ratio + woman_ratio <> 100').n).toBe(0);
     for (const m of all<{ industries: string; regions: string }>('SELECT industries, regions FROM majors LIMIT 50')) {
       expect(JSON.parse(m.industries)[0]).toHaveProperty('rate');
@@ -302,7 +378,9 @@ describe('catalogue and provinces', () => {
   it('keep the 31 provinces with their models by year and full marks', () => {
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM provinces').n).toBe(31);
     const model = (p: number, y: number) => one<{ model: number }>('SELECT model FROM province_years WHERE province_id = ? AND year = ?', p, y).model;
-    expect([model(51, 2024), model(51, 2025), model(11, 2022), model(44, 2022), model(65, 2026), model(34, 2023), model(34, 2024)]).toEqual([0, 2, 1, 2, 0, 0, 2]);
+    expect([model(51, 2024), model(51, 2025), model(11, 2022), model(44, 2022), model(65, 2026), model(34, 2023), model(34, 2024)]).toEqual([
+      0, 2, 1, 2, 0, 0, 2,
+    ]);
     expect(one<{ full_score: number }>('SELECT full_score FROM provinces WHERE id = 31').full_score).toBe(660);
     expect(one<{ full_score: number }>('SELECT full_score FROM provinces WHERE id = 46').full_score).toBe(900);
     expect(all<{ id: number }>('SELECT id FROM provinces WHERE in_scale = 1 ORDER BY id').map((p) => p.id)).toEqual([11, 44, 51, 65]);
@@ -311,7 +389,9 @@ describe('catalogue and provinces', () => {
 
 describe('colleges and other content', () => {
   it('have unique fictional names, consistent flags and a strict rank order', () => {
-    const rows = all<{ title: string; f211: number; f985: number; kq_rank: number; male: number; female: number; level: number }>('SELECT * FROM colleges ORDER BY kq_rank');
+    const rows = all<{ title: string; f211: number; f985: number; kq_rank: number; male: number; female: number; level: number }>(
+      'SELECT * FROM colleges ORDER BY kq_rank',
+    );
     expect(rows.length).toBeGreaterThan(90);
     expect(new Set(rows.map((r) => r.title)).size).toBe(rows.length);
     rows.forEach((r, i) => {
@@ -328,7 +408,11 @@ describe('colleges and other content', () => {
     const aos = (p: number) => all<{ aos: number }>('SELECT DISTINCT aos FROM art_category_marks WHERE province_id = ? ORDER BY aos', p).map((r) => r.aos);
     expect(aos(65)).toEqual([1, 2]);
     expect(aos(11)).toEqual([3]);
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM art_admissions a JOIN province_years y ON y.province_id = a.province_id AND y.year = a.year WHERE (y.model = 0) = (a.aos = 3)').n).toBe(0);
+    expect(
+      one<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM art_admissions a JOIN province_years y ON y.province_id = a.province_id AND y.year = a.year WHERE (y.model = 0) = (a.aos = 3)',
+      ).n,
+    ).toBe(0);
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM art_admissions').n).toBeGreaterThan(100);
     expect(one<{ exam_date: string }>('SELECT exam_date FROM exam_dates ORDER BY exam_date LIMIT 1').exam_date).toBe('2027-06-07');
     for (const type of [1, 2]) {
@@ -356,15 +440,40 @@ describe('the shape of the data set', () => {
     ['major lines above the top of their table', () => shape.majorSpread(db).aboveTop, 0, 0],
     ...(
       [
-        ['工学', 'physics', 0.85, 1], ['理学(数理化生)', 'physics', 0.85, 1], ['医学(临床口腔)', 'physicsChemistry', 0.6, 1], ['经济学', 'open', 0.85, 1],
-        ['管理学(不含管理科学与工程)', 'open', 0.85, 1], ['文学', 'open', 0.9, 1], ['历史学', 'history', 0.5, 1], ['酒店管理', 'open', 1, 1], ['酒店管理', 'physics', 0, 0],
+        ['工学', 'physics', 0.85, 1],
+        ['理学(数理化生)', 'physics', 0.85, 1],
+        ['医学(临床口腔)', 'physicsChemistry', 0.6, 1],
+        ['经济学', 'open', 0.85, 1],
+        ['管理学(不含管理科学与工程)', 'open', 0.85, 1],
+        ['文学', 'open', 0.9, 1],
+        ['历史学', 'history', 0.5, 1],
+        ['酒店管理', 'open', 1, 1],
+        ['酒店管理', 'physics', 0, 0],
       ] as const
-    ).map(([name, key, lo, hi]) => [`requirements of ${name}: ${key}`, () => shape.requirementShares(db).find((r) => r.name === name)![key], lo, hi] as [string, () => number, number, number]),
+    ).map(
+      ([name, key, lo, hi]) =>
+        [`requirements of ${name}: ${key}`, () => shape.requirementShares(db).find((r) => r.name === name)![key], lo, hi] as [
+          string,
+          () => number,
+          number,
+          number,
+        ],
+    ),
     ['985 colleges with a median of students', () => shape.tierProfiles(db).find((t) => t.tier === '985')!.students, 25000, 55000],
     ['985 colleges with a median of doctoral programmes', () => shape.tierProfiles(db).find((t) => t.tier === '985')!.doctoral, 15, 60],
     ['专科 colleges with doctoral programmes', () => shape.tierProfiles(db).find((t) => t.tier === '专科')!.doctoral, 0, 0],
-    ['computing majors whose main industry is IT or finance, share', () => share(shape.leadIndustry(db, '0809'), (x) => ['互联网/IT', '金融/银行'].includes(x.industry)), 1, 1],
-    ['hotel majors whose main industry is hotels or catering, share', () => share(shape.leadIndustry(db, '1209'), (x) => ['酒店/旅游', '餐饮'].includes(x.industry)), 1, 1],
+    [
+      'computing majors whose main industry is IT or finance, share',
+      () => share(shape.leadIndustry(db, '0809'), (x) => ['互联网/IT', '金融/银行'].includes(x.industry)),
+      1,
+      1,
+    ],
+    [
+      'hotel majors whose main industry is hotels or catering, share',
+      () => share(shape.leadIndustry(db, '1209'), (x) => ['酒店/旅游', '餐饮'].includes(x.industry)),
+      1,
+      1,
+    ],
   ];
   const share = <T>(xs: T[], f: (x: T) => boolean) => xs.filter(f).length / xs.length;
   it.each(bounds)('%s', (_name, value, lo, hi) => {
@@ -379,7 +488,9 @@ describe('the shape of the data set', () => {
       expect(best.length).toBeGreaterThan(0);
       for (const c of best) for (const m of c.majors) expect(CORE_MAJORS[kind]).toContain(m);
     }
-    const wrongLevel = one<{ n: number }>(`SELECT COUNT(*) AS n FROM college_majors cm JOIN colleges c ON c.school_id = cm.school_id JOIN majors m ON m.id = cm.major_id
+    const wrongLevel = one<{
+      n: number;
+    }>(`SELECT COUNT(*) AS n FROM college_majors cm JOIN colleges c ON c.school_id = cm.school_id JOIN majors m ON m.id = cm.major_id
       WHERE (c.level = 2) <> (m.type = 106)`);
     expect(wrongLevel.n).toBe(0);
   });
@@ -399,7 +510,13 @@ describe('the shape of the data set', () => {
   });
 
   it('lets 浙江 ask for 技术 where its rules do, and no other province', () => {
-    const cases: [string, string, number][] = [['0809', '计算机科学与技术', 1], ['0802', '机械设计制造及其自动化', 1], ['1305', '视觉传达设计', 1], ['0501', '汉语言文学', 0], ['1002', '临床医学', 0]];
+    const cases: [string, string, number][] = [
+      ['0809', '计算机科学与技术', 1],
+      ['0802', '机械设计制造及其自动化', 1],
+      ['1305', '视觉传达设计', 1],
+      ['0501', '汉语言文学', 0],
+      ['1002', '临床医学', 0],
+    ];
     for (const [cat, name, some] of cases) {
       let zhejiang = 0;
       for (let k = 0; k < 200; k++) {

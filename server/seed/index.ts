@@ -26,7 +26,9 @@ export interface SeederModule {
 const seedDir = dirname(fileURLToPath(import.meta.url));
 
 export async function loadSeeders(): Promise<{ name: string; mod: SeederModule }[]> {
-  const files = readdirSync(seedDir).filter((f) => f.endsWith('.seed.ts')).sort();
+  const files = readdirSync(seedDir)
+    .filter((f) => f.endsWith('.seed.ts'))
+    .sort();
   const out: { name: string; mod: SeederModule }[] = [];
   for (const f of files) out.push({ name: f, mod: (await import(pathToFileURL(join(seedDir, f)).href)) as SeederModule });
   return out;

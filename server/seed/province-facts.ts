@@ -26,7 +26,10 @@ export interface ProvinceFacts {
   lines: ProvinceLines;
 }
 
-export interface CityShare { name: string; share: number }
+export interface CityShare {
+  name: string;
+  share: number;
+}
 
 /** A stream's two lines: the 特殊类型 (or 一本) line and the 本科 (or 二本) line. */
 export type LinePair = [number, number];
@@ -45,8 +48,24 @@ export interface ProvinceLines {
 /** "510/438 535/467" → [[510, 438], [535, 467]]. */
 const pairs = (text: string): LinePair[] => text.split(' ').map((p) => p.split('/').map(Number) as LinePair);
 
-const f = (fullScore: number, candidates: number, undergradShare: number, seats: number, cities: string, top: number, current: string, specialist: number, old?: string, art = true): ProvinceFacts => ({
-  fullScore, candidates, undergradShare, seats, art, top,
+const f = (
+  fullScore: number,
+  candidates: number,
+  undergradShare: number,
+  seats: number,
+  cities: string,
+  top: number,
+  current: string,
+  specialist: number,
+  old?: string,
+  art = true,
+): ProvinceFacts => ({
+  fullScore,
+  candidates,
+  undergradShare,
+  seats,
+  art,
+  top,
   cities: cities.split(',').map((c) => ({ name: c.split(':')[0], share: Number(c.split(':')[1]) })),
   lines: { current: pairs(current), ...(old ? { old: pairs(old) } : {}), specialist },
 });
@@ -56,7 +75,17 @@ export const PROVINCE_FACTS: Record<number, ProvinceFacts> = {
   12: f(750, 60000, 0.7, 2.4, '天津:100', 0.935, '580/475', 180),
   13: f(750, 600000, 0.46, 0.8, '石家庄:45,保定:12,唐山:8,廊坊:8,秦皇岛:7,邯郸:6,张家口:4,沧州:4,承德:3,邢台:3', 0.955, '510/448 535/449', 200),
   14: f(750, 260000, 0.44, 0.9, '太原:50,晋中:20,大同:6,临汾:6,长治:6,运城:5,吕梁:4,忻州:3', 0.94, '500/420 515/445', 150, '495/415 520/455'),
-  15: f(750, 150000, 0.46, 1.1, '呼和浩特:48,包头:15,赤峰:8,通辽:7,鄂尔多斯:7,呼伦贝尔:6,乌兰察布:5,巴彦淖尔:4', 0.93, '460/390 490/420', 160, '435/345 480/400'),
+  15: f(
+    750,
+    150000,
+    0.46,
+    1.1,
+    '呼和浩特:48,包头:15,赤峰:8,通辽:7,鄂尔多斯:7,呼伦贝尔:6,乌兰察布:5,巴彦淖尔:4',
+    0.93,
+    '460/390 490/420',
+    160,
+    '435/345 480/400',
+  ),
   21: f(750, 190000, 0.52, 1.2, '沈阳:40,大连:25,锦州:7,鞍山:5,抚顺:5,丹东:4,营口:4,铁岭:4,阜新:3,本溪:3', 0.94, '500/370 520/440', 150),
   22: f(750, 110000, 0.52, 1.3, '长春:65,吉林:17,延吉:5,四平:5,通化:4,白城:4', 0.935, '480/370 500/410', 150, '475/330 505/370'),
   23: f(750, 160000, 0.5, 1.2, '哈尔滨:63,齐齐哈尔:9,大庆:8,佳木斯:8,牡丹江:7,绥化:5', 0.935, '445/345 470/400', 160, '410/290 445/350'),

@@ -15,7 +15,14 @@ const derive = (settings: Settings, secretId: string) => createHmac('sha256', se
 export function issueTempCredentials(settings: Settings, member: number, now = Date.now()) {
   const expiredTime = Math.floor(now / 1000) + TEMP_CREDENTIAL_SECONDS;
   const tmpSecretId = `AKIDtmp_${expiredTime}_${member}_${randomBytes(16).toString('hex')}`;
-  return { tmpSecretId, tmpSecretKey: derive(settings, tmpSecretId), expiredTime, startTime: expiredTime - TEMP_CREDENTIAL_SECONDS, bucket: settings.cosBucket, region: settings.cosRegion };
+  return {
+    tmpSecretId,
+    tmpSecretKey: derive(settings, tmpSecretId),
+    expiredTime,
+    startTime: expiredTime - TEMP_CREDENTIAL_SECONDS,
+    bucket: settings.cosBucket,
+    region: settings.cosRegion,
+  };
 }
 
 /**

@@ -48,7 +48,8 @@ export function checkPostSignature(settings: Settings, fields: Record<string, st
   const m = /^(\d{1,12});(\d{1,12})$/.exec(keyTime);
   if (!m) throw new CosRefusal(403, 'AccessDenied', 'bad q-key-time');
   const [start, end] = [Number(m[1]), Number(m[2])];
-  if (end < start || end - start > MAX_SIGN_SECONDS || start > nowSeconds + SKEW_SECONDS || end < nowSeconds - SKEW_SECONDS) throw new CosRefusal(403, 'RequestTimeTooSkewed', 'the signature is not valid now');
+  if (end < start || end - start > MAX_SIGN_SECONDS || start > nowSeconds + SKEW_SECONDS || end < nowSeconds - SKEW_SECONDS)
+    throw new CosRefusal(403, 'RequestTimeTooSkewed', 'the signature is not valid now');
   let policyText: string;
   let parsed: { expiration?: unknown; conditions?: unknown };
   try {
@@ -131,7 +132,10 @@ export default async function cosStandin(app: FastifyInstance, { db, settings }:
 
       const taken = await whenUnlocked(
         db,
-        () => db.prepare('INSERT INTO cos_objects (bucket, object_key, mime, size, member_id) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING').run(settings.cosBucket, key, kind.mime, file.length, member),
+        () =>
+          db
+            .prepare('INSERT INTO cos_objects (bucket, object_key, mime, size, member_id) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
+            .run(settings.cosBucket, key, kind.mime, file.length, member),
         settings.busyTimeoutMs,
       );
       if (taken.changes === 0) return refuse(reply, new CosRefusal(409, 'FileAlreadyExists', 'an object with this key exists'));
@@ -145,7 +149,10 @@ export default async function cosStandin(app: FastifyInstance, { db, settings }:
       const origin = publicBase(settings, app);
       const location = `${origin.replace(/^https?:\/\//, '')}/standin/cos/${bucketHost(settings)}${key}`;
       const etag = createHash('md5').update(file).digest('hex');
-      return reply.header('location', `${origin}/standin/cos/${bucketHost(settings)}${key}`).header('etag', `"${etag}"`).send({ Location: location, Bucket: settings.cosBucket, Key: key, ETag: `"${etag}"` });
+      return reply
+        .header('location', `${origin}/standin/cos/${bucketHost(settings)}${key}`)
+        .header('etag', `"${etag}"`)
+        .send({ Location: location, Bucket: settings.cosBucket, Key: key, ETag: `"${etag}"` });
     });
   });
 

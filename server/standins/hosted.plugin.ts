@@ -27,7 +27,9 @@ function page(reply: FastifyReply, title: string, body: string, code = 200) {
     .header('content-type', 'text/html; charset=utf-8')
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'self'")
     .header('cache-control', 'no-store')
-    .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>${body}</body></html>`);
+    .send(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>${body}</body></html>`,
+    );
 }
 
 const form = (fields: unknown) => Object.fromEntries(new URLSearchParams(typeof fields === 'string' ? fields : ''));
@@ -68,7 +70,9 @@ export default async function hostedPages(app: FastifyInstance, deps: ServerDeps
   app.post('/standin/kf', async (req, reply) => {
     const { token } = req.query as { token?: string };
     if (!signed(token)) return page(reply, '岚帆客服', '<div class="wrap"><div class="card">客服链接已失效，请稍后再试。</div></div>', 403);
-    const said = String(form(req.body).text ?? '').trim().slice(0, FEEDBACK_MAX);
+    const said = String(form(req.body).text ?? '')
+      .trim()
+      .slice(0, FEEDBACK_MAX);
     return page(reply, '岚帆客服', kfPage(String(token), said || undefined));
   });
 
@@ -78,7 +82,8 @@ export default async function hostedPages(app: FastifyInstance, deps: ServerDeps
     const text = String(form(req.body).content ?? '').trim();
     if (!text) return page(reply, '吐槽一下', feedbackPage({ error: '请输入内容！' }));
     if (text.length > FEEDBACK_MAX) return page(reply, '吐槽一下', feedbackPage({ error: `内容不能超过${FEEDBACK_MAX}个字`, text }));
-    if (!admitAnonymousWrite(db, 'feedback', req.ip, settings.anonymousWritesPerHour)) return page(reply, '吐槽一下', feedbackPage({ error: '提交太频繁，请稍后再试', text }), 429);
+    if (!admitAnonymousWrite(db, 'feedback', req.ip, settings.anonymousWritesPerHour))
+      return page(reply, '吐槽一下', feedbackPage({ error: '提交太频繁，请稍后再试', text }), 429);
     db.prepare('INSERT INTO feedback (member_id, content, created_at) VALUES (NULL, ?, ?)').run(text, displayTime());
     return page(reply, '吐槽一下', feedbackPage({ done: true }));
   });

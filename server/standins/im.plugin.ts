@@ -45,19 +45,33 @@ const OPS = {
     type: z.enum([MSG_TEXT, MSG_IMAGE]),
     payload: z.object({
       text: z.string().min(1, '消息不能为空').max(2000, '消息过长').optional(),
-      imageInfoArray: z.array(z.object({ imageUrl: webAddress })).min(1).max(1).optional(),
+      imageInfoArray: z
+        .array(z.object({ imageUrl: webAddress }))
+        .min(1)
+        .max(1)
+        .optional(),
     }),
   }),
   getMessageList: z.object({
     conversationID: conversationId,
     count: z.number().int().min(1).max(100).optional(),
-    nextReqMessageID: z.string().regex(/^\d{1,15}$/).optional().or(z.literal('')),
+    nextReqMessageID: z
+      .string()
+      .regex(/^\d{1,15}$/)
+      .optional()
+      .or(z.literal('')),
   }),
   setMessageRead: z.object({ conversationID: conversationId }),
   getMyProfile: z.object({}),
   getUserProfile: z.object({ userIDList: z.array(z.string().max(20)).max(100) }),
   // the rules of the member profile: a name of at most 16 characters
-  updateMyProfile: z.object({ nick: z.string().refine((v) => [...v].length <= NAME_MAX, `昵称不能超过${NAME_MAX}个字`).optional(), avatar: pictureAddress.optional() }),
+  updateMyProfile: z.object({
+    nick: z
+      .string()
+      .refine((v) => [...v].length <= NAME_MAX, `昵称不能超过${NAME_MAX}个字`)
+      .optional(),
+    avatar: pictureAddress.optional(),
+  }),
   getConversationList: z.object({}),
   logout: z.object({}),
 } as const;
@@ -115,7 +129,8 @@ export function imStore(db: DB) {
 
   const exists = (user: string) => /^[1-9]\d{0,11}$/.test(user) && !!q.member.get(Number(user));
   const profile = (user: string) => {
-    const row = (q.profile.get(user) ?? (/^[1-9]\d{0,11}$/.test(user) ? q.account.get(Number(user)) : undefined)) as { nick: string; avatar: string } | undefined;
+    const row = (q.profile.get(user) ?? (/^[1-9]\d{0,11}$/.test(user) ? q.account.get(Number(user)) : undefined)) as
+      { nick: string; avatar: string } | undefined;
     return { userID: user, nick: row?.nick ?? '', avatar: row?.avatar ?? '' };
   };
   const messageFor = (viewer: string, m: MessageRow) => {
@@ -151,7 +166,11 @@ export function imStore(db: DB) {
     list(viewer: string, peer: string, count: number, before?: string) {
       const rows = (before ? q.older.all(pairOf(viewer, peer), Number(before), count + 1) : q.newest.all(pairOf(viewer, peer), count + 1)) as MessageRow[];
       const page = rows.slice(0, count).reverse();
-      return { messageList: page.map((m) => messageFor(viewer, m)), nextReqMessageID: page.length ? String(page[0].id) : '', isCompleted: rows.length <= count };
+      return {
+        messageList: page.map((m) => messageFor(viewer, m)),
+        nextReqMessageID: page.length ? String(page[0].id) : '',
+        isCompleted: rows.length <= count,
+      };
     },
     markRead: db.transaction((viewer: string, peer: string) => {
       q.readConversation.run(viewer, peer);
@@ -211,7 +230,8 @@ export default async function imHub(app: FastifyInstance, { db, settings }: Serv
         if (!store.exists(args.to)) throw new HubError(20003, '对方账号不存在');
         const payload = args.type === MSG_TEXT ? { text: args.payload.text } : { imageInfoArray: args.payload.imageInfoArray };
         if (args.type === MSG_TEXT ? !payload.text : !payload.imageInfoArray) throw new HubError(20002, '消息内容不完整');
-        if (payload.imageInfoArray && !payload.imageInfoArray.every((p: { imageUrl: string }) => isStoredPicture(db, settings, p.imageUrl))) throw new HubError(20004, '图片地址不正确，请重新上传');
+        if (payload.imageInfoArray && !payload.imageInfoArray.every((p: { imageUrl: string }) => isStoredPicture(db, settings, p.imageUrl)))
+          throw new HubError(20004, '图片地址不正确，请重新上传');
         const row = store.send(me, args.to, args.type, payload);
         push(args.to, { event: 'message', data: [store.messageFor(args.to, row)] });
         return { message: store.messageFor(me, row) };
@@ -281,7 +301,8 @@ export default async function imHub(app: FastifyInstance, { db, settings }: Serv
         }
         // the sign-in the signature came with has ended (signed out, or pushed out by newer sign-ins)
         if (!sessionIsLive(db, session, Number(me))) return refuseLogin(seq, '登录已失效，请重新登录');
-        if (typeof op !== 'string' || !Object.prototype.hasOwnProperty.call(OPS, op)) return reply(seq, { ok: false, error: { code: 3, message: '不支持的操作' } });
+        if (typeof op !== 'string' || !Object.prototype.hasOwnProperty.call(OPS, op))
+          return reply(seq, { ok: false, error: { code: 3, message: '不支持的操作' } });
         const parsed = OPS[op as Op].safeParse(args);
         if (!parsed.success) {
           // the field's own Chinese text where it has one, never the schema library's English

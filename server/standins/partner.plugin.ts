@@ -35,7 +35,10 @@ function issue(db: DB, site: string, testid: number | null, ms: number): string 
 function bearer(db: DB, req: FastifyRequest): TokenRow | null {
   const m = /^Bearer ([0-9a-f]{64})$/.exec(String(req.headers.authorization ?? ''));
   if (!m) return null;
-  return (db.prepare('SELECT site_no, testid FROM partner_tokens WHERE token_hash = ? AND expires_at > ?').get(hash(m[1]), Date.now()) as TokenRow | undefined) ?? null;
+  return (
+    (db.prepare('SELECT site_no, testid FROM partner_tokens WHERE token_hash = ? AND expires_at > ?').get(hash(m[1]), Date.now()) as TokenRow | undefined) ??
+    null
+  );
 }
 
 const say = (reply: FastifyReply, http: number, msg: string) => reply.code(http).send({ code: http, msg, data: null });
@@ -134,7 +137,8 @@ export function readSetAnswers(db: DB, set: PartnerSet, text: unknown): Map<numb
 
 /** The report of a test id: per set, the average answer value of each dimension (sets not answered yet are marked). */
 function report(db: DB, testid: number) {
-  const user = db.prepare('SELECT real_name, grade, school FROM partner_test_users WHERE id = ?').get(testid) as { real_name: string; grade: number | null; school: string } | undefined;
+  const user = db.prepare('SELECT real_name, grade, school FROM partner_test_users WHERE id = ?').get(testid) as
+    { real_name: string; grade: number | null; school: string } | undefined;
   const sets = PARTNER_SETS.map((set) => {
     const done = setDone(db, set, testid);
     const rows = db
@@ -146,8 +150,21 @@ function report(db: DB, testid: number) {
     return { title: set.title, done, dimensions: done ? rows : [] };
   });
   const subject = sets[sets.length - 1];
-  const recommend = subject.done ? [...subject.dimensions].sort((a, b) => b.score - a.score).slice(0, 3).map((d) => d.name) : [];
-  return { testid, realName: user?.real_name ?? '', grade: user?.grade ?? null, school: user?.school ?? '', finished: sets.every((s) => s.done), sets, recommendSubjects: recommend };
+  const recommend = subject.done
+    ? [...subject.dimensions]
+        .sort((a, b) => b.score - a.score)
+        .slice(0, 3)
+        .map((d) => d.name)
+    : [];
+  return {
+    testid,
+    realName: user?.real_name ?? '',
+    grade: user?.grade ?? null,
+    school: user?.school ?? '',
+    finished: sets.every((s) => s.done),
+    sets,
+    recommendSubjects: recommend,
+  };
 }
 
 export default async function partnerService(app: FastifyInstance, deps: ServerDeps) {
@@ -158,7 +175,8 @@ export default async function partnerService(app: FastifyInstance, deps: ServerD
         const b = jsonBody(req);
         const account = typeof b?.loginAccount === 'string' ? b.loginAccount : '';
         const password = typeof b?.password === 'string' ? b.password : '';
-        if (!account || !password || !sameText(account, settings.partnerAccount) || !sameText(password, settings.partnerPassword)) return say(reply, 401, '账号或密码错误');
+        if (!account || !password || !sameText(account, settings.partnerAccount) || !sameText(password, settings.partnerPassword))
+          return say(reply, 401, '账号或密码错误');
         return { code: 200, msg: '登录成功', data: { token: issue(db, settings.partnerSiteNo, null, MANAGER_MS) } };
       });
 
@@ -209,7 +227,9 @@ export default async function partnerService(app: FastifyInstance, deps: ServerD
           const answers = readSetAnswers(db, set, b?.value);
           if (typeof answers === 'string') return say(reply, 400, answers);
           db.transaction(() => {
-            const put = db.prepare('INSERT INTO partner_answers (testid, question_id, value) VALUES (?, ?, ?) ON CONFLICT (testid, question_id) DO UPDATE SET value = excluded.value');
+            const put = db.prepare(
+              'INSERT INTO partner_answers (testid, question_id, value) VALUES (?, ?, ?) ON CONFLICT (testid, question_id) DO UPDATE SET value = excluded.value',
+            );
             for (const [question, value] of answers) put.run(id.data, question, value);
           })();
           return { code: 200, msg: '提交成功', data: true };

@@ -69,10 +69,15 @@ function namedPictures(db: DB): Set<string> {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
   for (const table of tables) {
     if (NEVER_NAMING.has(table)) continue;
-    const columns = (db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string; type: string }[]).filter((c) => /TEXT|CHAR|CLOB|^$/i.test(c.type)).map((c) => quote(c.name));
+    const columns = (db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string; type: string }[])
+      .filter((c) => /TEXT|CHAR|CLOB|^$/i.test(c.type))
+      .map((c) => quote(c.name));
     if (!columns.length) continue;
     const where = columns.map((c) => `instr(${c}, '/uploads/') > 0 OR instr(${c}, '/common/') > 0`).join(' OR ');
-    for (const row of db.prepare(`SELECT ${columns.join(', ')} FROM ${quote(table)} WHERE ${where}`).raw().iterate() as IterableIterator<unknown[]>) {
+    for (const row of db
+      .prepare(`SELECT ${columns.join(', ')} FROM ${quote(table)} WHERE ${where}`)
+      .raw()
+      .iterate() as IterableIterator<unknown[]>) {
       for (const value of row) {
         if (typeof value !== 'string') continue;
         for (const m of value.matchAll(UPLOAD_NAME)) named.add(m[0]);

@@ -54,7 +54,11 @@ export default async function uploadEndpoint(app: FastifyInstance, { db, setting
       const name = `${day()}/${randomBytes(16).toString('hex')}.${kind.ext}`;
       writeNewFile(fileOf(name), file);
       try {
-        await whenUnlocked(db, () => db.prepare('INSERT INTO uploads (name, mime, size, member_id) VALUES (?, ?, ?, ?)').run(name, kind.mime, file.length, member.id), settings.busyTimeoutMs);
+        await whenUnlocked(
+          db,
+          () => db.prepare('INSERT INTO uploads (name, mime, size, member_id) VALUES (?, ?, ?, ?)').run(name, kind.mime, file.length, member.id),
+          settings.busyTimeoutMs,
+        );
       } catch (err) {
         removeFile(fileOf(name));
         throw err;

@@ -24,7 +24,11 @@ function userOfDevice(db: DB, device: string): WechatUser {
   const hash = sha256(`device:${device}`);
   const found = db.prepare('SELECT openid, nickname, avatar FROM wechat_users WHERE device_hash = ?').get(hash) as WechatUser | undefined;
   if (found) return found;
-  const user = { openid: `o${randomBytes(18).toString('base64url')}`, nickname: `微信用户${randomInt(1000, 10000)}`, avatar: `/static/wx_avatar${randomInt(1, 7)}.png` };
+  const user = {
+    openid: `o${randomBytes(18).toString('base64url')}`,
+    nickname: `微信用户${randomInt(1000, 10000)}`,
+    avatar: `/static/wx_avatar${randomInt(1, 7)}.png`,
+  };
   db.prepare('INSERT INTO wechat_users (openid, device_hash, nickname, avatar) VALUES (?, ?, ?, ?)').run(user.openid, hash, user.nickname, user.avatar);
   return user;
 }
@@ -41,7 +45,8 @@ export function authorise(db: DB, device: string, now = Date.now()): { code: str
 export function exchangeWechatCode(db: DB, code: unknown, now = Date.now()): WechatUser | null {
   if (typeof code !== 'string' || !/^[0-9a-f]{32}$/.test(code)) return null;
   return db.transaction(() => {
-    const row = db.prepare('SELECT openid FROM wechat_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?').get(sha256(code), now) as { openid: string } | undefined;
+    const row = db.prepare('SELECT openid FROM wechat_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?').get(sha256(code), now) as
+      { openid: string } | undefined;
     if (!row) return null;
     db.prepare('UPDATE wechat_codes SET used = 1 WHERE code_hash = ?').run(sha256(code));
     return db.prepare('SELECT openid, nickname, avatar FROM wechat_users WHERE openid = ?').get(row.openid) as WechatUser;
@@ -58,7 +63,8 @@ export default async function wechat(app: FastifyInstance, { db, settings }: Ser
     }
     if (typeof device !== 'string' || !/^[\w-]{16,100}$/.test(device)) return reply.code(400).send({ errcode: 40001, errmsg: 'invalid device' });
     // each try may store a new WeChat user: so many an hour from one address
-    if (!admitAnonymousWrite(db, 'wechat', req.ip, settings.anonymousWritesPerHour)) return reply.code(429).send({ errcode: 45009, errmsg: 'too many authorisations, try again later' });
+    if (!admitAnonymousWrite(db, 'wechat', req.ip, settings.anonymousWritesPerHour))
+      return reply.code(429).send({ errcode: 45009, errmsg: 'too many authorisations, try again later' });
     const { code, user } = authorise(db, device);
     return { code, userInfo: { openId: user.openid, nickName: user.nickname, avatarUrl: user.avatar } };
   });

@@ -32,8 +32,17 @@ export default async function wxpay(app: FastifyInstance, { db, settings }: Serv
     if (!orderIsSigned(settings.paySecret, parsed.data)) return reply.code(400).send({ errMsg: 'requestPayment:fail 订单签名错误' });
     const done = db.prepare('INSERT OR IGNORE INTO payments (out_trade_no, total_fee) VALUES (?, ?)').run(parsed.data.out_trade_no, parsed.data.total_fee);
     if (done.changes === 0) return reply.code(400).send({ errMsg: 'requestPayment:fail 订单已支付' });
-    const notice = signNotice(settings.paySecret, { out_trade_no: parsed.data.out_trade_no, total_fee: parsed.data.total_fee, transaction_id: `wx${randomBytes(12).toString('hex')}` });
-    const told = await app.inject({ method: 'POST', url: `/api/${PAY_NOTIFY_ENDPOINT}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(notice) });
+    const notice = signNotice(settings.paySecret, {
+      out_trade_no: parsed.data.out_trade_no,
+      total_fee: parsed.data.total_fee,
+      transaction_id: `wx${randomBytes(12).toString('hex')}`,
+    });
+    const told = await app.inject({
+      method: 'POST',
+      url: `/api/${PAY_NOTIFY_ENDPOINT}`,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(notice),
+    });
     const answer = told.statusCode === 200 ? (told.json() as { status?: number; msg?: string }) : undefined;
     if (answer?.status !== 200) req.log.warn({ out_trade_no: notice.out_trade_no, answer: answer ?? told.statusCode }, 'payment notice not taken');
     return { errMsg: 'requestPayment:ok' };

@@ -9,7 +9,8 @@ export interface PayOrder {
   sign: string;
 }
 
-const signature = (secret: string, o: Omit<PayOrder, 'sign'>) => createHmac('sha256', secret).update(`${o.out_trade_no}|${o.total_fee}|${o.body}`).digest('hex');
+const signature = (secret: string, o: Omit<PayOrder, 'sign'>) =>
+  createHmac('sha256', secret).update(`${o.out_trade_no}|${o.total_fee}|${o.body}`).digest('hex');
 
 /** Makes the order the app passes to `wxpay` (used by the endpoints that sell something). */
 export function signOrder(secret: string, o: Omit<PayOrder, 'sign'>): PayOrder {

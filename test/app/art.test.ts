@@ -29,7 +29,8 @@ const SELECT = { master: [{ title: '语文', key: 0 }], must: [], secondary: [] 
 function formServer(over: { record?: unknown; formula?: (data: any) => unknown } = {}) {
   return scripted((url, data) => {
     if (url === 'art/province') return { status: 200, data: PROVINCES };
-    if (url === 'member/getresultinfo') return over.record ?? { status: 200, data: { province: '65', select_subject: SELECT, set: { num: 2, modify_mark_switch: 1 } } };
+    if (url === 'member/getresultinfo')
+      return over.record ?? { status: 200, data: { province: '65', select_subject: SELECT, set: { num: 2, modify_mark_switch: 1 } } };
     if (url === 'art/ccformula') return over.formula ? over.formula(data) : { status: 200, data: FORMULAS[String(data.province ?? 'none')] };
     return { status: 201, msg: '?' };
   });
@@ -119,11 +120,13 @@ describe('art score form', () => {
     expect(r).not.toHaveProperty('master');
   });
 
-  it("takes the reply of the latest province choice, whatever order the replies come in", async () => {
+  it('takes the reply of the latest province choice, whatever order the replies come in', async () => {
     const waiting: Record<string, (v: unknown) => void> = {};
     let asked = 0;
     // the opening request is answered at once, the two choices' requests when the test says so
-    const p = formServer({ formula: (data) => (asked++ === 0 ? { status: 200, data: FORMULAS['65'] } : new Promise((res) => (waiting[String(data.province)] = res))) });
+    const p = formServer({
+      formula: (data) => (asked++ === 0 ? { status: 200, data: FORMULAS['65'] } : new Promise((res) => (waiting[String(data.province)] = res))),
+    });
     const { vm, wrapper } = await mountPage(ArtGrades, { platform: p, login });
     p.ui.pickerAnswers.push(2, 1);
     await vm.pickProvince(); // 新疆 again: its reply is held back
@@ -161,10 +164,30 @@ describe('art score form', () => {
 
 describe('art matching results', () => {
   beforeEach(resetServices);
-  const record = { aos: 1, q: '240', w: '500', province: 65, jointCategoryId: 1, subject: 1, exam_type: 2, culture_score: '', master: [{ title: '语文', key: 0 }] };
+  const record = {
+    aos: 1,
+    q: '240',
+    w: '500',
+    province: 65,
+    jointCategoryId: 1,
+    subject: 1,
+    exam_type: 2,
+    culture_score: '',
+    master: [{ title: '语文', key: 0 }],
+  };
 
   it('sends the scores as Q and U and carries the tapped college with the whole record', async () => {
-    const p = scripted((url) => (url === 'art/btschool' ? { status: 200, data: [{ schoolID: 1003, schoolName: '暄湾大学' }, { schoolID: 1012, schoolName: '泓滨师范大学' }] } : {}));
+    const p = scripted((url) =>
+      url === 'art/btschool'
+        ? {
+            status: 200,
+            data: [
+              { schoolID: 1003, schoolName: '暄湾大学' },
+              { schoolID: 1012, schoolName: '泓滨师范大学' },
+            ],
+          }
+        : {},
+    );
     const { wrapper } = await mountPage(CollegesList, { platform: p, query: { data: JSON.stringify(record) } });
     expect(sent(p, 'art/btschool')).toEqual([{ aos: 1, Q: '240', U: '500', province: 65, jointCategoryId: 1 }]);
     const rows = wrapper.findAll('[data-test="college"]');
@@ -188,7 +211,16 @@ describe('art matching results', () => {
     const p = scripted(() => ({
       status: 200,
       data: [
-        { schoolName: '暄湾大学', profName: '绘画', archiveExpression: '综合分=文化成绩×30%+专业成绩×750/300×70%', expression: '文化×30%+专业×70%', dataYear: 2026, lastYearArchiveMinScore: 585.75, compositeScore: 590, isMatch: 1 },
+        {
+          schoolName: '暄湾大学',
+          profName: '绘画',
+          archiveExpression: '综合分=文化成绩×30%+专业成绩×750/300×70%',
+          expression: '文化×30%+专业×70%',
+          dataYear: 2026,
+          lastYearArchiveMinScore: 585.75,
+          compositeScore: 590,
+          isMatch: 1,
+        },
         { schoolName: '', profName: '', archiveExpression: '', expression: '文化×50%+专业×50%' },
         { schoolName: '暄湾大学', profName: '动画', expression: '文化成绩', dataYear: 2025, lastYearArchiveMinScore: 0 },
       ],
@@ -217,13 +249,22 @@ describe('art college list', () => {
 
   it('sends the search text and filters, splits the tags and opens an art college by its id', async () => {
     const p = scripted((url, data) => {
-      if (url === 'School/searchCondition') return { status: 200, data: { stype: { ys: '艺术类' }, label: { f985: { name: '985' } }, bf_type: {}, bxxz: { '1': '公办' }, province: { '11': '北京' } } };
+      if (url === 'School/searchCondition')
+        return {
+          status: 200,
+          data: { stype: { ys: '艺术类' }, label: { f985: { name: '985' } }, bf_type: {}, bxxz: { '1': '公办' }, province: { '11': '北京' } },
+        };
       if (url === 'art/index') return { status: 200, data: { current_page: data.page, data: data.page === 1 ? rows : [], last_page: 2 } };
       return {};
     });
     const { vm, wrapper, hook } = await mountPage(ArtIndex, { platform: p, query: { ty: '2', val: '艺术' } });
     expect(sent(p, 'art/index')).toEqual([{ title: '艺术', f985: 1, page: 1 }]);
-    expect(wrapper.findAll('.art-card')[0].findAll('.art-card__tag').map((t) => t.text())).toEqual(['艺术类', '公办']);
+    expect(
+      wrapper
+        .findAll('.art-card')[0]
+        .findAll('.art-card__tag')
+        .map((t) => t.text()),
+    ).toEqual(['艺术类', '公办']);
     expect(wrapper.findAll('.art-card')[1].findAll('.art-card__tag')).toHaveLength(0);
     expect(wrapper.findAll('[data-test="badge"]').map((b) => b.classes().includes('is-public'))).toEqual([true, false]);
 
@@ -265,7 +306,8 @@ describe('art college details', () => {
   function detailsServer(over: { majors?: unknown; isSpare?: boolean; spare?: unknown } = {}) {
     return scripted((url) => {
       if (url === 'art/schoolprofile') return { status: 200, data: profile };
-      if (url === 'art/characteristicmaj') return over.majors ?? { status: 200, data: [{ dataId: 9, profName: '绘画', profLevelStr: '本科', profBackdrop: '' }] };
+      if (url === 'art/characteristicmaj')
+        return over.majors ?? { status: 200, data: [{ dataId: 9, profName: '绘画', profLevelStr: '本科', profBackdrop: '' }] };
       if (url === 'Spare/isSpare') return { status: 200, data: over.isSpare ?? true };
       if (url === 'Spare/add') return over.spare ?? { status: 200, msg: '已加入备选', data: { spare_id: 1 } };
       return {};

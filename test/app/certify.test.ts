@@ -11,7 +11,12 @@ import type { LoginInfo } from '@/common/config.ts';
 import { mountPage, resetServices, flushPromises } from './page.ts';
 import { sent, serve } from './replies.ts';
 
-const login = (identity: number): LoginInfo => ({ token: 't'.repeat(64), usersig: 's', user_id: 9, userInfo: { id: 9, user_id: 9, identity, member_name: '林静' } });
+const login = (identity: number): LoginInfo => ({
+  token: 't'.repeat(64),
+  usersig: 's',
+  user_id: 9,
+  userInfo: { id: 9, user_id: 9, identity, member_name: '林静' },
+});
 /** Answers from `table` (other endpoints with status 404 in the body); each upload gets the next picture address. */
 function serveForms(p: TestPlatform, table: Record<string, unknown>) {
   serve(p, table, { missing: { status: 404 } });
@@ -50,7 +55,15 @@ describe('teacher form', () => {
   async function filled(p: TestPlatform) {
     const m = await mountPage(Teacher, { platform: p, login: login(4) });
     const set = async (test: string, v: string) => m.wrapper.find(`[data-test="${test}"]`).setValue(v);
-    for (const [k, v] of [['name', '林静'], ['phone', '13912345678'], ['sfzh', '11010519491231002X'], ['zjmc', '教师资格证'], ['szd', '成都'], ['email', 'a@b.cn']]) await set(k, v);
+    for (const [k, v] of [
+      ['name', '林静'],
+      ['phone', '13912345678'],
+      ['sfzh', '11010519491231002X'],
+      ['zjmc', '教师资格证'],
+      ['szd', '成都'],
+      ['email', 'a@b.cn'],
+    ])
+      await set(k, v);
     p.media.paths.splice(0, 9, 'blob:pic');
     for (const f of ['zj_zm', 'zj_fm', 'zgzs']) await m.wrapper.find(`[data-field="${f}"]`).trigger('click');
     await flushPromises();

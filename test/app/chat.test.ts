@@ -9,8 +9,17 @@ import { mountPage, resetServices, flushPromises } from './page.ts';
 const LOGIN: LoginInfo = { token: 't'.repeat(64), usersig: 's', user_id: 9, userInfo: { id: 9, user_id: 9, identity: 1, member_name: '小林' } };
 
 const msg = (id: number, flow: 'in' | 'out' = 'in', over: Partial<ImMessage> = {}): ImMessage => ({
-  ID: String(id), conversationID: 'C2C5', conversationType: 'C2C', from: flow === 'in' ? '5' : '9', to: flow === 'in' ? '9' : '5',
-  flow, type: 'TIMTextElem', payload: { text: `第${id}条` }, time: id, isRead: true, ...over,
+  ID: String(id),
+  conversationID: 'C2C5',
+  conversationType: 'C2C',
+  from: flow === 'in' ? '5' : '9',
+  to: flow === 'in' ? '9' : '5',
+  flow,
+  type: 'TIMTextElem',
+  payload: { text: `第${id}条` },
+  time: id,
+  isRead: true,
+  ...over,
 });
 
 /** 40 messages with ids 1..40; pages of 15 from the newest, oldest first within a page. */
@@ -18,7 +27,10 @@ function history(total = 40) {
   return (o: { nextReqMessageID?: string }) => {
     const before = o.nextReqMessageID ? Number(o.nextReqMessageID) : total + 1;
     const ids = Array.from({ length: before - 1 }, (_, i) => i + 1).slice(-15);
-    return Promise.resolve({ code: 0 as const, data: { messageList: ids.map((i) => msg(i)), nextReqMessageID: String(ids[0] ?? ''), isCompleted: ids[0] === 1 || !ids.length } });
+    return Promise.resolve({
+      code: 0 as const,
+      data: { messageList: ids.map((i) => msg(i)), nextReqMessageID: String(ids[0] ?? ''), isCompleted: ids[0] === 1 || !ids.length },
+    });
   };
 }
 
@@ -100,7 +112,14 @@ describe('community chat', () => {
     p.media.paths.push('blob:pic');
     const { wrapper, client } = await openChat(p);
     client.getMessageList = (() =>
-      Promise.resolve({ code: 0, data: { messageList: [msg(1, 'out', { type: 'TIMImageElem', payload: { imageInfoArray: [{ imageUrl: 'https://x/p.png' }] } })], nextReqMessageID: '1', isCompleted: true } })) as never;
+      Promise.resolve({
+        code: 0,
+        data: {
+          messageList: [msg(1, 'out', { type: 'TIMImageElem', payload: { imageInfoArray: [{ imageUrl: 'https://x/p.png' }] } })],
+          nextReqMessageID: '1',
+          isCompleted: true,
+        },
+      })) as never;
     await wrapper.find('[data-test="plus"]').trigger('click');
     await flushPromises();
     expect(client.calls.find(([op]) => op === 'sendMessage')?.[1]).toMatchObject({ to: '5', type: 'TIMImageElem', payload: { file: ['blob:pic'] } });

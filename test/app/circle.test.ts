@@ -24,7 +24,18 @@ const deferred = <T>() => {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 };
-const post = (id: number, comment: { member: { name: string }; content: string }[] = []) => ({ id, uid: 20 + id, user: { name: `作者${id}`, avatar: '' }, createtime: Math.floor(Date.now() / 1000) - 90, dynamic_content: `第${id}条`, dynamic_img: '', address: '成都市青羊区', likes_counts: 0, comment_count: comment.length, comment });
+const post = (id: number, comment: { member: { name: string }; content: string }[] = []) => ({
+  id,
+  uid: 20 + id,
+  user: { name: `作者${id}`, avatar: '' },
+  createtime: Math.floor(Date.now() / 1000) - 90,
+  dynamic_content: `第${id}条`,
+  dynamic_img: '',
+  address: '成都市青羊区',
+  likes_counts: 0,
+  comment_count: comment.length,
+  comment,
+});
 /** Lets in-process server calls finish (they take a few turns of the event loop). */
 async function settle() {
   for (let i = 0; i < 20; i++) {
@@ -64,7 +75,17 @@ describe('circle hub', () => {
 
   async function openHub(table: Record<string, Reply>) {
     const p = useTestPlatform();
-    p.im.replies.getConversationList = { conversationList: [{ conversationID: 'C2C7', type: 'C2C', userProfile: { userID: '7', nick: '', avatar: '' }, unreadCount: 0, lastMessage: { lastTime: Math.floor(Date.now() / 1000) - 30, payload: { text: '在吗' } } }] };
+    p.im.replies.getConversationList = {
+      conversationList: [
+        {
+          conversationID: 'C2C7',
+          type: 'C2C',
+          userProfile: { userID: '7', nick: '', avatar: '' },
+          unreadCount: 0,
+          lastMessage: { lastTime: Math.floor(Date.now() / 1000) - 30, payload: { text: '在吗' } },
+        },
+      ],
+    };
     await txSdk.tim_init('9', 's');
     serve(p, table);
     const m = await mountPage(CircleHub, { platform: p, login: LOGIN });
@@ -81,7 +102,10 @@ describe('circle hub', () => {
       'circle/getCircleBanner': { status: 200, data: [{ banner_img: '/static/demo/banner/a.png' }] },
       'Circle/is_hot': { status: 200, data: [{ id: 3, imgs: { logo: '' }, explain: '每天读一点', capital_pool: '3680.00', benchmark: 12 }] },
       'Circle/manitoCircle': (d: { page?: number }) => ({ status: 200, data: [{ id: 40 + (d.page ?? 1), name: '', sign: 5, follow: [] }] }),
-      'Circle/getFollow': (d: { page?: number }) => ({ status: 200, data: (d.page ?? 1) > 2 ? [] : [{ id: 50 + (d.page ?? 1), name: `关注${d.page ?? 1}`, sign: 2, follow: [1], circleNum: 1, likes_counts: 3 }] }),
+      'Circle/getFollow': (d: { page?: number }) => ({
+        status: 200,
+        data: (d.page ?? 1) > 2 ? [] : [{ id: 50 + (d.page ?? 1), name: `关注${d.page ?? 1}`, sign: 2, follow: [1], circleNum: 1, likes_counts: 3 }],
+      }),
     });
     expect(wrapper.find('[data-test="conversation"]').text()).toContain('未知~');
     expect(wrapper.find('[data-test="badge"]').exists()).toBe(false);
@@ -96,7 +120,11 @@ describe('circle hub', () => {
     expect(vm.dynamic.list[1].past).toBe('2分钟前');
 
     await tab(1);
-    expect(calls(p).slice(-3)).toEqual([['circle/getCircleBanner', {}], ['Circle/is_hot', {}], ['Circle/manitoCircle', {}]]);
+    expect(calls(p).slice(-3)).toEqual([
+      ['circle/getCircleBanner', {}],
+      ['Circle/is_hot', {}],
+      ['Circle/manitoCircle', {}],
+    ]);
     expect(wrapper.find('[data-test="ranking"]').text()).toContain('匿名用户');
     expect(wrapper.find('[data-test="ranking"]').text()).toContain('关注他');
     hook('onReachBottom');
@@ -152,7 +180,12 @@ describe('circle hub', () => {
 
   it('comments: an empty one is not sent, a new one goes to the end and counts at once, the ranking reloads', async () => {
     const { wrapper, vm, p, tab } = await openHub({
-      'circle/dynamics': paged([post(1, [{ member: { name: 'A' }, content: 'a' }, { member: { name: 'B' }, content: 'b' }])]),
+      'circle/dynamics': paged([
+        post(1, [
+          { member: { name: 'A' }, content: 'a' },
+          { member: { name: 'B' }, content: 'b' },
+        ]),
+      ]),
       'circle/comment': (d: { content: string }) => ({ status: 200, msg: '评论成功', data: { member: { name: '小林' }, content: d.content } }),
       'Circle/manitoCircle': { status: 200, data: [] },
     });
@@ -165,7 +198,10 @@ describe('circle hub', () => {
     await wrapper.find('.hub__input').setValue('说得对');
     await wrapper.find('[data-test="send"]').trigger('click');
     await flushPromises();
-    expect(calls(p).filter(([e]) => e === 'circle/comment' || e === 'Circle/manitoCircle')).toEqual([['circle/comment', { id: 1, content: '说得对' }], ['Circle/manitoCircle', {}]]);
+    expect(calls(p).filter(([e]) => e === 'circle/comment' || e === 'Circle/manitoCircle')).toEqual([
+      ['circle/comment', { id: 1, content: '说得对' }],
+      ['Circle/manitoCircle', {}],
+    ]);
     expect(wrapper.findAll('[data-test="comment-line"]').map((l) => l.text())).toEqual(['A：a', 'B：b', '小林：说得对']);
     expect(vm.dynamic.list[0].comment_count).toBe(3);
     expect(vm.keyboard).toMatchObject({ focus: false, message: '' });
@@ -188,7 +224,10 @@ describe('circle hub', () => {
     expect(vm.keyboard.message).toBe('再说一次');
     await wrapper.find('[data-test="like"]').trigger('click');
     await flushPromises();
-    expect(calls(p).slice(-2)).toEqual([['circle/dynamic_likes', { id: 1 }], ['circle/dynamics', {}]]);
+    expect(calls(p).slice(-2)).toEqual([
+      ['circle/dynamic_likes', { id: 1 }],
+      ['circle/dynamics', {}],
+    ]);
     expect(wrapper.find('[data-test="like"]').text()).toBe('1');
   });
 });
@@ -239,7 +278,10 @@ describe('circle page and joining', () => {
   it('is_join other than 0 hides the join button; tasks in any state open the check-in page', async () => {
     const { wrapper, p } = await openCircle({
       'Circle/getCircleInfo': info(1),
-      'Circle/duty': { status: 200, data: { list: [1, 2, 3, 4].map((is_duty) => ({ id: is_duty, content: '读书', star_time: '1月4日 10:00', end_time: '10:30', is_duty })) } },
+      'Circle/duty': {
+        status: 200,
+        data: { list: [1, 2, 3, 4].map((is_duty) => ({ id: is_duty, content: '读书', star_time: '1月4日 10:00', end_time: '10:30', is_duty })) },
+      },
     });
     expect(wrapper.find('[data-test="join"]').exists()).toBe(false);
     await wrapper.findAll('[data-test="tab"]')[1].trigger('click');
@@ -311,7 +353,10 @@ describe('check-in and posting', () => {
     [3, 0, 2, [true, true, true, false, false, false], [true, false, false, false]],
     [3, 3, 9, [true, true, true, false, false, false], [true, true, true, true]],
   ])('with %i check-ins this week, today_punch %i and a streak of %i the figures and strips read so', async (count, today, days, week, streak) => {
-    const { wrapper } = await openClock({ status: 200, data: { punch_card: Array.from({ length: count }, (_, i) => ({ day: `2027-01-0${i + 1}` })), today_punch: today, streak: days } });
+    const { wrapper } = await openClock({
+      status: 200,
+      data: { punch_card: Array.from({ length: count }, (_, i) => ({ day: `2027-01-0${i + 1}` })), today_punch: today, streak: days },
+    });
     expect(done(wrapper, 'week')).toEqual(week);
     expect(done(wrapper, 'streak')).toEqual(streak);
     expect([wrapper.find('[data-test="week-days"]').text(), wrapper.find('[data-test="streak-days"]').text()]).toEqual([`${count}天`, `${days}天`]);
@@ -386,7 +431,22 @@ describe('circle profile and chat', () => {
   it('"给ta点赞" likes the member through its own action; a post like sends that post\'s id; a new comment goes last', async () => {
     const p = useTestPlatform();
     serve(p, {
-      'circle/user_info': { status: 200, data: { user: { id: 77, uid: 7, name: '陈思远', likes_counts: 4, punch_count: 12, bonus: '3.50', streak: 4, circle: [{ title: '一起读好书' }], dynamic: [post(1), post(2, [{ member: { name: 'A' }, content: 'a' }])] } } },
+      'circle/user_info': {
+        status: 200,
+        data: {
+          user: {
+            id: 77,
+            uid: 7,
+            name: '陈思远',
+            likes_counts: 4,
+            punch_count: 12,
+            bonus: '3.50',
+            streak: 4,
+            circle: [{ title: '一起读好书' }],
+            dynamic: [post(1), post(2, [{ member: { name: 'A' }, content: 'a' }])],
+          },
+        },
+      },
       'circle/user_likes': { status: 200, msg: '点赞成功', data: { is_like: 1, likes_counts: 5 } },
       'circle/dynamic_likes': { status: 200, data: { is_like: 1, likes_counts: 1 } },
       'circle/comment': { status: 200, msg: '评论成功', data: { member: { name: '小林' }, content: '加油' } },
@@ -407,7 +467,12 @@ describe('circle profile and chat', () => {
     await wrapper.find('.profile__input').setValue('加油');
     await wrapper.find('[data-test="send"]').trigger('click');
     await flushPromises();
-    expect(wrapper.findAll('[data-test="post"]')[1].findAll('[data-test="comment-line"]').map((l) => l.text())).toEqual(['A：a', '小林：加油']);
+    expect(
+      wrapper
+        .findAll('[data-test="post"]')[1]
+        .findAll('[data-test="comment-line"]')
+        .map((l) => l.text()),
+    ).toEqual(['A：a', '小林：加油']);
     await wrapper.find('[data-test="chat"]').trigger('click');
     expect(p.router.calls.at(-1)?.url).toBe('/pages/circle/details/message?id=7');
   });
@@ -424,7 +489,10 @@ describe('circle profile and chat', () => {
     const p = useTestPlatform();
     await txSdk.tim_init('9', 's');
     common.userInfo = { id: 9 };
-    p.im.replies.getUserProfile = [{ userID: '9', nick: '小林', avatar: '' }, { userID: '7', nick: '思远', avatar: '' }];
+    p.im.replies.getUserProfile = [
+      { userID: '9', nick: '小林', avatar: '' },
+      { userID: '7', nick: '思远', avatar: '' },
+    ];
     p.im.replies.getMessageList = { messageList: [{ flow: 'in', type: 'TIMTextElem', payload: { text: '你好' } }], nextReqMessageID: '', isCompleted: true };
     const { wrapper, vm } = await mountPage(CircleChat, { platform: p, login: LOGIN, query: { id: '7' } });
     expect(vm.toInfo.nick).toBe('思远');

@@ -16,8 +16,22 @@ beforeEach(resetServices);
 
 describe('paper list filters', () => {
   it.each([
-    [{ a: '模拟题', b: '真题' }, false, [{ key: 'a', label: '模拟题' }, { key: 'b', label: '真题' }]],
-    [['2026年', '2025年'], false, [{ key: 0, label: '2026年' }, { key: 1, label: '2025年' }]],
+    [
+      { a: '模拟题', b: '真题' },
+      false,
+      [
+        { key: 'a', label: '模拟题' },
+        { key: 'b', label: '真题' },
+      ],
+    ],
+    [
+      ['2026年', '2025年'],
+      false,
+      [
+        { key: 0, label: '2026年' },
+        { key: 1, label: '2025年' },
+      ],
+    ],
     [{ 51: { title: '四川' } }, true, [{ key: '51', label: '四川' }]],
     [null, false, []],
   ])('options of %j', (source, byTitle, want) => expect(filterOptions(source as never, byTitle)).toEqual(want));
@@ -27,10 +41,17 @@ describe('paper list filters', () => {
     expect(filterQuery({ topic: '2', year: -1, pro: '51' })).toEqual({ topic: '2', pro_id: '51' });
   });
 
-  const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, topic_name: `卷${from + i}`, test_questions_count: 6, ...(i === 0 ? { pro: { title: '四川' } } : {}) }));
+  const rows = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: from + i,
+      topic_name: `卷${from + i}`,
+      test_questions_count: 6,
+      ...(i === 0 ? { pro: { title: '四川' } } : {}),
+    }));
   function listServer() {
     return scripted((url, data) => {
-      if (url === 'item_bank/search') return { status: 200, data: { topic: { 1: '模拟题', 2: '真题' }, year: ['2026年', '2025年'], pro: { 51: { id: 51, title: '四川' } } } };
+      if (url === 'item_bank/search')
+        return { status: 200, data: { topic: { 1: '模拟题', 2: '真题' }, year: ['2026年', '2025年'], pro: { 51: { id: 51, title: '四川' } } } };
       if (url === 'item_bank/index') return { status: 200, data: { current_page: data.page, last_page: 2, data: rows(10, data.page * 100) } };
       return { status: 201 };
     });
@@ -73,7 +94,9 @@ describe('paper list filters', () => {
   });
 
   it('shows "noMore" after the one page of a subject and opens a paper with its name', async () => {
-    const p = scripted((url) => (url === 'item_bank/index' ? { status: 200, data: { current_page: 1, last_page: 1, data: rows(3) } } : { status: 200, data: [] }));
+    const p = scripted((url) =>
+      url === 'item_bank/index' ? { status: 200, data: { current_page: 1, last_page: 1, data: rows(3) } } : { status: 200, data: [] },
+    );
     const { wrapper, vm } = await mountPage(PaperList, { platform: p, query: { id: '2', title: '数学' } });
     expect(vm.load).toBe('noMore');
     await wrapper.findAll('[data-test="paper"]')[1].trigger('click');
@@ -116,12 +139,18 @@ describe('bank home', () => {
     await wrapper.find('[data-test="subject"]').trigger('click');
     await wrapper.find('[data-test="heat"]').trigger('click');
     await wrapper.find('[data-test="wrong-book"]').trigger('click');
-    expect(p.router.calls.slice(1).map((c) => c.url)).toEqual(['/pages/index/classroom/list?id=2&title=数学', '/pages/index/classroom/details?id=5&title=数学模拟卷', '/pages/index/classroom/wrong']);
+    expect(p.router.calls.slice(1).map((c) => c.url)).toEqual([
+      '/pages/index/classroom/list?id=2&title=数学',
+      '/pages/index/classroom/details?id=5&title=数学模拟卷',
+      '/pages/index/classroom/wrong',
+    ]);
     wrapper.unmount();
   });
 
   it('searches papers by name and shows when none is found', async () => {
-    const p = home((url, data) => (url === 'item_bank/index' ? { status: 200, data: { data: data.keyword === '数学' ? [{ id: 9, topic_name: '数学真题' }] : [] } } : { status: 201 }));
+    const p = home((url, data) =>
+      url === 'item_bank/index' ? { status: 200, data: { data: data.keyword === '数学' ? [{ id: 9, topic_name: '数学真题' }] : [] } } : { status: 201 },
+    );
     const { wrapper } = await mountPage(BankHome, { platform: p });
     const field = wrapper.find('[data-test="search"]');
     await field.setValue('数学');
@@ -169,7 +198,9 @@ describe('wrong-answer book', () => {
     ['a wrong choice', 'A', 'B', ['is-mine', 'is-right', '']],
     ['the correct choice itself', 'B', 'B', ['', 'is-mine', '']],
   ])('marks %s: red for the member, green for the answer', async (_n, mine, right, classes) => {
-    const { wrapper } = await mountPage(WrongDetail, { platform: detail({ short_title: '数学·单选题', topic_question: '<p>题干</p>', question_type: 1, answers, answer: right }, mine) });
+    const { wrapper } = await mountPage(WrongDetail, {
+      platform: detail({ short_title: '数学·单选题', topic_question: '<p>题干</p>', question_type: 1, answers, answer: right }, mine),
+    });
     expect(wrapper.findAll('[data-test="letter"]').map((l) => ['is-mine', 'is-right'].find((c) => l.classes().includes(c)) ?? '')).toEqual(classes);
     expect(wrapper.find('[data-test="answer"]').text()).toBe(right);
     expect(wrapper.find('[data-test="mine"]').text()).toBe(mine);
@@ -198,7 +229,15 @@ describe('wrong-answer book', () => {
 });
 
 describe('score-estimation overview', () => {
-  const overview = { sum: 131, title: '高考估分试卷', groups: { reach: 12, match: 30, safety: 0 }, list: [{ id: 4, class: { name: '语文' }, questionAreatype: { test_paper: '语文估分卷' }, is_record: 1, score: 131 }, { id: 5, class: { name: '数学' }, questionAreatype: { test_paper: '数学估分卷' }, is_record: 0, score: '' }] };
+  const overview = {
+    sum: 131,
+    title: '高考估分试卷',
+    groups: { reach: 12, match: 30, safety: 0 },
+    list: [
+      { id: 4, class: { name: '语文' }, questionAreatype: { test_paper: '语文估分卷' }, is_record: 1, score: 131 },
+      { id: 5, class: { name: '数学' }, questionAreatype: { test_paper: '数学估分卷' }, is_record: 0, score: '' },
+    ],
+  };
 
   it('shows the total, each paper’s own score or "未估分", and asks again on every showing', async () => {
     const p = scripted((url) => (url === 'ass/index' ? { status: 200, data: overview } : { status: 200, data: { province: '四川' } }));
@@ -227,7 +266,12 @@ describe('score-estimation overview', () => {
 
   it('a signed-in member without a province reads "-" and the position is not used; a guest gets the located province', async () => {
     const p = scripted((url) => (url === 'ass/index' ? { status: 201 } : { status: 200, data: { province: '' } }));
-    platform.map = memoryMap({ name: '', latitude: 0, longitude: 0, regeocodeData: { formatted_address: '', addressComponent: { province: '浙江省', city: '', district: '' } } }) as never;
+    platform.map = memoryMap({
+      name: '',
+      latitude: 0,
+      longitude: 0,
+      regeocodeData: { formatted_address: '', addressComponent: { province: '浙江省', city: '', district: '' } },
+    }) as never;
     common.userInfo = { id: 1 } as never;
     const member = await mountPage(Overview, { platform: p });
     expect(member.wrapper.find('[data-test="region"]').text()).toBe('-');

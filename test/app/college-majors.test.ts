@@ -12,7 +12,7 @@ import { sent } from './replies.ts';
 let inFlight = 0;
 /** Waits until every request to the in-process server has been answered and taken by the page. */
 async function settle() {
-  for (let quiet = 0; quiet < 3; ) {
+  for (let quiet = 0; quiet < 3;) {
     await flushPromises();
     await new Promise((r) => setTimeout(r, 0));
     quiet = inFlight ? 0 : quiet + 1;
@@ -42,7 +42,9 @@ describe('college majors and brochures', () => {
     s = await createTestServer();
     seedCollegeFixture(s.db);
     // college 2: 25 majors (pages of 20) and 12 brochures (pages of 10)
-    const major = s.db.prepare("INSERT INTO college_majors (id, school_id, major_id, name, faculty, is_featured, title, content, sort) VALUES (?, 2, ?, ?, '学院', 0, ?, ?, ?)");
+    const major = s.db.prepare(
+      "INSERT INTO college_majors (id, school_id, major_id, name, faculty, is_featured, title, content, sort) VALUES (?, 2, ?, ?, '学院', 0, ?, ?, ?)",
+    );
     for (let i = 1; i <= 25; i++) major.run(100 + i, 500 + i, `专业${i}`, `专业${i}介绍`, `<p>专业${i}的内容</p>`, i);
     const brochure = s.db.prepare('INSERT INTO college_brochures (id, school_id, year, title, content) VALUES (?, 2, ?, ?, ?)');
     for (let i = 1; i <= 12; i++) brochure.run(200 + i, 2000 + i, `${2000 + i}年招生章程`, `<p>${2000 + i}年</p>`);

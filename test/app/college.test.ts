@@ -27,7 +27,7 @@ const counted = (p: TestPlatform) => {
 };
 /** Waits until every request (and what its reply starts) has been answered. */
 async function flushPromises() {
-  for (let quiet = 0; quiet < 3; ) {
+  for (let quiet = 0; quiet < 3;) {
     await flushOnce();
     await new Promise((r) => setTimeout(r, 0));
     quiet = inFlight ? 0 : quiet + 1;
@@ -64,7 +64,10 @@ afterEach(() => {
 describe('college card', () => {
   const mountCard = (school: Record<string, unknown>, props: Record<string, unknown> = {}) => {
     useTestPlatform();
-    return mount(schoolCard, { props: { school: { school_id: 9, title: '某大学', ...school }, ...props }, global: { plugins: [{ install: (app: any) => installServices(app) }] } });
+    return mount(schoolCard, {
+      props: { school: { school_id: 9, title: '某大学', ...school }, ...props },
+      global: { plugins: [{ install: (app: any) => installServices(app) }] },
+    });
   };
 
   it.each([
@@ -73,7 +76,11 @@ describe('college card', () => {
     [{ f211: '1', f985: '0', is_study: 2, nat_dis: '0' }, ['211']],
     [{}, []],
   ])('badges of %o', (flags, badges) => {
-    expect(mountCard(flags).findAll('.school-card__badge').map((b) => b.text())).toEqual(badges);
+    expect(
+      mountCard(flags)
+        .findAll('.school-card__badge')
+        .map((b) => b.text()),
+    ).toEqual(badges);
   });
 
   it('draws no blank tag and no broken picture for missing or empty labels and logo', () => {
@@ -82,7 +89,11 @@ describe('college card', () => {
     expect(text.find('.school-card__label.is-public').text()).toBe('公办');
     expect(text.find('img.school-card__logo').exists()).toBe(false);
     expect(mountCard({ label: undefined }).findAll('.school-card__label')).toHaveLength(0);
-    expect(mountCard({ label: ['', '双一流高校'] }).findAll('.school-card__label').map((t) => t.text())).toEqual(['双一流高校']);
+    expect(
+      mountCard({ label: ['', '双一流高校'] })
+        .findAll('.school-card__label')
+        .map((t) => t.text()),
+    ).toEqual(['双一流高校']);
   });
 
   it('opens the details on a tap, only from the text part when asked', async () => {
@@ -102,7 +113,8 @@ describe('college card', () => {
 describe('college search', () => {
   const openSearch = (query: Record<string, string> = {}) => mountPage(SearchPage, { server: s.app, query });
   const sheetButton = (text: string) => [...document.body.querySelectorAll<HTMLElement>('.sieve__buttons button')].find((b) => b.textContent === text)!;
-  const option = (group: string, label: string) => [...document.body.querySelectorAll<HTMLElement>(`[data-group="${group}"] .sieve__option`)].find((o) => o.textContent === label)!;
+  const option = (group: string, label: string) =>
+    [...document.body.querySelectorAll<HTMLElement>(`[data-group="${group}"] .sieve__option`)].find((o) => o.textContent === label)!;
 
   it('presets "ty" 2 as f985 on the first request and highlights it', async () => {
     const { platform, wrapper } = await openSearch({ ty: '2' });
@@ -207,7 +219,10 @@ describe('college search', () => {
   it('reloads page 1 when shown again, and the next bottom asks page 2', async () => {
     const p = useTestPlatform();
     const rows = (page: number) => Array.from({ length: 10 }, (_, i) => ({ school_id: page * 100 + i, title: `学校${page}-${i}`, label: [] }));
-    serve(p, { 'School/searchCondition': { status: 200, data: {} }, 'School/index': (d: { page: number }) => ({ status: 200, data: { current_page: d.page, last_page: 9, data: rows(d.page) } }) });
+    serve(p, {
+      'School/searchCondition': { status: 200, data: {} },
+      'School/index': (d: { page: number }) => ({ status: 200, data: { current_page: d.page, last_page: 9, data: rows(d.page) } }),
+    });
     const { vm, hook } = await mountPage(SearchPage, { platform: p });
     hook('onReachBottom');
     await flushPromises();
@@ -320,7 +335,10 @@ describe('college details', () => {
   it('sends no plan request for a year without batches and shows only the header', async () => {
     const p = useTestPlatform();
     serve(p, {
-      'School/detail': { status: 200, data: { detail: { school_id: 3, title: '西岚', label: '' }, search_enr: { year: ['2025', '2024'], batch: { '2025': [{ id: 4, name: '本科批' }] } } } },
+      'School/detail': {
+        status: 200,
+        data: { detail: { school_id: 3, title: '西岚', label: '' }, search_enr: { year: ['2025', '2024'], batch: { '2025': [{ id: 4, name: '本科批' }] } } },
+      },
       'School/plan': { status: 200, data: { data: [{ title: '数学(01)', pro_enr: 3 }] } },
     });
     const { wrapper, vm, platform } = await openDetails({ school_id: '3' }, { platform: p });
@@ -347,7 +365,13 @@ describe('college details', () => {
     const p = useTestPlatform();
     const brief = '<p>好学校</p>';
     serve(p, {
-      'School/detail': { status: 200, data: { detail: { school_id: 4, title: '岚帆', label: '公办,,本科,', campus_scenery: ',', brief, attr: {}, province: [{ province: '四川', rate: 70 }] }, search_enr: { year: [], batch: {} } } },
+      'School/detail': {
+        status: 200,
+        data: {
+          detail: { school_id: 4, title: '岚帆', label: '公办,,本科,', campus_scenery: ',', brief, attr: {}, province: [{ province: '四川', rate: 70 }] },
+          search_enr: { year: [], batch: {} },
+        },
+      },
     });
     const { wrapper } = await openDetails({ school_id: '4' }, { platform: p });
     expect(wrapper.find('[data-test="brief"]').text()).toBe('好学校');
@@ -369,7 +393,9 @@ describe('college details', () => {
     expect(wrapper.find('[data-test="brief"]').classes()).not.toContain('is-folded');
     const pics = wrapper.findAll('[data-test="scenery"]');
     await pics[1].trigger('click');
-    expect(platform.media.previews).toEqual([{ urls: [expect.stringMatching(/\/static\/demo\/a\.png$/), expect.stringMatching(/\/static\/demo\/b\.png$/)], current: 1 }]);
+    expect(platform.media.previews).toEqual([
+      { urls: [expect.stringMatching(/\/static\/demo\/a\.png$/), expect.stringMatching(/\/static\/demo\/b\.png$/)], current: 1 },
+    ]);
     await wrapper.findAll('.link-row')[1].trigger('click');
     expect(platform.router.last('navigateTo')).toMatchObject({ path: 'pages/index/college/major_detail', query: { id: '12', names: '土木工程' } });
     await wrapper.find('.details__forecast').trigger('click');

@@ -322,7 +322,11 @@ describe('messaging helper', () => {
   beforeEach(async () => {
     await txSdk.tim_init('57', 'sig-57');
   });
-  const calls = (op: string) => p.im.last().calls.filter((c) => c[0] === op).map((c) => c[1]);
+  const calls = (op: string) =>
+    p.im
+      .last()
+      .calls.filter((c) => c[0] === op)
+      .map((c) => c[1]);
 
   it('before any sign-in every operation fails', async () => {
     await txSdk.tim_logout();
@@ -340,9 +344,15 @@ describe('messaging helper', () => {
   });
 
   it.each([
-    [{ nick: '', avatar: '' }, { nick: '未命名', avatar: config.defaultAvatar }],
+    [
+      { nick: '', avatar: '' },
+      { nick: '未命名', avatar: config.defaultAvatar },
+    ],
     [{}, { nick: '未命名', avatar: config.defaultAvatar }],
-    [{ nick: '小林', avatar: 'https://x/a.png' }, { nick: '小林', avatar: 'https://x/a.png' }],
+    [
+      { nick: '小林', avatar: 'https://x/a.png' },
+      { nick: '小林', avatar: 'https://x/a.png' },
+    ],
   ])('updateMyInfo %o sets %o', async (given, sent) => {
     const rec: { nick?: string; avatar?: string } = { ...given };
     expect(txSdk.updateMyInfo(rec)).toBeUndefined();
@@ -378,7 +388,8 @@ describe('messaging helper', () => {
   });
 
   it('fails with its short texts; the lists stay pending', async () => {
-    for (const op of ['sendMessage', 'getMyProfile', 'getUserProfile', 'setMessageRead', 'getMessageList', 'getConversationList'] as const) p.im.failing.add(op);
+    for (const op of ['sendMessage', 'getMyProfile', 'getUserProfile', 'setMessageRead', 'getMessageList', 'getConversationList'] as const)
+      p.im.failing.add(op);
     await expect(txSdk.send_message({ to: 12, text: 'x' })).rejects.toBe('sendMessage error:');
     await expect(txSdk.getMyInfo()).rejects.toBe('getMyProfile error:');
     await expect(txSdk.getUserPro([1])).rejects.toBe('getMyProfile error:');
@@ -406,7 +417,10 @@ describe('upload helper', () => {
     p.http.handler = (o) => {
       asked.push(o.url);
       if (!o.url.endsWith('/api/cos/credentials')) return { statusCode: 404, data: '' };
-      return { statusCode: 200, data: { status: 200, data: { tmpSecretId: 'AKIDtmp_1', tmpSecretKey: 'temp-key', expiredTime: Math.floor(Date.now() / 1000) + 1800 } } };
+      return {
+        statusCode: 200,
+        data: { status: 200, data: { tmpSecretId: 'AKIDtmp_1', tmpSecretKey: 'temp-key', expiredTime: Math.floor(Date.now() / 1000) + 1800 } },
+      };
     };
   });
 
@@ -472,11 +486,27 @@ describe('upload helper', () => {
   });
 
   it.each([
-    ['the store’s whole address over plain HTTP', { Location: '127.0.0.1:8080/standin/cos/b/common/2027012/123456.png', url: 'http://127.0.0.1:8080/standin/cos/b/common/2027012/123456.png' }, 'http://127.0.0.1:8080/standin/cos/b/common/2027012/123456.png'],
-    ['localhost kept as the store named it', { Location: 'localhost:8080/standin/cos/b/common/2027012/1.png', url: 'http://localhost:8080/standin/cos/b/common/2027012/1.png' }, 'http://localhost:8080/standin/cos/b/common/2027012/1.png'],
-    ['a public address behind a proxy', { Location: 'app.example.cn/standin/cos/b/common/1.png', url: 'https://app.example.cn/standin/cos/b/common/1.png' }, 'https://app.example.cn/standin/cos/b/common/1.png'],
+    [
+      'the store’s whole address over plain HTTP',
+      { Location: '127.0.0.1:8080/standin/cos/b/common/2027012/123456.png', url: 'http://127.0.0.1:8080/standin/cos/b/common/2027012/123456.png' },
+      'http://127.0.0.1:8080/standin/cos/b/common/2027012/123456.png',
+    ],
+    [
+      'localhost kept as the store named it',
+      { Location: 'localhost:8080/standin/cos/b/common/2027012/1.png', url: 'http://localhost:8080/standin/cos/b/common/2027012/1.png' },
+      'http://localhost:8080/standin/cos/b/common/2027012/1.png',
+    ],
+    [
+      'a public address behind a proxy',
+      { Location: 'app.example.cn/standin/cos/b/common/1.png', url: 'https://app.example.cn/standin/cos/b/common/1.png' },
+      'https://app.example.cn/standin/cos/b/common/1.png',
+    ],
     ['no whole address: the store over HTTPS', { Location: 'b.cos.ap.example.com/common/1.png' }, 'https://b.cos.ap.example.com/common/1.png'],
-    ['a whole address of another object is not taken', { Location: 'b.cos.ap.example.com/common/1.png', url: 'http://evil.example/common/1.png' }, 'https://b.cos.ap.example.com/common/1.png'],
+    [
+      'a whole address of another object is not taken',
+      { Location: 'b.cos.ap.example.com/common/1.png', url: 'http://evil.example/common/1.png' },
+      'https://b.cos.ap.example.com/common/1.png',
+    ],
     ['a whole address without a web scheme is not taken', { Location: 'h/common/1.png', url: 'javascript://h/common/1.png' }, 'https://h/common/1.png'],
   ])('the picture address keeps %s', (_name, reply, want) => {
     expect(Tx.pictureUrl(reply)).toBe(want);
@@ -497,7 +527,10 @@ describe('uploads carry the sign-in', () => {
     const tokens: string[] = [];
     p.http.handler = (o) => {
       tokens.push(String(o.header?.token));
-      return { statusCode: 200, data: { status: 200, data: { tmpSecretId: 'AKIDtmp_1', tmpSecretKey: 'k', expiredTime: Math.floor(Date.now() / 1000) + 1800 } } };
+      return {
+        statusCode: 200,
+        data: { status: 200, data: { tmpSecretId: 'AKIDtmp_1', tmpSecretKey: 'k', expiredTime: Math.floor(Date.now() / 1000) + 1800 } },
+      };
     };
     p.storage.setSync('loginInfo', record());
     Tx.initCos();
@@ -516,15 +549,21 @@ describe('uploads carry the sign-in', () => {
   });
 
   it.each([
-    ['the upload endpoint', async () => {
-      p.http.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 999, msg: '请先登录' }) });
-      expect(await uploadPicture('/storage/a.png')).toBe('');
-    }],
-    ['the store credentials', async () => {
-      p.http.handler = () => ({ statusCode: 200, data: { status: 999, msg: '请先登录' } });
-      Tx.initCos();
-      expect((await Tx.update('/storage/a.png')).Location).toBeUndefined();
-    }],
+    [
+      'the upload endpoint',
+      async () => {
+        p.http.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 999, msg: '请先登录' }) });
+        expect(await uploadPicture('/storage/a.png')).toBe('');
+      },
+    ],
+    [
+      'the store credentials',
+      async () => {
+        p.http.handler = () => ({ statusCode: 200, data: { status: 999, msg: '请先登录' } });
+        Tx.initCos();
+        expect((await Tx.update('/storage/a.png')).Location).toBeUndefined();
+      },
+    ],
   ])('opens the not-signed-in dialog when %s answer that nobody is signed in', async (_name, run) => {
     const dialog = vi.spyOn(hooks, 'notLoggedIn').mockImplementation(() => {});
     await run();

@@ -108,7 +108,11 @@ describe('navTop', () => {
     const w = mount(navTop, withServices);
     expect((w.find('.nav-top__bar').element as HTMLElement).style.paddingTop).toBe('32px');
     expect((w.find('.nav-top__spacer').element as HTMLElement).style.height).toContain('32px');
-    expect(mount(navTop, { ...withServices, props: { shows: false } }).find('.nav-top__spacer').exists()).toBe(false);
+    expect(
+      mount(navTop, { ...withServices, props: { shows: false } })
+        .find('.nav-top__spacer')
+        .exists(),
+    ).toBe(false);
   });
 });
 

@@ -16,7 +16,13 @@ async function open(page: any, table: Record<string, Reply>, query?: Record<stri
 }
 
 const HOME = {
-  'classroom/index': { status: 200, data: { banner: [{ banner_img: '/static/demo/banner/course-1.png', jump_url: 'pages/index/news/index' }], nav: [{ img: '/i.png', name: '我的课程', url: '/pages_a/my/my_course' }] } },
+  'classroom/index': {
+    status: 200,
+    data: {
+      banner: [{ banner_img: '/static/demo/banner/course-1.png', jump_url: 'pages/index/news/index' }],
+      nav: [{ img: '/i.png', name: '我的课程', url: '/pages_a/my/my_course' }],
+    },
+  },
   'classroom/home': {
     status: 200,
     data: [
@@ -70,10 +76,22 @@ describe('courses', () => {
   });
 
   it('course page asks its course on every showing and hands poster and video to the player', async () => {
-    const detail = { title: '位次法实战', cover: '/static/demo/course/rank.png', url: '/standin/media/course/rank.webm', is_free: 1, moeny: '99', explain: '<p>手把手<strong>演示</strong></p>' };
+    const detail = {
+      title: '位次法实战',
+      cover: '/static/demo/course/rank.png',
+      url: '/standin/media/course/rank.webm',
+      is_free: 1,
+      moeny: '99',
+      explain: '<p>手把手<strong>演示</strong></p>',
+    };
     const { wrapper, p, hook } = await open(CoursePage, { 'classroom/detail': { status: 200, data: detail } }, { id: '2' });
     expect(sent(p, 'classroom/detail')).toEqual([{ id: '2' }]);
-    expect(p.video.current()).toEqual({ src: `${config.host.replace(/\/$/, '')}/standin/media/course/rank.webm`, poster: `${config.cos}/static/demo/course/rank.png`, controls: true, objectFit: 'fill' });
+    expect(p.video.current()).toEqual({
+      src: `${config.host.replace(/\/$/, '')}/standin/media/course/rank.webm`,
+      poster: `${config.cos}/static/demo/course/rank.png`,
+      controls: true,
+      objectFit: 'fill',
+    });
     expect(wrapper.find('[data-test="subs"]').text()).toBe('0人观看');
     expect(wrapper.find('[data-test="price"]').text()).toBe('￥99');
     expect(wrapper.find('[data-test="explain"]').html()).toContain('<strong>演示</strong>');
@@ -121,10 +139,16 @@ describe('"我的课程"', () => {
     expect(vm.load).toBe('loading');
     await flushPromises();
     expect(vm.load).toBe('noMore');
-    expect(sent(p, 'News/NewsList')).toEqual([{ id: 21, page: 1 }, { id: 21, page: 2 }]);
+    expect(sent(p, 'News/NewsList')).toEqual([
+      { id: 21, page: 1 },
+      { id: 21, page: 2 },
+    ]);
     await wrapper.findAll('[data-test="row"]')[1].trigger('click');
     await wrapper.find('[data-test="back"]').trigger('click');
-    expect(p.router.calls).toEqual([{ kind: 'navigateTo', url: '/pages/index/news/details?id=2' }, { kind: 'navigateBack', url: '1' }]);
+    expect(p.router.calls).toEqual([
+      { kind: 'navigateTo', url: '/pages/index/news/details?id=2' },
+      { kind: 'navigateBack', url: '1' },
+    ]);
   });
 
   it.each([

@@ -39,7 +39,10 @@ describe('withdrawal amount', () => {
   });
 });
 
-async function openCentre(availability: Record<string, unknown> = { is_open: 1, weixin: 1, alipay: 1 }, withdraw: Reply = { status: 200, msg: '提现申请已提交，请等待审核' }) {
+async function openCentre(
+  availability: Record<string, unknown> = { is_open: 1, weixin: 1, alipay: 1 },
+  withdraw: Reply = { status: 200, msg: '提现申请已提交，请等待审核' },
+) {
   const p = useTestPlatform();
   let balance = '128.50';
   serve(p, {
@@ -68,7 +71,12 @@ describe('distribution centre', () => {
     expect(wrapper.findAll('.distr__tile-count').map((c) => c.text())).toEqual(['16笔', '5笔', '12个']);
     for (const t of wrapper.findAll('.distr__tile')) await t.trigger('click');
     await wrapper.find('[data-test="more"]').trigger('click');
-    expect(p.router.calls.map((c) => c.url)).toEqual(['/pages_a/my/sell/order', '/pages_a/my/sell/withdraw_list', '/pages_a/my/sell/team', '/pages_a/my/sell/order']);
+    expect(p.router.calls.map((c) => c.url)).toEqual([
+      '/pages_a/my/sell/order',
+      '/pages_a/my/sell/withdraw_list',
+      '/pages_a/my/sell/team',
+      '/pages_a/my/sell/order',
+    ]);
   });
 
   it('withdraws 100 by Alipay once, closes the panel and reloads the balance', async () => {
@@ -153,7 +161,14 @@ function pagedServer(pages: number, per: number, row: (n: number) => Record<stri
 describe('distribution lists', () => {
   it('appends pages in order, ends at the last one, and asks one page at a time', async () => {
     const p = useTestPlatform();
-    serve(p, { 'distribution/order': pagedServer(2, 2, (n) => ({ commission: `${n}.00`, total_moeny: `${n * 10}.00`, member: n === 2 ? undefined : { member_name: `同学${n}` }, create_time: `2026-05-0${n} 10:00:00` })) });
+    serve(p, {
+      'distribution/order': pagedServer(2, 2, (n) => ({
+        commission: `${n}.00`,
+        total_moeny: `${n * 10}.00`,
+        member: n === 2 ? undefined : { member_name: `同学${n}` },
+        create_time: `2026-05-0${n} 10:00:00`,
+      })),
+    });
     const { wrapper, vm, hook } = await mountPage(Orders, { platform: p, login: LOGIN });
     expect(vm.isShow).toBe(false);
     expect(wrapper.findAll('[data-test="row"]')).toHaveLength(2);
@@ -169,12 +184,27 @@ describe('distribution lists', () => {
 
   it('a single page ends at once; an empty first page shows the empty block and no footer', async () => {
     const p = useTestPlatform();
-    serve(p, { 'distribution/withdraw_list': pagedServer(1, 3, (n) => ({ amount: '10.00', status: n, method: n, create_time: '2026-06-01 10:00:00', remarks: n === 3 ? '账号有误' : '' })) });
+    serve(p, {
+      'distribution/withdraw_list': pagedServer(1, 3, (n) => ({
+        amount: '10.00',
+        status: n,
+        method: n,
+        create_time: '2026-06-01 10:00:00',
+        remarks: n === 3 ? '账号有误' : '',
+      })),
+    });
     const w = await mountPage(Withdrawals, { platform: p, login: LOGIN });
     expect(w.vm.load).toBe('noMore');
     expect(w.wrapper.find('.load-more').exists()).toBe(false); // last_page 1: no footer on this page
     const rows = w.wrapper.findAll('[data-test="row"]');
-    expect(rows.map((r) => [r.find('[data-test="amount"]').text(), r.find('[data-test="badge"]').text(), r.find('[data-test="method"]').text(), r.find('[data-test="reason"]').exists()])).toEqual([
+    expect(
+      rows.map((r) => [
+        r.find('[data-test="amount"]').text(),
+        r.find('[data-test="badge"]').text(),
+        r.find('[data-test="method"]').text(),
+        r.find('[data-test="reason"]').exists(),
+      ]),
+    ).toEqual([
       ['- 10.00', '待审核', '微信钱包', false],
       ['- 10.00', '提现成功', '支付宝', false],
       ['+ 10.00', '审核失败!', '支付宝', true],
@@ -197,7 +227,13 @@ describe('distribution lists', () => {
 
   it('team rows show the avatar or the default picture and the registration time', async () => {
     const p = useTestPlatform();
-    serve(p, { 'distribution/team': pagedServer(1, 2, (n) => ({ avatar: n === 1 ? '/static/demo/avatar/a.png' : '', member_name: `同学${n}`, create_time: '2026-02-12 10:00:00' })) });
+    serve(p, {
+      'distribution/team': pagedServer(1, 2, (n) => ({
+        avatar: n === 1 ? '/static/demo/avatar/a.png' : '',
+        member_name: `同学${n}`,
+        create_time: '2026-02-12 10:00:00',
+      })),
+    });
     const { wrapper } = await mountPage(Team, { platform: p, login: LOGIN });
     const imgs = wrapper.findAll('img.sell-list__avatar').map((i) => i.attributes('src'));
     expect(imgs[0]).toBe('/static/demo/avatar/a.png');
@@ -247,7 +283,13 @@ describe('applications', () => {
     const p = useTestPlatform();
     serve(p, {
       'AgentApply/company_applys': { status: 200, data: { coname: '远帆教育', capital: '500万元', colegal: '周远帆' } },
-      'pro/school': { status: 200, data: [{ id: 11, title: '北京' }, { id: 51, title: '四川' }] },
+      'pro/school': {
+        status: 200,
+        data: [
+          { id: 11, title: '北京' },
+          { id: 51, title: '四川' },
+        ],
+      },
       'AgentApply/inst_agentapplys': { status: 200, msg: '申请已提交，请等待审核' },
     });
     const { vm, wrapper } = await mountPage(DaiLi, { platform: p, login: LOGIN });

@@ -190,7 +190,13 @@ describe('assessment result', () => {
     const drawn = p.chart.drawn.filter((d) => d.kind === 'radar');
     expect(drawn).toHaveLength(radar ? 1 : 0);
     if (radar) {
-      expect(drawn[0].options as RadarChartOptions).toMatchObject({ categories: ['甲', '乙', '丙'], series: [{ name: '小测', data: [80, 40, 65] }], max: 100, legend: true, dataLabel: true });
+      expect(drawn[0].options as RadarChartOptions).toMatchObject({
+        categories: ['甲', '乙', '丙'],
+        series: [{ name: '小测', data: [80, 40, 65] }],
+        max: 100,
+        legend: true,
+        dataLabel: true,
+      });
     }
   });
 
@@ -275,7 +281,14 @@ function partnerService(p: TestPlatform, sizes: number[], opts: { answered?: num
         { ansSelectTitle: '不像我', ansSelectValue: 1 },
       ],
     }));
-    return { statusCode: 200, data: { status: 200, msg: '成功', data: { datas: all.slice((PageIndex - 1) * PageSize, PageIndex * PageSize), records: all.length, pageIndex: PageIndex } } };
+    return {
+      statusCode: 200,
+      data: {
+        status: 200,
+        msg: '成功',
+        data: { datas: all.slice((PageIndex - 1) * PageSize, PageIndex * PageSize), records: all.length, pageIndex: PageIndex },
+      },
+    };
   };
   return answers;
 }

@@ -53,7 +53,17 @@ async function mountReal(...args: Parameters<typeof mountPage>) {
 
 describe('subject-selection entry', () => {
   it('opens the subject page with the picked province, the first one until another is picked', async () => {
-    const p = scripted((url) => (url === 'NewCneProvince/getProvince' ? { status: 200, data: [{ id: 11, title: '北京' }, { id: 44, title: '广东' }] } : { status: 201 }));
+    const p = scripted((url) =>
+      url === 'NewCneProvince/getProvince'
+        ? {
+            status: 200,
+            data: [
+              { id: 11, title: '北京' },
+              { id: 44, title: '广东' },
+            ],
+          }
+        : { status: 201 },
+    );
     const { vm, wrapper } = await mountPage(ExamIndex, { platform: p });
     expect(vm.isShow).toBe(false);
     expect(wrapper.find('[data-test="province"]').text()).toBe('北京');
@@ -151,7 +161,11 @@ describe('search page', () => {
   });
 
   it('opens the requirements of a major hit with its id', async () => {
-    const p = scripted((url) => (url === 'NewCneProvince/Getmajorone' ? { status: 200, data: { current_page: 1, last_page: 1, data: [{ id: 259, major_title: '计算机科学与技术' }] } } : { status: 200, data: [] }));
+    const p = scripted((url) =>
+      url === 'NewCneProvince/Getmajorone'
+        ? { status: 200, data: { current_page: 1, last_page: 1, data: [{ id: 259, major_title: '计算机科学与技术' }] } }
+        : { status: 200, data: [] },
+    );
     const { vm, wrapper } = await mountPage(Inquire, { platform: p, query: { cha: '2' } });
     vm.inputVal = '计算机';
     vm.search();
@@ -213,7 +227,9 @@ describe('plain search page', () => {
     [{}, 'School/index', { title: '岚', page: 1 }, '岚大学', '/pages/index/exam/branch_claim?id=5'],
     [{ cha: '2' }, 'NewCneProvince/Getmajorone', { major: '岚', page: 1 }, '岚学', '/pages/index/exam/pick_claim?id=7'],
   ])('opened with %j searches %s, shows %s and opens %s', async (query: Record<string, string>, endpoint, body, shown, url) => {
-    const p = scripted((u) => (u === endpoint ? { status: 200, data: { data: [{ school_id: 5, id: 7, title: '岚大学', major_title: '岚学' }] } } : { status: 200, data: [] }));
+    const p = scripted((u) =>
+      u === endpoint ? { status: 200, data: { data: [{ school_id: 5, id: 7, title: '岚大学', major_title: '岚学' }] } } : { status: 200, data: [] },
+    );
     const { vm, wrapper } = await mountPage(ExamSearch, { platform: p, query });
     expect(wrapper.find('[data-test="go"]').text()).toBe('取消');
     vm.inputVal = '岚';
@@ -229,7 +245,8 @@ describe('plain search page', () => {
 });
 
 describe('requirements of a college', () => {
-  const college = () => s.db.prepare('SELECT school_id FROM subject_requirements GROUP BY school_id ORDER BY COUNT(*), school_id LIMIT 1').pluck().get() as number;
+  const college = () =>
+    s.db.prepare('SELECT school_id FROM subject_requirements GROUP BY school_id ORDER BY COUNT(*), school_id LIMIT 1').pluck().get() as number;
 
   it('sends a signed-out member to sign in and asks nothing about the shortlist', async () => {
     const p = real();
@@ -249,7 +266,12 @@ describe('requirements of a college', () => {
   it('lists the majors page by page and ends the list on an empty page', async () => {
     const p = real();
     const id = college();
-    const rows = s.db.prepare('SELECT COUNT(*) FROM subject_requirements WHERE school_id = ? AND province_id = (SELECT MIN(province_id) FROM subject_requirements WHERE school_id = ?)').pluck().get(id, id) as number;
+    const rows = s.db
+      .prepare(
+        'SELECT COUNT(*) FROM subject_requirements WHERE school_id = ? AND province_id = (SELECT MIN(province_id) FROM subject_requirements WHERE school_id = ?)',
+      )
+      .pluck()
+      .get(id, id) as number;
     const { vm, wrapper, hook } = await mountReal(BranchClaim, { platform: p, query: { id: String(id) } });
     expect(rows).toBeLessThan(20);
     expect(wrapper.findAll('.branch__tr')).toHaveLength(rows + 1);
@@ -281,10 +303,25 @@ describe('requirements of a college', () => {
 describe('requirements of a major', () => {
   it('shows the count, the label as one text, the requirement only when there is one, and opens the college', async () => {
     const rows = [
-      { school_id: 3, title: '甲岚大学', label: ['公办', '综合类'], f211: 1, f985: 0, dual_class: 1, is_study: 1, nat_dis: 2, major_title: '药学', optional_advise: '化学' },
+      {
+        school_id: 3,
+        title: '甲岚大学',
+        label: ['公办', '综合类'],
+        f211: 1,
+        f985: 0,
+        dual_class: 1,
+        is_study: 1,
+        nat_dis: 2,
+        major_title: '药学',
+        optional_advise: '化学',
+      },
       { school_id: 4, title: '乙岚学院', label: '民办', f211: 0, major_title: '药学', optional_advise: '' },
     ];
-    const p = scripted((url, data) => (url === 'NewCneProvince/majorS' ? { status: 200, data: { total: 2, data: data.page === 1 ? rows : [] }, province: { id: 11, title: '北京' } } : { status: 201 }));
+    const p = scripted((url, data) =>
+      url === 'NewCneProvince/majorS'
+        ? { status: 200, data: { total: 2, data: data.page === 1 ? rows : [] }, province: { id: 11, title: '北京' } }
+        : { status: 201 },
+    );
     const { vm, wrapper } = await mountPage(PickClaim, { platform: p, query: { id: '7' } });
     expect(sent(p, 'NewCneProvince/majorS')).toEqual([{ major_id: '7', page: 1 }]);
     expect(wrapper.find('[data-test="count"]').text()).toBe('共2所院校');

@@ -14,9 +14,18 @@ const LOGIN: LoginInfo = { token: 't'.repeat(64), usersig: 's', user_id: 9, user
 
 describe('expert rows', () => {
   it.each([
-    [{ member_id: 3, username: '程立言', t_type: 1, teacher_subject: 1, brief: '十二年经验' }, { name: '程立言', badge: '志愿规划师', line: '理科报考专家', brief: '十二年经验' }],
-    [{ member_id: 3, t_type: 0, teacher_subject: 0 }, { name: '匿名用户', badge: '', line: '文科', brief: '暂无' }],
-    [{ member_id: 3, username: '', t_type: '1', brief: '' }, { name: '匿名用户', badge: '志愿规划师', line: '报考专家', brief: '暂无' }],
+    [
+      { member_id: 3, username: '程立言', t_type: 1, teacher_subject: 1, brief: '十二年经验' },
+      { name: '程立言', badge: '志愿规划师', line: '理科报考专家', brief: '十二年经验' },
+    ],
+    [
+      { member_id: 3, t_type: 0, teacher_subject: 0 },
+      { name: '匿名用户', badge: '', line: '文科', brief: '暂无' },
+    ],
+    [
+      { member_id: 3, username: '', t_type: '1', brief: '' },
+      { name: '匿名用户', badge: '志愿规划师', line: '报考专家', brief: '暂无' },
+    ],
   ])('%j shows %j', (row, shown) => expect(expertRowView(row)).toMatchObject(shown));
 
   it('streams by the one code table; a row without a member id has no link', () => {
@@ -40,7 +49,9 @@ describe('expert list page', () => {
 
   it('a tap opens the profile; a row without a member id does nothing', async () => {
     const p = useTestPlatform();
-    serve(p, { 'Askexpert/AskexpertList': { status: 200, data: { current_page: 1, last_page: 1, data: [{ member_id: 5, username: '苏婉清' }, { username: '无名' }] } } });
+    serve(p, {
+      'Askexpert/AskexpertList': { status: 200, data: { current_page: 1, last_page: 1, data: [{ member_id: 5, username: '苏婉清' }, { username: '无名' }] } },
+    });
     const { wrapper } = await mountPage(ExpertList, { platform: p });
     const rows = wrapper.findAll('[data-test="expert"]');
     await rows[1].trigger('click');
@@ -89,7 +100,10 @@ describe('expert profile', () => {
   });
 
   it('planner badges on the card and the posts follow t_type', async () => {
-    for (const [tType, count] of [[1, 2], [0, 0]] as const) {
+    for (const [tType, count] of [
+      [1, 2],
+      [0, 0],
+    ] as const) {
       const p = useTestPlatform();
       serve(p, profile({ t_type: tType }));
       const { wrapper } = await mountPage(ExpertProfile, { platform: p, login: LOGIN, query: { visit_member_id: '5' } });
@@ -131,7 +145,10 @@ describe('expert profile', () => {
 describe('booking page', () => {
   beforeEach(resetServices);
   it('offers the subjects in the picker; an empty list shows nothing', async () => {
-    for (const [data, text] of [[[{ title: '数学' }, { title: '物理' }], '数学'], [[], '']] as const) {
+    for (const [data, text] of [
+      [[{ title: '数学' }, { title: '物理' }], '数学'],
+      [[], ''],
+    ] as const) {
       const p = useTestPlatform();
       serve(p, { 'Login/subject_list': { status: 200, data } });
       const { wrapper, vm } = await mountPage(Subscribe, { platform: p });

@@ -13,8 +13,23 @@ type Table = Parameters<typeof serve>[1];
 const LOGIN: LoginInfo = { token: 't'.repeat(64), usersig: 's', user_id: 9, userInfo: { id: 9, user_id: 9, identity: 1, member_name: '小林' } };
 
 const post = (over: Record<string, unknown> = {}) => ({
-  id: 1, member_id: 5, identity: 1, member_name: '陈思远', avatar: '', attest: 0, authentication_name: '四中', subject: '理科',
-  status: 2, release_content: '一模进步了', release_img: '', time: '2026-06-01 10:00', read_counts: 3, num: 0, is_thumbs_up: 2, thumbs_up: 4, ...over,
+  id: 1,
+  member_id: 5,
+  identity: 1,
+  member_name: '陈思远',
+  avatar: '',
+  attest: 0,
+  authentication_name: '四中',
+  subject: '理科',
+  status: 2,
+  release_content: '一模进步了',
+  release_img: '',
+  time: '2026-06-01 10:00',
+  read_counts: 3,
+  num: 0,
+  is_thumbs_up: 2,
+  thumbs_up: 4,
+  ...over,
 });
 
 describe('feed records', () => {
@@ -51,7 +66,15 @@ describe('feed records', () => {
   it('shortens a last message beyond 15 characters', () => {
     expect(shortMessage('一二三四五六七八九十一二三四五')).toBe('一二三四五六七八九十一二三四五');
     expect(shortMessage('一二三四五六七八九十一二三四五六')).toBe('一二三四五六七八九十一二三四五...');
-    const [c] = formatConversations([{ conversationID: 'C2C5', type: 'C2C', unreadCount: 2, userProfile: { userID: '5', nick: '', avatar: '' }, lastMessage: { lastTime: 0, type: 'TIMTextElem', fromAccount: '5', payload: {}, messageForShow: 'x'.repeat(20) } }]);
+    const [c] = formatConversations([
+      {
+        conversationID: 'C2C5',
+        type: 'C2C',
+        unreadCount: 2,
+        userProfile: { userID: '5', nick: '', avatar: '' },
+        lastMessage: { lastTime: 0, type: 'TIMTextElem', fromAccount: '5', payload: {}, messageForShow: 'x'.repeat(20) },
+      },
+    ]);
     expect(c.lastMessage.messageForShow).toBe(`${'x'.repeat(15)}...`);
   });
 });
@@ -87,7 +110,11 @@ describe('feed hub', () => {
     await cards[1].find('[data-test="author-name"]').trigger('click');
     await cards[0].find('[data-test="author-avatar"]').trigger('click');
     await cards[0].find('[data-test="text"]').trigger('click');
-    expect(p.router.calls.map((c) => c.url)).toEqual(['/pages/index/expert/details?visit_member_id=6', '/pages_a/my/personal?visit_member_id=9', '/pages_a/ring/dynamic?id=1']);
+    expect(p.router.calls.map((c) => c.url)).toEqual([
+      '/pages/index/expert/details?visit_member_id=6',
+      '/pages_a/my/personal?visit_member_id=9',
+      '/pages_a/ring/dynamic?id=1',
+    ]);
   });
 
   it.each([
@@ -134,7 +161,13 @@ describe('feed hub', () => {
     const { txSdk } = await import('@/common/tx-sdk.ts');
     await txSdk.tim_init('9', 's');
     const list = vi.spyOn(txSdk, 'getConversationList').mockResolvedValue([
-      { conversationID: 'C2C5', type: 'C2C', unreadCount: 3, userProfile: { userID: '5', nick: '', avatar: '' }, lastMessage: { lastTime: Date.now() / 1000, type: 'TIMTextElem', fromAccount: '5', payload: { text: 'hi' }, messageForShow: 'hi' } },
+      {
+        conversationID: 'C2C5',
+        type: 'C2C',
+        unreadCount: 3,
+        userProfile: { userID: '5', nick: '', avatar: '' },
+        lastMessage: { lastTime: Date.now() / 1000, type: 'TIMTextElem', fromAccount: '5', payload: { text: 'hi' }, messageForShow: 'hi' },
+      },
     ]);
     await wrapper.find('[data-tab="1"]').trigger('click');
     await flushPromises();

@@ -133,7 +133,11 @@ describe('page addresses', () => {
   it('has the 121 rows with their flags', () => {
     expect(ROUTES).toHaveLength(121);
     expect(ROUTES[0].path).toBe('pages/guide/index');
-    expect(ROUTES.filter((r) => r.isTabBar).map((r) => r.path)).toEqual(['pages/index/index', 'pages/index/news/index', 'pages/wish/index', 'pages/my/index'].sort((a, b) => ROUTES.findIndex((r) => r.path === a) - ROUTES.findIndex((r) => r.path === b)));
+    expect(ROUTES.filter((r) => r.isTabBar).map((r) => r.path)).toEqual(
+      ['pages/index/index', 'pages/index/news/index', 'pages/wish/index', 'pages/my/index'].sort(
+        (a, b) => ROUTES.findIndex((r) => r.path === a) - ROUTES.findIndex((r) => r.path === b),
+      ),
+    );
     expect(ROUTES.filter((r) => r.animation === 'slide-in-right')).toHaveLength(53);
     expect(ROUTES.filter((r) => r.enablePullDownRefresh)).toHaveLength(10);
     expect(ROUTES.find((r) => r.path === 'pages_a/my/kf')?.systemTitle).toEqual({ title: '岚帆客服', textColor: 'white', background: '#2cd499' });
@@ -141,7 +145,13 @@ describe('page addresses', () => {
 });
 
 describe('page stack', () => {
-  const rows: RouteRow[] = [{ path: 'home', isTabBar: true, isQuit: true }, { path: 'tab2', isTabBar: true, isQuit: true }, { path: 'a' }, { path: 'b' }, { path: 'c' }];
+  const rows: RouteRow[] = [
+    { path: 'home', isTabBar: true, isQuit: true },
+    { path: 'tab2', isTabBar: true, isQuit: true },
+    { path: 'a' },
+    { path: 'b' },
+    { path: 'c' },
+  ];
   const events: string[] = [];
   const page = (name: string) =>
     defineComponent({
@@ -230,7 +240,13 @@ describe('page stack', () => {
   });
 
   it('slides a sliding page in when it opens over another, never when the app relaunches into it', async () => {
-    const r = createRouter([{ path: 'home', isTabBar: true }, { path: 'list', animation: 'slide-in-right' }], async (p) => page(p));
+    const r = createRouter(
+      [
+        { path: 'home', isTabBar: true },
+        { path: 'list', animation: 'slide-in-right' },
+      ],
+      async (p) => page(p),
+    );
     const open = r.reLaunch('/list');
     await settle();
     expect(r.state.stack[0].entering).toBe(false);
@@ -245,7 +261,13 @@ describe('page stack', () => {
 
   it('treats a list too short to scroll as at the bottom while more rows may follow', async () => {
     const asked: string[] = [];
-    const list = defineComponent({ data: () => ({ load: 'more' }), onReachBottom() { asked.push((this as any).load); }, render: () => h('i') });
+    const list = defineComponent({
+      data: () => ({ load: 'more' }),
+      onReachBottom() {
+        asked.push((this as any).load);
+      },
+      render: () => h('i'),
+    });
     const r = createRouter([{ path: 'home', isTabBar: true }, { path: 'list' }], async (p) => (p === 'list' ? list : page(p)));
     const open = r.reLaunch('/home');
     await settle();
@@ -340,7 +362,10 @@ describe('paging', () => {
   it('sends no second request while one is open and drops the reply of a superseded load', async () => {
     const target = { list: [] as string[], page: 1, load: 'more', errorCode: 0 };
     const waiting: ((rows: string[]) => void)[] = [];
-    const paging = createPaging<string>(target, (page) => new Promise((res) => waiting.push((rows) => res({ ok: true, rows: rows.map((r) => `${r}${page}`) }))));
+    const paging = createPaging<string>(
+      target,
+      (page) => new Promise((res) => waiting.push((rows) => res({ ok: true, rows: rows.map((r) => `${r}${page}`) }))),
+    );
     paging.reset();
     paging.next();
     paging.next();

@@ -48,17 +48,33 @@ describe('score record form: checks and body per model', () => {
     ['model 0, no stream', { province: 65, subject: '', fraction: 500, ranking: 9 }, '请选择科目', null],
     ['model 0, score 0', { province: 65, subject: 2, fraction: 0, ranking: 9 }, '高考分数为空,提交失败', null],
     ['model 0, no rank', { province: 65, subject: 2, fraction: '500', ranking: '' }, '高考排名为空,提交失败', null],
-    ['model 0, complete', { province: 65, subject: 2, fraction: '500', ranking: '8000' }, null, { exam_type: 1, province: 65, subject: 2, fraction: '500', ranking: '8000' }],
+    [
+      'model 0, complete',
+      { province: 65, subject: 2, fraction: '500', ranking: '8000' },
+      null,
+      { exam_type: 1, province: 65, subject: 2, fraction: '500', ranking: '8000' },
+    ],
     [
       'model 1, two electives',
       { province: 11, subject: 3, select_subject: { master: [], must: [], secondary: [e('物理', 3), e('化学', 4)] }, fraction: 500 },
       '必选3科,当前选科2,请补充选科',
       null,
     ],
-    ['model 1, electives complete, no score', { province: 11, subject: 3, select_subject: { master: [], must: [], secondary: [e('物理', 3), e('化学', 4), e('地理', 8)] }, fraction: '' }, '请输入分数', null],
+    [
+      'model 1, electives complete, no score',
+      { province: 11, subject: 3, select_subject: { master: [], must: [], secondary: [e('物理', 3), e('化学', 4), e('地理', 8)] }, fraction: '' },
+      '请输入分数',
+      null,
+    ],
     [
       'model 1, complete with an empty rank',
-      { province: 11, subject: 3, select_subject: { master: [], must: [], secondary: [e('物理', 3), e('化学', 4), e('地理', 8)] }, fraction: '600', ranking: '' },
+      {
+        province: 11,
+        subject: 3,
+        select_subject: { master: [], must: [], secondary: [e('物理', 3), e('化学', 4), e('地理', 8)] },
+        fraction: '600',
+        ranking: '',
+      },
       null,
       {
         exam_type: 1,
@@ -70,12 +86,24 @@ describe('score record form: checks and body per model', () => {
       },
     ],
     ['model 2, nothing chosen', { province: 44, subject: 3, select_subject: { master: [], must: [], secondary: [] }, fraction: '' }, '请选择首选科', null],
-    ['model 2, one re-choice', { province: 44, subject: 3, select_subject: { master: [], must: [e('历史', 4)], secondary: [e('政治', 7)] }, fraction: 500 }, '再选科必选2,当前选科1,请补充选科', null],
+    [
+      'model 2, one re-choice',
+      { province: 44, subject: 3, select_subject: { master: [], must: [e('历史', 4)], secondary: [e('政治', 7)] }, fraction: 500 },
+      '再选科必选2,当前选科1,请补充选科',
+      null,
+    ],
     [
       'model 2, complete',
       { province: 44, subject: 3, select_subject: { master: [], must: [e('历史', 4)], secondary: [e('政治', 7), e('地理', 8)] }, fraction: 520, ranking: 3000 },
       null,
-      { exam_type: 1, province: 44, subject: 3, select_subject: { master: [], must: [e('历史', 4)], secondary: [e('政治', 7), e('地理', 8)] }, fraction: 520, ranking: 3000 },
+      {
+        exam_type: 1,
+        province: 44,
+        subject: 3,
+        select_subject: { master: [], must: [e('历史', 4)], secondary: [e('政治', 7), e('地理', 8)] },
+        fraction: 520,
+        ranking: 3000,
+      },
     ],
     ['a stored province that is not in the list', { province: 99, subject: 1, fraction: 500, ranking: 9 }, '请选择意向城市', null],
   ])('%s', async (_name, rec, msg, body) => {
@@ -96,8 +124,14 @@ describe('score record form: checks and body per model', () => {
   });
 
   it.each([
-    ['model 1 with four electives', { province: 11, select_subject: { master: [], must: [], secondary: [e('物理', 3), e('化学', 4), e('生物', 5), e('地理', 8)] }, fraction: 1 }],
-    ['model 2 with two first choices', { province: 44, select_subject: { master: [], must: [e('物理', 3), e('历史', 4)], secondary: [e('化学', 5), e('生物', 6)] }, fraction: 1 }],
+    [
+      'model 1 with four electives',
+      { province: 11, select_subject: { master: [], must: [], secondary: [e('物理', 3), e('化学', 4), e('生物', 5), e('地理', 8)] }, fraction: 1 },
+    ],
+    [
+      'model 2 with two first choices',
+      { province: 44, select_subject: { master: [], must: [e('物理', 3), e('历史', 4)], secondary: [e('化学', 5), e('生物', 6)] }, fraction: 1 },
+    ],
   ])('empties an over-limit selection at each attempt: %s', async (_name, rec) => {
     const { vm, wrapper, p } = await open({ ...base, subject: 3, ...rec });
     await wrapper.find('[data-test="save"]').trigger('click');
@@ -184,7 +218,10 @@ describe('score record form: choices', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(p.router.last()).toMatchObject({ kind: 'navigateBack' });
 
-    const refused = await open({ exam_type: 1, province: 65, subject: 1, fraction: '900', ranking: '800', set: OPEN }, { save: { status: 201, msg: '高考分数应为1到750之间的整数' } });
+    const refused = await open(
+      { exam_type: 1, province: 65, subject: 1, fraction: '900', ranking: '800', set: OPEN },
+      { save: { status: 201, msg: '高考分数应为1到750之间的整数' } },
+    );
     await refused.wrapper.find('[data-test="save"]').trigger('click');
     await vi.advanceTimersByTimeAsync(1500);
     expect(refused.p.ui.toasts.at(-1)?.title).toBe('高考分数应为1到750之间的整数');

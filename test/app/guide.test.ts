@@ -136,7 +136,11 @@ describe('agreement page and placeholder', () => {
     ['9', '关于我们', '关于岚帆'],
   ])('type %s shows "%s"', async (type, title, heading) => {
     server = await createTestServer();
-    const { wrapper, vm } = await mountPage(Protocol, { server: server.app, query: type === undefined ? {} : { type }, stubs: { navTop: { props: ['title'], template: '<div class="nav">{{ title }}</div>' } } });
+    const { wrapper, vm } = await mountPage(Protocol, {
+      server: server.app,
+      query: type === undefined ? {} : { type },
+      stubs: { navTop: { props: ['title'], template: '<div class="nav">{{ title }}</div>' } },
+    });
     await flushPromises();
     expect(vm.isShow).toBe(false);
     expect(wrapper.find('.nav').text()).toBe(title);

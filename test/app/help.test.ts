@@ -25,7 +25,10 @@ async function open(page: any, table: Record<string, Reply>, opts: { query?: Rec
 const HOTS = {
   status: 200,
   data: {
-    1: [{ id: 1, title: '如何修改高考成绩？' }, { id: 2, title: '推荐结果怎么算？' }],
+    1: [
+      { id: 1, title: '如何修改高考成绩？' },
+      { id: 2, title: '推荐结果怎么算？' },
+    ],
     4: [{ id: 7, title: '如何申请老师认证？' }],
     5: [{ id: 8, title: '机构如何完成认证？' }],
     6: [{ id: 11, title: '公司认证需要哪些材料？' }],
@@ -43,7 +46,12 @@ describe('help centre', () => {
     expect(questions()).toEqual(['如何修改高考成绩？', '推荐结果怎么算？']);
     const tabs = wrapper.findAll('[data-test="tab"]');
     // the 机构 and 公司 tabs show the groups of roles 5 and 6
-    for (const [i, want] of [[1, ['如何申请老师认证？']], [2, ['机构如何完成认证？']], [3, ['公司认证需要哪些材料？']], [0, ['如何修改高考成绩？', '推荐结果怎么算？']]] as const) {
+    for (const [i, want] of [
+      [1, ['如何申请老师认证？']],
+      [2, ['机构如何完成认证？']],
+      [3, ['公司认证需要哪些材料？']],
+      [0, ['如何修改高考成绩？', '推荐结果怎么算？']],
+    ] as const) {
       await tabs[i].trigger('click');
       expect(questions()).toEqual(want);
     }
@@ -78,10 +86,16 @@ describe('answer page', () => {
   };
   const table = (info = (d: any) => INFO[d.id]) => ({
     'Article/getHotInfo': info,
-    'article/get_about_list': { status: 200, data: [{ id: 1, title: '如何修改高考成绩？' }, { id: 2, title: '志愿表可以导出吗？' }] },
+    'article/get_about_list': {
+      status: 200,
+      data: [
+        { id: 1, title: '如何修改高考成绩？' },
+        { id: 2, title: '志愿表可以导出吗？' },
+      ],
+    },
   });
 
-  it('sends the whole query, then asks the related questions of the article\'s group', async () => {
+  it("sends the whole query, then asks the related questions of the article's group", async () => {
     const { wrapper, p } = await open(HelpAnswer, table(), { query: { id: '1', from: 'home' } });
     expect(sent(p, 'Article/getHotInfo')).toEqual([{ id: '1', from: 'home' }]);
     expect(sent(p, 'article/get_about_list')).toEqual([{ group: 5 }]);
@@ -106,7 +120,11 @@ describe('answer page', () => {
 
   it('lets the last reply to arrive win when two related questions are tapped quickly', async () => {
     const first = held<unknown>();
-    const { wrapper } = await open(HelpAnswer, table((d: any) => (d.slow ? first.promise : INFO[d.id])), { query: { id: '2' } });
+    const { wrapper } = await open(
+      HelpAnswer,
+      table((d: any) => (d.slow ? first.promise : INFO[d.id])),
+      { query: { id: '2' } },
+    );
     const vm = wrapper.vm as any;
     vm.myData({ id: 1, slow: 1 });
     vm.myData({ id: 2 });
@@ -208,7 +226,11 @@ describe('about, notice, licences and the web views', () => {
     ['with an id', { id: '4' }, [{ id: '4' }]],
     ['without an id', {}, [{}]],
   ])('notice page %s sends the query as it is', async (_n, query, fields) => {
-    const { wrapper, p } = await open(OperatorNotice, { 'notice/notice_getone': { status: 200, data: { notice_title: '课程专区上线', notice_content: '', created_at: '2026-06-28 09:00:00' } } }, { query });
+    const { wrapper, p } = await open(
+      OperatorNotice,
+      { 'notice/notice_getone': { status: 200, data: { notice_title: '课程专区上线', notice_content: '', created_at: '2026-06-28 09:00:00' } } },
+      { query },
+    );
     expect(sent(p, 'notice/notice_getone')).toEqual(fields);
     expect(wrapper.find('[data-test="title"]').text()).toBe('课程专区上线');
     expect(wrapper.find('[data-test="date"]').text()).toBe('2026-06-28');

@@ -33,7 +33,12 @@ describe('home tab', () => {
 
   it.each([
     ['"问专家" only shows its toast', entry('问专家', '/pages/index/expert/index'), undefined, '正在开发中...'],
-    ['"高考估分" opens the question bank whatever its address', entry('高考估分', '/pages/index/evaluation/index?x=1'), '/pages/index/classroom/index', undefined],
+    [
+      '"高考估分" opens the question bank whatever its address',
+      entry('高考估分', '/pages/index/evaluation/index?x=1'),
+      '/pages/index/classroom/index',
+      undefined,
+    ],
     ['any other entry opens its address unchanged', entry('选科查询', '/pages/index/college/index?ty=2'), '/pages/index/college/index?ty=2', undefined],
   ])('grid: %s', async (_name, e, opened, toast) => {
     const { wrapper, platform } = await open({ 'Homepage/navbar_list': { status: 200, data: { data: [e] } } });
@@ -68,7 +73,11 @@ describe('home tab', () => {
 
   it.each([
     ['two rows', { code: 200, data: { data: [1, 2].map((id) => ({ id, img: '/i.png', title: `新闻${id}`, create_time: '2026-05-01' })) } }, 2],
-    ['seven rows, five shown', { code: 200, data: { data: [1, 2, 3, 4, 5, 6, 7].map((id) => ({ id, img: '/i.png', title: `新闻${id}`, create_time: '' })) } }, 5],
+    [
+      'seven rows, five shown',
+      { code: 200, data: { data: [1, 2, 3, 4, 5, 6, 7].map((id) => ({ id, img: '/i.png', title: `新闻${id}`, create_time: '' })) } },
+      5,
+    ],
     ['an empty list', { code: 200, data: { data: [] } }, 0],
     ['a refusal', { code: 201, msg: 'x', data: { data: [{ id: 1, title: 'x' }] } }, 0],
   ])('news: %s', async (_n, reply, rows) => {
@@ -158,7 +167,9 @@ describe('home tab', () => {
     const empty = await open({ 'Homepage/navbar_list': { status: 200, data: { data: [] } } });
     await empty.wrapper.find('[data-test="question"]').trigger('click');
     expect(empty.platform.router.calls).toEqual([]);
-    const full = await open({ 'Homepage/navbar_list': { status: 200, data: { data: [entry('问专家', '/pages/index/expert/index'), entry('b', '/pages/x')] } } });
+    const full = await open({
+      'Homepage/navbar_list': { status: 200, data: { data: [entry('问专家', '/pages/index/expert/index'), entry('b', '/pages/x')] } },
+    });
     await full.wrapper.find('[data-test="question"]').trigger('click');
     expect(full.platform.router.calls).toEqual([{ kind: 'navigateTo', url: '/pages/index/expert/index' }]);
   });

@@ -24,7 +24,11 @@ afterEach(() => {
 
 describe('the launch script', () => {
   it.each([
-    ['#/pages/index/college/index', true, ['modulepreload ./assets/college-c3.js', 'modulepreload ./assets/navTop-d4.js', 'preload:style ./assets/college-e5.css']],
+    [
+      '#/pages/index/college/index',
+      true,
+      ['modulepreload ./assets/college-c3.js', 'modulepreload ./assets/navTop-d4.js', 'preload:style ./assets/college-e5.css'],
+    ],
     ['#/pages/index/college/details?school_id=7&current=2', true, ['modulepreload ./assets/details-f6.js', 'modulepreload ./assets/navTop-d4.js']],
     // a page whose files the page head names already
     ['#/pages/index/index', true, []],

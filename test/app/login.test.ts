@@ -17,7 +17,12 @@ async function open(table: Record<string, Reply> = {}) {
   return { ...m, p, codeButton: () => m.wrapper.find('[data-test="send-code"]') };
 }
 
-const RECORD = { token: 'a'.repeat(64), usersig: 'sig-5', user_id: 5, userInfo: { id: 5, user_id: 5, identity: 1, member_name: '小林', avatar: '', exam_type: 1, mobile: '13800000005', school: '七中' } };
+const RECORD = {
+  token: 'a'.repeat(64),
+  usersig: 'sig-5',
+  user_id: 5,
+  userInfo: { id: 5, user_id: 5, identity: 1, member_name: '小林', avatar: '', exam_type: 1, mobile: '13800000005', school: '七中' },
+};
 
 describe('sign-in page', () => {
   beforeEach(() => {
@@ -166,7 +171,10 @@ describe('sign-in page', () => {
   });
 
   it('set password: success opens profile completion 1000 ms later; a refusal stays', async () => {
-    const { vm, p } = await open({ 'Login/set_modify': (d: { password: string }) => (d.password === 'abc12345' ? { status: 200, msg: '密码设置成功', id: 'pf_77' } : { status: 201, msg: 'x' }) });
+    const { vm, p } = await open({
+      'Login/set_modify': (d: { password: string }) =>
+        d.password === 'abc12345' ? { status: 200, msg: '密码设置成功', id: 'pf_77' } : { status: 201, msg: 'x' },
+    });
     Object.assign(vm, { is_reg: true, current: 2, phone: '13812345678', password: 'abc12345', d_password: 'abc12345' });
     vm.set_pass();
     await vi.advanceTimersByTimeAsync(0);
@@ -186,7 +194,12 @@ describe('sign-in page', () => {
     vm.is_reg = true;
     await vm.$nextTick();
     for (const link of wrapper.findAll('.login__link')) await link.trigger('click');
-    expect(p.router.calls.map((c) => c.url)).toEqual(['/pages_a/login/protocol?type=1', '/pages_a/login/protocol?type=2', '/pages_a/login/protocol?type=1', '/pages_a/login/protocol?type=2']);
+    expect(p.router.calls.map((c) => c.url)).toEqual([
+      '/pages_a/login/protocol?type=1',
+      '/pages_a/login/protocol?type=2',
+      '/pages_a/login/protocol?type=1',
+      '/pages_a/login/protocol?type=2',
+    ]);
   });
 });
 

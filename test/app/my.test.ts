@@ -122,7 +122,7 @@ describe('settings', () => {
   it('the cache is what the app keeps on the device but the login and the consent, and clearing keeps those', async () => {
     const storage = memoryStorage({ loginInfo: { token: 't'.repeat(64) }, launchFlag: true, fc_code: '7001', noUpdate: true });
     const rt = browserRuntime(APP, () => 'web', storage, ['loginInfo', 'launchFlag']);
-    const bytes = (('fc_code'.length + '"7001"'.length) + ('noUpdate'.length + 'true'.length)) * 2;
+    const bytes = ('fc_code'.length + '"7001"'.length + ('noUpdate'.length + 'true'.length)) * 2;
     // happy-dom has no storage estimate: only the stored data count
     expect(await rt.cacheSize()).toBe(bytes);
     expect(sizeText(await rt.cacheSize())).toBe(`${bytes}B`);

@@ -8,7 +8,13 @@ import { serve, sent, held, NEVER, type Reply } from './replies.ts';
 
 const row = (id: number, title = `文章${id}`) => ({ id, img: `/static/demo/news/${id}.png`, title, create_time: '2026-06-01 08:00:00', reading: id * 10 });
 const page = (rows: unknown[]) => ({ code: 200, data: { current_page: 1, data: rows, last_page: 3, per_page: 10, total: 30 } });
-const CATS = { code: 200, data: [{ id: 11, title: '政策解读' }, { id: 12, title: '志愿填报' }] };
+const CATS = {
+  code: 200,
+  data: [
+    { id: 11, title: '政策解读' },
+    { id: 12, title: '志愿填报' },
+  ],
+};
 
 async function openList(table: Record<string, Reply>, Page = NewsTab) {
   const p = useTestPlatform();
@@ -65,7 +71,12 @@ describe('news lists', () => {
     expect(footer()).toBe('noMore');
     hook('onReachBottom');
     await flushPromises();
-    expect(sent(p, 'News/NewsList')).toEqual([{ id: 11, page: 1 }, { id: 11, page: 2 }, { id: 11, page: 3 }, { id: 11, page: 3 }]);
+    expect(sent(p, 'News/NewsList')).toEqual([
+      { id: 11, page: 1 },
+      { id: 11, page: 2 },
+      { id: 11, page: 3 },
+      { id: 11, page: 3 },
+    ]);
     expect(titles()).toEqual(['文章1', '文章2', '文章3']);
   });
 
@@ -80,7 +91,10 @@ describe('news lists', () => {
     hook('onReachBottom');
     late.release(page([row(2)]));
     await flushPromises();
-    expect(sent(p, 'News/NewsList')).toEqual([{ id: 11, page: 1 }, { id: 11, page: 2 }]);
+    expect(sent(p, 'News/NewsList')).toEqual([
+      { id: 11, page: 1 },
+      { id: 11, page: 2 },
+    ]);
     expect(titles()).toEqual(['文章1', '文章2']);
   });
 
@@ -142,7 +156,14 @@ describe('news lists', () => {
 
 describe('article page', () => {
   beforeEach(resetServices);
-  const ARTICLE = { avatar: '/static/demo/news/avatar.png', title: '位次比分数更值得关注', create_time: '2026-06-24 18:30:00', reading: 321, source: '岚帆志愿研究室', content: '<p>正文<strong>重点</strong></p>' };
+  const ARTICLE = {
+    avatar: '/static/demo/news/avatar.png',
+    title: '位次比分数更值得关注',
+    create_time: '2026-06-24 18:30:00',
+    reading: 321,
+    source: '岚帆志愿研究室',
+    content: '<p>正文<strong>重点</strong></p>',
+  };
 
   async function openArticle(table: Record<string, Reply>, id = '3') {
     const p = useTestPlatform();
@@ -151,7 +172,10 @@ describe('article page', () => {
   }
 
   it('asks the article and the recommended list at once and shows the header, body and recommendations', async () => {
-    const { wrapper, p } = await openArticle({ 'News/NewsContent': { code: 200, data: [ARTICLE, { title: '第二篇' }] }, 'News/NewsRecommend': { code: 200, data: [row(3), row(4)] } });
+    const { wrapper, p } = await openArticle({
+      'News/NewsContent': { code: 200, data: [ARTICLE, { title: '第二篇' }] },
+      'News/NewsRecommend': { code: 200, data: [row(3), row(4)] },
+    });
     expect(sent(p, 'News/NewsContent')).toEqual([{ id: '3' }]);
     expect(sent(p, 'News/NewsRecommend')).toEqual([{}]);
     expect(wrapper.find('[data-test="title"]').text()).toBe(ARTICLE.title);

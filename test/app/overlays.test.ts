@@ -21,7 +21,10 @@ describe('overlays and the back action', () => {
 
   it('a filter sheet is noted while it is open and asks to close at the back action', async () => {
     useTestPlatform();
-    const w = mount(filterSheet, { props: { show: false, groups: [], chosen: {} as never }, global: { plugins: [{ install: (app) => installServices(app) }] } });
+    const w = mount(filterSheet, {
+      props: { show: false, groups: [], chosen: {} as never },
+      global: { plugins: [{ install: (app) => installServices(app) }] },
+    });
     expect(closeTopOverlay()).toBe(false);
     await w.setProps({ show: true });
     expect(closeTopOverlay()).toBe(true);

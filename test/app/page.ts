@@ -20,7 +20,10 @@ export function resetServices() {
  * Mounts a page as the page host would: shared services installed, then onLoad(query) and onShow.
  * The page talks to `server` in-process when one is given (through the platform's HTTP double).
  */
-export async function mountPage(page: Component, opts: { query?: Query; platform?: TestPlatform; server?: FastifyInstance; login?: LoginInfo; stubs?: Record<string, unknown> } = {}) {
+export async function mountPage(
+  page: Component,
+  opts: { query?: Query; platform?: TestPlatform; server?: FastifyInstance; login?: LoginInfo; stubs?: Record<string, unknown> } = {},
+) {
   const p = opts.platform ?? useTestPlatform();
   if (opts.server) p.http.handler = injectHandler(opts.server);
   if (opts.login) {
@@ -45,7 +48,12 @@ export async function mountPage(page: Component, opts: { query?: Query; platform
 export function injectHandler(server: FastifyInstance) {
   return async (o: RequestOptions): Promise<HttpResponse> => {
     const url = new URL(o.url);
-    const res = await server.inject({ method: 'POST', url: url.pathname, headers: { 'content-type': 'application/json', ...(o.header ?? {}) }, payload: JSON.stringify(o.data ?? {}) });
+    const res = await server.inject({
+      method: 'POST',
+      url: url.pathname,
+      headers: { 'content-type': 'application/json', ...(o.header ?? {}) },
+      payload: JSON.stringify(o.data ?? {}),
+    });
     let data: unknown = res.body;
     try {
       data = JSON.parse(res.body);

@@ -37,7 +37,9 @@ describe('paging after a page request without an answer', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const target = { list: [] as number[], page: 1, load: 'more', errorCode: 0 };
     let first = true;
-    const paging = createPaging<number>(target, (async () => (first ? ((first = false), fail()) : { ok: true, rows: [7] })) as () => Promise<PageResult<number>>);
+    const paging = createPaging<number>(target, (async () => (first ? ((first = false), fail()) : { ok: true, rows: [7] })) as () => Promise<
+      PageResult<number>
+    >);
     await paging.reset();
     expect(target).toMatchObject({ list: [], load: 'error', errorCode: 0 });
     await paging.next();

@@ -35,7 +35,11 @@ function server(answer: () => unknown = () => ({ status: 200, msg: '提交成功
 /** Taps option `letter` of question `id` on the page. */
 async function tap(wrapper: any, vm: any, id: number, letter: string) {
   const q = vm.questions.flatMap((x: any) => [x, ...(x.children ?? [])]).find((x: any) => x.id === id);
-  vm.pick ? vm.pick(q, { select_name: letter }, ['A', 'B', 'C', 'D'].indexOf(letter)) : q.question_type === 2 ? vm.togglePick(q, { select_name: letter }) : vm.choose(q, { select_name: letter });
+  vm.pick
+    ? vm.pick(q, { select_name: letter }, ['A', 'B', 'C', 'D'].indexOf(letter))
+    : q.question_type === 2
+      ? vm.togglePick(q, { select_name: letter })
+      : vm.choose(q, { select_name: letter });
   await wrapper.vm.$nextTick();
 }
 
@@ -66,26 +70,29 @@ describe('answer store of each paper page', () => {
       query: { id: '7', title: '数学卷' },
       want: { '1': 'B', '2': 'A,C', '3': '八分', '41': 'D', '42': '3', '5': 'B' },
     },
-  ])('$page: re-tapped single, C then A of a multiple choice, typed text and sub-questions', async ({ component, query, want, subs = true, typed = '八分' }) => {
-    const p = server();
-    const { wrapper, vm } = await mountPage(component, { platform: p, query });
-    await tap(wrapper, vm, 1, 'B');
-    await tap(wrapper, vm, 1, 'B');
-    await tap(wrapper, vm, 2, 'C');
-    await tap(wrapper, vm, 2, 'A');
-    await tap(wrapper, vm, 5, 'B');
-    const fields = wrapper.findAll('[data-test="score"]');
-    // the self-scored question, then the self-scored sub-question
-    await fields[0].setValue(typed);
-    if (subs) {
-      await tap(wrapper, vm, 41, 'D');
-      await fields[fields.length - 1].setValue('3');
-    }
-    vm.submit();
-    await flushPromises();
-    expect(sent(p, 'item_bank/answer')).toEqual([{ id: '7', sheetdata: want }]);
-    wrapper.unmount();
-  });
+  ])(
+    '$page: re-tapped single, C then A of a multiple choice, typed text and sub-questions',
+    async ({ component, query, want, subs = true, typed = '八分' }) => {
+      const p = server();
+      const { wrapper, vm } = await mountPage(component, { platform: p, query });
+      await tap(wrapper, vm, 1, 'B');
+      await tap(wrapper, vm, 1, 'B');
+      await tap(wrapper, vm, 2, 'C');
+      await tap(wrapper, vm, 2, 'A');
+      await tap(wrapper, vm, 5, 'B');
+      const fields = wrapper.findAll('[data-test="score"]');
+      // the self-scored question, then the self-scored sub-question
+      await fields[0].setValue(typed);
+      if (subs) {
+        await tap(wrapper, vm, 41, 'D');
+        await fields[fields.length - 1].setValue('3');
+      }
+      vm.submit();
+      await flushPromises();
+      expect(sent(p, 'item_bank/answer')).toEqual([{ id: '7', sheetdata: want }]);
+      wrapper.unmount();
+    },
+  );
 
   it('counts a multiple choice with both picks undone as unanswered on the sheet', async () => {
     const p = server();
@@ -99,7 +106,12 @@ describe('answer store of each paper page', () => {
     await tap(wrapper, vm, 2, 'A');
     expect(wrapper.findAll('[data-test="sheet-cell"].is-on')).toHaveLength(0);
     // a compound question's row has one cell per sub-question
-    expect(wrapper.findAll('[data-test="sheet-row"]')[3].findAll('[data-test="sheet-cell"]').map((c) => c.text())).toEqual(['1', '2']);
+    expect(
+      wrapper
+        .findAll('[data-test="sheet-row"]')[3]
+        .findAll('[data-test="sheet-cell"]')
+        .map((c) => c.text()),
+    ).toEqual(['1', '2']);
     wrapper.unmount();
   });
 
@@ -165,7 +177,13 @@ describe('answering clock', () => {
     await flushPromises();
     vi.advanceTimersByTime(10_000);
     expect(wrapper.find('[data-test="report-time"]').text()).toBe('2分5秒');
-    expect(wrapper.findAll('[data-test="report-cell"]').map((c) => c.classes().find((k) => k.startsWith('is-')))).toEqual(['is-right', 'is-wrong', 'is-none', 'is-none', 'is-none']);
+    expect(wrapper.findAll('[data-test="report-cell"]').map((c) => c.classes().find((k) => k.startsWith('is-')))).toEqual([
+      'is-right',
+      'is-wrong',
+      'is-none',
+      'is-none',
+      'is-none',
+    ]);
     expect(wrapper.find('[data-test="report-count"]').text()).toBe('共5题');
 
     await wrapper.find('[data-test="retry"]').trigger('click');

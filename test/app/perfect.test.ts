@@ -90,7 +90,9 @@ describe('profile completion', () => {
     // signed in to messaging, then the messaging profile: the name and the default picture for an empty avatar
     const im = p.im.last();
     expect(im.calls[0]).toEqual(['login', { userID: String(record.user_id), userSig: record.usersig }]);
-    await vi.waitFor(() => expect(im.calls.find((c) => c[0] === 'updateMyProfile')).toEqual(['updateMyProfile', { nick: '林小帆', avatar: config.defaultAvatar }]));
+    await vi.waitFor(() =>
+      expect(im.calls.find((c) => c[0] === 'updateMyProfile')).toEqual(['updateMyProfile', { nick: '林小帆', avatar: config.defaultAvatar }]),
+    );
     expect(p.router.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(p.router.calls).toEqual([{ kind: 'switchTab', url: '/pages/my/index' }]);

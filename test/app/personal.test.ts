@@ -21,10 +21,18 @@ describe('personal page', () => {
     const p = useTestPlatform();
     serve(p, {
       'member.personal/PersonalDataupds': { status: 200, data: { id: 5, member_name: '陈思远', school: '四中', province: '北京', gender: 2, follow } },
-      'Askexpert/AskexpertAffair': { code: 200, list: [{ id: 3, member_id: 5, release_content: '一模进步了', release_img: '', is_thumbs_up: 2, thumbs_up: 4, status: 2 }] },
+      'Askexpert/AskexpertAffair': {
+        code: 200,
+        list: [{ id: 3, member_id: 5, release_content: '一模进步了', release_img: '', is_thumbs_up: 2, thumbs_up: 4, status: 2 }],
+      },
       ...table,
     });
-    const m = await mountPage(Personal, { platform: p, login: LOGIN, query, stubs: { VanTabs: { template: '<div><slot /></div>' }, VanTab: { template: '<div><slot /></div>' } } });
+    const m = await mountPage(Personal, {
+      platform: p,
+      login: LOGIN,
+      query,
+      stubs: { VanTabs: { template: '<div><slot /></div>' }, VanTab: { template: '<div><slot /></div>' } },
+    });
     return { ...m, p, buttons: () => m.wrapper.findAll('.per__button').map((b) => b.text()) };
   }
 
@@ -135,10 +143,16 @@ describe('profile editing', () => {
     vm.list.gender = 2;
     await wrapper.find('[data-test="save"]').trigger('click');
     await flushPromises();
-    expect(sent(p, 'member.personal/PersonalDataupdspost')).toEqual([{ member_id: 9, gender: 2, member_name: '小林', school: '七中', avatar: 'https://cos.example/common/2026061/123456.png' }]);
+    expect(sent(p, 'member.personal/PersonalDataupdspost')).toEqual([
+      { member_id: 9, gender: 2, member_name: '小林', school: '七中', avatar: 'https://cos.example/common/2026061/123456.png' },
+    ]);
     expect(update).toHaveBeenCalledWith({ nick: '小林', avatar: 'https://cos.example/common/2026061/123456.png' });
     expect(p.ui.lastToast()).toBe('修改成功');
-    expect((p.storage.getSync('loginInfo') as LoginInfo).userInfo).toMatchObject({ id: 9, member_name: '小林', avatar: 'https://cos.example/common/2026061/123456.png' });
+    expect((p.storage.getSync('loginInfo') as LoginInfo).userInfo).toMatchObject({
+      id: 9,
+      member_name: '小林',
+      avatar: 'https://cos.example/common/2026061/123456.png',
+    });
     vi.advanceTimersByTime(1000);
     expect(p.router.last()?.kind).toBe('navigateBack');
     vi.useRealTimers();
@@ -155,10 +169,13 @@ describe('notices and follow lists', () => {
     serve(p, {
       'member/PersonalLikelist': (d: any) =>
         d.page === 1
-          ? { status: 200, data: [
-              { push_member_id: 4, member_name: '程老师', content: '我的动态', release_content: '' },
-              { push_member_id: 7, member_name: '乙', content: '我的动态', release_content: '我的评论' },
-            ] }
+          ? {
+              status: 200,
+              data: [
+                { push_member_id: 4, member_name: '程老师', content: '我的动态', release_content: '' },
+                { push_member_id: 7, member_name: '乙', content: '我的动态', release_content: '我的评论' },
+              ],
+            }
           : { status: 200, data: [] },
     });
     const { wrapper, vm, hook } = await mountPage(Community, { platform: p, login: LOGIN, query: { type: '2' } });
@@ -202,7 +219,16 @@ describe('notices and follow lists', () => {
 
   it('followed members: every button unfollows; the message menu opens the three lists', async () => {
     const p = useTestPlatform();
-    serve(p, { 'member/Personalmefollow': { code: 200, data: [{ member_id: 5, mutual_follow_status: 1 }, { member_id: 6, mutual_follow_status: 0 }] }, 'classmate.ClassmateCircle/follow': { code: 201 } });
+    serve(p, {
+      'member/Personalmefollow': {
+        code: 200,
+        data: [
+          { member_id: 5, mutual_follow_status: 1 },
+          { member_id: 6, mutual_follow_status: 0 },
+        ],
+      },
+      'classmate.ClassmateCircle/follow': { code: 201 },
+    });
     const { wrapper } = await mountPage(Follow, { platform: p, login: LOGIN, query: { type: '1' } });
     expect(wrapper.findAll('[data-test="button"]').map((b) => b.text())).toEqual(['已互关', '已关注']);
     await wrapper.findAll('[data-test="button"]')[0].trigger('click');
@@ -212,12 +238,25 @@ describe('notices and follow lists', () => {
 
     const menu = await mountPage(Tidings, { platform: p });
     for (const card of menu.wrapper.findAll('.tid__card')) await card.trigger('click');
-    expect(p.router.calls.slice(-3).map((c) => c.url)).toEqual(['/pages_a/my/news/community?type=1', '/pages_a/my/news/community?type=2', '/pages_a/my/news/follow?type=2']);
+    expect(p.router.calls.slice(-3).map((c) => c.url)).toEqual([
+      '/pages_a/my/news/community?type=1',
+      '/pages_a/my/news/community?type=2',
+      '/pages_a/my/news/follow?type=2',
+    ]);
   });
 
   it('the message menu shows the newest entry of each list, and says when there is none', async () => {
     const p = useTestPlatform();
-    serve(p, { 'member/PersonalLatest': { status: 200, data: { reply: { member_name: '乙', content: '我的动态', release_content: '写得好' }, like: { member_name: '丙', content: '我的动态', release_content: '' }, follower: null } } });
+    serve(p, {
+      'member/PersonalLatest': {
+        status: 200,
+        data: {
+          reply: { member_name: '乙', content: '我的动态', release_content: '写得好' },
+          like: { member_name: '丙', content: '我的动态', release_content: '' },
+          follower: null,
+        },
+      },
+    });
     const { wrapper } = await mountPage(Tidings, { platform: p, login: LOGIN });
     expect(wrapper.findAll('[data-test="last"]').map((l) => l.text())).toEqual(['乙回复：写得好', '丙赞了我的动态', '暂无新消息']);
     resetServices();

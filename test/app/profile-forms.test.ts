@@ -36,7 +36,15 @@ async function newTicket(): Promise<{ ticket: string; id: number }> {
   const n = ++phoneSeq;
   const phone = `1368${String(process.pid % 1000).padStart(3, '0')}${String(n).padStart(4, '0')}`;
   const post = async (endpoint: string, body: unknown) =>
-    (await server.app.inject({ method: 'POST', url: `/api/${endpoint}`, remoteAddress: `10.2.0.${n}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })).json();
+    (
+      await server.app.inject({
+        method: 'POST',
+        url: `/api/${endpoint}`,
+        remoteAddress: `10.2.0.${n}`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+      })
+    ).json();
   await post('Login/send_msg', { phone });
   await post('Login/login', { phone, code: server.settings.smsDevCode, openid: '', password: '', sdk_appid: '' });
   const r = await post('Login/set_modify', { phone, password: 'abc12345' });
@@ -96,7 +104,14 @@ const provinceIndex = (vm: any, id: number) => vm.province.list.findIndex((r: { 
 
 // ---- the score step --------------------------------------------------------------------------------------------
 
-const first = (over: Record<string, unknown> = {}) => ({ member_name: '林小帆', gender: 2, nemt_year: String(+YEAR + 1), school: '七中', province: 51, ...over });
+const first = (over: Record<string, unknown> = {}) => ({
+  member_name: '林小帆',
+  gender: 2,
+  nemt_year: String(+YEAR + 1),
+  school: '七中',
+  province: 51,
+  ...over,
+});
 const list = (model: number, xs: Record<string, unknown>, id: unknown = 'pf_t') => ({ list: JSON.stringify({ id, xs, type: model > 0, model }) });
 const labels = (f: Opened, sel: string) => f.wrapper.findAll(sel).map((w) => `${w.text()}${w.classes('is-on') ? '*' : ''}`);
 
@@ -109,7 +124,12 @@ describe('score step of the student profile', () => {
     const f = await open(Perfect2, list(model, first({ province: model ? 51 : 65 })));
     expect(labels(f, '[data-test="exam"]')).toEqual(exams);
     expect(labels(f, '[data-test="subject"]')).toEqual(streams);
-    expect(f.wrapper.findAll('.pf2__label').map((l) => l.text()).filter((t) => t.startsWith('高考选科'))).toEqual(headings);
+    expect(
+      f.wrapper
+        .findAll('.pf2__label')
+        .map((l) => l.text())
+        .filter((t) => t.startsWith('高考选科')),
+    ).toEqual(headings);
     await f.tap('[data-test="exam"]', '艺考');
     expect(labels(f, '[data-test="subject"]')).toEqual(model ? ['不分文理*'] : ['艺分*', '艺理']);
     expect(f.vm.subject).toBe(model ? 6 : 4);
@@ -118,10 +138,39 @@ describe('score step of the student profile', () => {
   it.each([
     ['the name missing from the first step', 0, first({ member_name: '' }), [], '用户名为空,请返回上一页填写'],
     ['no year', 0, first({ nemt_year: '' }), [], '报考年份为空,请返回上一页填写'],
-    ['no elective on the new model', 2, first(), [['fraction', '600'], ['ranking', '100']], '请选择科目'],
+    [
+      'no elective on the new model',
+      2,
+      first(),
+      [
+        ['fraction', '600'],
+        ['ranking', '100'],
+      ],
+      '请选择科目',
+    ],
     ['普考 without a rank', 0, first({ province: 65 }), [['fraction', '600']], '请填写高考排名'],
-    ['艺考 without a category', 0, first({ province: 65 }), [['exam', '艺考'], ['tests_score', '200'], ['culture_score', '300']], '请选择艺考类型'],
-    ['艺考 without the culture score', 0, first({ province: 65 }), [['exam', '艺考'], ['art', 0], ['tests_score', '200']], '请填写文化成绩'],
+    [
+      '艺考 without a category',
+      0,
+      first({ province: 65 }),
+      [
+        ['exam', '艺考'],
+        ['tests_score', '200'],
+        ['culture_score', '300'],
+      ],
+      '请选择艺考类型',
+    ],
+    [
+      '艺考 without the culture score',
+      0,
+      first({ province: 65 }),
+      [
+        ['exam', '艺考'],
+        ['art', 0],
+        ['tests_score', '200'],
+      ],
+      '请填写文化成绩',
+    ],
   ])('%s', async (_name, model, xs, steps, message) => {
     const f = await open(Perfect2, list(model, xs));
     for (const [what, v] of steps as [string, string | number][]) {
@@ -135,9 +184,40 @@ describe('score step of the student profile', () => {
   });
 
   it.each([
-    ['普考, a tap on 文科, a score of 0', 0, [['subject', '文科'], ['fraction', '0'], ['ranking', '152000']], { subject: 2, fraction: '0', ranking: '152000' }],
-    ['新高考 with positions', 2, [['chip', '物理'], ['chip', '化学'], ['chip', '生物'], ['fraction', '598'], ['ranking', '15000']], { subject: 3, select_subject: [3, 5, 6], fraction: '598', ranking: '15000' }],
-    ['艺考 with the first category', 0, [['exam', '艺考'], ['subject', '艺理'], ['art', 0], ['tests_score', '230'], ['culture_score', '401.5']], { subject: 5, major_parent_id: 'first', tests_score: '230', culture_score: '401.5' }],
+    [
+      '普考, a tap on 文科, a score of 0',
+      0,
+      [
+        ['subject', '文科'],
+        ['fraction', '0'],
+        ['ranking', '152000'],
+      ],
+      { subject: 2, fraction: '0', ranking: '152000' },
+    ],
+    [
+      '新高考 with positions',
+      2,
+      [
+        ['chip', '物理'],
+        ['chip', '化学'],
+        ['chip', '生物'],
+        ['fraction', '598'],
+        ['ranking', '15000'],
+      ],
+      { subject: 3, select_subject: [3, 5, 6], fraction: '598', ranking: '15000' },
+    ],
+    [
+      '艺考 with the first category',
+      0,
+      [
+        ['exam', '艺考'],
+        ['subject', '艺理'],
+        ['art', 0],
+        ['tests_score', '230'],
+        ['culture_score', '401.5'],
+      ],
+      { subject: 5, major_parent_id: 'first', tests_score: '230', culture_score: '401.5' },
+    ],
   ])('%s: the body, and the member tab', async (_name, model, steps, tail) => {
     const { ticket } = await newTicket();
     const xs = first({ province: model ? 51 : 65 });
@@ -151,7 +231,17 @@ describe('score step of the student profile', () => {
     }
     await f.tap('.role__submit');
     const { subject, ...rest } = tail as Record<string, unknown>;
-    const want: Record<string, unknown> = { user_id: ticket, identity: 1, subject, member_name: '林小帆', gender: 2, nemt_year: xs.nemt_year, school: '七中', province: xs.province, ...rest };
+    const want: Record<string, unknown> = {
+      user_id: ticket,
+      identity: 1,
+      subject,
+      member_name: '林小帆',
+      gender: 2,
+      nemt_year: xs.nemt_year,
+      school: '七中',
+      province: xs.province,
+      ...rest,
+    };
     if (want.major_parent_id === 'first') want.major_parent_id = firstArt.id;
     expect(f.sent()).toEqual(want);
     expect(Object.keys(f.sent()!)).toEqual(Object.keys(want));
@@ -279,14 +369,55 @@ describe('all-roles profile form', () => {
   });
 
   it.each([
-    ['普考 on an old-model province', 65, [['stream', '文科'], ['fraction', '520'], ['ranking', '3000']], { subject: 2, fraction: '520', ranking: '3000' }],
-    ['新高考 on a new-model province', 51, [['elective', '物理'], ['elective', '思想政治'], ['elective', '化学'], ['elective', '化学'], ['fraction', '598'], ['ranking', '21500']], { subject: 3, select_subject: [{ title: '物理' }, { title: '思想政治' }], fraction: '598', ranking: '21500' }],
-    ['艺考 on a new-model province', 51, [['kind', '艺考'], ['art', 1], ['elective', '历史'], ['tests_score', '230'], ['culture_score', '400']], { subject: 6, major_parent_id: 'first', select_subject: [{ title: '历史' }], tests_score: '230', culture_score: '400' }],
+    [
+      '普考 on an old-model province',
+      65,
+      [
+        ['stream', '文科'],
+        ['fraction', '520'],
+        ['ranking', '3000'],
+      ],
+      { subject: 2, fraction: '520', ranking: '3000' },
+    ],
+    [
+      '新高考 on a new-model province',
+      51,
+      [
+        ['elective', '物理'],
+        ['elective', '思想政治'],
+        ['elective', '化学'],
+        ['elective', '化学'],
+        ['fraction', '598'],
+        ['ranking', '21500'],
+      ],
+      { subject: 3, select_subject: [{ title: '物理' }, { title: '思想政治' }], fraction: '598', ranking: '21500' },
+    ],
+    [
+      '艺考 on a new-model province',
+      51,
+      [
+        ['kind', '艺考'],
+        ['art', 1],
+        ['elective', '历史'],
+        ['tests_score', '230'],
+        ['culture_score', '400'],
+      ],
+      { subject: 6, major_parent_id: 'first', select_subject: [{ title: '历史' }], tests_score: '230', culture_score: '400' },
+    ],
   ])('student, %s: the body', async (_name, province, steps, tail) => {
     const f = await open(Material, { id: 'pf_m' });
     await student(f, province, steps as [string, string][]);
     await f.tap('.mat__submit');
-    const want: Record<string, unknown> = { user_id: 'pf_m', identity: 1, member_name: '林小帆', gender: 1, nemt_year: YEAR, school: '七中', province, ...tail };
+    const want: Record<string, unknown> = {
+      user_id: 'pf_m',
+      identity: 1,
+      member_name: '林小帆',
+      gender: 1,
+      nemt_year: YEAR,
+      school: '七中',
+      province,
+      ...tail,
+    };
     if (want.major_parent_id === 'first') want.major_parent_id = firstArt.id;
     expect(f.sent()).toEqual(want);
     expect(Object.keys(f.sent()!)).toEqual(Object.keys(want));
@@ -296,20 +427,87 @@ describe('all-roles profile form', () => {
     const f = await open(Material);
     await student(f, 51, [['elective', '物理']]);
     await f.pick('pick', provinceIndex(f.vm, 65), 'province');
-    await student(f, null, [['kind', '艺考'], ['stream', '艺理'], ['art', 1], ['tests_score', '230'], ['culture_score', '400']]);
+    await student(f, null, [
+      ['kind', '艺考'],
+      ['stream', '艺理'],
+      ['art', 1],
+      ['tests_score', '230'],
+      ['culture_score', '400'],
+    ]);
     await f.tap('.mat__submit');
-    expect(f.sent()).toEqual({ identity: 1, member_name: '林小帆', gender: 1, nemt_year: YEAR, school: '七中', province: 65, subject: 5, major_parent_id: firstArt.id, tests_score: '230', culture_score: '400' });
+    expect(f.sent()).toEqual({
+      identity: 1,
+      member_name: '林小帆',
+      gender: 1,
+      nemt_year: YEAR,
+      school: '七中',
+      province: 65,
+      subject: 5,
+      major_parent_id: firstArt.id,
+      tests_score: '230',
+      culture_score: '400',
+    });
   });
 
   it.each([
     ['an empty 普考 name', 0, [], '用户名为空'],
-    ['no year', 0, [['name', '林'], ['school', '七中']], '请选择报考年份'],
-    ['no province', 0, [['name', '林'], ['school', '七中'], ['year', 1]], '请选择高考城市'],
-    ['新高考 without an elective', 0, [['fill', 51], ['fraction', '1'], ['ranking', '1']], '请选择科目'],
-    ['艺考 without a category', 0, [['fill', 65], ['kind', '艺考']], '请选择艺考类型'],
-    ['a teacher without a subject', 1, [['name', '周'], ['school', '七中']], '请选择教学科目'],
+    [
+      'no year',
+      0,
+      [
+        ['name', '林'],
+        ['school', '七中'],
+      ],
+      '请选择报考年份',
+    ],
+    [
+      'no province',
+      0,
+      [
+        ['name', '林'],
+        ['school', '七中'],
+        ['year', 1],
+      ],
+      '请选择高考城市',
+    ],
+    [
+      '新高考 without an elective',
+      0,
+      [
+        ['fill', 51],
+        ['fraction', '1'],
+        ['ranking', '1'],
+      ],
+      '请选择科目',
+    ],
+    [
+      '艺考 without a category',
+      0,
+      [
+        ['fill', 65],
+        ['kind', '艺考'],
+      ],
+      '请选择艺考类型',
+    ],
+    [
+      'a teacher without a subject',
+      1,
+      [
+        ['name', '周'],
+        ['school', '七中'],
+      ],
+      '请选择教学科目',
+    ],
     ['an agency without a level', 2, [['name', '启航']], '请选择年级范围'],
-    ['a firm without capital', 3, [['name', '岚帆科技'], ['colegal', '张三']], '请填写资金'],
+    [
+      'a firm without capital',
+      3,
+      [
+        ['name', '岚帆科技'],
+        ['colegal', '张三'],
+      ],
+      '请填写资金',
+    ],
   ])('%s', async (_name, role, steps, message) => {
     const f = await open(Material);
     if (role === 1) await f.tap('[data-role="老师"]');
@@ -386,7 +584,10 @@ describe('company form', () => {
     await f.tap('.role__submit');
     expect(f.sent()).toEqual({ user_id: ticket, identity: 6, member_name: '岚帆科技', colegal: '张三', capital: '50.5', companyprofile: '升学规划服务' });
     await landed(f, 6);
-    expect(server.db.prepare('SELECT legal_person, capital_cents FROM member_roles WHERE member_id = ?').get(id)).toEqual({ legal_person: '张三', capital_cents: 50_500_000 });
+    expect(server.db.prepare('SELECT legal_person, capital_cents FROM member_roles WHERE member_id = ?').get(id)).toEqual({
+      legal_person: '张三',
+      capital_cents: 50_500_000,
+    });
   });
 
   it('a capital that is no number: the server says so and the form stays', async () => {
@@ -404,17 +605,35 @@ describe('company form', () => {
 
 describe('a role form tapped twice', () => {
   const fills: [string, Component, string, (f: Opened) => Promise<void>, number][] = [
-    ['teacher', Teacher, '.role__submit', async (f) => Object.assign(f.vm.listData, { member_name: '周老师', school: '七中', t_type: 2, teacher_subject: 9 }), 4],
-    ['agency', ScopePre, '.role__submit', async (f) => {
-      f.vm.listData.member_name = '启航教育';
-      await f.tap('[data-level="高中"]');
-      await f.tap('[data-subject="物理"]');
-    }, 5],
-    ['all roles, as a teacher', Material, '.mat__submit', async (f) => {
-      await f.tap('[data-role="老师"]');
-      Object.assign(f.vm.list[1], { member_name: '周老师', school: '七中' });
-      await f.tap('[data-subject="数学"]');
-    }, 4],
+    [
+      'teacher',
+      Teacher,
+      '.role__submit',
+      async (f) => Object.assign(f.vm.listData, { member_name: '周老师', school: '七中', t_type: 2, teacher_subject: 9 }),
+      4,
+    ],
+    [
+      'agency',
+      ScopePre,
+      '.role__submit',
+      async (f) => {
+        f.vm.listData.member_name = '启航教育';
+        await f.tap('[data-level="高中"]');
+        await f.tap('[data-subject="物理"]');
+      },
+      5,
+    ],
+    [
+      'all roles, as a teacher',
+      Material,
+      '.mat__submit',
+      async (f) => {
+        await f.tap('[data-role="老师"]');
+        Object.assign(f.vm.list[1], { member_name: '周老师', school: '七中' });
+        await f.tap('[data-subject="数学"]');
+      },
+      4,
+    ],
     ['firm', GongSi, '.role__submit', async (f) => Object.assign(f.vm.listData, { g_name: '岚帆科技', faRen_name: '张三', money: '50' }), 6],
   ];
   it.each(fills)('%s: sends once and lands signed in', async (_name, page, button, fill, identity) => {

@@ -93,7 +93,9 @@ describe('recommendation list', () => {
 
   it('drops the reply of a tab that has been left', async () => {
     const held: ((v: unknown) => void)[] = [];
-    const { vm, wrapper } = await openList((_u, d) => (d.type_sign === 1 ? new Promise((r) => held.push(r)) : pageOf([row(d.type_sign === 2 ? 20 : 90, { type_sign: 2 })], 5)));
+    const { vm, wrapper } = await openList((_u, d) =>
+      d.type_sign === 1 ? new Promise((r) => held.push(r)) : pageOf([row(d.type_sign === 2 ? 20 : 90, { type_sign: 2 })], 5),
+    );
     await wrapper.find('[data-tab="1"]').trigger('click');
     await wrapper.find('[data-tab="2"]').trigger('click');
     await flushPromises();

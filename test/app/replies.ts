@@ -40,7 +40,8 @@ export function scripted(handler: Handler): TestPlatform {
 }
 
 /** The fields of each request to an endpoint (to any endpoint when none is named), in order. */
-export const sent = (p: TestPlatform, endpoint?: string): any[] => p.http.calls.filter((c) => endpoint === undefined || endpointOf(c.url) === endpoint).map((c) => c.data);
+export const sent = (p: TestPlatform, endpoint?: string): any[] =>
+  p.http.calls.filter((c) => endpoint === undefined || endpointOf(c.url) === endpoint).map((c) => c.data);
 
 /** A reply held back until `release` is called. */
 export function held<T>() {

@@ -19,7 +19,13 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function openMap(position: typeof HERE | null, info: (d: { id: unknown }) => unknown = () => ({ status: 200, data: { img: '/static/demo/store/a.png', name: '天府广场店', address: '人民南路一段86号', phone_number: '028-86201188' } })) {
+async function openMap(
+  position: typeof HERE | null,
+  info: (d: { id: unknown }) => unknown = () => ({
+    status: 200,
+    data: { img: '/static/demo/store/a.png', name: '天府广场店', address: '人民南路一段86号', phone_number: '028-86201188' },
+  }),
+) {
   const p = useTestPlatform();
   p.map.position = position;
   serveOnly(p, { 'Store/getStore': { status: 200, data: OUTLETS }, 'Store/getInfo': info });
@@ -57,7 +63,11 @@ describe('outlet map', () => {
   });
 
   it('a tap on an outlet opens its panel; a refusal shows the message; the own marker does nothing', async () => {
-    const { p, vm } = await openMap(HERE, (d) => (d.id === 8 ? { status: 200, data: { img: '/static/demo/store/b.png', name: '春熙路店', address: '春熙路南段8号', phone_number: '028-86663210' } } : { status: 201, msg: '没有找到该代售点' }));
+    const { p, vm } = await openMap(HERE, (d) =>
+      d.id === 8
+        ? { status: 200, data: { img: '/static/demo/store/b.png', name: '春熙路店', address: '春熙路南段8号', phone_number: '028-86663210' } }
+        : { status: 201, msg: '没有找到该代售点' },
+    );
     p.map.tapMarker(undefined);
     await flushPromises();
     expect(p.http.calls.map((c) => endpointOf(c.url))).toEqual(['Store/getStore']);
@@ -82,15 +92,25 @@ describe('map drawer', () => {
     const view = drawMap(host, {
       center: HERE,
       zoom: 12,
-      markers: [HERE, { id: 7, latitude: 30.6585, longitude: 104.0665, iconPath: '/m.png', width: 40, height: 40 }, { id: 9, latitude: 39.98, longitude: 116.31, iconPath: '/m.png' }],
+      markers: [
+        HERE,
+        { id: 7, latitude: 30.6585, longitude: 104.0665, iconPath: '/m.png', width: 40, height: 40 },
+        { id: 9, latitude: 39.98, longitude: 116.31, iconPath: '/m.png' },
+      ],
       onMarkerTap: (id) => taps.push(id),
     });
     // the outlet in Beijing is far off screen at this zoom
     expect(host.querySelectorAll('[data-marker-id]')).toHaveLength(1);
     const own = host.querySelector('[data-marker="own"]')!;
     const outlet = host.querySelector('[data-marker-id="7"]')!;
-    const [ox, oy] = own.getAttribute('transform')!.match(/-?[\d.]+/g)!.map(Number);
-    const [mx, my] = outlet.getAttribute('transform')!.match(/-?[\d.]+/g)!.map(Number);
+    const [ox, oy] = own
+      .getAttribute('transform')!
+      .match(/-?[\d.]+/g)!
+      .map(Number);
+    const [mx, my] = outlet
+      .getAttribute('transform')!
+      .match(/-?[\d.]+/g)!
+      .map(Number);
     // north of the centre is up the screen, by the Mercator distance at the zoom level
     expect(my).toBeLessThan(oy);
     expect(oy - my).toBeCloseTo(project(HERE, 12).y - project({ latitude: 30.6585, longitude: 104.0665 }, 12).y, 0);

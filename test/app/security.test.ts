@@ -67,7 +67,10 @@ describe('account security', () => {
 
   it('shows the bound nickname, binds again with the WeChat code, and updates the row', async () => {
     const p = useTestPlatform();
-    serveOnly(p, { 'Login/isbindWeChat': { status: 200, data: { wx_nickname: '老林' } }, 'Login/bindWeChat': { status: 200, msg: '绑定成功', data: { wx_nickname: '小林的微信' } } });
+    serveOnly(p, {
+      'Login/isbindWeChat': { status: 200, data: { wx_nickname: '老林' } },
+      'Login/bindWeChat': { status: 200, msg: '绑定成功', data: { wx_nickname: '小林的微信' } },
+    });
     p.oauth.answer = { code: 'c'.repeat(32), userInfo: { openId: 'o123', nickName: '小林的微信', avatarUrl: '/static/wx_avatar1.png' } };
     const { wrapper } = await mountPage(AccSafe, { platform: p, login: LOGIN });
     expect(p.http.calls[0].data).toEqual({ member_id: 9 });

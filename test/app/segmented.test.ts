@@ -29,7 +29,16 @@ describe('score-segment page', () => {
   it('asks page 1 with the server starting type, then the next page at the bottom, and again for another year', async () => {
     const p = scripted((url, data) => {
       if (url === 'one_minute/search') return { status: 200, data: { year: [2026, 2025], year_index: 0, type: ['物理类', '历史类'], type_index: 1 } };
-      if (url === 'one_minute') return { status: 200, data: { list: { current_page: data.page, data: data.year === 2025 ? [] : rows(700 - data.page * 3), last_page: 9 }, province: '北京', year: String(data.year), section: '历史类' } };
+      if (url === 'one_minute')
+        return {
+          status: 200,
+          data: {
+            list: { current_page: data.page, data: data.year === 2025 ? [] : rows(700 - data.page * 3), last_page: 9 },
+            province: '北京',
+            year: String(data.year),
+            section: '历史类',
+          },
+        };
       return { status: 201 };
     });
     const { vm, hook } = await mountPage(Segmented, { platform: p });
@@ -83,7 +92,17 @@ describe('batch lines page', () => {
 
   it('opens with province 11 and no year, sends the picked year only on 查询, and shows one table per year', async () => {
     const p = scripted((url, data) => {
-      if (url === 'batch/search') return { status: 200, data: { pro: [{ id: '65', title: '新疆' }, { id: '11', title: '北京' }], year: [2026, 2025] } };
+      if (url === 'batch/search')
+        return {
+          status: 200,
+          data: {
+            pro: [
+              { id: '65', title: '新疆' },
+              { id: '11', title: '北京' },
+            ],
+            year: [2026, 2025],
+          },
+        };
       const list = [2026, 2025, 2024].map((year) => ({ year, data: [{ batch: '本科一批', type_name: '理科', fractional: 500 }] }));
       return { status: 200, data: { list: data.year ? list.slice(0, 1) : list, pro_name: data.province_id == 65 ? '新疆' : '北京' } };
     });
@@ -113,7 +132,13 @@ describe('the segment page before its years have come', () => {
     p.http.handler = (o) => {
       const url = o.url.replace(/^.*\/api\//, '');
       if (url === 'one_minute/search') return new Promise((r) => (answer = r));
-      return { statusCode: 200, data: { status: 200, data: { list: { current_page: 1, data: [{ fraction: 600, cum_num: 5, num: 50 }] }, province: '北京', year: '2026', section: '综合' } } };
+      return {
+        statusCode: 200,
+        data: {
+          status: 200,
+          data: { list: { current_page: 1, data: [{ fraction: 600, cum_num: 5, num: 50 }] }, province: '北京', year: '2026', section: '综合' },
+        },
+      };
     };
     const { vm, hook, wrapper } = await mountPage(Segmented, { platform: p });
     hook('onReachBottom'); // a short page reaches its bottom at once
@@ -127,7 +152,9 @@ describe('the segment page before its years have come', () => {
   });
 
   it('a province without any table shows the empty view and asks nothing more', async () => {
-    const p = scripted((url) => (url === 'one_minute/search' ? { status: 200, data: { year: [], year_index: 0, type: ['综合'], type_index: 0 } } : { status: 201, msg: '请选择年份' }));
+    const p = scripted((url) =>
+      url === 'one_minute/search' ? { status: 200, data: { year: [], year_index: 0, type: ['综合'], type_index: 0 } } : { status: 201, msg: '请选择年份' },
+    );
     const { vm, wrapper } = await mountPage(Segmented, { platform: p });
     expect(sent(p, 'one_minute')).toEqual([]);
     expect([vm.isShow, wrapper.text().includes('暂无数据')]).toEqual([false, true]);
@@ -147,11 +174,24 @@ describe('the first province of the segment and batch-line pages', () => {
     ['a signed-out visitor', 51, 44, false, 11],
   ])('starts on the province of %s', async (_name, recordProvince, profileProvince, signedIn, expected) => {
     const p = scripted((url) => {
-      if (url === 'member/getresultinfo') return recordProvince === undefined ? { status: 201, msg: 'x' } : { status: 200, data: { province: recordProvince, fraction: '' } };
-      if (url === 'member/getMemberInfo') return profileProvince === undefined ? { status: 201, msg: 'x' } : { status: 200, data: { province_id: profileProvince } };
+      if (url === 'member/getresultinfo')
+        return recordProvince === undefined ? { status: 201, msg: 'x' } : { status: 200, data: { province: recordProvince, fraction: '' } };
+      if (url === 'member/getMemberInfo')
+        return profileProvince === undefined ? { status: 201, msg: 'x' } : { status: 200, data: { province_id: profileProvince } };
       if (url === 'one_minute/search') return { status: 200, data: { year: [2026], year_index: 0, type: ['综合'], type_index: 0 } };
       if (url === 'one_minute') return { status: 200, data: { list: { current_page: 1, data: [] } } };
-      if (url === 'batch/search') return { status: 200, data: { pro: [{ id: 11, title: '北京' }, { id: '44', title: '广东' }, { id: 51, title: '四川' }], year: [2025] } };
+      if (url === 'batch/search')
+        return {
+          status: 200,
+          data: {
+            pro: [
+              { id: 11, title: '北京' },
+              { id: '44', title: '广东' },
+              { id: 51, title: '四川' },
+            ],
+            year: [2025],
+          },
+        };
       if (url === 'batch') return { status: 200, data: { list: [], pro_name: '' } };
       return { status: 201 };
     });

@@ -51,7 +51,11 @@ describe('major catalogue', () => {
 
   it('searches the catalogue by name and opens a major profile', async () => {
     const p = scripted((url, data) => {
-      if (url === 'major/search') return { status: 200, data: { current_page: 1, last_page: 1, data: data.title === '软件' ? [{ id: 9, major_title: '软件工程', type_detail: '计算机类' }] : [] } };
+      if (url === 'major/search')
+        return {
+          status: 200,
+          data: { current_page: 1, last_page: 1, data: data.title === '软件' ? [{ id: 9, major_title: '软件工程', type_detail: '计算机类' }] : [] },
+        };
       return { status: 200, data: [] };
     });
     const { vm, wrapper } = await mountPage(Catalogue, { platform: p });
@@ -72,11 +76,23 @@ describe('major catalogue', () => {
 
 describe('majors of a category', () => {
   it('lists every major of the reply with its facts', async () => {
-    const p = scripted(() => ({ status: 200, data: { total: 2, data: [{ id: 5, major_title: '软件工程', system: '四年', major_mood: 8800, man_ratio: 60, woman_ratio: 40 }, { id: 6, major_title: '网络工程', system: '四年', major_mood: '高', man_ratio: 70, woman_ratio: 30 }] } }));
+    const p = scripted(() => ({
+      status: 200,
+      data: {
+        total: 2,
+        data: [
+          { id: 5, major_title: '软件工程', system: '四年', major_mood: 8800, man_ratio: 60, woman_ratio: 40 },
+          { id: 6, major_title: '网络工程', system: '四年', major_mood: '高', man_ratio: 70, woman_ratio: 30 },
+        ],
+      },
+    }));
     const { wrapper } = await mountPage(Category, { platform: p, query: { level_id: '33' } });
     expect(sent(p, 'major/index')).toEqual([{ level_id: '33' }]);
     expect(wrapper.find('[data-test="total"]').text()).toBe('共包含2个专业');
-    const facts = wrapper.find('.cmaj__facts').findAll('span').map((x) => x.text());
+    const facts = wrapper
+      .find('.cmaj__facts')
+      .findAll('span')
+      .map((x) => x.text());
     expect(facts).toEqual(['学制: 四年', '人气: 8800', '男女比例:60 : 40']);
     await wrapper.findAll('.cmaj__row')[1].trigger('click');
     expect(p.router.calls.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/index/subject/discipline?id=6' });
@@ -95,7 +111,22 @@ describe('majors of a category', () => {
 });
 
 describe('major profile', () => {
-  const profile = { major_title: '软件工程', type: '工学', type_detail: '计算机类', level1: 1, degree: '工学学士', major_code: '080902', major_mood: 9000, system: '四年', is_what: '介绍', learn_what: '课程', industry: { name: 'IT/互联网', rate: 46 }, address: { name: '广东' }, man_ratio: 70, woman_ratio: 30 };
+  const profile = {
+    major_title: '软件工程',
+    type: '工学',
+    type_detail: '计算机类',
+    level1: 1,
+    degree: '工学学士',
+    major_code: '080902',
+    major_mood: 9000,
+    system: '四年',
+    is_what: '介绍',
+    learn_what: '课程',
+    industry: { name: 'IT/互联网', rate: 46 },
+    address: { name: '广东' },
+    man_ratio: 70,
+    woman_ratio: 30,
+  };
   let jobReplies = 0;
   const server = (detail: object = profile) =>
     scripted((url, data) => {
@@ -105,7 +136,18 @@ describe('major profile', () => {
         return { status: 200, data: { industry: [{ name: `行业${jobReplies}`, rate: 50 }], address: [{ area: '广东', rate: 25 }] } };
       }
       if (url === 'major/getSchool')
-        return { status: 200, data: { total: 21, current_page: data.page, last_page: 2, data: data.page === 1 ? [{ school: { school_id: 3, title: '甲岚大学', label: ['公办'], f211: 1, kq_rank: 9 } }] : [{ school: { school_id: 4, title: '乙岚学院', label: [], kq_rank: 30 } }] } };
+        return {
+          status: 200,
+          data: {
+            total: 21,
+            current_page: data.page,
+            last_page: 2,
+            data:
+              data.page === 1
+                ? [{ school: { school_id: 3, title: '甲岚大学', label: ['公办'], f211: 1, kq_rank: 9 } }]
+                : [{ school: { school_id: 4, title: '乙岚学院', label: [], kq_rank: 30 } }],
+          },
+        };
       return { status: 201 };
     });
   beforeEach(() => {
@@ -181,7 +223,10 @@ describe('major profile', () => {
     expect(wrapper.find('[data-test="count"]').text()).toBe('共21所');
     hook('onReachBottom');
     await flushPromises();
-    expect(sent(p, 'major/getSchool')).toEqual([{ id: '5', page: 1 }, { id: '5', page: 2 }]);
+    expect(sent(p, 'major/getSchool')).toEqual([
+      { id: '5', page: 1 },
+      { id: '5', page: 2 },
+    ]);
     const cards = wrapper.findAll('[data-pane="2"] .school-card');
     expect(cards.map((c) => c.find('.school-card__title').text())).toEqual(['甲岚大学', '乙岚学院']);
     expect(wrapper.find('.disc__all').text()).toBe('已显示全部内容');

@@ -173,7 +173,13 @@ const formWith = (n: number) => ({
   type_name: '理科',
   vschool: Array.from({ length: n }, (_, k) => ({
     id: 100 + k,
-    school: { school_id: 500 + k, title: `院校${k + 1}`, label: ['公办'], kq_rank: k + 1, score: k === 0 ? { year: 2026, lowest_score: 610, lowest_order: '' } : { year: 2026, lowest_score: 600 - k, lowest_order: 4000 + k } },
+    school: {
+      school_id: 500 + k,
+      title: `院校${k + 1}`,
+      label: ['公办'],
+      kq_rank: k + 1,
+      score: k === 0 ? { year: 2026, lowest_score: 610, lowest_order: '' } : { year: 2026, lowest_score: 600 - k, lowest_order: 4000 + k },
+    },
     special: Array.from({ length: k % 3 }, (_, j) => ({ id: 9000 + k * 10 + j, title: `专业${k + 1}-${j + 1}`, system: '四年', pro_enr: 3 })),
   })),
 });
@@ -264,7 +270,11 @@ describe('one form', () => {
     const p = scripted(() => ({ status: 200, data: formWith(2) }));
     const { wrapper } = await mountPage(VolunteerForm, { platform: p, query: { id: '7' } });
     await wrapper.findAll('[data-test="school"]')[1].trigger('click');
-    expect(p.router.last()).toMatchObject({ kind: 'navigateTo', path: 'pages_a/wish/discipline_list', query: { school_id: '501', v_id: '7', vs_id: '101', batch: '1' } });
+    expect(p.router.last()).toMatchObject({
+      kind: 'navigateTo',
+      path: 'pages_a/wish/discipline_list',
+      query: { school_id: '501', v_id: '7', vs_id: '101', batch: '1' },
+    });
     await wrapper.find('[data-test="add-school"]').trigger('click');
     expect(p.router.last()).toMatchObject({ kind: 'navigateTo', path: 'pages_a/wish/my_alternative', query: { v_id: '7' } });
   });
@@ -273,14 +283,35 @@ describe('one form', () => {
 const entry = (id: number, schoolId: number, score: object = { year: 2026, lowest_score: 601, lowest_order: 5200 }) => ({
   id,
   school_id: schoolId,
-  school: { school_id: schoolId, title: `院校${schoolId}`, logo: '/static/demo/logo.png', label: ['公办'], province_name: '四川', f211: 1, f985: 0, dual_class: 1, is_study: 0, nat_dis: 2, kq_rank: 33, score },
+  school: {
+    school_id: schoolId,
+    title: `院校${schoolId}`,
+    logo: '/static/demo/logo.png',
+    label: ['公办'],
+    province_name: '四川',
+    f211: 1,
+    f985: 0,
+    dual_class: 1,
+    is_study: 0,
+    nat_dis: 2,
+    kq_rank: 33,
+    score,
+  },
 });
 
 describe('shortlist picker', () => {
   it('adds a college to the form and goes back to it; a refusal keeps the picker', async () => {
     let answer = { status: 201, msg: '该院校已在志愿表中' };
     const p = scripted((url, data) => {
-      if (url === 'spare') return { status: 200, data: { current_page: data.page, data: data.page === 1 ? [entry(3, 77), entry(4, 78, { year: '', lowest_score: '', lowest_order: '' })] : [], last_page: 1 } };
+      if (url === 'spare')
+        return {
+          status: 200,
+          data: {
+            current_page: data.page,
+            data: data.page === 1 ? [entry(3, 77), entry(4, 78, { year: '', lowest_score: '', lowest_order: '' })] : [],
+            last_page: 1,
+          },
+        };
       return answer;
     });
     const { wrapper } = await mountPage(MyAlternative, { platform: p, query: { v_id: '7' } });
@@ -307,7 +338,12 @@ describe('shortlist picker', () => {
 });
 
 describe('major list', () => {
-  const majors = (page: number) => (page === 1 ? Array.from({ length: 10 }, (_, i) => ({ id: 300 + i, title: `专业${i}`, system: '四年', pro_enr: 5 })) : page === 2 ? [{ id: 400, title: '末页专业', system: '五年', pro_enr: 2 }] : []);
+  const majors = (page: number) =>
+    page === 1
+      ? Array.from({ length: 10 }, (_, i) => ({ id: 300 + i, title: `专业${i}`, system: '四年', pro_enr: 5 }))
+      : page === 2
+        ? [{ id: 400, title: '末页专业', system: '五年', pro_enr: 2 }]
+        : [];
 
   it('pages the plan of the form batch and adds a major, then goes back to the form that was open', async () => {
     const p = scripted((url, data) => {
@@ -337,7 +373,11 @@ describe('major list', () => {
   });
 
   it('shows a refusal and stays', async () => {
-    const p = scripted((url, data) => (url === 'volunteer/special' ? { status: 200, data: { current_page: data.page, data: majors(data.page), last_page: 2 } } : { status: 201, msg: '每所院校最多填报6个专业' }));
+    const p = scripted((url, data) =>
+      url === 'volunteer/special'
+        ? { status: 200, data: { current_page: data.page, data: majors(data.page), last_page: 2 } }
+        : { status: 201, msg: '每所院校最多填报6个专业' },
+    );
     const { wrapper } = await mountPage(DisciplineList, { platform: p, query: { school_id: '77', v_id: '7', vs_id: '101', batch: '1' } });
     await wrapper.findAll('[data-test="add"]')[0].trigger('click');
     await flushPromises();

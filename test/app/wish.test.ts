@@ -122,7 +122,7 @@ describe('shortlist page', () => {
     };
     const settle = async () => {
       // idle twice in a row: a reply may start the next request (a removal reloads page 1)
-      for (let idle = 0; idle < 2; ) {
+      for (let idle = 0; idle < 2;) {
         await flushPromises();
         await new Promise((r) => setTimeout(r, 0));
         idle = open === 0 ? idle + 1 : 0;
@@ -201,6 +201,10 @@ describe('shortlist page', () => {
     const { record } = member(1);
     const { vm, platform: p, wrapper } = await shortlist(record);
     await wrapper.find('.school-card').trigger('click');
-    expect(p.router.last()).toMatchObject({ kind: 'navigateTo', path: 'pages/index/college/details', query: { school_id: String(vm.school_list[0].school_id) } });
+    expect(p.router.last()).toMatchObject({
+      kind: 'navigateTo',
+      path: 'pages/index/college/details',
+      query: { school_id: String(vm.school_list[0].school_id) },
+    });
   });
 });

@@ -24,7 +24,15 @@ const top = (page: Page) => page.locator('.lf-page.is-top');
 
 /** Resolves once the app's messaging helper has signed the member in. */
 const signedInToMessaging = (page: Page) =>
-  page.waitForFunction(() => (window as any).__lanfan?.txSdk?.getMyInfo().then(() => true, () => false), undefined, { timeout: 15000 });
+  page.waitForFunction(
+    () =>
+      (window as any).__lanfan?.txSdk?.getMyInfo().then(
+        () => true,
+        () => false,
+      ),
+    undefined,
+    { timeout: 15000 },
+  );
 
 describe('personal pages and one-to-one chat in the browser', () => {
   const t = useApp();
@@ -95,7 +103,10 @@ describe('personal pages and one-to-one chat in the browser', () => {
     await signedInToMessaging(a.page);
     await form.locator('[data-test="name"]').fill('甲同学改名了');
     await choosePicture(a.page, () => form.locator('[data-test="avatar"]').click());
-    await eventually(() => form.locator('[data-test="avatar"]').getAttribute('src'), (src) => !!src && src.includes('/standin/cos/'));
+    await eventually(
+      () => form.locator('[data-test="avatar"]').getAttribute('src'),
+      (src) => !!src && src.includes('/standin/cos/'),
+    );
     await form.locator('[data-test="save"]').click();
     await eventually(
       async () => t.db.prepare('SELECT member_name, avatar FROM members WHERE id = ?').get(ma.id) as { member_name: string; avatar: string },

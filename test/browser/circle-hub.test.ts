@@ -14,7 +14,10 @@ describe('the circle hub’s lists in the browser', () => {
     const top = page.locator('.lf-page.is-top');
     await top.locator('[data-test="tab"]', { hasText: '圈子' }).click();
     const rows = top.locator('[data-test="ranking"]');
-    await eventually(() => rows.count(), (n) => n === 10);
+    await eventually(
+      () => rows.count(),
+      (n) => n === 10,
+    );
     const places = await eventually(
       async () => {
         await page.mouse.wheel(0, 4000);

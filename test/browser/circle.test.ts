@@ -62,7 +62,11 @@ describe('circles in the browser', () => {
     await top(page).getByRole('button', { name: '提交' }).click();
     await page.getByText('打卡成功').waitFor();
     await waitForPage(page, 'pages/circle/details/index');
-    const checkin = t.db.prepare('SELECT book, imgs, address FROM circle_checkins WHERE member_id = ?').get(me.id) as { book: string; imgs: string; address: string };
+    const checkin = t.db.prepare('SELECT book, imgs, address FROM circle_checkins WHERE member_id = ?').get(me.id) as {
+      book: string;
+      imgs: string;
+      address: string;
+    };
     expect(checkin.book).toBe('平凡的世界');
     expect(JSON.parse(checkin.imgs)).toHaveLength(2);
 

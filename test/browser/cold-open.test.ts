@@ -67,7 +67,12 @@ describe('messaging pages opened cold in the browser', () => {
     await openCold(a.page, t, `/pages/circle/details/message?id=${mb.id}`);
     await waitForPage(a.page, 'pages/circle/details/message');
     await textOf(top(a.page).locator('[data-test="message"]').first(), /今晚一起复习数学吗？/);
-    expect(await eventually(() => unreadFrom(a.page, mb.id), (n) => n === 0)).toBe(0);
+    expect(
+      await eventually(
+        () => unreadFrom(a.page, mb.id),
+        (n) => n === 0,
+      ),
+    ).toBe(0);
     await sendFrom(b.page, ma.id, '那七点图书馆见');
     await textOf(top(a.page).locator('[data-test="message"]').last(), /那七点图书馆见/);
     const box = top(a.page).locator('[data-test="box"]');
@@ -129,7 +134,10 @@ describe('messaging pages opened cold in the browser', () => {
     await openCold(page, t, '/pages/index/index');
     await waitForPage(page, 'pages/index/index');
     await page.locator('.van-toast', { hasText: '登录已过期，请重新登录' }).waitFor();
-    await eventually(() => page.evaluate(() => localStorage.getItem('lf:loginInfo')), (v) => v === null);
+    await eventually(
+      () => page.evaluate(() => localStorage.getItem('lf:loginInfo')),
+      (v) => v === null,
+    );
     expect(await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$config.loginInfo)).toBe(false);
     await page.evaluate(() => (location.hash = '#/pages/index/news/index'));
     await waitForPage(page, 'pages/index/news/index');

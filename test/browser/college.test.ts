@@ -27,7 +27,13 @@ const paneLayout = (page: Page, tab: number) =>
       return (o === 'auto' || o === 'scroll') && el.scrollHeight > el.clientHeight + 1;
     });
     const below = root.scrollHeight - (carousel.getBoundingClientRect().bottom - root.getBoundingClientRect().top + root.scrollTop);
-    return { carousel: Math.round(carousel.getBoundingClientRect().height), pane: Math.ceil(pane.getBoundingClientRect().height), inner: inner.length, below: Math.round(below), scrolls: root.scrollHeight > root.clientHeight };
+    return {
+      carousel: Math.round(carousel.getBoundingClientRect().height),
+      pane: Math.ceil(pane.getBoundingClientRect().height),
+      inner: inner.length,
+      below: Math.round(below),
+      scrolls: root.scrollHeight > root.clientHeight,
+    };
   }, tab);
 
 describe('home tab, college search and college details in the browser', () => {
@@ -67,7 +73,10 @@ describe('home tab, college search and college details in the browser', () => {
     await top.locator('[data-test="plan-row"]').first().waitFor();
     // 录取数据: no button, the chart drawn, the tables filled
     await top.locator('.details__tab[data-tab="2"]').click();
-    await eventually(() => chartInk(page), (n) => n > 200);
+    await eventually(
+      () => chartInk(page),
+      (n) => n > 200,
+    );
     await top.locator('[data-test="lq-row"]').first().waitFor();
     await top.locator('[data-test="zy-row"]').first().waitFor();
     expect(await top.getByText('加入备选').count()).toBe(0);
@@ -113,7 +122,10 @@ describe('home tab, college search and college details in the browser', () => {
     ] as const) {
       await top.locator(`.details__tab[data-tab="${tab}"]`).click();
       await top.locator(filled).first().waitFor();
-      const layout = await eventually(() => paneLayout(page, tab), (l) => Math.abs(l.carousel - l.pane) <= 1);
+      const layout = await eventually(
+        () => paneLayout(page, tab),
+        (l) => Math.abs(l.carousel - l.pane) <= 1,
+      );
       expect(Math.abs(layout.carousel - layout.pane), `tab ${tab}`).toBeLessThanOrEqual(1);
       expect(layout.inner, `tab ${tab}`).toBe(0);
       // a page that scrolls ends under the carousel with only the room kept for the fixed "加入备选" button
@@ -122,7 +134,10 @@ describe('home tab, college search and college details in the browser', () => {
     // the introduction unfolds: the pane grows and the carousel with it
     const folded = (await paneLayout(page, 0)).carousel;
     await top.locator('[data-test="fold"]').click();
-    const unfolded = await eventually(() => paneLayout(page, 0), (l) => l.carousel > folded && Math.abs(l.carousel - l.pane) <= 1);
+    const unfolded = await eventually(
+      () => paneLayout(page, 0),
+      (l) => l.carousel > folded && Math.abs(l.carousel - l.pane) <= 1,
+    );
     expect(unfolded.carousel).toBeGreaterThan(folded);
     await context.close();
   });
@@ -132,7 +147,10 @@ describe('home tab, college search and college details in the browser', () => {
     const id = t.db.prepare('SELECT school_id FROM colleges ORDER BY kq_rank DESC LIMIT 1').pluck().get() as number;
     t.db
       .prepare('UPDATE colleges SET brief = ? WHERE school_id = ?')
-      .run('<p onclick="window.__pwned=1">简介正文<img src="/nope.png" onerror="window.__pwned=2"></p><script>window.__pwned=3</script><a href="javascript:window.__pwned=4">链接</a>', id);
+      .run(
+        '<p onclick="window.__pwned=1">简介正文<img src="/nope.png" onerror="window.__pwned=2"></p><script>window.__pwned=3</script><a href="javascript:window.__pwned=4">链接</a>',
+        id,
+      );
     await openApp(page, t.url, { hash: `/pages/index/college/details?school_id=${id}` });
     await waitForPage(page, 'pages/index/college/details');
     const brief = page.locator('.lf-page.is-top [data-test="brief"]');

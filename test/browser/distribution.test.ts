@@ -118,7 +118,10 @@ describe('distribution road', () => {
     await fromGrid(page, '代售点', 'pages_a/index/sales');
     const map = top(page).locator('[data-test="map"]');
     await map.locator('[data-marker="own"]').waitFor();
-    await eventually(() => map.locator('[data-marker-id]').count(), (n) => n > 3);
+    await eventually(
+      () => map.locator('[data-marker-id]').count(),
+      (n) => n > 3,
+    );
     // zoom in until the outlets in the middle of the city stand apart
     for (let i = 0; i < 4; i++) await map.getByRole('button', { name: '放大' }).click();
     const id = t.db.prepare(`SELECT id FROM stores WHERE name LIKE '%春熙路%'`).pluck().get() as number;

@@ -38,11 +38,17 @@ describe('assessments in the browser', () => {
     for (let i = 0; i < 20; i++) {
       const question = top(page).locator('[data-test="question"]');
       await question.filter({ hasNotText: '-' }).waitFor();
-      await top(page).locator('[data-test="option"]').nth(i % 4).click();
+      await top(page)
+        .locator('[data-test="option"]')
+        .nth(i % 4)
+        .click();
       await top(page).locator('[data-test="next"]').click();
       if (i === 3) {
         await top(page).locator('[data-test="previous"]').click();
-        await top(page).locator('[data-test="option"]').nth(i % 4).click();
+        await top(page)
+          .locator('[data-test="option"]')
+          .nth(i % 4)
+          .click();
         await top(page).locator('[data-test="next"]').click();
       }
     }
@@ -51,7 +57,10 @@ describe('assessments in the browser', () => {
     expect(await drawn(page, '[data-test="radar"]')).toBe(true);
     const roles = await top(page).locator('[data-test="role"]').allInnerTexts();
     expect(roles.map((r) => r.split(':')[0])).toEqual(['视觉型', '听觉型', '读写型', '动觉型']);
-    const stored = t.db.prepare('SELECT id, evaluation_results FROM assessment_results WHERE member_id = ?').all(me.id) as { id: number; evaluation_results: string }[];
+    const stored = t.db.prepare('SELECT id, evaluation_results FROM assessment_results WHERE member_id = ?').all(me.id) as {
+      id: number;
+      evaluation_results: string;
+    }[];
     expect(stored).toHaveLength(1);
     expect(outcome).toContain(stored[0].evaluation_results);
 
@@ -93,14 +102,21 @@ describe('assessments in the browser', () => {
     const testid = t.db.prepare('SELECT testid FROM member_partner_tests WHERE member_id = ?').pluck().get(me.id) as string;
     // the phone keeps the test id only: no partner credential reaches the app
     expect(await page.evaluate(() => [localStorage.getItem('lf:fc_code'), localStorage.getItem('lf:fc_token')])).toEqual([JSON.stringify(testid), null]);
-    expect(t.db.prepare('SELECT real_name, sex, school FROM partner_test_users WHERE id = ?').get(Number(testid))).toEqual({ real_name: t.settings.partnerTestName, sex: '男', school: '成都市第七中学' });
+    expect(t.db.prepare('SELECT real_name, sex, school FROM partner_test_users WHERE id = ?').get(Number(testid))).toEqual({
+      real_name: t.settings.partnerTestName,
+      sex: '男',
+      school: '成都市第七中学',
+    });
 
     await top(page).locator('[data-test="set"]').first().click();
     await waitForPage(page, 'pages_a/index/fc_evaluation/problem');
     const answerSet = async (count: number) => {
       for (let i = 1; i <= count; i++) {
         await top(page).locator('[data-test="option"]').first().waitFor();
-        await top(page).locator('[data-test="option"]').nth(i % 2).click();
+        await top(page)
+          .locator('[data-test="option"]')
+          .nth(i % 2)
+          .click();
       }
       await page.locator('.van-dialog__confirm').click();
     };
@@ -110,10 +126,12 @@ describe('assessments in the browser', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM partner_answers WHERE testid = ?').pluck().get(Number(testid))).toBe(16);
 
     // sets 2 to 5 answered elsewhere: coming back continues with set 6
-    t.db.prepare(
-      `INSERT INTO partner_answers (testid, question_id, value)
+    t.db
+      .prepare(
+        `INSERT INTO partner_answers (testid, question_id, value)
        SELECT ?, q.id, (SELECT MIN(o.value) FROM partner_options o WHERE o.question_id = q.id) FROM partner_questions q WHERE q.set_key IN ('career1', 'career2', 'mystyle1', 'mystyle2')`,
-    ).run(Number(testid));
+      )
+      .run(Number(testid));
     await top(page).locator('[data-nav="left"]').click();
     await waitForPage(page, 'pages_a/index/fc_evaluation/index');
     await top(page).locator('[data-test="set"]').nth(5).click();

@@ -17,7 +17,9 @@ describe('experts and teacher certification in the browser', () => {
   it('a member certifies as a planner, the review passes it, and they appear among the experts with their posts', async () => {
     const { page } = await t.newPhone();
     const me = await signInAs(page, t, { member_name: '林静老师', identity: 4 });
-    t.db.prepare(`INSERT INTO feed_posts (member_id, content, images, read_counts, created_at) VALUES (?, ?, '[]', 3, '2026-06-20 10:00:00')`).run(me.id, '理科同学填志愿，先把分数换成位次再看学校。');
+    t.db
+      .prepare(`INSERT INTO feed_posts (member_id, content, images, read_counts, created_at) VALUES (?, ?, '[]', 3, '2026-06-20 10:00:00')`)
+      .run(me.id, '理科同学填志愿，先把分数换成位次再看学校。');
     await openApp(page, t.url, { hash: '/pages_a/my/legalize/teacher' });
     await waitForPage(page, 'pages_a/my/legalize/teacher');
     const form = page.locator('.lf-page.is-top');

@@ -10,10 +10,14 @@ describe('a form that follows the score record it was built for', () => {
   it('keeps its header after the record changes, says so, offers a new form, letters its twelfth college M and refuses a 专科 college', async () => {
     const { page } = await t.newPhone();
     const me = await signInAs(page, t);
-    t.db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, fraction, ranking) VALUES (?, 1, ?, 1, 560, 9000)').run(me.id, PROVINCE);
+    t.db
+      .prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, fraction, ranking) VALUES (?, 1, ?, 1, 560, 9000)')
+      .run(me.id, PROVINCE);
     const v = (await t.api('volunteer/create', { total_score: 560, ranking: 9000, batch: 1 }, me.token)).data.id;
     const undergraduate = t.db
-      .prepare(`SELECT DISTINCT p.school_id FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id WHERE p.province_id = ? AND p.stream = 1 AND b.level = 1 ORDER BY p.school_id LIMIT 12`)
+      .prepare(
+        `SELECT DISTINCT p.school_id FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id WHERE p.province_id = ? AND p.stream = 1 AND b.level = 1 ORDER BY p.school_id LIMIT 12`,
+      )
       .pluck()
       .all(PROVINCE) as number[];
     expect(undergraduate).toHaveLength(12);

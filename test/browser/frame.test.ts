@@ -30,7 +30,13 @@ describe('app frame in the browser', () => {
       await waitForPage(page, path);
       // a signed-out visitor may be asked to sign in; "暂不" keeps them on the tab
       const later = page.locator('.van-dialog').getByText('暂不');
-      if (await later.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)) await later.click();
+      if (
+        await later.waitFor({ state: 'visible', timeout: 1500 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await later.click();
       await expect(page.locator('.lf-page.is-top').isVisible()).resolves.toBe(true);
     }
     await context.close();
@@ -56,14 +62,21 @@ describe('app frame in the browser', () => {
     await waitForPage(page, 'pages/index/index');
     // on the home tab the back button keeps the app where it is
     await page.goBack();
-    await expect(eventually(() => hashOf(page), (h) => h === '#/pages/index/index')).resolves.toBe('#/pages/index/index');
+    await expect(
+      eventually(
+        () => hashOf(page),
+        (h) => h === '#/pages/index/index',
+      ),
+    ).resolves.toBe('#/pages/index/index');
     expect(await topPage(page)).toBe('pages/index/index');
     await context.close();
   });
 
   it('after a reload on the sign-in page a password sign-in leaves it for the home tab', async () => {
     const phone = '13912345678';
-    t.db.prepare("INSERT INTO members (mobile, password_hash, identity, exam_type, member_name, profile_complete) VALUES (?, ?, 1, 1, '回来同学', 1)").run(phone, hashPasswordSync('back_1234'));
+    t.db
+      .prepare("INSERT INTO members (mobile, password_hash, identity, exam_type, member_name, profile_complete) VALUES (?, ?, 1, 1, '回来同学', 1)")
+      .run(phone, hashPasswordSync('back_1234'));
     const { page, context } = await t.newPhone();
     await openApp(page, t.url, { hash: '/pages_a/login/index' });
     await waitForPage(page, 'pages_a/login/index');
@@ -96,7 +109,12 @@ describe('app frame in the browser', () => {
     for (const [typed, shown, address] of cases) {
       await page.goto(`${t.url}#${typed}`);
       await waitForPage(page, shown);
-      await expect(eventually(() => hashOf(page), (h) => h === address)).resolves.toBe(address);
+      await expect(
+        eventually(
+          () => hashOf(page),
+          (h) => h === address,
+        ),
+      ).resolves.toBe(address);
     }
     // a typed page was opened on top of the one before it: back goes there
     await page.goto(`${t.url}#/pages/index/ranking/index`);

@@ -77,13 +77,20 @@ export async function startApp(over: Partial<Settings> = {}): Promise<AppUnderTe
       return res.json();
     },
     async newPhone() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('[page error]', err.message));
       page.on('console', (msg) => {
         // Parsing hostile rich text (which the sanitiser then strips) reports its event handlers as blocked; they
         // never run nor reach the page either way. Every other report is a fault of ours.
-        if (/Content Security Policy/i.test(msg.text()) && !/Executing inline event handler/.test(msg.text())) cspViolations.push(`${page.url()}: ${msg.text()}`);
+        if (/Content Security Policy/i.test(msg.text()) && !/Executing inline event handler/.test(msg.text()))
+          cspViolations.push(`${page.url()}: ${msg.text()}`);
       });
       return { context, page };
     },
@@ -136,9 +143,20 @@ export async function signInAs(page: Page, t: AppUnderTest, fields: Record<strin
   const { makeUserSig } = await import('../../server/standins/usersig.ts');
   const row = { mobile: `137${String(Date.now()).slice(-8)}`, identity: 1, exam_type: 1, member_name: '测试同学', profile_complete: 1, ...fields };
   const cols = Object.keys(row);
-  const id = Number(t.db.prepare(`INSERT INTO members (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...Object.values(row)).lastInsertRowid);
+  const id = Number(
+    t.db.prepare(`INSERT INTO members (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...Object.values(row)).lastInsertRowid,
+  );
   const token = issueToken(t.db, id);
-  const userInfo = { id, user_id: id, identity: row.identity, member_name: row.member_name, avatar: '', exam_type: row.exam_type, mobile: row.mobile, school: '' };
+  const userInfo = {
+    id,
+    user_id: id,
+    identity: row.identity,
+    member_name: row.member_name,
+    avatar: '',
+    exam_type: row.exam_type,
+    mobile: row.mobile,
+    school: '',
+  };
   const record = { token, usersig: makeUserSig(t.settings.imSecret, String(id), sessionOf(token)), user_id: id, userInfo };
   await page.addInitScript((r) => localStorage.setItem('lf:loginInfo', JSON.stringify(r)), record);
   return { id, token, record };

@@ -17,7 +17,13 @@ function apiCalls(page: Page, withBody = false): string[] {
 /** The files the built launch script names for a page. */
 function launchMap(): (path: string) => string[] {
   const assets = join(import.meta.dirname, '..', '..', 'dist', 'assets');
-  const source = readFileSync(join(assets, readdirSync(assets).find((f) => /^launch-[\w-]+\.js$/.test(f))!), 'utf8');
+  const source = readFileSync(
+    join(
+      assets,
+      readdirSync(assets).find((f) => /^launch-[\w-]+\.js$/.test(f))!,
+    ),
+    'utf8',
+  );
   const files = JSON.parse(source.match(/var f = (\[.*\]);/)![1]) as string[];
   const pages = JSON.parse(source.match(/var p = (\{.*\});/)![1]) as Record<string, number[]>;
   return (path) => (pages[path] ?? []).map((i) => files[i]);
@@ -54,7 +60,10 @@ describe('heavy parts fetched when first needed', () => {
     expect(fetched.filter((p) => CHART_CHUNK.test(p))).toEqual([]);
 
     await top.locator('.details__tab[data-tab="2"]').click();
-    await eventually(async () => fetched.filter((p) => CHART_CHUNK.test(p)).length, (n) => n === 1);
+    await eventually(
+      async () => fetched.filter((p) => CHART_CHUNK.test(p)).length,
+      (n) => n === 1,
+    );
     // drawn: the canvas has ink on it, at the device's pixel ratio (the phone's is 2)
     const canvas = await eventually(
       () =>
@@ -81,7 +90,11 @@ describe('heavy parts fetched when first needed', () => {
     await top.locator('.home__banner[src]').first().waitFor();
     await page.waitForLoadState('networkidle');
     expect(api).not.toContain('Homepage/banner_list');
-    for (const read of ['tips', 'News/NewsHomelist', 'Homepage/navbar_list', 'Notice/notice_list']) expect(api.filter((a) => a === read), read).toHaveLength(1);
+    for (const read of ['tips', 'News/NewsHomelist', 'Homepage/navbar_list', 'Notice/notice_list'])
+      expect(
+        api.filter((a) => a === read),
+        read,
+      ).toHaveLength(1);
     await context.close();
   });
 
@@ -91,12 +104,19 @@ describe('heavy parts fetched when first needed', () => {
     await openApp(page, t.url);
     await waitForPage(page, 'pages/guide/index');
     // asked while the entry page is still on top
-    await eventually(async () => [...api], (reads) => ['tips', 'News/NewsHomelist', 'Notice/notice_list', 'Homepage/navbar_list'].every((r) => reads.includes(r)));
+    await eventually(
+      async () => [...api],
+      (reads) => ['tips', 'News/NewsHomelist', 'Notice/notice_list', 'Homepage/navbar_list'].every((r) => reads.includes(r)),
+    );
     expect(await page.locator('.lf-page.is-top').getAttribute('data-path')).toBe('pages/guide/index');
     await waitForPage(page, 'pages/index/index');
     await page.locator('.lf-page.is-top .home__banner[src]').first().waitFor();
     await page.waitForLoadState('networkidle');
-    for (const read of ['tips', 'News/NewsHomelist', 'Notice/notice_list', 'Homepage/navbar_list']) expect(api.filter((a) => a === read), read).toHaveLength(1);
+    for (const read of ['tips', 'News/NewsHomelist', 'Notice/notice_list', 'Homepage/navbar_list'])
+      expect(
+        api.filter((a) => a === read),
+        read,
+      ).toHaveLength(1);
     await context.close();
   });
 
@@ -120,7 +140,9 @@ describe('heavy parts fetched when first needed', () => {
     await openApp(page, t.url, { hash: '/pages/index/college/index' });
     await waitForPage(page, 'pages/index/college/index');
     await page.locator('.lf-page.is-top .school-card__title').first().waitFor();
-    const named = await page.evaluate(() => [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map((l) => l.getAttribute('href')));
+    const named = await page.evaluate(() =>
+      [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map((l) => l.getAttribute('href')),
+    );
     for (const f of list) expect(named, f).toContain(`./assets/${f}`);
     await context.close();
   });

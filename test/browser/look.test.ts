@@ -12,11 +12,19 @@ const shots = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'test-re
 async function picturesOf(page: Page) {
   await page.waitForLoadState('networkidle');
   // the page's loading layer is gone (the home tab lifts it a moment after its first replies)
-  await page.locator('.lf-page.is-top .mi-loading').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {});
+  await page
+    .locator('.lf-page.is-top .mi-loading')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {});
   await page.waitForTimeout(300);
-  return page.locator('.lf-page.is-top img').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).filter((i) => i.getAttribute('src')).map((i) => ({ src: i.currentSrc || i.src, done: i.complete, w: i.naturalWidth, h: i.naturalHeight })),
-  );
+  return page
+    .locator('.lf-page.is-top img')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((i) => i.getAttribute('src'))
+        .map((i) => ({ src: i.currentSrc || i.src, done: i.complete, w: i.naturalWidth, h: i.naturalHeight })),
+    );
 }
 
 describe('a finished look', () => {
@@ -61,7 +69,10 @@ describe('a finished look', () => {
       await other.page.goto(`${t.url}?screen=${n}#${hash}`);
       await waitForPage(other.page, path);
       const pics = await picturesOf(other.page);
-      expect(pics.filter((p) => p.w === 0 || p.h === 0).map((p) => p.src), name).toEqual([]);
+      expect(
+        pics.filter((p) => p.w === 0 || p.h === 0).map((p) => p.src),
+        name,
+      ).toEqual([]);
       await other.page.screenshot({ path: join(shots, `${name}.png`) });
     }
     // every picture asked for was found, and none is a tile that prints its own name

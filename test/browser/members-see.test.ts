@@ -24,7 +24,11 @@ async function phoneAt(t: AppUnderTest, size: { width: number; height: number },
 async function go(page: Page, t: AppUnderTest, hash: string, path: string) {
   await openApp(page, t.url, { hash });
   await waitForPage(page, path);
-  await page.locator('.lf-page.is-top .mi-loading').first().waitFor({ state: 'hidden', timeout: 10000 }).catch(() => {});
+  await page
+    .locator('.lf-page.is-top .mi-loading')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 10000 })
+    .catch(() => {});
 }
 
 /** Every control of the top page with a tap handler that is smaller than `min` px in height. */
@@ -58,13 +62,19 @@ describe('what members see on the new pages', () => {
           ORDER BY q.paper_id LIMIT 1`,
       )
       .get() as { id: number; paper_id: number; answer: string; topic_name: string };
-    const wrong = (t.db.prepare('SELECT select_name FROM bank_options WHERE question_id = ? AND select_name <> ? ORDER BY sort LIMIT 1').pluck().get(q.id, q.answer)) as string;
+    const wrong = t.db
+      .prepare('SELECT select_name FROM bank_options WHERE question_id = ? AND select_name <> ? ORDER BY sort LIMIT 1')
+      .pluck()
+      .get(q.id, q.answer) as string;
 
     const { context, page, me } = await phoneAt(t, { width: 375, height: 667 });
     await go(page, t, `/pages/index/classroom/details?id=${q.paper_id}&title=${q.topic_name}`, 'pages/index/classroom/details');
     const top = page.locator('.lf-page.is-top');
     const first = top.locator('[data-slide="0"]');
-    await first.locator('[data-test="option"]').filter({ has: page.locator('.paper__letter', { hasText: wrong }) }).click();
+    await first
+      .locator('[data-test="option"]')
+      .filter({ has: page.locator('.paper__letter', { hasText: wrong }) })
+      .click();
     await top.locator('[data-test="sheet-icon"]').click();
     await top.locator('[data-panel="sheet"] [data-test="submit"]').click();
     const report = top.locator('[data-panel="report"]');
@@ -81,7 +91,7 @@ describe('what members see on the new pages', () => {
 
     // the wrong-answer details at both phone sizes: the question scrolls, both buttons stay whole on screen
     const entry = t.db.prepare('SELECT id FROM bank_wrong_answers WHERE member_id = ? AND question_id = ?').pluck().get(me.id, q.id) as number;
-    t.db.prepare("UPDATE bank_questions SET topic_question = ? WHERE id = ?").run(`<p>${'一道很长的题干。'.repeat(160)}</p>`, q.id);
+    t.db.prepare('UPDATE bank_questions SET topic_question = ? WHERE id = ?').run(`<p>${'一道很长的题干。'.repeat(160)}</p>`, q.id);
     for (const size of [
       { width: 375, height: 667 },
       { width: 390, height: 844 },
@@ -169,10 +179,14 @@ describe('what members see on the new pages', () => {
     const { context, page, me } = await phoneAt(t, { width: 375, height: 667 });
     const now = Math.floor(Date.now() / 1000);
     const today = chinaDay(now);
-    t.db.prepare('INSERT INTO circle_members (circle_id, member_id, joined_at) VALUES (?, ?, ?)').run(circle, me.id, Math.min(now, chinaMoment(today, '08:00')));
+    t.db
+      .prepare('INSERT INTO circle_members (circle_id, member_id, joined_at) VALUES (?, ?, ?)')
+      .run(circle, me.id, Math.min(now, chinaMoment(today, '08:00')));
     // a check-in at 08:56, outside both of the circle's evening windows
     if (now > chinaMoment(today, '08:56'))
-      t.db.prepare("INSERT INTO circle_checkins (circle_id, member_id, day, book, created_at) VALUES (?, ?, ?, '活着', ?)").run(circle, me.id, today, chinaMoment(today, '08:56'));
+      t.db
+        .prepare("INSERT INTO circle_checkins (circle_id, member_id, day, book, created_at) VALUES (?, ?, ?, '活着', ?)")
+        .run(circle, me.id, today, chinaMoment(today, '08:56'));
     await go(page, t, `/pages/circle/details/index?circle_id=${circle}`, 'pages/circle/details/index');
     const top = page.locator('.lf-page.is-top');
     await top.locator('[data-test="tab"]', { hasText: '任务' }).click();
@@ -242,7 +256,9 @@ describe('what members see on the new pages', () => {
 
   it('names its placeholders: the notices page, the message menu lines and the help answers', async () => {
     const { context, page, me } = await phoneAt(t, { width: 375, height: 667 });
-    const fan = Number(t.db.prepare("INSERT INTO members (mobile, identity, member_name, profile_complete) VALUES ('13711110001', 1, '关注者小周', 1)").run().lastInsertRowid);
+    const fan = Number(
+      t.db.prepare("INSERT INTO members (mobile, identity, member_name, profile_complete) VALUES ('13711110001', 1, '关注者小周', 1)").run().lastInsertRowid,
+    );
     t.db.prepare("INSERT INTO feed_follows (follower_id, followed_id, created_at) VALUES (?, ?, datetime('now'))").run(fan, me.id);
 
     await go(page, t, '/pages/ring/index', 'pages/ring/index');
@@ -305,7 +321,8 @@ describe('what members see on the new pages', () => {
             .join('')
             .trim();
         const out: string[] = [];
-        for (const d of Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]'))) if ((d as HTMLElement).offsetParent !== null && !name(d)) out.push(d.className);
+        for (const d of Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')))
+          if ((d as HTMLElement).offsetParent !== null && !name(d)) out.push(d.className);
         // icon-only controls: a button or a title-bar cell without text must carry a label
         for (const b of Array.from(document.querySelectorAll('.lf-page.is-top button, .lf-page.is-top [role="button"], .lf-page.is-top [data-nav]'))) {
           const el = b as HTMLElement;
@@ -350,7 +367,10 @@ describe('what members see on the new pages', () => {
       const glyph = left.locator('.nav-top__glyph');
       expect(await glyph.getAttribute('class'), path).toContain('is-shaded');
       // a white arrow on the shade: the shade is dark enough for 3:1 over a white picture
-      const { shade, arrow } = await glyph.evaluate((el) => ({ shade: getComputedStyle(el).backgroundColor, arrow: getComputedStyle(el.querySelector('i')!).backgroundColor }));
+      const { shade, arrow } = await glyph.evaluate((el) => ({
+        shade: getComputedStyle(el).backgroundColor,
+        arrow: getComputedStyle(el.querySelector('i')!).backgroundColor,
+      }));
       expect(shade, path).toMatch(/rgba\(0, 0, 0, 0\.4[5-9]|rgba\(0, 0, 0, 0\.[5-9]/);
       expect(arrow, path).toBe('rgb(255, 255, 255)');
       const area = await left.evaluate((el) => {

@@ -4,14 +4,18 @@ import { useApp, openApp, waitForPage, signInAs } from './harness.ts';
 
 /** Resolves once the app's messaging helper has signed the member in (the launch did it from the stored record). */
 const signedInToMessaging = (page: Page) =>
-  page.waitForFunction(async () => {
-    const h = (window as any).__lanfan?.txSdk;
-    if (!h) return false;
-    return h.getMyInfo().then(
-      () => true,
-      () => false,
-    );
-  }, undefined, { timeout: 15000 });
+  page.waitForFunction(
+    async () => {
+      const h = (window as any).__lanfan?.txSdk;
+      if (!h) return false;
+      return h.getMyInfo().then(
+        () => true,
+        () => false,
+      );
+    },
+    undefined,
+    { timeout: 15000 },
+  );
 
 const news = (page: Page) => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.news as boolean);
 
@@ -32,7 +36,9 @@ describe('messaging and uploads in the browser', () => {
     expect(await news(b.page)).toBe(false);
 
     await a.page.evaluate((to) => (window as any).__lanfan.txSdk.send_message({ to, text: '明天一起去看志愿讲座吗？' }), mb.id);
-    await b.page.waitForFunction(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.news === true, undefined, { timeout: 5000 });
+    await b.page.waitForFunction(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.news === true, undefined, {
+      timeout: 5000,
+    });
 
     const list = await b.page.evaluate((peer) => (window as any).__lanfan.txSdk.getMessageList(peer), ma.id);
     expect(list.messageList.map((m: any) => [m.flow, m.payload.text])).toEqual([['in', '明天一起去看志愿讲座吗？']]);
@@ -61,7 +67,11 @@ describe('messaging and uploads in the browser', () => {
       const served = await fetch(Tx.pictureUrl(res));
       const bytes = new Uint8Array(await served.arrayBuffer());
       const sent = new Uint8Array(await blob.arrayBuffer());
-      return { location: res.Location as string, type: served.headers.get('content-type'), same: bytes.length === sent.length && bytes.every((x, i) => x === sent[i]) };
+      return {
+        location: res.Location as string,
+        type: served.headers.get('content-type'),
+        same: bytes.length === sent.length && bytes.every((x, i) => x === sent[i]),
+      };
     });
     expect(out.location).toMatch(/^127\.0\.0\.1:\d+\/standin\/cos\/[^/]+\/common\/\d{7,8}\/\d{6}\.png$/);
     expect(out.type).toBe('image/png');

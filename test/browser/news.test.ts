@@ -22,7 +22,10 @@ describe('news, help, about and courses in the browser', () => {
 
     await tab.locator('.van-tab', { hasText: '志愿填报' }).click();
     const wishCat = t.db.prepare("SELECT id FROM news_categories WHERE title = '志愿填报'").pluck().get();
-    const newest = t.db.prepare('SELECT title FROM news_articles WHERE category_id = ? ORDER BY create_time DESC, id DESC LIMIT 1').pluck().get(wishCat) as string;
+    const newest = t.db
+      .prepare('SELECT title FROM news_articles WHERE category_id = ? ORDER BY create_time DESC, id DESC LIMIT 1')
+      .pluck()
+      .get(wishCat) as string;
     await textOf(tab.locator('[data-test="news-row"] .news-list__title').first(), newest);
     await tab.locator('[data-test="news-row"]').first().click();
 
@@ -35,7 +38,10 @@ describe('news, help, about and courses in the browser', () => {
     const rec = article.locator('[data-test="recommend"]').first();
     const recTitle = (await rec.locator('.article__card-title').innerText()).trim();
     await rec.click();
-    await eventually(() => page.evaluate(() => location.hash), (h) => h !== firstId);
+    await eventually(
+      () => page.evaluate(() => location.hash),
+      (h) => h !== firstId,
+    );
     await textOf(top(page).locator('[data-test="title"]'), recTitle);
     await expect(page.locator('.lf-page[data-path="pages/index/news/details"]').count()).resolves.toBe(2);
 
@@ -58,7 +64,9 @@ describe('news, help, about and courses in the browser', () => {
       '<div onclick="window.__pwned = 4" id="clicky">点我</div>',
     ].join('');
     const id = t.db
-      .prepare("INSERT INTO news_articles (category_id, title, img, avatar, source, content, reading, create_time) VALUES (?, '净化测试', '/static/demo/news/1.png', '', '', ?, 0, '2026-06-30 10:00:00')")
+      .prepare(
+        "INSERT INTO news_articles (category_id, title, img, avatar, source, content, reading, create_time) VALUES (?, '净化测试', '/static/demo/news/1.png', '', '', ?, 0, '2026-06-30 10:00:00')",
+      )
       .run(cat, content).lastInsertRowid;
     const { page, context } = await t.newPhone();
     await openApp(page, t.url, { hash: `/pages/index/news/details?id=${id}` });
@@ -112,7 +120,10 @@ describe('news, help, about and courses in the browser', () => {
     await top(page).locator('[data-test="submit"]').click();
     await page.locator('.van-toast', { hasText: '提交成功' }).waitFor();
     await waitForPage(page, 'pages_a/my/helpeWen/wenDetails');
-    expect(t.db.prepare('SELECT member_id, content FROM feedback ORDER BY id DESC LIMIT 1').get()).toEqual({ member_id: me.id, content: '位次填错以后，推荐结果要多久才更新？' });
+    expect(t.db.prepare('SELECT member_id, content FROM feedback ORDER BY id DESC LIMIT 1').get()).toEqual({
+      member_id: me.id,
+      content: '位次填错以后，推荐结果要多久才更新？',
+    });
 
     await page.goBack();
     await waitForPage(page, 'pages_a/my/helpeWen/hlpeWen');
@@ -170,7 +181,12 @@ describe('news, help, about and courses in the browser', () => {
     await top(page).getByText('证照资质中心').click();
     await waitForPage(page, 'pages_a/my/set/intelligence');
     await top(page).locator('[data-test="kind"]', { hasText: '荣誉证书' }).click();
-    await expect(eventually(() => top(page).locator('[data-test="picture"]').count(), (n) => n === 3)).resolves.toBe(3);
+    await expect(
+      eventually(
+        () => top(page).locator('[data-test="picture"]').count(),
+        (n) => n === 3,
+      ),
+    ).resolves.toBe(3);
     await top(page).locator('[data-test="back"]').click();
     await top(page).locator('[data-test="kind"]').first().waitFor();
 

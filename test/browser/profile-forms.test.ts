@@ -30,7 +30,11 @@ describe('role profile forms', () => {
     await expect(page.locator('.lf-page.is-top').innerText()).resolves.toContain('广东');
     const record = JSON.parse((await page.evaluate(() => localStorage.getItem('lf:loginInfo')))!);
     expect(record.userInfo).toMatchObject({ identity: 4, member_name: '周老师', school: '广州中学' });
-    expect(t.db.prepare('SELECT m.identity, r.business_scope, r.teaching_subjects FROM members m JOIN member_roles r ON r.member_id = m.id WHERE m.mobile = ?').get(phone)).toEqual({
+    expect(
+      t.db
+        .prepare('SELECT m.identity, r.business_scope, r.teaching_subjects FROM members m JOIN member_roles r ON r.member_id = m.id WHERE m.mobile = ?')
+        .get(phone),
+    ).toEqual({
       identity: 4,
       business_scope: 2,
       teaching_subjects: '[9]',

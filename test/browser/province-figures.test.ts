@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, waitForPage, openApp, signInAs, textOf, type AppUnderTest } from './harness.ts';
 
-const SICHUAN_PHYSICS = JSON.stringify({ master: [], must: [{ title: '物理', key: 3 }], secondary: [{ title: '化学', key: 5 }, { title: '生物', key: 6 }] });
+const SICHUAN_PHYSICS = JSON.stringify({
+  master: [],
+  must: [{ title: '物理', key: 3 }],
+  secondary: [
+    { title: '化学', key: 5 },
+    { title: '生物', key: 6 },
+  ],
+});
 
 describe("college figures of the member's own province", () => {
   let t: AppUnderTest;
@@ -13,7 +20,9 @@ describe("college figures of the member's own province", () => {
 
   async function sichuanStudent(page: Page) {
     const me = await signInAs(page, t);
-    t.db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, 1, 51, 3, ?, 560, 60000)').run(me.id, SICHUAN_PHYSICS);
+    t.db
+      .prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, 1, 51, 3, ?, 560, 60000)')
+      .run(me.id, SICHUAN_PHYSICS);
     return me;
   }
   async function openAdmission(page: Page, schoolId: number) {
@@ -28,7 +37,9 @@ describe("college figures of the member's own province", () => {
     const { page } = await t.newPhone();
     await sichuanStudent(page);
     const college = t.db
-      .prepare('SELECT c.school_id FROM colleges c WHERE NOT EXISTS (SELECT 1 FROM college_lines l WHERE l.school_id = c.school_id AND l.province_id = 51) AND EXISTS (SELECT 1 FROM college_lines l WHERE l.school_id = c.school_id) ORDER BY c.school_id LIMIT 1')
+      .prepare(
+        'SELECT c.school_id FROM colleges c WHERE NOT EXISTS (SELECT 1 FROM college_lines l WHERE l.school_id = c.school_id AND l.province_id = 51) AND EXISTS (SELECT 1 FROM college_lines l WHERE l.school_id = c.school_id) ORDER BY c.school_id LIMIT 1',
+      )
       .get() as { school_id: number };
     const top = await openAdmission(page, college.school_id);
     const pane = top.locator('[data-test="admission"]');
@@ -41,7 +52,9 @@ describe("college figures of the member's own province", () => {
   it('a college of 四川 shows "四川 物理类", and the shortlist the same lowest line as its table', async () => {
     const { page } = await t.newPhone();
     await sichuanStudent(page);
-    const college = t.db.prepare('SELECT school_id FROM college_lines WHERE province_id = 51 AND stream = 1 ORDER BY school_id LIMIT 1').get() as { school_id: number };
+    const college = t.db.prepare('SELECT school_id FROM college_lines WHERE province_id = 51 AND stream = 1 ORDER BY school_id LIMIT 1').get() as {
+      school_id: number;
+    };
     const top = await openAdmission(page, college.school_id);
     await textOf(top.locator('[data-test="admission"] [data-test="scope-label"]').first(), '四川 物理类');
     expect(await top.locator('[data-test="scope-missing"]').count()).toBe(0);

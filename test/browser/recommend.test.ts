@@ -8,10 +8,22 @@ import { rankOfScoreExtended } from '../../server/domain/segments.ts';
 const sub = (...titles: string[]) => titles.map((title) => ({ title, key: 0 }));
 /** Records tried, each with the elected subjects the list reads. */
 const RECORDS = [
-  { province_id: 51, subject: 3, stream: 1, select_subject: { master: [], must: sub('物理'), secondary: sub('化学', '生物') }, combination: ['物理', '化学', '生物'] },
+  {
+    province_id: 51,
+    subject: 3,
+    stream: 1,
+    select_subject: { master: [], must: sub('物理'), secondary: sub('化学', '生物') },
+    combination: ['物理', '化学', '生物'],
+  },
   { province_id: 65, subject: 1, stream: 1, select_subject: null, combination: null },
   { province_id: 65, subject: 2, stream: 2, select_subject: null, combination: null },
-  { province_id: 11, subject: 3, stream: 3, select_subject: { master: [], must: [], secondary: sub('物理', '化学', '生物') }, combination: ['物理', '化学', '生物'] },
+  {
+    province_id: 11,
+    subject: 3,
+    stream: 3,
+    select_subject: { master: [], must: [], secondary: sub('物理', '化学', '生物') },
+    combination: ['物理', '化学', '生物'],
+  },
 ];
 
 describe('the recommendation list at the 本科 line in the browser', () => {
@@ -24,7 +36,11 @@ describe('the recommendation list at the 本科 line in the browser', () => {
   it('shows a student on the 本科 line safety colleges of the next batch, labelled 专科批', async () => {
     // a record on the 本科 line whose own batch has no safety college (the seeded data decide which)
     const found = RECORDS.map((r) => {
-      const province = t.db.prepare('SELECT id, type, full_score FROM provinces WHERE id = ?').get(r.province_id) as { id: number; type: number; full_score: number };
+      const province = t.db.prepare('SELECT id, type, full_score FROM provinces WHERE id = ?').get(r.province_id) as {
+        id: number;
+        type: number;
+        full_score: number;
+      };
       const pool = poolOf(t.db, province, r.stream);
       const line = pool.bachelorLine!;
       const standing = standingOf(pool.scale, rankOfScoreExtended(pool.scale.tables.get(pool.scale.current)!, line))!;
@@ -36,9 +52,9 @@ describe('the recommendation list at the 本科 line in the browser', () => {
 
     const { page, context } = await t.newPhone();
     const me = await signInAs(page, t, { member_name: '线上同学' });
-    t.db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction) VALUES (?, 1, ?, ?, ?, ?)').run(
-      me.id, r.province_id, r.subject, r.select_subject ? JSON.stringify(r.select_subject) : null, line,
-    );
+    t.db
+      .prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction) VALUES (?, 1, ?, ?, ?, ?)')
+      .run(me.id, r.province_id, r.subject, r.select_subject ? JSON.stringify(r.select_subject) : null, line);
     await openApp(page, t.url, { hash: '/pages_a/wish/ai' });
     await waitForPage(page, 'pages_a/wish/ai');
     const top = page.locator('.lf-page.is-top');

@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { useApp, waitForPage, openApp, signInAs, textOf } from './harness.ts';
 
-describe('the score-segment page of the member\'s province', () => {
+describe("the score-segment page of the member's province", () => {
   const t = useApp();
 
-  it('a 四川 历史类 student gets 四川\'s kinds and their own table, with no request before the years', async () => {
+  it("a 四川 历史类 student gets 四川's kinds and their own table, with no request before the years", async () => {
     const { page } = await t.newPhone();
     const me = await signInAs(page, t);
-    const sel = JSON.stringify({ master: [], must: [{ title: '历史', key: 4 }], secondary: [{ title: '政治', key: 7 }, { title: '地理', key: 8 }] });
-    t.db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, 1, 51, 3, ?, 520, 90000)').run(me.id, sel);
+    const sel = JSON.stringify({
+      master: [],
+      must: [{ title: '历史', key: 4 }],
+      secondary: [
+        { title: '政治', key: 7 },
+        { title: '地理', key: 8 },
+      ],
+    });
+    t.db
+      .prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, 1, 51, 3, ?, 520, 90000)')
+      .run(me.id, sel);
     const tables: Record<string, unknown>[] = [];
     page.on('request', (r) => {
       if (/\/api\/+one_minute$/.test(r.url())) tables.push(r.postDataJSON());

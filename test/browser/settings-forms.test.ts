@@ -25,7 +25,11 @@ describe('settings, forms and stored figures in the browser', () => {
     await page.locator('.van-toast', { hasText: '缓存清理完成' }).waitFor();
     const after = await textOf(cache.locator('.set__value'), /^\d/);
     expect(after).toBe('0B');
-    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lf:')).sort());
+    const kept = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('lf:'))
+        .sort(),
+    );
     expect(kept).toEqual(['lf:launchFlag', 'lf:loginInfo']);
 
     // a push switch toggles and is still off when the page opens again
@@ -33,7 +37,10 @@ describe('settings, forms and stored figures in the browser', () => {
     await waitForPage(page, 'pages_a/my/set/setTui');
     const chat = top(page).locator('[data-row="评论"] .van-switch');
     await chat.click();
-    await eventually(() => chat.getAttribute('class'), (c) => !String(c).includes('van-switch--on'));
+    await eventually(
+      () => chat.getAttribute('class'),
+      (c) => !String(c).includes('van-switch--on'),
+    );
     await page.goBack();
     await waitForPage(page, 'pages_a/my/set/system_set');
     await top(page).locator('.set__row', { hasText: '推送设置' }).click();
@@ -85,7 +92,14 @@ describe('settings, forms and stored figures in the browser', () => {
     await openApp(page, t.url, { hash: `/pages/circle/details/clock?circle_id=${circle}` });
     await waitForPage(page, 'pages/circle/details/clock');
     await textOf(top(page).locator('[data-test="streak-days"]'), '2天');
-    const weekly = (await t.server.inject({ method: 'POST', url: '/api/Circle/cardInfo', headers: { token: me.token, 'content-type': 'application/json' }, payload: JSON.stringify({ circle_id: circle }) })).json().data.punch_card.length;
+    const weekly = (
+      await t.server.inject({
+        method: 'POST',
+        url: '/api/Circle/cardInfo',
+        headers: { token: me.token, 'content-type': 'application/json' },
+        payload: JSON.stringify({ circle_id: circle }),
+      })
+    ).json().data.punch_card.length;
     await textOf(top(page).locator('[data-test="week-days"]'), `${weekly}天`);
     await page.evaluate(() => (location.hash = '#/pages/circle/details/personal'));
     await waitForPage(page, 'pages/circle/details/personal');
@@ -98,19 +112,35 @@ describe('settings, forms and stored figures in the browser', () => {
     const { page, context } = await t.newPhone();
     const me = await signInAs(page, t);
     const demo = t.db.prepare("SELECT id FROM members WHERE mobile = '13800000000'").pluck().get() as number;
-    const cols = (t.db.prepare('PRAGMA table_info(score_records)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id' && c !== 'member_id');
-    t.db.prepare(`INSERT INTO score_records (member_id, ${cols.join(', ')}) SELECT ?, ${cols.join(', ')} FROM score_records WHERE member_id = ?`).run(me.id, demo);
+    const cols = (t.db.prepare('PRAGMA table_info(score_records)').all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((c) => c !== 'id' && c !== 'member_id');
+    t.db
+      .prepare(`INSERT INTO score_records (member_id, ${cols.join(', ')}) SELECT ?, ${cols.join(', ')} FROM score_records WHERE member_id = ?`)
+      .run(me.id, demo);
     const paper = t.db.prepare('SELECT id FROM bank_papers WHERE is_estimate = 1 ORDER BY id LIMIT 1').pluck().get() as number;
-    t.db.prepare("INSERT INTO bank_attempts (member_id, paper_id, total_score, right_count, question_count, created_at) VALUES (?, ?, 560, 0, 0, '2026-06-10 10:00')").run(me.id, paper);
+    t.db
+      .prepare(
+        "INSERT INTO bank_attempts (member_id, paper_id, total_score, right_count, question_count, created_at) VALUES (?, ?, 560, 0, 0, '2026-06-10 10:00')",
+      )
+      .run(me.id, paper);
     const counts: string[] = [];
     for (const type_sign of [1, 2, 3]) {
-      const r = await t.server.inject({ method: 'POST', url: '/api/IntelligentFilling/serachScore', headers: { token: me.token, 'content-type': 'application/json' }, payload: JSON.stringify({ score: 560, subject: 1, type_sign }) });
+      const r = await t.server.inject({
+        method: 'POST',
+        url: '/api/IntelligentFilling/serachScore',
+        headers: { token: me.token, 'content-type': 'application/json' },
+        payload: JSON.stringify({ score: 560, subject: 1, type_sign }),
+      });
       counts.push(String(r.json().counts));
     }
     await openApp(page, t.url, { hash: '/pages/index/appraisal/index' });
     await waitForPage(page, 'pages/index/appraisal/index');
     await textOf(top(page).locator('[data-test="sum"]'), '560分');
-    const figures = await eventually(() => top(page).locator('[data-test="figure"]').allInnerTexts(), (f) => f.join() === counts.join());
+    const figures = await eventually(
+      () => top(page).locator('[data-test="figure"]').allInnerTexts(),
+      (f) => f.join() === counts.join(),
+    );
     expect(figures).toEqual(counts);
     await context.close();
   });

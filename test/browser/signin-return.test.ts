@@ -6,7 +6,9 @@ describe('back to where the member was after signing in', () => {
 
   it('高考成绩 opened signed out: the dialog, sign-in, and back on the form with the stored record', async () => {
     const { page } = await t.newPhone();
-    const demo = t.db.prepare(`SELECT r.fraction, r.ranking FROM members m JOIN score_records r ON r.member_id = m.id WHERE m.mobile = '13800000000'`).get() as { fraction: number; ranking: number };
+    const demo = t.db
+      .prepare(`SELECT r.fraction, r.ranking FROM members m JOIN score_records r ON r.member_id = m.id WHERE m.mobile = '13800000000'`)
+      .get() as { fraction: number; ranking: number };
     await openApp(page, t.url, { hash: '/pages/my/index' });
     await waitForPage(page, 'pages/my/index');
     await page.evaluate(() => (location.hash = '#/pages_a/wish/grades'));

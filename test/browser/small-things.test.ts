@@ -78,7 +78,12 @@ describe('small things a member notices', () => {
 
   it('college details: the back button closes the plan picker, then the picture preview, and stays', async () => {
     const { page } = await t.newPhone();
-    const id = t.db.prepare("SELECT c.school_id FROM colleges c WHERE c.campus_scenery <> '' AND EXISTS (SELECT 1 FROM enrolment_plans p WHERE p.school_id = c.school_id) ORDER BY c.school_id LIMIT 1").pluck().get() as number;
+    const id = t.db
+      .prepare(
+        "SELECT c.school_id FROM colleges c WHERE c.campus_scenery <> '' AND EXISTS (SELECT 1 FROM enrolment_plans p WHERE p.school_id = c.school_id) ORDER BY c.school_id LIMIT 1",
+      )
+      .pluck()
+      .get() as number;
     await openApp(page, t.url, { hash: `/pages/index/college/details?school_id=${id}` });
     await waitForPage(page, 'pages/index/college/details');
     const top = page.locator('.lf-page.is-top');

@@ -14,7 +14,11 @@ describe('subject selection and majors in the browser', () => {
     await openApp(page, t.url, { hash: '/pages/index/exam/index' });
     await waitForPage(page, 'pages/index/exam/index');
     const top = page.locator('.lf-page.is-top');
-    const provinces = t.db.prepare("SELECT DISTINCT p.id, p.title, p.sort FROM provinces p JOIN subject_requirements r ON r.province_id = p.id WHERE p.type IN (1, 2) ORDER BY p.sort").all() as { id: number; title: string }[];
+    const provinces = t.db
+      .prepare(
+        'SELECT DISTINCT p.id, p.title, p.sort FROM provinces p JOIN subject_requirements r ON r.province_id = p.id WHERE p.type IN (1, 2) ORDER BY p.sort',
+      )
+      .all() as { id: number; title: string }[];
     const province = provinces[provinces.length - 1];
     await textOf(top.locator('[data-test="province"]'), provinces[0].title);
     await top.locator('[data-test="province"]').click();
@@ -31,7 +35,9 @@ describe('subject selection and majors in the browser', () => {
     await waitForPage(page, 'pages/index/exam/query_claim');
     const results = page.locator('.lf-page.is-top');
     await results.locator('.qclaim__tr').nth(1).waitFor();
-    const rows = await results.locator('.qclaim__tr').evaluateAll((trs) => trs.slice(1).map((tr) => [...tr.querySelectorAll(':scope > span')].map((s) => (s.firstChild?.textContent ?? '').trim())));
+    const rows = await results
+      .locator('.qclaim__tr')
+      .evaluateAll((trs) => trs.slice(1).map((tr) => [...tr.querySelectorAll(':scope > span')].map((s) => (s.firstChild?.textContent ?? '').trim())));
     expect(rows.length).toBeGreaterThan(0);
     // every row shown is one whose requirement in that province the combination meets
     const lookup = t.db.prepare(
@@ -49,7 +55,9 @@ describe('subject selection and majors in the browser', () => {
   it('searches a college by part of its name and opens its requirements', async () => {
     const { page, context } = await t.newPhone();
     const college = t.db
-      .prepare('SELECT c.school_id, c.title FROM colleges c WHERE EXISTS (SELECT 1 FROM subject_requirements r WHERE r.school_id = c.school_id) ORDER BY c.kq_rank LIMIT 1 OFFSET 2')
+      .prepare(
+        'SELECT c.school_id, c.title FROM colleges c WHERE EXISTS (SELECT 1 FROM subject_requirements r WHERE r.school_id = c.school_id) ORDER BY c.kq_rank LIMIT 1 OFFSET 2',
+      )
       .get() as { school_id: number; title: string };
     await openApp(page, t.url, { hash: '/pages/index/exam/index' });
     await waitForPage(page, 'pages/index/exam/index');
@@ -65,7 +73,9 @@ describe('subject selection and majors in the browser', () => {
     await textOf(claim.locator('.branch__title'), college.title);
     await claim.locator('.branch__tr').nth(1).waitFor();
     const first = await claim.locator('.branch__tr').nth(1).locator('span').allInnerTexts();
-    const known = t.db.prepare('SELECT 1 FROM subject_requirements WHERE school_id = ? AND major_title = ? AND optional_advise = ?').get(college.school_id, first[0], first[1]);
+    const known = t.db
+      .prepare('SELECT 1 FROM subject_requirements WHERE school_id = ? AND major_title = ? AND optional_advise = ?')
+      .get(college.school_id, first[0], first[1]);
     expect(known).toBeTruthy();
     await context.close();
   });

@@ -31,8 +31,17 @@ describe('application form in the browser', () => {
 
     const { page, context } = await t.newPhone();
     const me = await signInAs(page, t, { member_name: '李雷' });
-    const subjects = { master: [], must: [{ title: '物理', key: 3 }], secondary: [{ title: '化学', key: 5 }, { title: '生物', key: 6 }] };
-    t.db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, 1, ?, 3, ?, 590, 30000)').run(me.id, PROVINCE, JSON.stringify(subjects));
+    const subjects = {
+      master: [],
+      must: [{ title: '物理', key: 3 }],
+      secondary: [
+        { title: '化学', key: 5 },
+        { title: '生物', key: 6 },
+      ],
+    };
+    t.db
+      .prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, 1, ?, 3, ?, 590, 30000)')
+      .run(me.id, PROVINCE, JSON.stringify(subjects));
     for (const c of [first, second]) t.db.prepare('INSERT INTO spares (member_id, school_id) VALUES (?, ?)').run(me.id, c.school_id);
 
     // the book sends a new student to the applicant details first
@@ -89,7 +98,10 @@ describe('application form in the browser', () => {
     await top.locator('[data-test="school"]', { hasText: first.title }).locator('[data-test="delete"]').click();
     await page.locator('.van-dialog', { hasText: '确定移除吗？' }).waitFor();
     await page.locator('.van-dialog__confirm').click();
-    const letters = await eventually(() => top.locator('[data-test="letter"]').allInnerTexts(), (l) => l.length === 1);
+    const letters = await eventually(
+      () => top.locator('[data-test="letter"]').allInnerTexts(),
+      (l) => l.length === 1,
+    );
     expect(letters).toEqual(['A']);
     const kept = top.locator('[data-test="school"]');
     expect(await kept.locator('.vform__title').innerText()).toBe(second.title);

@@ -31,7 +31,10 @@ describe('score record, recommendation and shortlist in the browser', () => {
     await waitForPage(page, 'pages/wish/index');
     top = page.locator('.lf-page.is-top');
     expect(await textOf(top.locator('[data-test="summary"]'), /北京/)).toMatch(/北京\s*综合/);
-    const rec = t.db.prepare('SELECT province_id, subject, fraction, ranking, changes_left FROM score_records WHERE member_id = ?').get(me.id) as Record<string, number>;
+    const rec = t.db.prepare('SELECT province_id, subject, fraction, ranking, changes_left FROM score_records WHERE member_id = ?').get(me.id) as Record<
+      string,
+      number
+    >;
     expect(rec).toMatchObject({ province_id: 11, subject: 3, fraction: 560, changes_left: 2 });
     expect(rec.ranking).toBeGreaterThan(0);
 

@@ -78,11 +78,14 @@ async function hubSocket(m: { id: number }) {
 const post = (endpoint: string, body: object) =>
   new Promise<any>((resolve, reject) => {
     const text = JSON.stringify(body);
-    const req = request({ host: '127.0.0.1', port, path: `/api/${endpoint}`, method: 'POST', agent: false, headers: { 'content-type': 'application/json', connection: 'close' } }, (res) => {
-      let out = '';
-      res.on('data', (d) => (out += d));
-      res.on('end', () => resolve(JSON.parse(out)));
-    });
+    const req = request(
+      { host: '127.0.0.1', port, path: `/api/${endpoint}`, method: 'POST', agent: false, headers: { 'content-type': 'application/json', connection: 'close' } },
+      (res) => {
+        let out = '';
+        res.on('data', (d) => (out += d));
+        res.on('end', () => resolve(JSON.parse(out)));
+      },
+    );
     req.on('error', reject);
     req.end(text);
   });

@@ -33,9 +33,24 @@ const SPECIALIST = 180;
 
 /** Requirement kinds of the majors by model and stream: [first_choice, rule, subjects]. */
 const KINDS: Record<string, [number, number, string][]> = {
-  '2:1': [[1, 1, '化学'], [3, 0, ''], [1, 0, ''], [1, 2, '化学,生物']],
-  '2:2': [[2, 2, '政治,地理'], [3, 0, ''], [2, 1, '政治'], [3, 0, '']],
-  '1:3': [[0, 1, '物理'], [0, 0, ''], [0, 2, '历史,政治'], [0, 1, '物理,化学']],
+  '2:1': [
+    [1, 1, '化学'],
+    [3, 0, ''],
+    [1, 0, ''],
+    [1, 2, '化学,生物'],
+  ],
+  '2:2': [
+    [2, 2, '政治,地理'],
+    [3, 0, ''],
+    [2, 1, '政治'],
+    [3, 0, ''],
+  ],
+  '1:3': [
+    [0, 1, '物理'],
+    [0, 0, ''],
+    [0, 2, '历史,政治'],
+    [0, 1, '物理,化学'],
+  ],
   '0:1': [[0, 0, '']],
   '0:2': [[0, 0, '']],
 };
@@ -63,20 +78,28 @@ export function seedAdmissionFixture(db: DB, seed = 'admission-fixture'): void {
       (1, '本科提前批', 1, '0,1,2', 1, 1), (2, '本科一批', 1, '0', 1, 2), (3, '本科二批', 1, '0', 1, 3),
       (4, '本科批', 1, '1,2', 1, 4), (5, '特殊类型招生控制线', 1, '1,2', 0, 5), (6, '专科批', 2, '0,1,2', 1, 6);
   `);
-  const insProvince = db.prepare('INSERT INTO provinces (id, title, isnew, type, new_model_year, sort, full_score, candidates, in_scale) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)');
+  const insProvince = db.prepare(
+    'INSERT INTO provinces (id, title, isnew, type, new_model_year, sort, full_score, candidates, in_scale) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)',
+  );
   const insYear = db.prepare('INSERT INTO province_years (province_id, year, model, candidates) VALUES (?, ?, ?, ?)');
   const insSeg = db.prepare('INSERT INTO score_segments (province_id, year, stream, fraction, same_count, cum_rank) VALUES (?, ?, ?, ?, ?, ?)');
   const insBatchLine = db.prepare('INSERT INTO batch_lines (province_id, year, batch_id, stream, type_name, fractional, rank) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const insCollege = db.prepare(`INSERT INTO colleges (school_id, title, logo, province_id, city, level, kind, school_type, ownership, labels, kq_rank, strength)
+  const insCollege =
+    db.prepare(`INSERT INTO colleges (school_id, title, logo, province_id, city, level, kind, school_type, ownership, labels, kq_rank, strength)
     VALUES (?, ?, '/static/demo/logo.png', ?, '城', ?, 'zh', ?, '1', ?, ?, 0.5)`);
-  const insMajor = db.prepare(`INSERT INTO college_majors (id, school_id, major_id, name, faculty, title, content, sort) VALUES (?, ?, ?, ?, '学院', ?, '', ?)`);
-  const insPlan = db.prepare(`INSERT INTO enrolment_plans (id, school_id, province_id, year, batch_id, stream, college_major_id, major_id, major_name, major_code, pro_enr, system, tuition)
+  const insMajor = db.prepare(
+    `INSERT INTO college_majors (id, school_id, major_id, name, faculty, title, content, sort) VALUES (?, ?, ?, ?, '学院', ?, '', ?)`,
+  );
+  const insPlan =
+    db.prepare(`INSERT INTO enrolment_plans (id, school_id, province_id, year, batch_id, stream, college_major_id, major_id, major_name, major_code, pro_enr, system, tuition)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 20, '四年', 5000)`);
-  const insMajorLine = db.prepare(`INSERT INTO major_lines (plan_id, school_id, province_id, year, batch_id, stream, major_id, major_name, pro_enr, lowest_score, lowest_order)
+  const insMajorLine =
+    db.prepare(`INSERT INTO major_lines (plan_id, school_id, province_id, year, batch_id, stream, major_id, major_name, pro_enr, lowest_score, lowest_order)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 20, ?, ?)`);
   const insLine = db.prepare(`INSERT INTO college_lines (school_id, province_id, year, batch_id, stream, lowest_score, lowest_order, avg_score, admitted)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 60)`);
-  const insReq = db.prepare(`INSERT INTO subject_requirements (province_id, school_id, college_major_id, major_id, major_title, model, first_choice, rule, subjects, optional_advise)
+  const insReq =
+    db.prepare(`INSERT INTO subject_requirements (province_id, school_id, college_major_id, major_id, major_title, model, first_choice, rule, subjects, optional_advise)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '')`);
 
   let schoolId = 0;
@@ -104,7 +127,10 @@ export function seedAdmissionFixture(db: DB, seed = 'admission-fixture'): void {
       }
     }
     const floorOf = (year: number, stream: number, batch: number) =>
-      db.prepare('SELECT fractional FROM batch_lines WHERE province_id = ? AND year = ? AND stream = ? AND batch_id = ?').pluck().get(p.id, year, stream, batch) as number;
+      db
+        .prepare('SELECT fractional FROM batch_lines WHERE province_id = ? AND year = ? AND stream = ? AND batch_id = ?')
+        .pluck()
+        .get(p.id, year, stream, batch) as number;
 
     for (let i = 0; i < 100; i++) {
       const ug = i < 60;
@@ -126,7 +152,15 @@ export function seedAdmissionFixture(db: DB, seed = 'admission-fixture'): void {
           : i % 2 === 0
             ? zk * (0.97 + 0.06 * rng())
             : BACHELOR_SHARE + (zk - BACHELOR_SHARE) * rng();
-      insCollege.run(schoolId, steady ? STEADY_TITLE : `${p.title}${ug ? '' : '职业'}${i}学院`, p.id, ug ? 1 : 2, ug ? 'bk' : 'zk', ug ? '公办,综合类,本科' : '公办,综合类,专科', schoolId);
+      insCollege.run(
+        schoolId,
+        steady ? STEADY_TITLE : `${p.title}${ug ? '' : '职业'}${i}学院`,
+        p.id,
+        ug ? 1 : 2,
+        ug ? 'bk' : 'zk',
+        ug ? '公办,综合类,本科' : '公办,综合类,专科',
+        schoolId,
+      );
       const majors = [0, 1, 2].map((m) => {
         majorId++;
         insMajor.run(majorId, schoolId, 1000 + m, `专业${m}`, `专业${m}`, m);

@@ -41,9 +41,16 @@ function scoreOfRank(province: number, ranking: number | undefined) {
 function student(name: RecordName, at: { fraction?: number; ranking?: number }) {
   const m = createMember(s.db);
   const r = RECORDS[name];
-  s.db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, 1, ?, ?, ?, ?, ?)').run(
-    m.id, r.province_id, r.subject, r.select_subject ? JSON.stringify(r.select_subject) : null, at.fraction ?? scoreOfRank(r.province_id, at.ranking), at.ranking ?? null,
-  );
+  s.db
+    .prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, 1, ?, ?, ?, ?, ?)')
+    .run(
+      m.id,
+      r.province_id,
+      r.subject,
+      r.select_subject ? JSON.stringify(r.select_subject) : null,
+      at.fraction ?? scoreOfRank(r.province_id, at.ranking),
+      at.ranking ?? null,
+    );
   return m;
 }
 
@@ -58,12 +65,14 @@ async function allRows(token: string, type_sign = 9) {
 }
 
 const lineOf = (province: number, stream: number, batch: number) =>
-  s.db.prepare('SELECT fractional FROM batch_lines WHERE province_id = ? AND year = 2026 AND stream = ? AND batch_id = ?').pluck().get(province, stream, batch) as number;
-const levelsOf = (rows: any[]) =>
-  new Set(rows.map((r) => s.db.prepare('SELECT level FROM colleges WHERE school_id = ?').pluck().get(r.school_id) as number));
+  s.db
+    .prepare('SELECT fractional FROM batch_lines WHERE province_id = ? AND year = 2026 AND stream = ? AND batch_id = ?')
+    .pluck()
+    .get(province, stream, batch) as number;
+const levelsOf = (rows: any[]) => new Set(rows.map((r) => s.db.prepare('SELECT level FROM colleges WHERE school_id = ?').pluck().get(r.school_id) as number));
 
 describe('the recommendation and the forecast on a generated data set', () => {
-  it.each(Object.keys(RECORDS) as RecordName[])('%s: a better score never lowers a college\'s probability or group; groups are disjoint', async (name) => {
+  it.each(Object.keys(RECORDS) as RecordName[])("%s: a better score never lowers a college's probability or group; groups are disjoint", async (name) => {
     const province = RECORDS[name].province_id;
     const full = province === 46 ? 900 : 750;
     const seen = new Map<number, number>();
@@ -80,32 +89,40 @@ describe('the recommendation and the forecast on a generated data set', () => {
     expect(seen.size).toBeGreaterThan(5);
   });
 
-  it.each(Object.keys(RECORDS) as RecordName[])('%s: the forecast of every listed college gives the list\'s probability and the advice of its range', async (name) => {
-    const full = RECORDS[name].province_id === 46 ? 900 : 750;
-    let checked = 0;
-    for (const share of [0.5, 0.6, 0.65, 0.7, 0.75, 0.8]) {
-      const m = student(name, { fraction: Math.round(full * share) });
-      for (const r of await allRows(m.token)) {
-        const f = (await s.call('IntelligentFilling/estimate', { school_id: r.school_id, type: 1 }, m.token)).data;
-        expect(f.percentage, r.title).toBe(r.probability);
-        expect(f.content).toContain(BAND_WORDS[bandOf(f.percentage)]);
-        // where the score stands follows the margins of the forecast's own table (its counted years)
-        const counted = f.score.slice(0, 3).map((y: any) => (y.is_ss ? y.appositive_ddif : -y.appositive_ddif));
-        expect(f.content, JSON.stringify([f.score, counted])).toSatisfy((t: string) => t.startsWith(positionText(counted.reduce((a: number, b: number) => a + b, 0) / counted.length, full / 750)));
-        checked++;
+  it.each(Object.keys(RECORDS) as RecordName[])(
+    "%s: the forecast of every listed college gives the list's probability and the advice of its range",
+    async (name) => {
+      const full = RECORDS[name].province_id === 46 ? 900 : 750;
+      let checked = 0;
+      for (const share of [0.5, 0.6, 0.65, 0.7, 0.75, 0.8]) {
+        const m = student(name, { fraction: Math.round(full * share) });
+        for (const r of await allRows(m.token)) {
+          const f = (await s.call('IntelligentFilling/estimate', { school_id: r.school_id, type: 1 }, m.token)).data;
+          expect(f.percentage, r.title).toBe(r.probability);
+          expect(f.content).toContain(BAND_WORDS[bandOf(f.percentage)]);
+          // where the score stands follows the margins of the forecast's own table (its counted years)
+          const counted = f.score.slice(0, 3).map((y: any) => (y.is_ss ? y.appositive_ddif : -y.appositive_ddif));
+          expect(f.content, JSON.stringify([f.score, counted])).toSatisfy((t: string) =>
+            t.startsWith(positionText(counted.reduce((a: number, b: number) => a + b, 0) / counted.length, full / 750)),
+          );
+          checked++;
+        }
       }
-    }
-    expect(checked).toBeGreaterThan(5);
-  });
+      expect(checked).toBeGreaterThan(5);
+    },
+  );
 
   it.each([
     ['新疆 理科', 1],
     ['广东 物理类 物化生', 1],
     ['海南 史政地', 3],
-  ] as [RecordName, number][])('%s: a candidate at exactly the steady college\'s line is a match', async (name, stream) => {
+  ] as [RecordName, number][])("%s: a candidate at exactly the steady college's line is a match", async (name, stream) => {
     const province = RECORDS[name].province_id;
     const school = s.db.prepare('SELECT school_id FROM colleges WHERE title = ? AND province_id = ?').pluck().get(STEADY_TITLE, province) as number;
-    const order = s.db.prepare('SELECT lowest_order FROM college_lines WHERE school_id = ? AND year = 2026 AND stream = ?').pluck().get(school, stream) as number;
+    const order = s.db
+      .prepare('SELECT lowest_order FROM college_lines WHERE school_id = ? AND year = 2026 AND stream = ?')
+      .pluck()
+      .get(school, stream) as number;
     const m = student(name, { ranking: order });
     const row = (await allRows(m.token)).find((r) => r.school_id === school);
     expect(row?.type_sign).toBe(2);
@@ -124,18 +141,22 @@ describe('the recommendation and the forecast on a generated data set', () => {
     expect(top.filter((r) => r.type_sign === 1)).toEqual([]);
   });
 
-  it.each(Object.keys(RECORDS) as RecordName[])('%s: the top scorer gets the strongest colleges as safety, and is told to aim higher only below the strongest', async (name) => {
-    const m = student(name, { ranking: 1 });
-    const top = await allRows(m.token);
-    expect(top.length).toBeGreaterThan(0);
-    expect(top.every((r) => r.type_sign === 3 && r.probability >= 80)).toBe(true);
-    // the strongest college (the smallest margin) first among equal percentages; its forecast advises no higher college
-    const byMargin = [...top].sort((a, b) => a.margin - b.margin);
-    const advice = async (schoolId: number) => (await s.call('IntelligentFilling/estimate', { school_id: schoolId, type: 1 }, m.token)).data.content as string;
-    expect(await advice(byMargin[0].school_id)).not.toContain('冲刺更好的院校');
-    const weaker = byMargin.at(-1)!;
-    if (weaker.probability > 97) expect(await advice(weaker.school_id)).toContain('冲刺更好的院校');
-  });
+  it.each(Object.keys(RECORDS) as RecordName[])(
+    '%s: the top scorer gets the strongest colleges as safety, and is told to aim higher only below the strongest',
+    async (name) => {
+      const m = student(name, { ranking: 1 });
+      const top = await allRows(m.token);
+      expect(top.length).toBeGreaterThan(0);
+      expect(top.every((r) => r.type_sign === 3 && r.probability >= 80)).toBe(true);
+      // the strongest college (the smallest margin) first among equal percentages; its forecast advises no higher college
+      const byMargin = [...top].sort((a, b) => a.margin - b.margin);
+      const advice = async (schoolId: number) =>
+        (await s.call('IntelligentFilling/estimate', { school_id: schoolId, type: 1 }, m.token)).data.content as string;
+      expect(await advice(byMargin[0].school_id)).not.toContain('冲刺更好的院校');
+      const weaker = byMargin.at(-1)!;
+      if (weaker.probability > 97) expect(await advice(weaker.school_id)).toContain('冲刺更好的院校');
+    },
+  );
 
   it.each(Object.keys(RECORDS) as RecordName[])('%s: a score below the 专科 line is refused with its reason, on both lists', async (name) => {
     const province = RECORDS[name].province_id;
@@ -146,27 +167,33 @@ describe('the recommendation and the forecast on a generated data set', () => {
     expect(typed).toEqual({ status: 201, msg: '分数低于专科批控制线' });
   });
 
-  it.each(Object.keys(RECORDS) as RecordName[])('%s: on and just above every batch line the list has safety colleges, the next batch\'s labelled', async (name) => {
-    const province = RECORDS[name].province_id;
-    const stream = province === 46 ? 3 : 1;
-    const lines = s.db.prepare('SELECT batch_id, fractional FROM batch_lines WHERE province_id = ? AND year = 2026 AND stream = ?').all(province, stream) as { batch_id: number; fractional: number }[];
-    expect(lines.length).toBeGreaterThanOrEqual(3);
-    const bachelor = Math.min(...lines.filter((l) => l.batch_id !== 6).map((l) => l.fractional));
-    for (const { fractional } of lines) {
-      for (const fraction of [fractional, fractional + 1, fractional + 3]) {
-        const rows = await allRows(student(name, { fraction }).token);
-        const safety = rows.filter((r) => r.type_sign === 3);
-        expect(safety.length, `${name} ${fraction}`).toBeGreaterThan(0);
-        for (const r of rows) {
-          const level = s.db.prepare('SELECT level FROM colleges WHERE school_id = ?').pluck().get(r.school_id);
-          // the candidate's own level, or a labelled college of the next batch that fills the safety group
-          if (fraction >= bachelor && level === 2) {
-            expect(r).toMatchObject({ type_sign: 3, batch: '专科批' });
-          } else expect(r).not.toHaveProperty('batch');
+  it.each(Object.keys(RECORDS) as RecordName[])(
+    "%s: on and just above every batch line the list has safety colleges, the next batch's labelled",
+    async (name) => {
+      const province = RECORDS[name].province_id;
+      const stream = province === 46 ? 3 : 1;
+      const lines = s.db.prepare('SELECT batch_id, fractional FROM batch_lines WHERE province_id = ? AND year = 2026 AND stream = ?').all(province, stream) as {
+        batch_id: number;
+        fractional: number;
+      }[];
+      expect(lines.length).toBeGreaterThanOrEqual(3);
+      const bachelor = Math.min(...lines.filter((l) => l.batch_id !== 6).map((l) => l.fractional));
+      for (const { fractional } of lines) {
+        for (const fraction of [fractional, fractional + 1, fractional + 3]) {
+          const rows = await allRows(student(name, { fraction }).token);
+          const safety = rows.filter((r) => r.type_sign === 3);
+          expect(safety.length, `${name} ${fraction}`).toBeGreaterThan(0);
+          for (const r of rows) {
+            const level = s.db.prepare('SELECT level FROM colleges WHERE school_id = ?').pluck().get(r.school_id);
+            // the candidate's own level, or a labelled college of the next batch that fills the safety group
+            if (fraction >= bachelor && level === 2) {
+              expect(r).toMatchObject({ type_sign: 3, batch: '专科批' });
+            } else expect(r).not.toHaveProperty('batch');
+          }
         }
       }
-    }
-  });
+    },
+  );
 
   it('lists the level the candidate qualifies for: 本科 from the 本科 line on, 专科 below it', async () => {
     const line = lineOf(65, 1, 3);
@@ -176,8 +203,8 @@ describe('the recommendation and the forecast on a generated data set', () => {
     expect(levelsOf(below)).toEqual(new Set([2]));
   });
 
-  it('offers only the batches in force and counts the abolished ones as their successor\'s history', async () => {
-    const school = s.db.prepare("SELECT school_id FROM college_lines WHERE province_id = 44 AND batch_id = 2 LIMIT 1").pluck().get() as number;
+  it("offers only the batches in force and counts the abolished ones as their successor's history", async () => {
+    const school = s.db.prepare('SELECT school_id FROM college_lines WHERE province_id = 44 AND batch_id = 2 LIMIT 1').pluck().get() as number;
     const m = student('广东 物理类 物化生', { fraction: 600 });
     const f = (await s.call('IntelligentFilling/estimate', { school_id: school, type: 1 }, m.token)).data;
     expect(f.batch).toEqual([{ name: '本科批' }]);

@@ -35,7 +35,8 @@ function seedArtFixture(db: DB) {
       (33, 3, 1, NULL, '美术学', '本科', '<p>美术</p>', 1),
       (34, 4, 1, NULL, '动画', '本科', '<p>动画</p>', 1);
   `);
-  const adm = db.prepare(`INSERT INTO art_admissions (art_major_id, school_id, province_id, year, category_id, aos, prof_name, culture_weight, art_weight, scale,
+  const adm =
+    db.prepare(`INSERT INTO art_admissions (art_major_id, school_id, province_id, year, category_id, aos, prof_name, culture_weight, art_weight, scale,
       culture_min, art_min, expression, archive_expression, min_score) VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, 750, ?, 180, ?, ?, ?)`);
   adm.run(31, 1, 65, 2024, 1, '视觉传达设计', 50, 50, 300, '文化×50%+专业×50%', '综合分=文化成绩×50%+专业成绩×750/300×50%', 500);
   adm.run(31, 1, 65, 2025, 1, '视觉传达设计', 50, 50, 300, '文化×50%+专业×50%', '综合分=文化成绩×50%+专业成绩×750/300×50%', 560);
@@ -101,12 +102,22 @@ describe('art endpoints', () => {
 
   it('answers an art college profile and its art majors, one major by its id', async () => {
     const p = await s.call('art/schoolprofile', { schoolID: '1' });
-    expect(p.data).toMatchObject({ schoolID: 1, schoolName: '东岚理工大学', picture: '/static/demo/art/1.png', scenery: '/static/demo/art/1-1.png,/static/demo/art/1-2.png', introduction: '<p>东岚</p>', maleRatio: 30, femaleRatio: 70 });
+    expect(p.data).toMatchObject({
+      schoolID: 1,
+      schoolName: '东岚理工大学',
+      picture: '/static/demo/art/1.png',
+      scenery: '/static/demo/art/1-1.png,/static/demo/art/1-2.png',
+      introduction: '<p>东岚</p>',
+      maleRatio: 30,
+      femaleRatio: 70,
+    });
     expect(await s.call('art/schoolprofile', { schoolID: 2 })).toMatchObject({ status: 201, msg: '院校不存在' });
     const majors = (await s.call('art/characteristicmaj', { schoolID: 1 })).data;
     expect(majors.map((m: any) => m.profName)).toEqual(['视觉传达设计', '绘画', '音乐表演']);
     expect(majors[0]).toEqual({ dataId: 31, profName: '视觉传达设计', profLevelStr: '本科', profBackdrop: '<p>视传</p>' });
-    expect((await s.call('art/characteristicmaj', { dataId: 34 })).data).toEqual([{ dataId: 34, profName: '动画', profLevelStr: '本科', profBackdrop: '<p>动画</p>' }]);
+    expect((await s.call('art/characteristicmaj', { dataId: 34 })).data).toEqual([
+      { dataId: 34, profName: '动画', profLevelStr: '本科', profBackdrop: '<p>动画</p>' },
+    ]);
     expect(await s.call('art/characteristicmaj', { dataId: 99 })).toMatchObject({ status: 201, msg: '专业不存在' });
     expect(await s.call('art/characteristicmaj', {})).toMatchObject({ status: 201, msg: '请选择院校' });
   });

@@ -69,7 +69,12 @@ describe('the built app and large replies as sent', () => {
       expect(r.headers['cache-control'], url).toBe('no-cache');
       expect(r.headers['content-encoding'], url).toBe('br');
       // the built page, with what the server adds to its head
-      expect(brotliDecompressSync(r.rawPayload).toString().replace(/\n\s*(<link rel="preload"[^>]*>|<script type="application\/json"[^>]*>.*?<\/script>)/g, ''), url).toBe(page);
+      expect(
+        brotliDecompressSync(r.rawPayload)
+          .toString()
+          .replace(/\n\s*(<link rel="preload"[^>]*>|<script type="application\/json"[^>]*>.*?<\/script>)/g, ''),
+        url,
+      ).toBe(page);
       expect(r.headers['content-security-policy'], url).toMatch(/script-src 'self'/);
     }
   });
@@ -84,7 +89,9 @@ describe('the built app and large replies as sent', () => {
 
   it('carries the banner list and names the first banner in the page head; 304 to a browser that has this very page', async () => {
     db.prepare('DELETE FROM banners').run();
-    db.prepare("INSERT INTO banners (banner_img, title, sort) VALUES ('/static/demo/banner/2.png', '二', 2), ('static/demo/banner/1.png\"></script><script>', '一', 1)").run();
+    db.prepare(
+      "INSERT INTO banners (banner_img, title, sort) VALUES ('/static/demo/banner/2.png', '二', 2), ('static/demo/banner/1.png\"></script><script>', '一', 1)",
+    ).run();
     const r = await get('/', 'gzip');
     const html = gunzipSync(r.rawPayload).toString();
     const head = html.slice(0, html.indexOf('</head>'));
@@ -101,11 +108,21 @@ describe('the built app and large replies as sent', () => {
   });
 
   it('compresses a large API reply for a client that asks, never marks it cacheable, and leaves a small one as it is', async () => {
-    const r = await app.inject({ method: 'POST', url: '/api/test/big', headers: { 'accept-encoding': 'br', 'content-type': 'application/json' }, payload: '{}' });
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/test/big',
+      headers: { 'accept-encoding': 'br', 'content-type': 'application/json' },
+      payload: '{}',
+    });
     expect(r.headers['content-encoding']).toBe('br');
     expect(JSON.parse(brotliDecompressSync(r.rawPayload).toString())).toMatchObject({ status: 200, data: { text: '志愿'.repeat(2000) } });
     expect(String(r.headers['cache-control'] ?? '')).not.toMatch(/max-age|public|immutable/);
-    const small = await app.inject({ method: 'POST', url: '/api/test/small', headers: { 'accept-encoding': 'br', 'content-type': 'application/json' }, payload: '{}' });
+    const small = await app.inject({
+      method: 'POST',
+      url: '/api/test/small',
+      headers: { 'accept-encoding': 'br', 'content-type': 'application/json' },
+      payload: '{}',
+    });
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.json()).toMatchObject({ status: 200, data: 1 });
   });

@@ -14,16 +14,50 @@ function upload(): string {
 const ID = '11010519491231002X';
 
 const teacherForm = () => ({
-  real_name: '林静', image: upload(), phone: '13912345678', identification: 0, idcard: ID, z_card: upload(), f_card: upload(),
-  certificate_img: upload(), certificate_name: '高级中学教师资格证', t_type: 1, teacher_subject: 0, address: '四川成都', email: 'lin@example.com',
+  real_name: '林静',
+  image: upload(),
+  phone: '13912345678',
+  identification: 0,
+  idcard: ID,
+  z_card: upload(),
+  f_card: upload(),
+  certificate_img: upload(),
+  certificate_name: '高级中学教师资格证',
+  t_type: 1,
+  teacher_subject: 0,
+  address: '四川成都',
+  email: 'lin@example.com',
 });
 const agencyForm = () => ({
-  identity: 5, status: 1, icon: upload(), image: upload(), real_name: '王立', identification: 1, id_card: ID, z_card: upload(), f_card: upload(),
-  bl_img: upload(), blrn: '91510100MA61234567', bl_starttime: '2019-06', eq_cert: upload(), phone: '13912345678',
+  identity: 5,
+  status: 1,
+  icon: upload(),
+  image: upload(),
+  real_name: '王立',
+  identification: 1,
+  id_card: ID,
+  z_card: upload(),
+  f_card: upload(),
+  bl_img: upload(),
+  blrn: '91510100MA61234567',
+  bl_starttime: '2019-06',
+  eq_cert: upload(),
+  phone: '13912345678',
 });
 const firmForm = () => ({
-  identity: 6, status: 1, phone: '028-66668888', image: upload(), real_name: '赵衡', identification: 2, id_card: 'E12345678', z_card: upload(), f_card: upload(),
-  bl_img: upload(), blrn: '91510100MA61234568', address: '成都市高新区', co_blstartime: '2030-12',
+  identity: 6,
+  status: 1,
+  phone: '028-66668888',
+  image: upload(),
+  real_name: '赵衡',
+  identification: 2,
+  id_card: 'E12345678',
+  z_card: upload(),
+  f_card: upload(),
+  bl_img: upload(),
+  blrn: '91510100MA61234568',
+  address: '成都市高新区',
+  co_blstartime: '2030-12',
 });
 
 async function operator(...argv: string[]) {
@@ -62,7 +96,11 @@ describe('teacher certification', () => {
 
     const member = t.db.prepare('SELECT identity FROM members WHERE id = ?').get(m.id) as { identity: number };
     expect(member.identity).toBe(4);
-    expect(t.db.prepare('SELECT t_type, teacher_subject, title FROM experts WHERE member_id = ?').get(m.id)).toEqual({ t_type: 1, teacher_subject: 0, title: '高级中学教师资格证' });
+    expect(t.db.prepare('SELECT t_type, teacher_subject, title FROM experts WHERE member_id = ?').get(m.id)).toEqual({
+      t_type: 1,
+      teacher_subject: 0,
+      title: '高级中学教师资格证',
+    });
     expect(await t.call('Company/is_sta', { kind: 4 }, m.token)).toMatchObject({ data: 2 });
     const rows = (await t.call('Askexpert/AskexpertList', {})).data.data;
     expect(rows.find((r: any) => r.member_id === m.id)).toMatchObject({ username: '林老师', t_type: 1, teacher_subject: 0 });
@@ -130,7 +168,11 @@ describe('identity numbers are not sent back', () => {
     await t.call('member.Personal/PersonalTeacheridentif', teacherForm(), m.token);
     await operator('certification-pass', String(pendingId(m.id)));
     const viewer = createMember(t.db);
-    const replies = [await t.call('Askexpert/AskexpertList', {}), await t.call('AskExpert/AskexpertInside', { id: m.id }, viewer.token), await t.call('Company/is_sta', {}, m.token)];
+    const replies = [
+      await t.call('Askexpert/AskexpertList', {}),
+      await t.call('AskExpert/AskexpertInside', { id: m.id }, viewer.token),
+      await t.call('Company/is_sta', {}, m.token),
+    ];
     for (const r of replies) expect(JSON.stringify(r)).not.toContain(ID.slice(0, 10));
   });
 });

@@ -10,7 +10,8 @@ describe('circles on the server', () => {
   });
   afterAll(() => s.close());
 
-  const pay = (orderInfo: unknown) => s.app.inject({ method: 'POST', url: '/standin/wxpay/pay', payload: { orderInfo } }).then((r) => ({ code: r.statusCode, body: r.json() }));
+  const pay = (orderInfo: unknown) =>
+    s.app.inject({ method: 'POST', url: '/standin/wxpay/pay', payload: { orderInfo } }).then((r) => ({ code: r.statusCode, body: r.json() }));
   const notify = (notice: unknown) => s.call('pay/notify', notice);
   const isJoin = async (circle: number, token: string) => (await s.call('Circle/getCircleInfo', { circle_id: circle }, token)).data.is_join;
   const circleId = (title: string) => s.db.prepare('SELECT id FROM circles WHERE title = ?').pluck().get(title) as number;
@@ -40,7 +41,11 @@ describe('circles on the server', () => {
 
       expect((await pay(first.data)).code).toBe(200);
       expect(await isJoin(circle, m.token)).toBe(1);
-      expect(s.db.prepare('SELECT member_id, total_fee, status FROM circle_orders WHERE out_trade_no = ?').get(first.data.out_trade_no)).toEqual({ member_id: m.id, total_fee: 990, status: 'paid' });
+      expect(s.db.prepare('SELECT member_id, total_fee, status FROM circle_orders WHERE out_trade_no = ?').get(first.data.out_trade_no)).toEqual({
+        member_id: m.id,
+        total_fee: 990,
+        status: 'paid',
+      });
       expect(s.db.prepare('SELECT total_fee FROM payments WHERE out_trade_no = ?').pluck().get(first.data.out_trade_no)).toBe(990);
 
       // Paying again and telling again are refused; the membership stays one row.
@@ -64,8 +69,16 @@ describe('circles on the server', () => {
 
     it.each([
       ['a forged signature', (no: string) => ({ out_trade_no: no, total_fee: 990, transaction_id: 'wx2', sign: 'f'.repeat(64) }), '通知签名错误'],
-      ['an order signature used as a notice', (no: string, secret: string) => ({ ...signOrder(secret, { out_trade_no: no, total_fee: 990, body: '' }), transaction_id: 'wx3' }), '通知签名错误'],
-      ['a signed notice of an order nobody paid', (no: string, secret: string) => signNotice(secret, { out_trade_no: no, total_fee: 990, transaction_id: 'wx4' }), '订单未支付'],
+      [
+        'an order signature used as a notice',
+        (no: string, secret: string) => ({ ...signOrder(secret, { out_trade_no: no, total_fee: 990, body: '' }), transaction_id: 'wx3' }),
+        '通知签名错误',
+      ],
+      [
+        'a signed notice of an order nobody paid',
+        (no: string, secret: string) => signNotice(secret, { out_trade_no: no, total_fee: 990, transaction_id: 'wx4' }),
+        '订单未支付',
+      ],
     ])('refuses %s and grants nothing', async (_name, make, msg) => {
       const circle = circleId('一起读好书');
       const m = createMember(s.db);
@@ -80,7 +93,9 @@ describe('circles on the server', () => {
       const order = (await joined(circle, m.token)).data;
       // The ledger has the order at a lower amount (as if paid short): the notice of that amount is refused.
       s.db.prepare('INSERT INTO payments (out_trade_no, total_fee) VALUES (?, 1)').run(order.out_trade_no);
-      expect(await notify(signNotice(s.settings.paySecret, { out_trade_no: order.out_trade_no, total_fee: 1, transaction_id: 'wx5' }))).toMatchObject({ status: 201 });
+      expect(await notify(signNotice(s.settings.paySecret, { out_trade_no: order.out_trade_no, total_fee: 1, transaction_id: 'wx5' }))).toMatchObject({
+        status: 201,
+      });
       expect(await isJoin(circle, m.token)).toBe(0);
     });
 
@@ -109,7 +124,10 @@ describe('circles on the server', () => {
 
       const m = await memberOf(circle);
       expect(await s.call('Circle/cardInfo', { circle_id: circle }, m.token)).toMatchObject({ data: { punch_card: [], today_punch: 0 } });
-      expect(await s.call('circle/release', { ...form, dynamic_img: [1, 2, 3, 4].map(photo) }, m.token)).toMatchObject({ status: 201, msg: '最多上传三张照片' });
+      expect(await s.call('circle/release', { ...form, dynamic_img: [1, 2, 3, 4].map(photo) }, m.token)).toMatchObject({
+        status: 201,
+        msg: '最多上传三张照片',
+      });
       expect(await s.call('circle/release', { ...form, dynamic_conten: '  ' }, m.token)).toMatchObject({ status: 201, msg: '请填写书名' });
       expect(await s.call('circle/release', { ...form, dynamic_img: ['javascript:alert(1)'] }, m.token)).toMatchObject({ status: 201, msg: '图片地址不正确' });
       expect(await s.call('circle/release', form, m.token)).toMatchObject({ status: 200, msg: '打卡成功' });
@@ -120,9 +138,21 @@ describe('circles on the server', () => {
       expect(card.punch_card.map((c: { day: string }) => c.day)).toEqual([chinaDay(Math.floor(Date.now() / 1000))]);
 
       const newest = (await s.call('circle/dynamics', {}, m.token)).data.data[0];
-      expect(newest).toMatchObject({ uid: m.id, dynamic_content: '今日读书打卡：《古文观止》', dynamic_img: photo(1), address: '成都市青羊区', likes_counts: 0, comment: [] });
-      const ranking = [...(await s.call('circle/user_ranking', { circle_id: circle, page: 1 })).data, ...(await s.call('circle/user_ranking', { circle_id: circle, page: 2 })).data];
-      expect(ranking.map((r: { user: { punch_count: number } }) => r.user.punch_count)).toEqual([...ranking.map((r: { user: { punch_count: number } }) => r.user.punch_count)].sort((x, y) => y - x));
+      expect(newest).toMatchObject({
+        uid: m.id,
+        dynamic_content: '今日读书打卡：《古文观止》',
+        dynamic_img: photo(1),
+        address: '成都市青羊区',
+        likes_counts: 0,
+        comment: [],
+      });
+      const ranking = [
+        ...(await s.call('circle/user_ranking', { circle_id: circle, page: 1 })).data,
+        ...(await s.call('circle/user_ranking', { circle_id: circle, page: 2 })).data,
+      ];
+      expect(ranking.map((r: { user: { punch_count: number } }) => r.user.punch_count)).toEqual(
+        [...ranking.map((r: { user: { punch_count: number } }) => r.user.punch_count)].sort((x, y) => y - x),
+      );
       expect(ranking.find((r: { uid: number }) => r.uid === m.id)).toMatchObject({ perform: '0.00', user: { punch_count: 1 } });
     });
   });
@@ -138,8 +168,12 @@ describe('circles on the server', () => {
       expect((await s.call('circle/dynamic_likes', { id }, a.token)).data).toEqual({ is_like: 1, likes_counts: 2 });
       expect((await s.call('circle/dynamic_likes', { id }, b.token)).data).toEqual({ is_like: 0, likes_counts: 1 });
 
-      for (const content of ['', '   ', undefined]) expect(await s.call('circle/comment', { id, content }, b.token)).toMatchObject({ status: 201, msg: '请输入评论内容' });
-      expect(await s.call('circle/comment', { id, content: '写得好' }, b.token)).toMatchObject({ status: 200, data: { content: '写得好', member: { name: '乙' } } });
+      for (const content of ['', '   ', undefined])
+        expect(await s.call('circle/comment', { id, content }, b.token)).toMatchObject({ status: 201, msg: '请输入评论内容' });
+      expect(await s.call('circle/comment', { id, content: '写得好' }, b.token)).toMatchObject({
+        status: 200,
+        data: { content: '写得好', member: { name: '乙' } },
+      });
       const post = (await s.call('circle/user_info', { uid: a.id }, b.token)).data.user.dynamic[0];
       expect(post).toMatchObject({ id, likes_counts: 1, comment_count: 1, comment: [{ content: '写得好', member: { name: '乙' } }] });
     });
@@ -147,7 +181,10 @@ describe('circles on the server', () => {
     it('publishing needs something to show, and a circle only the member has joined', async () => {
       const m = createMember(s.db);
       expect(await s.call('circle/publish', { dynamic_img: [], dynamic_content: '' }, m.token)).toMatchObject({ status: 201, msg: '请写点什么或添加图片' });
-      expect(await s.call('circle/publish', { dynamic_content: '你好', circle_id: circleId('一起读好书') }, m.token)).toMatchObject({ status: 201, msg: '加入圈子后才能发布' });
+      expect(await s.call('circle/publish', { dynamic_content: '你好', circle_id: circleId('一起读好书') }, m.token)).toMatchObject({
+        status: 201,
+        msg: '加入圈子后才能发布',
+      });
     });
 
     it('"给ta点赞" likes the member, not a post; follows toggle; nobody likes or follows themselves', async () => {
@@ -175,7 +212,11 @@ describe('circles on the server', () => {
       // each card names its own circle's kind and habit
       expect(new Set(hot.map((c: { kind: string }) => c.kind)).size).toBe(hot.length);
       expect(hot.map((c: { motto: string }) => c.motto)).toContain('养成早起晨读的习惯');
-      expect(hot[0]).toMatchObject({ explain: expect.any(String), capital_pool: expect.stringMatching(/^\d+\.\d\d$/), imgs: { logo: expect.stringMatching(/^\/static\/demo\/circle\//) } });
+      expect(hot[0]).toMatchObject({
+        explain: expect.any(String),
+        capital_pool: expect.stringMatching(/^\d+\.\d\d$/),
+        imgs: { logo: expect.stringMatching(/^\/static\/demo\/circle\//) },
+      });
       expect((await s.call('Circle/getCircleInfo', { circle_id: hot[0].id })).data.money).toMatch(/^\d+\.\d\d$/);
       expect((await s.call('circle/getCircleBanner', { page: 1 })).data.length).toBeGreaterThan(0);
       const gods = (await s.call('Circle/manitoCircle', {})).data;
@@ -191,8 +232,12 @@ describe('circles on the server', () => {
       const circle = circleId('一起读好书');
       const m = createMember(s.db);
       s.db.prepare('INSERT INTO circle_members (circle_id, member_id, joined_at) VALUES (?, ?, ?)').run(circle, m.id, joined);
-      if (checkin) s.db.prepare("INSERT INTO circle_checkins (circle_id, member_id, day, book, created_at) VALUES (?, ?, ?, '活着', ?)").run(circle, m.id, chinaDay(checkin), checkin);
-      return async () => (await s.call('Circle/duty', { circle_id: circle, page: 1 }, m.token)).data.list as { day: string; end_time: string; is_duty: number }[];
+      if (checkin)
+        s.db
+          .prepare("INSERT INTO circle_checkins (circle_id, member_id, day, book, created_at) VALUES (?, ?, ?, '活着', ?)")
+          .run(circle, m.id, chinaDay(checkin), checkin);
+      return async () =>
+        (await s.call('Circle/duty', { circle_id: circle, page: 1 }, m.token)).data.list as { day: string; end_time: string; is_duty: number }[];
     }
 
     it('shows nothing from before joining as missed, and a check-in completes only the task of its own window', async () => {
@@ -240,7 +285,12 @@ describe('circles on the server', () => {
       ['the same day twice', [0, 0, 1], 2],
     ])('the streak with %s', (_name, back, want) => {
       const today = '2026-03-02';
-      expect(streakOf((back as number[]).map((n) => dayBefore(today, n)), today)).toBe(want);
+      expect(
+        streakOf(
+          (back as number[]).map((n) => dayBefore(today, n)),
+          today,
+        ),
+      ).toBe(want);
     });
 
     it('the check-in progress, the circle profile and the circle show the member’s own stored figures', async () => {

@@ -15,18 +15,34 @@ describe('classmate feed endpoints', () => {
     b = createMember(t.db, { member_name: '乙同学' });
     t.db.prepare("INSERT INTO uploads (name, mime, size) VALUES ('20260601/0123456789abcdef0123456789abcdef.png', 'image/png', 10)").run();
     t.db.prepare("INSERT INTO uploads (name, mime, size) VALUES ('20260601/fedcba9876543210fedcba9876543210.jpg', 'image/jpeg', 10)").run();
-    const res = await t.call(`${C}/release_add`, {
-      release_content: '今天的第一条动态',
-      member_id: a.id,
-      release_img: 'http://localhost/uploads/20260601/fedcba9876543210fedcba9876543210.jpg,http://localhost/uploads/20260601/0123456789abcdef0123456789abcdef.png',
-    }, a.token);
+    const res = await t.call(
+      `${C}/release_add`,
+      {
+        release_content: '今天的第一条动态',
+        member_id: a.id,
+        release_img:
+          'http://localhost/uploads/20260601/fedcba9876543210fedcba9876543210.jpg,http://localhost/uploads/20260601/0123456789abcdef0123456789abcdef.png',
+      },
+      a.token,
+    );
     expect(res.code).toBe(200);
     post = res.data.id;
   });
   afterEach(() => t.close());
 
   it('answers exactly 999 without a valid token (none or an unknown one), for every feed call', async () => {
-    for (const ep of ['release_list', 'release_info', 'comment', 'single_comment', 'reply_list', 'post_comments', 'release_add', 'follow', 'add_thumbs_up', 'comments_like']) {
+    for (const ep of [
+      'release_list',
+      'release_info',
+      'comment',
+      'single_comment',
+      'reply_list',
+      'post_comments',
+      'release_add',
+      'follow',
+      'add_thumbs_up',
+      'comments_like',
+    ]) {
       for (const token of [undefined, 'not-a-token-but-long-enough']) {
         const res = await t.call(`${C}/${ep}`, { id: post, comment_id: 1, member_id: b.id, status: 1, content: 'x', release_content: 'x' }, token);
         expect(res, ep).toEqual({ code: 999, msg: '请先登录' });
@@ -36,7 +52,16 @@ describe('classmate feed endpoints', () => {
 
   it('keeps the pictures in the order sent; the list row carries the first, the single post all', async () => {
     const list = (await t.call(`${C}/release_list`, { page: 1 }, b.token)).list;
-    expect(list[0]).toMatchObject({ id: post, member_id: a.id, member_name: '甲同学', release_img: 'http://localhost/uploads/20260601/fedcba9876543210fedcba9876543210.jpg', status: 2, is_thumbs_up: 2, thumbs_up: 0, num: 0 });
+    expect(list[0]).toMatchObject({
+      id: post,
+      member_id: a.id,
+      member_name: '甲同学',
+      release_img: 'http://localhost/uploads/20260601/fedcba9876543210fedcba9876543210.jpg',
+      status: 2,
+      is_thumbs_up: 2,
+      thumbs_up: 0,
+      num: 0,
+    });
     const one = await t.call(`${C}/release_info`, { id: post }, b.token);
     expect(one.list.release_img).toEqual([
       'http://localhost/uploads/20260601/fedcba9876543210fedcba9876543210.jpg',
@@ -50,7 +75,11 @@ describe('classmate feed endpoints', () => {
     ['empty text', { release_content: '  ' }, '请输入内容'],
     ['201 characters', { release_content: '字'.repeat(201) }, '内容不能超过200个字'],
     ['a foreign picture', { release_content: '好', release_img: 'https://evil.example/x.png' }, '图片地址不正确，请重新上传'],
-    ['an upload address never stored', { release_content: '好', release_img: 'http://localhost/uploads/20260601/00000000000000000000000000000000.png' }, '图片地址不正确，请重新上传'],
+    [
+      'an upload address never stored',
+      { release_content: '好', release_img: 'http://localhost/uploads/20260601/00000000000000000000000000000000.png' },
+      '图片地址不正确，请重新上传',
+    ],
   ])('refuses a post with %s', async (_n, fields, msg) => {
     const res = await t.call(`${C}/release_add`, fields, b.token);
     expect(res).toMatchObject({ code: 201, msg });

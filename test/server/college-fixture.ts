@@ -30,7 +30,20 @@ export function seedCollegeFixture(db: DB) {
       employment_attr, employment_regions)
     VALUES (@school_id, @title, '/static/demo/logo.png', @province_id, '成都', 1, @kind, @school_type, @ownership, @labels,
       @f211, @f985, @dual_class, @is_study, @nat_dis, @kq_rank, @bex_rank, NULL, NULL, @view_total, 0.5, @campus_scenery, @brief, 60, 40, @attr, @regions)`);
-  const base = { f211: 0, f985: 0, dual_class: 0, is_study: 0, nat_dis: 0, bex_rank: null, view_total: 0, campus_scenery: '', brief: '', attr: '{}', regions: '[]', school_type: 'bk' };
+  const base = {
+    f211: 0,
+    f985: 0,
+    dual_class: 0,
+    is_study: 0,
+    nat_dis: 0,
+    bex_rank: null,
+    view_total: 0,
+    campus_scenery: '',
+    brief: '',
+    attr: '{}',
+    regions: '[]',
+    school_type: 'bk',
+  };
   college.run({
     ...base,
     school_id: 1,
@@ -52,10 +65,32 @@ export function seedCollegeFixture(db: DB) {
     attr: '{"升学":30,"企业":70}',
     regions: '[{"province":"四川","rate":60}]',
   });
-  college.run({ ...base, school_id: 2, title: '北岚综合大学', province_id: 11, kind: 'zh', ownership: '1', labels: '公办,综合类,本科', f211: 1, dual_class: 1, nat_dis: 1, kq_rank: 2 });
+  college.run({
+    ...base,
+    school_id: 2,
+    title: '北岚综合大学',
+    province_id: 11,
+    kind: 'zh',
+    ownership: '1',
+    labels: '公办,综合类,本科',
+    f211: 1,
+    dual_class: 1,
+    nat_dis: 1,
+    kq_rank: 2,
+  });
   college.run({ ...base, school_id: 3, title: '西岚师范学院', province_id: 65, kind: 'sf', ownership: '1', labels: '公办,,师范类,', is_study: 1, kq_rank: 3 });
   college.run({ ...base, school_id: 4, title: '岚帆100%学院', province_id: 51, kind: 'zh', ownership: '2', labels: '', kq_rank: 4, attr: 'not json' });
-  college.run({ ...base, school_id: 5, title: '南岚职业技术学院', province_id: 51, kind: 'lg', school_type: 'zk', ownership: '2', labels: '民办,理工类,专科', kq_rank: 5 });
+  college.run({
+    ...base,
+    school_id: 5,
+    title: '南岚职业技术学院',
+    province_id: 51,
+    kind: 'lg',
+    school_type: 'zk',
+    ownership: '2',
+    labels: '民办,理工类,专科',
+    kq_rank: 5,
+  });
 
   db.exec(`
     INSERT INTO college_majors (id, school_id, major_id, name, faculty, is_featured, title, content, sort) VALUES
@@ -63,16 +98,23 @@ export function seedCollegeFixture(db: DB) {
       (12, 1, 102, '土木工程', '土木学院', 0, '土木', '<p>x</p>', 2);
     INSERT INTO college_brochures (id, school_id, year, title, content) VALUES (21, 1, 2025, '东岚理工大学2025年招生章程', '<p>x</p>');
   `);
-  const plan = db.prepare(`INSERT INTO enrolment_plans (id, school_id, province_id, year, batch_id, stream, college_major_id, major_id, major_name, major_code, pro_enr, system, tuition)
+  const plan =
+    db.prepare(`INSERT INTO enrolment_plans (id, school_id, province_id, year, batch_id, stream, college_major_id, major_id, major_name, major_code, pro_enr, system, tuition)
     VALUES (?, 1, ?, ?, ?, ?, ?, 100 + ?, ?, ?, ?, '四年', 5000)`);
   const line = db.prepare(`INSERT INTO college_lines (school_id, province_id, year, batch_id, stream, lowest_score, lowest_order, avg_score, admitted)
     VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const mline = db.prepare(`INSERT INTO major_lines (plan_id, school_id, province_id, year, batch_id, stream, major_id, major_name, pro_enr, lowest_score, lowest_order)
+  const mline =
+    db.prepare(`INSERT INTO major_lines (plan_id, school_id, province_id, year, batch_id, stream, major_id, major_name, pro_enr, lowest_score, lowest_order)
     VALUES (?, 1, ?, ?, ?, ?, 100 + ?, ?, ?, ?, ?)`);
   let planId = 100;
   const add = (province: number, year: number, batch: number, stream: number, score: number, order: number, admitted: number) => {
     line.run(province, year, batch, stream, score, order, score + 5, admitted);
-    for (const [i, [cm, name]] of ([[11, '计算机科学与技术'], [12, '土木工程']] as const).entries()) {
+    for (const [i, [cm, name]] of (
+      [
+        [11, '计算机科学与技术'],
+        [12, '土木工程'],
+      ] as const
+    ).entries()) {
       planId++;
       plan.run(planId, province, year, batch, stream, cm, cm - 10, name, `0${i + 1}`, 20 + i);
       mline.run(planId, province, year, batch, stream, cm - 10, name, 20 + i, score + (i === 0 ? 10 : 0), order - (i === 0 ? 300 : 0));

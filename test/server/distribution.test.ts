@@ -174,14 +174,20 @@ describe('lists and applications', () => {
     const firm = createMember(t.db, { identity: 6, member_name: '远帆教育科技有限公司' });
     t.db.prepare('INSERT INTO member_roles (member_id, legal_person, capital_cents) VALUES (?, ?, ?)').run(firm.id, '周远帆', 12_500_000);
     const student = createMember(t.db);
-    expect((await t.call('AgentApply/company_applys', { mid: firm.id }, firm.token)).data).toEqual({ coname: '远帆教育科技有限公司', capital: '12.5万元', colegal: '周远帆' });
+    expect((await t.call('AgentApply/company_applys', { mid: firm.id }, firm.token)).data).toEqual({
+      coname: '远帆教育科技有限公司',
+      capital: '12.5万元',
+      colegal: '周远帆',
+    });
     expect((await t.call('AgentApply/company_applys', { mid: firm.id }, student.token)).status).toBe(201);
     expect((await t.call('AgentApply/inst_agentapplys', { mid: firm.id, province: 51, phone: '13912345678' }, student.token)).status).toBe(201);
     expect((await t.call('AgentApply/inst_agentapplys', { phone: '13912345678' }, firm.token)).msg).toBe('请选择代理地区');
     expect((await t.call('AgentApply/inst_agentapplys', { province: 51 }, firm.token)).msg).toBe('请输入您的联系电话');
     // the firm fields sent by the page are not taken: the registration is
     expect(await t.call('AgentApply/inst_agentapplys', { province: 51, phone: '13912345678', coname: '别的公司' }, firm.token)).toMatchObject({ status: 200 });
-    expect(t.db.prepare('SELECT member_id, coname, province_id FROM agent_applications').all()).toEqual([{ member_id: firm.id, coname: '远帆教育科技有限公司', province_id: 51 }]);
+    expect(t.db.prepare('SELECT member_id, coname, province_id FROM agent_applications').all()).toEqual([
+      { member_id: firm.id, coname: '远帆教育科技有限公司', province_id: 51 },
+    ]);
     expect((await t.call('AgentApply/inst_agentapplys', { province: 51, phone: '13912345678' }, firm.token)).msg).toBe('您的代理申请正在审核中，请耐心等待');
   });
 
@@ -191,7 +197,14 @@ describe('lists and applications', () => {
     expect(Object.keys(outlets[0]).sort()).toEqual(['id', 'lat', 'lng']);
     const near = outlets.filter((o: { lat: number; lng: number }) => Math.abs(o.lat - 30.657) < 0.2 && Math.abs(o.lng - 104.066) < 0.2);
     expect(near.length).toBeGreaterThan(3);
-    expect((await t.call('Store/getInfo', { id: outlets[0].id })).data).toEqual(expect.objectContaining({ name: expect.any(String), address: expect.any(String), phone_number: expect.any(String), img: expect.stringMatching(/^\/static\/demo\/store\//) }));
+    expect((await t.call('Store/getInfo', { id: outlets[0].id })).data).toEqual(
+      expect.objectContaining({
+        name: expect.any(String),
+        address: expect.any(String),
+        phone_number: expect.any(String),
+        img: expect.stringMatching(/^\/static\/demo\/store\//),
+      }),
+    );
     expect(await t.call('Store/getInfo', { id: 99999 })).toMatchObject({ status: 201, msg: '没有找到该代售点' });
     expect((await t.call('Store/getInfo', {})).status).toBe(201);
   });

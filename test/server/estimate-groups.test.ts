@@ -14,9 +14,18 @@ describe('the score-estimation overview’s college groups', () => {
   function member(total?: number) {
     const demo = s.db.prepare("SELECT id FROM members WHERE mobile = '13800000000'").pluck().get() as number;
     const m = createMember(s.db);
-    const cols = (s.db.prepare('PRAGMA table_info(score_records)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id' && c !== 'member_id');
-    s.db.prepare(`INSERT INTO score_records (member_id, ${cols.join(', ')}) SELECT ?, ${cols.join(', ')} FROM score_records WHERE member_id = ?`).run(m.id, demo);
-    if (total !== undefined) s.db.prepare("INSERT INTO bank_attempts (member_id, paper_id, total_score, right_count, question_count, created_at) VALUES (?, ?, ?, 0, 0, '2026-06-10 10:00')").run(m.id, paper, total);
+    const cols = (s.db.prepare('PRAGMA table_info(score_records)').all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((c) => c !== 'id' && c !== 'member_id');
+    s.db
+      .prepare(`INSERT INTO score_records (member_id, ${cols.join(', ')}) SELECT ?, ${cols.join(', ')} FROM score_records WHERE member_id = ?`)
+      .run(m.id, demo);
+    if (total !== undefined)
+      s.db
+        .prepare(
+          "INSERT INTO bank_attempts (member_id, paper_id, total_score, right_count, question_count, created_at) VALUES (?, ?, ?, 0, 0, '2026-06-10 10:00')",
+        )
+        .run(m.id, paper, total);
     return m;
   }
 
@@ -35,7 +44,11 @@ describe('the score-estimation overview’s college groups', () => {
   it('gives no figures while there is no estimate or nothing to place it in', async () => {
     expect((await s.call('ass/index', {}, member().token)).data.groups).toBeNull();
     const noRecord = createMember(s.db);
-    s.db.prepare("INSERT INTO bank_attempts (member_id, paper_id, total_score, right_count, question_count, created_at) VALUES (?, ?, 120, 0, 0, '2026-06-10 10:00')").run(noRecord.id, paper);
+    s.db
+      .prepare(
+        "INSERT INTO bank_attempts (member_id, paper_id, total_score, right_count, question_count, created_at) VALUES (?, ?, 120, 0, 0, '2026-06-10 10:00')",
+      )
+      .run(noRecord.id, paper);
     expect((await s.call('ass/index', {}, noRecord.token)).data).toMatchObject({ sum: 120, groups: null });
     expect((await s.call('ass/index', {})).data.groups).toBeNull();
   });

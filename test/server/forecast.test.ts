@@ -8,7 +8,16 @@ const PROVINCE = 51;
 
 function member(db: DB, fields: { fraction?: number | null; ranking?: number | null; subject?: number; must?: string; province?: number }) {
   const m = createMember(db);
-  const select = fields.must ? JSON.stringify({ master: [], must: [{ title: fields.must, key: 3 }], secondary: [{ title: '化学', key: 5 }, { title: '生物', key: 6 }] }) : null;
+  const select = fields.must
+    ? JSON.stringify({
+        master: [],
+        must: [{ title: fields.must, key: 3 }],
+        secondary: [
+          { title: '化学', key: 5 },
+          { title: '生物', key: 6 },
+        ],
+      })
+    : null;
   db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, select_subject, fraction, ranking) VALUES (?, 1, ?, ?, ?, ?, ?)').run(
     m.id,
     fields.province ?? PROVINCE,
@@ -28,7 +37,9 @@ describe('IntelligentFilling/estimate', () => {
     s = await createTestServer({ scale: 'small' });
     // the college with most 物理类 lines in the province
     college = s.db
-      .prepare("SELECT school_id FROM college_lines WHERE province_id = ? AND stream = 1 AND batch_id = 4 GROUP BY school_id ORDER BY COUNT(*) DESC, school_id LIMIT 1")
+      .prepare(
+        'SELECT school_id FROM college_lines WHERE province_id = ? AND stream = 1 AND batch_id = 4 GROUP BY school_id ORDER BY COUNT(*) DESC, school_id LIMIT 1',
+      )
       .pluck()
       .get(PROVINCE) as number;
     batches = s.db
@@ -55,9 +66,11 @@ describe('IntelligentFilling/estimate', () => {
     expect(offered).not.toContain('本科二批');
   });
 
-  it('compares the candidate with the college in the chosen batch, year by year, without the newest year\'s lines', async () => {
+  it("compares the candidate with the college in the chosen batch, year by year, without the newest year's lines", async () => {
     const lineOf = (year: number) =>
-      s.db.prepare('SELECT lowest_score, lowest_order FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = 1 AND batch_id = 4 AND year = ?').get(college, PROVINCE, year) as { lowest_score: number; lowest_order: number };
+      s.db
+        .prepare('SELECT lowest_score, lowest_order FROM college_lines WHERE school_id = ? AND province_id = ? AND stream = 1 AND batch_id = 4 AND year = ?')
+        .get(college, PROVINCE, year) as { lowest_score: number; lowest_order: number };
     const line = lineOf(2026);
     const m = member(s.db, { fraction: line.lowest_score, ranking: line.lowest_order, must: '物理' });
     const r = await ask(m.token, typeOf('本科批'));
@@ -99,7 +112,9 @@ describe('IntelligentFilling/estimate', () => {
     // a college that never admitted in the province: no lines in any batch
     const m = member(s.db, { fraction: 600, must: '物理' });
     const none = s.db
-      .prepare('SELECT school_id FROM colleges c WHERE NOT EXISTS (SELECT 1 FROM college_lines l WHERE l.school_id = c.school_id AND l.province_id = ?) ORDER BY school_id LIMIT 1')
+      .prepare(
+        'SELECT school_id FROM colleges c WHERE NOT EXISTS (SELECT 1 FROM college_lines l WHERE l.school_id = c.school_id AND l.province_id = ?) ORDER BY school_id LIMIT 1',
+      )
       .pluck()
       .get(PROVINCE) as number;
     const r = await ask(m.token, 1, none);
@@ -166,7 +181,8 @@ describe('IntelligentFilling/estimate', () => {
       )
       .all(college, PROVINCE) as any[];
     const lowest = new Map<number, number>();
-    for (const x of majors) if (acceptsCombination(requirementFromRow(x), combination)) lowest.set(x.year, Math.min(lowest.get(x.year) ?? Infinity, x.lowest_score));
+    for (const x of majors)
+      if (acceptsCombination(requirementFromRow(x), combination)) lowest.set(x.year, Math.min(lowest.get(x.year) ?? Infinity, x.lowest_score));
     const lows = r.data.score.map((x: { lowest_score: number; year: number }) => [x.year, x.lowest_score]);
     expect(lows).toEqual([...lowest].filter(([year]) => year < 2026).sort((a, b) => b[0] - a[0]));
   });

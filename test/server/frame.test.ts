@@ -34,9 +34,21 @@ describe('api dispatcher', () => {
 
   it.each([
     ['a body of another media type', 'Notice/notice_list', { 'content-type': 'application/xml' }, '<page>2</page>', { status: 201, msg: '请求格式不正确' }],
-    ['a form in place of JSON', 'News/NewsHomelist', { 'content-type': 'multipart/form-data; boundary=x' }, '--x\r\nContent-Disposition: form-data; name="page"\r\n\r\n2\r\n--x--\r\n', { code: 201, msg: '请求格式不正确' }],
+    [
+      'a form in place of JSON',
+      'News/NewsHomelist',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      '--x\r\nContent-Disposition: form-data; name="page"\r\n\r\n2\r\n--x--\r\n',
+      { code: 201, msg: '请求格式不正确' },
+    ],
     ['JSON without a media type', 'Notice/notice_list', {}, '{"page": 2}', { status: 200 }],
-    ['a body above the size bound', 'News/NewsHomelist', { 'content-type': 'application/json' }, JSON.stringify({ page: 1, pad: 'x'.repeat(13 * 1024 * 1024) }), { code: 201, msg: '请求内容过大' }],
+    [
+      'a body above the size bound',
+      'News/NewsHomelist',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ page: 1, pad: 'x'.repeat(13 * 1024 * 1024) }),
+      { code: 201, msg: '请求内容过大' },
+    ],
     ['a field of the wrong type', 'Notice/notice_list', { 'content-type': 'application/json' }, '{"page": [2]}', { status: 201, msg: '参数page不正确' }],
     ['a number in place of the body', 'News/NewsHomelist', { 'content-type': 'application/json' }, '42', { code: 201, msg: '请求格式不正确' }],
   ])('answers %s in the endpoint form', async (_name, endpoint, headers, payload, reply) => {
@@ -60,13 +72,19 @@ describe('api dispatcher', () => {
     const endpoints = await loadEndpoints();
     expect(endpoints.size).toBeGreaterThan(0);
     // a protected endpoint declared for this test
-    const ep = memberEndpoint({ name: 'test/whoami', form: 'status', fields: body({ n: int('n必须是整数') }), handler: ({ member, body }) => ok({ id: member.id, n: body.n }) });
+    const ep = memberEndpoint({
+      name: 'test/whoami',
+      form: 'status',
+      fields: body({ n: int('n必须是整数') }),
+      handler: ({ member, body }) => ok({ id: member.id, n: body.n }),
+    });
     const pub = publicEndpoint({ name: 'test/open', form: 'code', fields: empty(), handler: ({ member }) => ok(member?.id ?? null) });
     const { buildServer } = await import('../../server/app.ts');
     const { testSettings } = await import('../../server/settings.ts');
     const app = await buildServer({ db: s.db, settings: testSettings(), extraEndpoints: [ep, pub] } as never);
     const m = createMember(s.db);
-    const call = (url: string, payload: unknown, token?: string) => app.inject({ method: 'POST', url, payload: payload as object, headers: token ? { token } : {} }).then((r) => r.json());
+    const call = (url: string, payload: unknown, token?: string) =>
+      app.inject({ method: 'POST', url, payload: payload as object, headers: token ? { token } : {} }).then((r) => r.json());
     expect(await call('/api/test/whoami', { n: 1 })).toEqual({ status: 999, msg: '请先登录' });
     expect(await call('/api/test/whoami', { n: 1 }, 'x'.repeat(64))).toEqual({ status: 999, msg: '请先登录' });
     expect(await call('/api/test/whoami', { n: '7' }, m.token)).toMatchObject({ status: 200, data: { id: m.id, n: 7 } });

@@ -36,7 +36,12 @@ describe('request limits', () => {
     t.app.inject({ method: 'POST', url, headers, payload });
 
   it.each([
-    ['a 100 KB body on an endpoint that takes 64 KB', JSON.stringify({ page: 1, pad: 'x'.repeat(100 * 1024) }), { 'content-type': 'application/json' }, '请求内容过大'],
+    [
+      'a 100 KB body on an endpoint that takes 64 KB',
+      JSON.stringify({ page: 1, pad: 'x'.repeat(100 * 1024) }),
+      { 'content-type': 'application/json' },
+      '请求内容过大',
+    ],
     ['a text/plain body (what a cross-site form can send)', '{"page":1}', { 'content-type': 'text/plain' }, '请求格式不正确'],
     ['a form body', 'page=1', { 'content-type': 'application/x-www-form-urlencoded' }, '请求格式不正确'],
   ])('refuses %s in the endpoint form', async (_name, payload, headers, msg) => {
@@ -46,7 +51,11 @@ describe('request limits', () => {
   });
 
   it('answers a preflight from another site without letting it in', async () => {
-    const r = await t.app.inject({ method: 'OPTIONS', url: '/api/member/getMemberInfo', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } });
+    const r = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/member/getMemberInfo',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
     expect(r.headers['access-control-allow-origin']).toBeUndefined();
   });
 
@@ -180,7 +189,12 @@ describe('secrets', () => {
       const session = 'a'.repeat(20);
       expect(checkUserSig(t.settings.imSecret, String(m.id), makeUserSig('dev-im-secret-change-me', String(m.id), session))).toBeNull();
       const order = signOrder('dev-pay-secret-change-me', { out_trade_no: 'LF2027010100001', total_fee: 990, body: '圈子入圈费' });
-      const paid = await t.app.inject({ method: 'POST', url: '/standin/wxpay/pay', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ orderInfo: order }) });
+      const paid = await t.app.inject({
+        method: 'POST',
+        url: '/standin/wxpay/pay',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ orderInfo: order }),
+      });
       expect(paid.json().errMsg).toContain('签名错误');
       expect(t.settings.cosSecretKey).not.toBe('dev-cos-key-change-me');
     } finally {
@@ -196,7 +210,9 @@ describe('sessions', () => {
     const db = openDatabase(file);
     const app = await buildServer({ db, settings: testSettings() });
     const me = (token: string) =>
-      app.inject({ method: 'POST', url: '/api/member/getMemberInfo', headers: { 'content-type': 'application/json', token }, payload: '{}' }).then((r) => r.json());
+      app
+        .inject({ method: 'POST', url: '/api/member/getMemberInfo', headers: { 'content-type': 'application/json', token }, payload: '{}' })
+        .then((r) => r.json());
     try {
       const m = createMember(db);
       expect((await me(m.token)).status).toBe(200);
@@ -250,7 +266,8 @@ describe('a write lock held by another process', () => {
     const db = openDatabase(file);
     const app = await buildServer({ db, settings: testSettings({ dbFile: file, busyTimeoutMs: 120_000, anonymousWritesPerHour: 100 }), purge: false });
     const other = new Database(file);
-    const post = (url: string, body: object) => app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }).then((r) => r.json());
+    const post = (url: string, body: object) =>
+      app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }).then((r) => r.json());
     try {
       other.exec('BEGIN IMMEDIATE');
       other.prepare("INSERT INTO meta (key, value) VALUES ('held', '1')").run();
@@ -303,7 +320,12 @@ describe('a write lock held by another process', () => {
       other.prepare("INSERT INTO meta (key, value) VALUES ('held', '1')").run();
       const read = await app.inject({ method: 'POST', url: '/api/pro/school', headers: { 'content-type': 'application/json' }, payload: '{}' });
       expect(read.json().status ?? read.json().code).toBe(200);
-      const write = await app.inject({ method: 'POST', url: '/api/Login/logout', headers: { 'content-type': 'application/json', token: member.token }, payload: '{}' });
+      const write = await app.inject({
+        method: 'POST',
+        url: '/api/Login/logout',
+        headers: { 'content-type': 'application/json', token: member.token },
+        payload: '{}',
+      });
       // refused in the endpoint's own form while the lock is still held (the other side has not let go yet)
       expect(other.inTransaction).toBe(true);
       expect(write.json()).toEqual({ status: 201, msg: '服务器繁忙，请稍后再试' });
@@ -328,7 +350,11 @@ describe('starting on a damaged or unwritable database', () => {
   };
 
   it.each([
-    ['not a database at all', (f: string) => writeFileSync(f, 'this is not a database, just some text that happens to be here'.repeat(200)), 'is damaged: move it away'],
+    [
+      'not a database at all',
+      (f: string) => writeFileSync(f, 'this is not a database, just some text that happens to be here'.repeat(200)),
+      'is damaged: move it away',
+    ],
     ['a truncated file', (f: string) => truncateSync(f, Math.floor(statSync(f).size / 3)), 'is damaged: move it away'],
     ['a file of zero bytes', (f: string) => truncateSync(f, 0), 'is empty (0 bytes): move it away'],
     ['a read-only file', (f: string) => chmodSync(f, 0o444), 'is read-only: make it writable'],
@@ -360,7 +386,12 @@ describe('starting on a damaged or unwritable database', () => {
     const f = good();
     copyFileSync(f, `${f}.copy`);
     writeFileSync(f, 'SQLite format 3\u0000'.padEnd(4096, 'x'));
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, DB_FILE: f, LOG: 'off', PORT: '0' }, encoding: 'utf8', timeout: 60_000 });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, DB_FILE: f, LOG: 'off', PORT: '0' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
     expect(run.status).toBe(1);
     const lines = run.stderr.trim().split('\n');
     expect(lines[0]).toBe(`The database ${f} is damaged: move it away (for example: mv ${f} ${f}.bad) and start again to create and seed a new one.`);
@@ -376,12 +407,34 @@ describe('writes that need no sign-in', () => {
   afterAll(() => t.close());
 
   const feedbackApi = (ip: string) =>
-    t.app.inject({ method: 'POST', url: '/api/Opfeedback/feedback', remoteAddress: ip, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ content: '很好用' }) }).then((r) => r.json().msg);
+    t.app
+      .inject({
+        method: 'POST',
+        url: '/api/Opfeedback/feedback',
+        remoteAddress: ip,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ content: '很好用' }),
+      })
+      .then((r) => r.json().msg);
   const feedbackPage = (ip: string) =>
-    t.app.inject({ method: 'POST', url: '/standin/feedback', remoteAddress: ip, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'content=%E5%A5%BD' }).then((r) => (r.statusCode === 429 ? '提交太频繁，请稍后再试' : r.body.includes('感谢') ? '提交成功' : r.body));
+    t.app
+      .inject({
+        method: 'POST',
+        url: '/standin/feedback',
+        remoteAddress: ip,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'content=%E5%A5%BD',
+      })
+      .then((r) => (r.statusCode === 429 ? '提交太频繁，请稍后再试' : r.body.includes('感谢') ? '提交成功' : r.body));
   const wechat = (ip: string) =>
     t.app
-      .inject({ method: 'POST', url: '/standin/wechat/authorize', remoteAddress: ip, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ device: `device-${ip.replace(/\./g, '-')}-${Math.random().toString(36).slice(2)}` }) })
+      .inject({
+        method: 'POST',
+        url: '/standin/wechat/authorize',
+        remoteAddress: ip,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ device: `device-${ip.replace(/\./g, '-')}-${Math.random().toString(36).slice(2)}` }),
+      })
       .then((r) => (r.statusCode === 429 ? '提交太频繁，请稍后再试' : r.json().code ? '提交成功' : r.body));
 
   it.each([
@@ -399,18 +452,22 @@ describe('writes that need no sign-in', () => {
 describe('stand-ins turned off for a real deployment', () => {
   it('leaves out the stand-ins that settle payments, WeChat sign-ins and partner assessments', async () => {
     const t = await createTestServer({ settings: { standins: false } });
-    const post = (url: string, body: object) => t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+    const post = (url: string, body: object) =>
+      t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
     try {
       const order = signOrder(t.settings.paySecret, { out_trade_no: 'LF2027010100002', total_fee: 990, body: '圈子入圈费' });
       for (const [url, body] of [
         ['/standin/wxpay/pay', { orderInfo: order }],
         ['/standin/wechat/authorize', { device: 'a-device-of-sixteen-or-more' }],
         ['/standin/fc/api/manager/login', { loginAccount: t.settings.partnerAccount, password: t.settings.partnerPassword }],
-      ] as const) expect((await post(url, body)).statusCode, url).toBe(404);
+      ] as const)
+        expect((await post(url, body)).statusCode, url).toBe(404);
       // a code the WeChat stand-in once handed out proves nothing any more
       const openid = 'o'.padEnd(25, 'x');
       t.db.prepare("INSERT INTO wechat_users (openid, device_hash, nickname, avatar) VALUES (?, 'h', '微信用户', '')").run(openid);
-      t.db.prepare('INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)').run(createHash('sha256').update('c'.repeat(32)).digest('hex'), openid, Date.now() + 60_000);
+      t.db
+        .prepare('INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)')
+        .run(createHash('sha256').update('c'.repeat(32)).digest('hex'), openid, Date.now() + 60_000);
       expect(await t.call('Login/quick_login', { code: 'c'.repeat(32) })).toMatchObject({ code: 202, msg: '微信授权失败，请重试' });
       const m = createMember(t.db);
       expect(await t.call('review_api/partner_session', {}, m.token)).toEqual({ status: 201, msg: '测评服务暂不可用，请稍后再试' });

@@ -24,9 +24,21 @@ describe('home tab endpoints', () => {
   afterEach(() => vi.useRealTimers());
 
   it('lists banners in order and notices as a page', async () => {
-    expect((await s.call('/Homepage/banner_list', {})).data.map((b: { banner_img: string }) => b.banner_img)).toEqual(['/static/demo/b1.png', '/static/demo/b2.png']);
+    expect((await s.call('/Homepage/banner_list', {})).data.map((b: { banner_img: string }) => b.banner_img)).toEqual([
+      '/static/demo/b1.png',
+      '/static/demo/b2.png',
+    ]);
     const n = await s.call('Notice/notice_list', {});
-    expect(n).toMatchObject({ status: 200, data: { current_page: 1, data: [{ id: 1, notice_title: '通知一' }, { id: 2, notice_title: '通知二' }] } });
+    expect(n).toMatchObject({
+      status: 200,
+      data: {
+        current_page: 1,
+        data: [
+          { id: 1, notice_title: '通知一' },
+          { id: 2, notice_title: '通知二' },
+        ],
+      },
+    });
   });
 
   it.each([

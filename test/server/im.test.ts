@@ -30,7 +30,12 @@ function sigOf(id: number, secret = t.settings.imSecret, now = Date.now()) {
 /** A member signed in to the hub through the app's messaging helper, with a store of its own. */
 async function phone(id: number, sig = sigOf(id)) {
   const store = createStore();
-  const tim = createTimHelper({ store, appId: () => t.settings.imAppId, defaultAvatar: () => `${base}static/avatar.png`, uploadPicture: (p) => Tx.uploadPicture(p) });
+  const tim = createTimHelper({
+    store,
+    appId: () => t.settings.imAppId,
+    defaultAvatar: () => `${base}static/avatar.png`,
+    uploadPicture: (p) => Tx.uploadPicture(p),
+  });
   await tim.tim_init(String(id), sig);
   return { id, store, tim };
 }
@@ -45,7 +50,12 @@ beforeAll(async () => {
   // the app's own messaging and object-store clients, over the network to the real stand-ins
   // uploads are a signed-in member's: the helper sends the stored token
   const uploader = createMember(t.db);
-  installPlatform({ http: browserHttp(), storage: memoryStorage({ loginInfo: { token: uploader.token } }), im: browserIm(() => base, WebSocket as never), cos: browserCos(() => base, { readFile: async () => new Blob([PNG], { type: 'image/png' }) }) } as Partial<Platform> as Platform);
+  installPlatform({
+    http: browserHttp(),
+    storage: memoryStorage({ loginInfo: { token: uploader.token } }),
+    im: browserIm(() => base, WebSocket as never),
+    cos: browserCos(() => base, { readFile: async () => new Blob([PNG], { type: 'image/png' }) }),
+  } as Partial<Platform> as Platform);
   config.host = base;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -75,7 +85,12 @@ describe('messaging hub', () => {
 
     const before = await b.tim.getConversationList();
     expect(before).toEqual([
-      expect.objectContaining({ conversationID: `C2C${a.id}`, unreadCount: 1, userProfile: { userID: String(a.id), nick: '甲', avatar: '' }, lastMessage: expect.objectContaining({ payload: { text: '你好，乙' } }) }),
+      expect.objectContaining({
+        conversationID: `C2C${a.id}`,
+        unreadCount: 1,
+        userProfile: { userID: String(a.id), nick: '甲', avatar: '' },
+        lastMessage: expect.objectContaining({ payload: { text: '你好，乙' } }),
+      }),
     ]);
     expect(typeof before[0].lastMessage.lastTime).toBe('number');
     await b.tim.message_read(a.id);
@@ -102,10 +117,12 @@ describe('messaging hub', () => {
     a.tim.updateMyInfo({ nick: '', avatar: '' });
     await vi.waitFor(async () => expect(await a.tim.getMyInfo()).toEqual({ userID: String(a.id), nick: '未命名', avatar: `${base}static/avatar.png` }));
     b.tim.updateMyInfo({ nick: '小乙', avatar: '/static/demo/avatar/b.png' });
-    await vi.waitFor(async () => expect((await a.tim.getUserPro([b.id, a.id, 999999]))).toEqual([
-      { userID: String(b.id), nick: '小乙', avatar: '/static/demo/avatar/b.png' },
-      { userID: String(a.id), nick: '未命名', avatar: `${base}static/avatar.png` },
-    ]));
+    await vi.waitFor(async () =>
+      expect(await a.tim.getUserPro([b.id, a.id, 999999])).toEqual([
+        { userID: String(b.id), nick: '小乙', avatar: '/static/demo/avatar/b.png' },
+        { userID: String(a.id), nick: '未命名', avatar: `${base}static/avatar.png` },
+      ]),
+    );
   });
 
   it('carries a picture message: the picture goes to the object store and is served back', async () => {
@@ -189,7 +206,8 @@ describe('messaging hub', () => {
       { op: 'sendMessage', to: String(b), type: 'TIMImageElem', payload: { imageInfoArray: [{ imageUrl: 'https://img.example.com/x.png' }] } },
       { op: 'dropTables' },
     ];
-    for (const [i, frame] of refused.entries()) expect(await ask(10 + i, frame), JSON.stringify(frame)).toMatchObject({ ok: false, error: { message: expect.stringMatching(/[\u4e00-\u9fa5]/) } });
+    for (const [i, frame] of refused.entries())
+      expect(await ask(10 + i, frame), JSON.stringify(frame)).toMatchObject({ ok: false, error: { message: expect.stringMatching(/[\u4e00-\u9fa5]/) } });
     expect(t.db.prepare('SELECT count(*) FROM im_messages WHERE from_id = ?').pluck().get(String(a))).toBe(0);
     ws.close();
   });
@@ -274,7 +292,10 @@ describe('messaging profiles and pictures follow the member profile’s rules', 
   });
 
   it('takes a name of 16 characters and refuses one of 17', async () => {
-    expect(await a.ask({ op: 'updateMyProfile', nick: '岚帆同学'.repeat(3) + '😀😀一二' })).toMatchObject({ ok: true, data: { nick: '岚帆同学岚帆同学岚帆同学😀😀一二' } });
+    expect(await a.ask({ op: 'updateMyProfile', nick: '岚帆同学'.repeat(3) + '😀😀一二' })).toMatchObject({
+      ok: true,
+      data: { nick: '岚帆同学岚帆同学岚帆同学😀😀一二' },
+    });
     expect(await a.ask({ op: 'updateMyProfile', nick: '岚帆同学'.repeat(4) + '好' })).toMatchObject({ ok: false, error: { message: '昵称不能超过16个字' } });
   });
 

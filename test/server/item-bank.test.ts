@@ -7,7 +7,9 @@ function seedPaper(s: TestServer, opts: { estimate?: boolean; classId?: number; 
   const db = s.db;
   if (!db.prepare('SELECT 1 FROM bank_subjects WHERE id = 1').get()) {
     db.prepare("INSERT OR IGNORE INTO provinces (id, title, isnew, type) VALUES (11, '北京', 1, 1), (51, '四川', 1, 2)").run();
-    db.prepare("INSERT INTO bank_subjects (id, name, icon, sort) VALUES (1, '数学', '/static/demo/subject/math.png', 1), (2, '物理', '/static/demo/subject/physics.png', 2)").run();
+    db.prepare(
+      "INSERT INTO bank_subjects (id, name, icon, sort) VALUES (1, '数学', '/static/demo/subject/math.png', 1), (2, '物理', '/static/demo/subject/physics.png', 2)",
+    ).run();
     db.prepare("INSERT INTO bank_paper_types (id, title, sort) VALUES (1, '模拟题', 1), (2, '真题', 2)").run();
   }
   const paper = Number(
@@ -143,11 +145,18 @@ describe('question-bank endpoints', () => {
     const list = await s.call('/item_bank/get_wrong', { class_id: 1, page: 1 }, b.token);
     expect(list.data).toMatchObject({ current_page: 1, last_page: 1, total: 3 });
     const sub = list.data.data.find((w: any) => w.testQuestions.parent);
-    expect(sub.testQuestions).toEqual({ testPaperName: { topic_name: '数学模拟卷' }, topic_question: '<p>小题一</p>', parent: { topic_question: '<p>材料</p>' } });
+    expect(sub.testQuestions).toEqual({
+      testPaperName: { topic_name: '数学模拟卷' },
+      topic_question: '<p>小题一</p>',
+      parent: { topic_question: '<p>材料</p>' },
+    });
 
     const single = list.data.data.find((w: any) => w.testQuestions.topic_question === '<p>单选</p>');
     const info = await s.call('item_bank/wrong_info', { id: single.id }, b.token);
-    expect(info.data).toMatchObject({ your_answer: 'C', testQuestions: { question_type: 1, answer: 'B', answers: [{ select_name: 'A' }, { select_name: 'B' }, { select_name: 'C' }, { select_name: 'D' }] } });
+    expect(info.data).toMatchObject({
+      your_answer: 'C',
+      testQuestions: { question_type: 1, answer: 'B', answers: [{ select_name: 'A' }, { select_name: 'B' }, { select_name: 'C' }, { select_name: 'D' }] },
+    });
     const subInfo = await s.call('item_bank/wrong_info', { id: sub.id }, b.token);
     expect(subInfo.data.testQuestions.parent).toEqual({ topic_question: '<p>材料</p>', question_type: 1 });
 
@@ -176,7 +185,11 @@ describe('question-bank endpoints', () => {
   it('lists the estimation papers with the member’s record, score and estimated total', async () => {
     const e = seedPaper(s, { estimate: true });
     const before = await s.call('ass/index', {}, a.token);
-    expect(before.data).toMatchObject({ sum: 0, title: '高考估分试卷', list: [{ id: e.paper, class: { name: '数学' }, questionAreatype: { test_paper: '数学估分卷' }, is_record: 0 }] });
+    expect(before.data).toMatchObject({
+      sum: 0,
+      title: '高考估分试卷',
+      list: [{ id: e.paper, class: { name: '数学' }, questionAreatype: { test_paper: '数学估分卷' }, is_record: 0 }],
+    });
     await s.call('item_bank/answer', { id: e.paper, sheetdata: { [e.single]: 'B' } }, a.token);
     await s.call('item_bank/answer', { id: e.paper, sheetdata: { [e.single]: 'B', [e.self]: '8' } }, a.token);
     const after = await s.call('ass/index', {}, a.token);
@@ -191,7 +204,17 @@ describe('question bank demo data', () => {
   it('holds nine subjects with papers of every kind of question and estimation papers of full marks', async () => {
     const s = await createTestServer({ scale: 'small' });
     try {
-      expect((await s.call('subject', {})).data.map((x: { name: string }) => x.name)).toEqual(['语文', '数学', '英语', '物理', '化学', '生物', '政治', '历史', '地理']);
+      expect((await s.call('subject', {})).data.map((x: { name: string }) => x.name)).toEqual([
+        '语文',
+        '数学',
+        '英语',
+        '物理',
+        '化学',
+        '生物',
+        '政治',
+        '历史',
+        '地理',
+      ]);
       const comm = (await s.call('item_bank/comm', {})).data;
       expect(comm.count).toBeGreaterThanOrEqual(27);
       expect(comm.heat.length).toBeGreaterThan(0);
@@ -199,7 +222,9 @@ describe('question bank demo data', () => {
       expect(kinds).toEqual([1, 2, 3]);
       expect(s.db.prepare('SELECT COUNT(*) FROM bank_questions WHERE parent_id IS NOT NULL').pluck().get()).toBeGreaterThan(0);
       const fulls = s.db
-        .prepare('SELECT s.name, SUM(q.score) AS full FROM bank_papers p JOIN bank_subjects s ON s.id = p.class_id JOIN bank_questions q ON q.paper_id = p.id AND q.parent_id IS NULL WHERE p.is_estimate = 1 GROUP BY p.id')
+        .prepare(
+          'SELECT s.name, SUM(q.score) AS full FROM bank_papers p JOIN bank_subjects s ON s.id = p.class_id JOIN bank_questions q ON q.paper_id = p.id AND q.parent_id IS NULL WHERE p.is_estimate = 1 GROUP BY p.id',
+        )
         .all() as { name: string; full: number }[];
       expect(fulls).toHaveLength(9);
       for (const f of fulls) expect(f.full).toBe(['语文', '数学', '英语'].includes(f.name) ? 150 : 100);

@@ -39,7 +39,12 @@ describe('kept member replies', () => {
     record(s.db, m.id);
     for (let i = 0; i < 2; i++) {
       const ask = (encoding?: string) =>
-        s.app.inject({ method: 'POST', url: '/api/IntelligentFilling/index', headers: { 'content-type': 'application/json', token: m.token, ...(encoding ? { 'accept-encoding': encoding } : {}) }, payload: '{"type_sign":9,"page":1}' });
+        s.app.inject({
+          method: 'POST',
+          url: '/api/IntelligentFilling/index',
+          headers: { 'content-type': 'application/json', token: m.token, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+          payload: '{"type_sign":9,"page":1}',
+        });
       const plain = await ask();
       expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(Number(plain.headers['content-length'])).toBe(plain.rawPayload.length);
@@ -96,7 +101,7 @@ describe('kept member replies', () => {
     expect((await list(m.token)).data.map((r: any) => r.school_id)).not.toEqual(science);
   });
 
-  it('are each member\'s own', async () => {
+  it("are each member's own", async () => {
     const a = await memberWithForm(s);
     const b = createMember(s.db);
     record(s.db, b.id);
@@ -109,7 +114,7 @@ describe('kept member replies', () => {
 });
 
 describe('kept member replies on a database file', () => {
-  it('follow a write made through another connection (the operator\'s command line, say)', async () => {
+  it("follow a write made through another connection (the operator's command line, say)", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanfan-replies-'));
     const file = join(dir, 'db.sqlite');
     const image = await freshDb('small');
@@ -118,7 +123,9 @@ describe('kept member replies on a database file', () => {
     const db = openDatabase(file);
     const app = await buildServer({ db, settings: testSettings(), purge: false });
     const call = (endpoint: string, body: unknown, token: string) =>
-      app.inject({ method: 'POST', url: `/api/${endpoint}`, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) }).then((r) => r.json());
+      app
+        .inject({ method: 'POST', url: `/api/${endpoint}`, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) })
+        .then((r) => r.json());
     try {
       const m = await memberWithForm({ db, call: (e, b, t) => call(e, b, t!) });
       const detail = () => call('volunteer/detail', { id: m.form }, m.token);

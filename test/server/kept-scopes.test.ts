@@ -65,19 +65,42 @@ describe('kept answers by scope', () => {
   });
 
   it.each<[string, (db: DB) => void, string[]]>([
-    ['a like by member 1', (db) => db.prepare('INSERT OR REPLACE INTO feed_post_likes (post_id, member_id, created_at) VALUES (1, ?, 0)').run(a1), ['member 1', 'untagged']],
-    ['a message (read by nothing kept)', (db) => db.prepare("INSERT INTO im_messages (pair, from_id, to_id, type, payload, time) VALUES ('x', 'a', 'b', 'TIMTextElem', '{}', 0)").run(), ['untagged']],
+    [
+      'a like by member 1',
+      (db) => db.prepare('INSERT OR REPLACE INTO feed_post_likes (post_id, member_id, created_at) VALUES (1, ?, 0)').run(a1),
+      ['member 1', 'untagged'],
+    ],
+    [
+      'a message (read by nothing kept)',
+      (db) => db.prepare("INSERT INTO im_messages (pair, from_id, to_id, type, payload, time) VALUES ('x', 'a', 'b', 'TIMTextElem', '{}', 0)").run(),
+      ['untagged'],
+    ],
     ['member 2 renamed', (db) => db.prepare("UPDATE members SET member_name = member_name || '丙' WHERE id = ?").run(a2), ['member 2', 'untagged']],
-    ['a sign-in of member 1', (db) => db.prepare("INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (hex(randomblob(16)), ?, '', '')").run(a1), ['member 1', 'sign-in 1', 'untagged']],
-    ['a college viewed (the counters)', (db) => db.prepare('UPDATE colleges SET view_total = view_total + 3 WHERE school_id = 1').run(), ['college 1', 'cards', 'untagged']],
+    [
+      'a sign-in of member 1',
+      (db) => db.prepare("INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (hex(randomblob(16)), ?, '', '')").run(a1),
+      ['member 1', 'sign-in 1', 'untagged'],
+    ],
+    [
+      'a college viewed (the counters)',
+      (db) => db.prepare('UPDATE colleges SET view_total = view_total + 3 WHERE school_id = 1').run(),
+      ['college 1', 'cards', 'untagged'],
+    ],
     ['a college renamed', (db) => db.prepare("UPDATE colleges SET title = title || '新' WHERE school_id = 1").run(), kinds.map(([k]) => k)],
-    ['a form college of member 1 removed', (db) => {
-      const form = Number(db.prepare("INSERT INTO volunteer_forms (member_id, title, total_score, ranking, batch, created_at) VALUES (?, '表', 500, 1, 1, 0)").run(a1).lastInsertRowid);
-      db.prepare('INSERT INTO volunteer_schools (form_id, school_id, sort, created_at) VALUES (?, 1, 1, 0)').run(form);
-      ask(a);
-      ask(b);
-      db.prepare('DELETE FROM volunteer_schools WHERE form_id = ?').run(form);
-    }, ['member 1', 'untagged']],
+    [
+      'a form college of member 1 removed',
+      (db) => {
+        const form = Number(
+          db.prepare("INSERT INTO volunteer_forms (member_id, title, total_score, ranking, batch, created_at) VALUES (?, '表', 500, 1, 1, 0)").run(a1)
+            .lastInsertRowid,
+        );
+        db.prepare('INSERT INTO volunteer_schools (form_id, school_id, sort, created_at) VALUES (?, 1, 1, 0)').run(form);
+        ask(a);
+        ask(b);
+        db.prepare('DELETE FROM volunteer_schools WHERE form_id = ?').run(form);
+      },
+      ['member 1', 'untagged'],
+    ],
   ])('%s clears only what it may change, here and in the other process', async (_what, write, gone) => {
     await tick();
     write(a);

@@ -88,7 +88,10 @@ describe('import directions', () => {
       ['app/common/install.ts', ['app/components/zx-error.vue']],
       ['app/common/store.ts', ['app/pages/index/index.vue']],
     ]);
-    expect(RULES.flatMap((r) => upwardImports(imports, r))).toEqual(['app/platform/runtime.ts -> app/common/routes.ts', 'app/common/store.ts -> app/pages/index/index.vue']);
+    expect(RULES.flatMap((r) => upwardImports(imports, r))).toEqual([
+      'app/platform/runtime.ts -> app/common/routes.ts',
+      'app/common/store.ts -> app/pages/index/index.vue',
+    ]);
   });
 
   it.each(RULES.filter((r) => r.allowed))('the modules of $layer allowed an upward import still need it', ({ not, allowed = {} }) => {

@@ -177,7 +177,13 @@ describe('sign-in', () => {
     const member = Number(/^lf_device_(\d+)/.exec(mine)![1]);
     const tampered = mine.replace(/=([0-9a-f])/, (_m: string, c: string) => `=${c === 'a' ? 'b' : 'a'}`);
     const { phone } = await newAccount('10.0.5.2');
-    const theirs = await t.app.inject({ method: 'POST', url: '/api/Login/login', remoteAddress: '10.0.5.2', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone, password: 'abc12345' }) });
+    const theirs = await t.app.inject({
+      method: 'POST',
+      url: '/api/Login/login',
+      remoteAddress: '10.0.5.2',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ phone, password: 'abc12345' }),
+    });
     const elsewhere = `lf_device_${member}=${String(theirs.headers['set-cookie']).split(';')[0].split('=')[1]}`;
     for (const cookie of [tampered, elsewhere]) expect((await signIn(DEMO_PASSWORD, '10.0.7.5', cookie)).msg).toMatch(slowed);
     // a known device that fails five times in a row counts as unknown for a while
@@ -277,7 +283,10 @@ describe('WeChat sign-in', () => {
 
   it('a new WeChat user binds a phone, completes the profile, and then signs in with WeChat', async () => {
     const { code, user } = wechatCode();
-    expect(await post('Login/quick_login', { openid: user.openid, heardimg: user.avatar, nickname: user.nickname, source: 6, code })).toEqual({ code: 201, msg: '请绑定手机号' });
+    expect(await post('Login/quick_login', { openid: user.openid, heardimg: user.avatar, nickname: user.nickname, source: 6, code })).toEqual({
+      code: 201,
+      msg: '请绑定手机号',
+    });
     const phone = newPhone();
     await post('Login/send_msg', { phone });
     expect((await login(phone, { code: CODE(), openid: user.openid })).type).toBe(1);
@@ -299,7 +308,8 @@ describe('WeChat sign-in', () => {
   });
 
   it('the stand-in keeps one WeChat user per browser', async () => {
-    const ask = (device: string) => t.app.inject({ method: 'POST', url: '/standin/wechat/authorize', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ device }) });
+    const ask = (device: string) =>
+      t.app.inject({ method: 'POST', url: '/standin/wechat/authorize', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ device }) });
     const a = (await ask('browser-aaaaaaaaaaaaaaaa')).json();
     const b = (await ask('browser-aaaaaaaaaaaaaaaa')).json();
     const c = (await ask('browser-bbbbbbbbbbbbbbbb')).json();

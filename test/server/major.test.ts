@@ -35,7 +35,9 @@ describe('major catalogue on the small data set', () => {
     const d = (await s.call('major/detail', { id })).data;
     const job = (await s.call('major/major_job', { id })).data;
     const names = s.db
-      .prepare('SELECT g.name AS g, c.name AS c, m.major_title AS t FROM majors m JOIN major_categories c ON c.level_id = m.level_id JOIN major_groups g ON g.id = c.group_id WHERE m.id = ?')
+      .prepare(
+        'SELECT g.name AS g, c.name AS c, m.major_title AS t FROM majors m JOIN major_categories c ON c.level_id = m.level_id JOIN major_groups g ON g.id = c.group_id WHERE m.id = ?',
+      )
       .get(id) as { g: string; c: string; t: string };
     expect(d).toMatchObject({ id, major_title: names.t, type: names.g, type_detail: names.c, level1: 1 });
     expect(d.industry).toEqual(job.industry[0]);
@@ -45,7 +47,10 @@ describe('major catalogue on the small data set', () => {
   });
 
   it('pages the colleges that teach a major, each college once, best ranked first', async () => {
-    const majorId = s.db.prepare('SELECT major_id FROM college_majors GROUP BY major_id ORDER BY COUNT(DISTINCT school_id) DESC LIMIT 1').pluck().get() as number;
+    const majorId = s.db
+      .prepare('SELECT major_id FROM college_majors GROUP BY major_id ORDER BY COUNT(DISTINCT school_id) DESC LIMIT 1')
+      .pluck()
+      .get() as number;
     const expected = s.db.prepare('SELECT COUNT(DISTINCT school_id) FROM college_majors WHERE major_id = ?').pluck().get(majorId) as number;
     const rows: { school: { school_id: number; kq_rank: number; label: unknown } }[] = [];
     for (let page = 1; page <= Math.ceil(expected / 20) + 1; page++) {

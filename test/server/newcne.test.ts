@@ -39,7 +39,8 @@ function seedRequirements(db: DB) {
   const titles = ['汉语言文学', '化学工程', '材料科学', '历史学', '机械工程', '法学', '药学', '数学'];
   titles.forEach((t, i) => major.run(i + 1, `0101${i + 1}`, t, i + 1));
   const cm = db.prepare(`INSERT INTO college_majors (id, school_id, major_id, name, faculty, title, content) VALUES (?, ?, ?, ?, '学院', '', '')`);
-  const req = db.prepare(`INSERT INTO subject_requirements (province_id, school_id, college_major_id, major_id, major_title, model, first_choice, rule, subjects, optional_advise)
+  const req =
+    db.prepare(`INSERT INTO subject_requirements (province_id, school_id, college_major_id, major_id, major_title, model, first_choice, rule, subjects, optional_advise)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   let cmId = 0;
   const add = (majorId: number, school: number, province: number, first: number, rule: number, subjects: string) => {
@@ -76,12 +77,24 @@ describe('subject-combination query', () => {
 
   it.each([
     // combination, 北京 (model 1), 广东 (model 2)
-    [['物理', '化学', '生物'], ['化学工程', '材料科学', '汉语言文学', '数学'], ['机械工程', '药学', '药学']],
+    [
+      ['物理', '化学', '生物'],
+      ['化学工程', '材料科学', '汉语言文学', '数学'],
+      ['机械工程', '药学', '药学'],
+    ],
     [['历史', '政治', '地理'], ['历史学', '汉语言文学', '数学'], ['法学']],
     [['化学', '生物', '地理'], ['材料科学', '汉语言文学', '数学'], []],
-    [['历史', '化学', '政治'], ['历史学', '材料科学', '汉语言文学', '数学'], ['法学', '药学']],
+    [
+      ['历史', '化学', '政治'],
+      ['历史学', '材料科学', '汉语言文学', '数学'],
+      ['法学', '药学'],
+    ],
     [['生物学', '思想政治', '物理'], ['材料科学', '汉语言文学', '数学'], ['机械工程']],
-    [['物理', '化学', '生物', '政治', '历史', '地理'], ['化学工程', '历史学', '材料科学', '汉语言文学', '数学'], ['机械工程', '法学', '药学', '药学']],
+    [
+      ['物理', '化学', '生物', '政治', '历史', '地理'],
+      ['化学工程', '历史学', '材料科学', '汉语言文学', '数学'],
+      ['机械工程', '法学', '药学', '药学'],
+    ],
   ])('%j meets the right requirements in each province', async (combination, beijing, guangdong) => {
     expect(await majors(combination, 11)).toEqual([...beijing].sort());
     expect(await majors(combination, '44')).toEqual([...guangdong].sort());
@@ -130,7 +143,8 @@ describe('subject-combination query', () => {
   it('pages the matching rows without gaps or repeats', async () => {
     const t = await createTestServer();
     seedRequirements(t.db);
-    const add = t.db.prepare(`INSERT INTO subject_requirements (province_id, school_id, college_major_id, major_id, major_title, model, first_choice, rule, subjects, optional_advise)
+    const add = t.db
+      .prepare(`INSERT INTO subject_requirements (province_id, school_id, college_major_id, major_id, major_title, model, first_choice, rule, subjects, optional_advise)
       VALUES (11, 3, 1, 8, ?, 1, 0, ?, ?, '')`);
     // 30 rows that 物理+化学+生物 meets, between 15 rows it does not
     for (let i = 0; i < 45; i++) add.run(`专业${i}`, i % 3 === 2 ? 1 : 0, i % 3 === 2 ? '历史' : '');
@@ -157,7 +171,14 @@ describe('requirements of a college and of a major', () => {
   afterAll(() => s.close());
 
   it('lists the provinces that elect subjects and have requirements', async () => {
-    expect(await s.call('NewCneProvince/getProvince')).toEqual({ status: 200, msg: '成功', data: [{ id: 11, title: '北京' }, { id: 44, title: '广东' }] });
+    expect(await s.call('NewCneProvince/getProvince')).toEqual({
+      status: 200,
+      msg: '成功',
+      data: [
+        { id: 11, title: '北京' },
+        { id: 44, title: '广东' },
+      ],
+    });
   });
 
   it("answers the college's card first, and refuses an unknown college", async () => {
@@ -190,7 +211,14 @@ describe('requirements of a college and of a major', () => {
     expect(r.province).toEqual({ id: 44, title: '广东' });
     expect(r.data.total).toBe(2);
     expect(r.data.data).toMatchObject([
-      { school_id: 1, title: '甲岚大学', label: ['公办', '综合类', '本科'], f211: 1, major_title: '药学', optional_advise: '首选物理或历史，再选化学（必须选考）' },
+      {
+        school_id: 1,
+        title: '甲岚大学',
+        label: ['公办', '综合类', '本科'],
+        f211: 1,
+        major_title: '药学',
+        optional_advise: '首选物理或历史，再选化学（必须选考）',
+      },
       { school_id: 2, title: '乙岚学院', label: ['公办', '理工类'], f211: 0, major_title: '药学', optional_advise: '首选物理，再选化学（必须选考）' },
     ]);
     expect((await s.call('NewCneProvince/majorS', { major_id: 7, page: 2 })).data).toMatchObject({ total: 2, data: [] });
@@ -208,7 +236,8 @@ describe('search and its history', () => {
 
   const history = async (token: string, search_type = 1, member_id?: number) =>
     ((await s.call('Search/Mhistory', { search_type, member_id }, token)).data as { search_keyword: string }[]).map((k) => k.search_keyword);
-  const popular = async (search_type: number) => ((await s.call('Search/host', { search_type })).data as { search_keyword: string }[]).map((k) => k.search_keyword);
+  const popular = async (search_type: number) =>
+    ((await s.call('Search/host', { search_type })).data as { search_keyword: string }[]).map((k) => k.search_keyword);
 
   it('finds colleges with requirements by name, escaping the LIKE characters', async () => {
     const hits = async (school: string) => ((await s.call('NewCneProvince/Getschoolone', { school })).data.data as { title: string }[]).map((h) => h.title);

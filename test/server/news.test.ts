@@ -22,7 +22,11 @@ describe('news, courses, help and the operator pages', () => {
   it('lists the categories and pages the articles of one category, newest first; without a category every article', async () => {
     const sorts = await s.call('NewsSort/NewsSort');
     expect(sorts.code).toBe(200);
-    expect(sorts.data.slice(0, 3)).toEqual([{ id: 1, title: '政策解读' }, { id: 2, title: '志愿填报' }, { id: 3, title: '空分类' }]);
+    expect(sorts.data.slice(0, 3)).toEqual([
+      { id: 1, title: '政策解读' },
+      { id: 2, title: '志愿填报' },
+      { id: 3, title: '空分类' },
+    ]);
     const policy = ARTICLES.filter((a) => a[0] === '政策解读').sort((a, b) => b[3].localeCompare(a[3]));
     const r = await s.call('News/NewsList', { id: 1, page: 1 });
     expect(r.code).toBe(200);
@@ -125,7 +129,10 @@ describe('news, courses, help and the operator pages', () => {
     expect(await s.call('Opfeedback/feedback', { member_id: b.id, content: '  推荐太慢了  ' }, a.token)).toMatchObject({ status: 200, msg: '提交成功' });
     expect(await s.call('Opfeedback/feedback', { member_id: b.id, content: '好用' })).toMatchObject({ status: 200 });
     const rows = s.db.prepare('SELECT member_id, content FROM feedback ORDER BY id DESC LIMIT 2').all();
-    expect(rows).toEqual([{ member_id: null, content: '好用' }, { member_id: a.id, content: '推荐太慢了' }]);
+    expect(rows).toEqual([
+      { member_id: null, content: '好用' },
+      { member_id: a.id, content: '推荐太慢了' },
+    ]);
   });
 
   it.each([
@@ -168,13 +175,19 @@ describe('news, courses, help and the operator pages', () => {
       const ok = await s.app.inject({ method: 'GET', url: `/standin/kf?token=${s.settings.kfToken}` });
       expect(ok.statusCode).toBe(200);
       expect(ok.body).toContain('岚帆客服');
-      const said = await s.app.inject({ method: 'POST', url: `/standin/kf?token=${s.settings.kfToken}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'text=%3Cscript%3Ealert(1)%3C%2Fscript%3E' });
+      const said = await s.app.inject({
+        method: 'POST',
+        url: `/standin/kf?token=${s.settings.kfToken}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'text=%3Cscript%3Ealert(1)%3C%2Fscript%3E',
+      });
       expect(said.body).not.toContain('<script>');
       expect(said.body).toContain('&#60;script&#62;');
     });
 
     it('keeps a hosted feedback text and refuses an empty one', async () => {
-      const post = (payload: string) => s.app.inject({ method: 'POST', url: '/standin/feedback', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+      const post = (payload: string) =>
+        s.app.inject({ method: 'POST', url: '/standin/feedback', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
       expect((await post('content=')).body).toContain('请输入内容！');
       expect((await post(`content=${encodeURIComponent('界面很清爽')}`)).body).toContain('感谢');
       expect(s.db.prepare('SELECT member_id, content FROM feedback ORDER BY id DESC LIMIT 1').get()).toEqual({ member_id: null, content: '界面很清爽' });

@@ -46,7 +46,12 @@ async function partnerDouble(account: string, password: string, siteNo: string) 
       if (!signedIn(String(req.headers.authorization ?? ''))) return reply.code(401).send(no);
       const q = req.query as Record<string, string>;
       const done = answers.has(`${q.testid}:${i}`);
-      const all = [1, 2].map((n) => ({ questioncode: `Q${i}${n}`, title: `${set.title}${n}`, answervalue: done ? 1 : -1, answerSelect: [{ ansSelectTitle: '是', ansSelectValue: 1 }] }));
+      const all = [1, 2].map((n) => ({
+        questioncode: `Q${i}${n}`,
+        title: `${set.title}${n}`,
+        answervalue: done ? 1 : -1,
+        answerSelect: [{ ansSelectTitle: '是', ansSelectValue: 1 }],
+      }));
       const from = (Number(q.PageIndex) - 1) * Number(q.PageSize);
       return { code: 200, msg: '成功', data: { datas: all.slice(from, from + Number(q.PageSize)), records: 2, pageIndex: Number(q.PageIndex) } };
     });
@@ -81,7 +86,16 @@ describe('the partner assessments through the operator server, against a partner
   let partner: Awaited<ReturnType<typeof partnerDouble>>;
   beforeAll(async () => {
     partner = await partnerDouble('op-account', 'op-secret-1', 'SITE9');
-    s = await createTestServer({ settings: { partnerUrl: partner.url, partnerAccount: 'op-account', partnerPassword: 'op-secret-1', partnerSiteNo: 'SITE9', partnerTestName: '测评同学', partnerTestBirthday: '2008-09-01' } });
+    s = await createTestServer({
+      settings: {
+        partnerUrl: partner.url,
+        partnerAccount: 'op-account',
+        partnerPassword: 'op-secret-1',
+        partnerSiteNo: 'SITE9',
+        partnerTestName: '测评同学',
+        partnerTestBirthday: '2008-09-01',
+      },
+    });
   });
   afterAll(async () => {
     await s.close();
@@ -93,7 +107,19 @@ describe('the partner assessments through the operator server, against a partner
     const m = createMember(s.db, { member_name: '周小雨', gender: 1, school: '成都市第七中学', mobile: '13912345678' });
     const first = await s.call('review_api/partner_session', { province: '四川省', city: '成都市', district: '青羊区' }, m.token);
     expect(first).toEqual({ status: 200, msg: '成功', data: { testid: '7001' } });
-    expect(partner.users[0]).toMatchObject({ realName: '测评同学', birthday: '2008-09-01', sex: '男', grade: 10, classes: '302', mobile: '13912345678', province: '四川省', city: '成都市', district: '青羊区', school: '成都市第七中学', siteNo: 'SITE9' });
+    expect(partner.users[0]).toMatchObject({
+      realName: '测评同学',
+      birthday: '2008-09-01',
+      sex: '男',
+      grade: 10,
+      classes: '302',
+      mobile: '13912345678',
+      province: '四川省',
+      city: '成都市',
+      district: '青羊区',
+      school: '成都市第七中学',
+      siteNo: 'SITE9',
+    });
     expect(JSON.stringify(partner.users)).not.toContain('周小雨');
 
     // the member answers set 1 of the first test user, then opens the entry again: a new test user, the sets anew
@@ -113,7 +139,9 @@ describe('the partner assessments through the operator server, against a partner
     expect(partner.calls.filter((c) => !LISTED.has(c.route))).toEqual([]);
     expect(partner.calls.filter((c) => c.route === 'POST /api/manager/login')).toHaveLength(1);
     expect(partner.calls.filter((c) => c.route !== 'POST /api/manager/login').every((c) => /^Bearer tok1-/.test(c.auth))).toBe(true);
-    expect(partner.calls.find((c) => c.route.startsWith('GET /api/question/'))!.url).toBe('/api/question/getintelligencedime?PageIndex=1&PageSize=2&testid=7001');
+    expect(partner.calls.find((c) => c.route.startsWith('GET /api/question/'))!.url).toBe(
+      '/api/question/getintelligencedime?PageIndex=1&PageSize=2&testid=7001',
+    );
     // no partner credential reaches the app
     for (const reply of [first, again, q]) {
       const text = JSON.stringify(reply);
@@ -134,7 +162,10 @@ describe('the partner assessments through the operator server, against a partner
       expect(await s.call(endpoint, body, b.token)).toEqual({ status: 201, msg: '无权访问该测试' });
       expect(await s.call(endpoint, body)).toEqual({ status: 999, msg: '请先登录' });
     }
-    expect(await s.call('review_api/partner_questions', { set: 7, testid: mine, PageIndex: 1, PageSize: 1 }, a.token)).toMatchObject({ status: 201, msg: '参数set不正确' });
+    expect(await s.call('review_api/partner_questions', { set: 7, testid: mine, PageIndex: 1, PageSize: 1 }, a.token)).toMatchObject({
+      status: 201,
+      msg: '参数set不正确',
+    });
     expect(await s.call('review_api/partner_report', { testid: '../manager/login' }, a.token)).toMatchObject({ status: 201, msg: '参数testid不正确' });
     expect(partner.calls.length).toBe(asked);
   });
@@ -145,11 +176,16 @@ describe('the partner assessments through the operator server, against a partner
     partner.expireTokens();
     const r = await s.call('review_api/partner_questions', { set: 2, testid, PageIndex: 1, PageSize: 1 }, m.token);
     expect(r.status).toBe(200);
-    expect(partner.calls.slice(-3).map((c) => `${c.route} ${c.auth ? 'bearer' : ''}`.trim())).toEqual([`GET ${PARTNER_SETS[1].questions} bearer`, 'POST /api/manager/login', `GET ${PARTNER_SETS[1].questions} bearer`]);
+    expect(partner.calls.slice(-3).map((c) => `${c.route} ${c.auth ? 'bearer' : ''}`.trim())).toEqual([
+      `GET ${PARTNER_SETS[1].questions} bearer`,
+      'POST /api/manager/login',
+      `GET ${PARTNER_SETS[1].questions} bearer`,
+    ]);
   });
 
   it('answers 404 to a call the partner does not offer', async () => {
-    for (const path of ['/api/manager/testtoken', '/api/users/list', '/api/question/all']) expect((await fetch(`${partner.url}${path}`, { method: 'POST' })).status).toBe(404);
+    for (const path of ['/api/manager/testtoken', '/api/users/list', '/api/question/all'])
+      expect((await fetch(`${partner.url}${path}`, { method: 'POST' })).status).toBe(404);
   });
 });
 
@@ -170,8 +206,11 @@ describe('the partner stand-in of this server', () => {
     });
     return { status: res.statusCode, body: res.json(), headers: res.headers };
   };
-  const manager = async () => (await fc('POST', '/api/manager/login', { data: { loginAccount: s.settings.partnerAccount, password: s.settings.partnerPassword } })).body.data.token as string;
-  const questions = (set: number, token: string, testid: string, PageIndex = 1, PageSize = 100) => fc('GET', PARTNER_SETS[set].questions, { token, query: { PageIndex, PageSize, testid } });
+  const manager = async () =>
+    (await fc('POST', '/api/manager/login', { data: { loginAccount: s.settings.partnerAccount, password: s.settings.partnerPassword } })).body.data
+      .token as string;
+  const questions = (set: number, token: string, testid: string, PageIndex = 1, PageSize = 100) =>
+    fc('GET', PARTNER_SETS[set].questions, { token, query: { PageIndex, PageSize, testid } });
   const answerAll = async (set: number, token: string, testid: string, pick = 0) => {
     const page = await questions(set, token, testid);
     const value = page.body.data.datas.map((q: any) => ({ [q.questioncode]: String(q.answerSelect[pick].ansSelectValue) }));
@@ -180,18 +219,45 @@ describe('the partner stand-in of this server', () => {
 
   it('makes the test user from the fixed name, date of birth, sex, grade and class and the member’s profile', async () => {
     // a 女 member in her final year: the partner still gets the fixed sex and grade
-    const m = createMember(s.db, { member_name: '周同学', gender: 1, school: '成都市第七中学', nemt_year: String(new Date().getFullYear()), province_id: 51, mobile: '13912345678' });
+    const m = createMember(s.db, {
+      member_name: '周同学',
+      gender: 1,
+      school: '成都市第七中学',
+      nemt_year: String(new Date().getFullYear()),
+      province_id: 51,
+      mobile: '13912345678',
+    });
     const first = await s.call('review_api/partner_session', { province: '四川省', city: '成都市', district: '青羊区' }, m.token);
     expect(first).toEqual({ status: 200, msg: '成功', data: { testid: expect.any(String) } });
     const user = s.db.prepare('SELECT * FROM partner_test_users WHERE id = ?').get(Number(first.data.testid)) as Record<string, unknown>;
-    expect(user).toMatchObject({ real_name: s.settings.partnerTestName, birthday: s.settings.partnerTestBirthday, sex: '男', grade: 10, classes: '302', school: '成都市第七中学', province: '四川省', city: '成都市', district: '青羊区', mobile: '13912345678', site_no: s.settings.partnerSiteNo });
+    expect(user).toMatchObject({
+      real_name: s.settings.partnerTestName,
+      birthday: s.settings.partnerTestBirthday,
+      sex: '男',
+      grade: 10,
+      classes: '302',
+      school: '成都市第七中学',
+      province: '四川省',
+      city: '成都市',
+      district: '青羊区',
+      mobile: '13912345678',
+      site_no: s.settings.partnerSiteNo,
+    });
     const second = await s.call('review_api/partner_session', {}, m.token);
     expect(second.data.testid).not.toBe(first.data.testid);
-    expect(s.db.prepare('SELECT testid FROM member_partner_tests WHERE member_id = ? ORDER BY rowid').pluck().all(m.id)).toEqual([first.data.testid, second.data.testid]);
+    expect(s.db.prepare('SELECT testid FROM member_partner_tests WHERE member_id = ? ORDER BY rowid').pluck().all(m.id)).toEqual([
+      first.data.testid,
+      second.data.testid,
+    ]);
     // a member without a known gender, exam year or place: the same fixed fields, no place made up
     const n = createMember(s.db, { member_name: '', gender: null });
     const theirs = await s.call('review_api/partner_session', {}, n.token);
-    expect(s.db.prepare('SELECT sex, grade, province, classes FROM partner_test_users WHERE id = ?').get(Number(theirs.data.testid))).toEqual({ sex: '男', grade: 10, province: '', classes: '302' });
+    expect(s.db.prepare('SELECT sex, grade, province, classes FROM partner_test_users WHERE id = ?').get(Number(theirs.data.testid))).toEqual({
+      sex: '男',
+      grade: 10,
+      province: '',
+      classes: '302',
+    });
   });
 
   it('says so when the service cannot be reached or refuses the account, and stores nothing', async () => {
@@ -256,6 +322,15 @@ describe('the partner stand-in of this server', () => {
   it('refuses calls without a token and offers nothing beyond the partner’s calls', async () => {
     expect((await fc('GET', PARTNER_SETS[0].questions, { query: { PageIndex: 1, PageSize: 1, testid: 1 } })).status).toBe(401);
     const token = await manager();
-    expect((await s.app.inject({ method: 'POST', url: `${PARTNER_PREFIX}/api/manager/testtoken`, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, payload: '{"testid":1}' })).statusCode).toBe(404);
+    expect(
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: `${PARTNER_PREFIX}/api/manager/testtoken`,
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          payload: '{"testid":1}',
+        })
+      ).statusCode,
+    ).toBe(404);
   });
 });

@@ -15,7 +15,8 @@ describe('personal pages on the server', () => {
   });
   afterEach(() => t.close());
 
-  const profile = (token: string, visit?: number) => t.call('member.personal/PersonalDataupds', visit === undefined ? {} : { visit_member_id: visit, member_id: 1 }, token);
+  const profile = (token: string, visit?: number) =>
+    t.call('member.personal/PersonalDataupds', visit === undefined ? {} : { visit_member_id: visit, member_id: 1 }, token);
   const follow = (token: string, member_id: number, status: 1 | 2) => t.call(`${C}/follow`, { member_id, status }, token);
 
   it('shows the phone number to the owner only; follow is 1, 2, then 3 as the follows go', async () => {
@@ -35,7 +36,8 @@ describe('personal pages on the server', () => {
   });
 
   it('edits only the own profile and keeps only pictures of our own stores', async () => {
-    const save = (fields: Record<string, unknown>, token = a.token) => t.call('member.personal/PersonalDataupdspost', { member_id: a.id, member_name: '甲同学', school: '二中', gender: 2, ...fields }, token);
+    const save = (fields: Record<string, unknown>, token = a.token) =>
+      t.call('member.personal/PersonalDataupdspost', { member_id: a.id, member_name: '甲同学', school: '二中', gender: 2, ...fields }, token);
     expect(await save({}, b.token)).toMatchObject({ code: 201, msg: '只能修改自己的资料' });
     expect(t.db.prepare('SELECT member_name FROM members WHERE id = ?').pluck().get(a.id)).toBe('甲');
     for (const [fields, msg] of [
@@ -51,7 +53,12 @@ describe('personal pages on the server', () => {
     t.db.prepare("INSERT INTO cos_objects (bucket, object_key, mime, size) VALUES (?, '/common/2026061/123456.png', 'image/png', 5)").run(t.settings.cosBucket);
     const picture = `http://127.0.0.1:3000/standin/cos/${t.settings.cosBucket}.cos.${t.settings.cosRegion}/common/2026061/123456.png`;
     expect(await save({ avatar: picture })).toMatchObject({ code: 200 });
-    expect(t.db.prepare('SELECT member_name, school, gender, avatar FROM members WHERE id = ?').get(a.id)).toEqual({ member_name: '甲同学', school: '二中', gender: 2, avatar: picture });
+    expect(t.db.prepare('SELECT member_name, school, gender, avatar FROM members WHERE id = ?').get(a.id)).toEqual({
+      member_name: '甲同学',
+      school: '二中',
+      gender: 2,
+      avatar: picture,
+    });
     // the picture already kept may be sent again
     expect(await save({ avatar: picture, member_name: '甲' })).toMatchObject({ code: 200 });
   });
@@ -85,7 +92,11 @@ describe('personal pages on the server', () => {
     expect((await t.call('member/PersonalNews', {}, a.token)).data).toEqual({ comment_count: 2, like_count: 2, follow_status: 1 });
     // the message menu's newest lines leave the counters as they are
     const latest = (await t.call('member/PersonalLatest', {}, a.token)).data;
-    expect(latest).toMatchObject({ reply: { member_name: '乙', release_content: '乙回复甲' }, like: { member_name: '乙' }, follower: { user_id: b.id, member_name: '乙' } });
+    expect(latest).toMatchObject({
+      reply: { member_name: '乙', release_content: '乙回复甲' },
+      like: { member_name: '乙' },
+      follower: { user_id: b.id, member_name: '乙' },
+    });
     expect((await t.call('member/PersonalNews', {}, a.token)).data).toEqual({ comment_count: 2, like_count: 2, follow_status: 1 });
     expect((await t.call('member/PersonalLatest', {}, b.token)).data).toEqual({ reply: null, like: null, follower: null });
     const replies = (await t.call('member/PersonalCommentreply', { page: 1 }, a.token)).data;
@@ -104,7 +115,9 @@ describe('personal pages on the server', () => {
     expect((await t.call('member/PersonalNews', {}, a.token)).data.follow_status).toBe(0);
     // another member's lists are not reachable through member_id
     expect((await t.call('member/Personalmefollow', { member_id: b.id, page: 1 }, a.token)).data).toEqual([]);
-    expect((await t.call('member/Personalmefollow', { page: 1 }, b.token)).data).toEqual([expect.objectContaining({ member_id: a.id, mutual_follow_status: 0 })]);
+    expect((await t.call('member/Personalmefollow', { page: 1 }, b.token)).data).toEqual([
+      expect.objectContaining({ member_id: a.id, mutual_follow_status: 0 }),
+    ]);
   });
 
   it('member/getInfo gives the own record', async () => {

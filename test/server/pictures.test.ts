@@ -75,7 +75,12 @@ describe('the picture set', () => {
   });
 
   it('draws the pictures the demo data names: emblems from the college name, banners with their headline', async () => {
-    const college = s.db.prepare('SELECT school_id, title, logo, campus_scenery FROM colleges ORDER BY school_id LIMIT 1').get() as { school_id: number; title: string; logo: string; campus_scenery: string };
+    const college = s.db.prepare('SELECT school_id, title, logo, campus_scenery FROM colleges ORDER BY school_id LIMIT 1').get() as {
+      school_id: number;
+      title: string;
+      logo: string;
+      campus_scenery: string;
+    };
     const logo = await get(college.logo);
     expect(logo.statusCode).toBe(200);
     expect(logo.body).toContain([...college.title].slice(0, 1).join(''));
@@ -83,7 +88,10 @@ describe('the picture set', () => {
     const banner = s.db.prepare('SELECT banner_img, title FROM banners ORDER BY sort LIMIT 1').get() as { banner_img: string; title: string };
     expect((await get(banner.banner_img)).body).toContain(banner.title);
     const paths = new Set<string>();
-    for (const row of s.db.prepare("SELECT avatar AS p FROM members WHERE avatar LIKE '/static/%' UNION SELECT img FROM news_articles UNION SELECT nav_icon FROM navbar_entries").all() as { p: string }[]) paths.add(row.p);
+    for (const row of s.db
+      .prepare("SELECT avatar AS p FROM members WHERE avatar LIKE '/static/%' UNION SELECT img FROM news_articles UNION SELECT nav_icon FROM navbar_entries")
+      .all() as { p: string }[])
+      paths.add(row.p);
     for (const p of college.campus_scenery.split(',').filter(Boolean)) paths.add(p);
     for (const p of paths) expect((await get(p)).statusCode, p).toBe(200);
   });

@@ -60,7 +60,14 @@ describe('IntelligentFilling/index (stored record)', () => {
     expect(groups[0].every((r) => r.margin < 0)).toBe(true);
     expect(groups[2].every((r) => r.margin > 0)).toBe(true);
     const first = all.rows[0];
-    expect(first).toMatchObject({ spare_type: 2, label: expect.any(String), year: 2025, lowest_score: expect.any(Number), lowest_order: expect.any(Number), kq_rank: expect.any(Number) });
+    expect(first).toMatchObject({
+      spare_type: 2,
+      label: expect.any(String),
+      year: 2025,
+      lowest_score: expect.any(Number),
+      lowest_order: expect.any(Number),
+      kq_rank: expect.any(Number),
+    });
     expect(first).not.toHaveProperty('spare_id');
   });
 
@@ -86,7 +93,7 @@ describe('IntelligentFilling/index (stored record)', () => {
     expect(closedCount).toBeGreaterThan(0);
   });
 
-  it('marks the member\'s own shortlist entries only and ignores a user_id in the body', async () => {
+  it("marks the member's own shortlist entries only and ignores a user_id in the body", async () => {
     const m = await student({ province: 65, subject: 2, fraction: 470 });
     const other = createMember(s.db);
     const first = (await s.call('IntelligentFilling/index', { type_sign: 9, page: 1 }, m.token)).data;
@@ -125,8 +132,13 @@ describe('IntelligentFilling/index (stored record)', () => {
 
   it.each([
     ['新疆 理科', { province: 65, subject: 1, fraction: 450 }, 1, null],
-    ['广东 物理类', { province: 44, subject: 3, select_subject: { must: sub('物理'), secondary: sub('化学', '生物') }, fraction: 540 }, 1, ['物理', '化学', '生物']],
-  ] as const)('%s: the group counts others read are the list\'s tab totals', async (_name, body, stream, combination) => {
+    [
+      '广东 物理类',
+      { province: 44, subject: 3, select_subject: { must: sub('物理'), secondary: sub('化学', '生物') }, fraction: 540 },
+      1,
+      ['物理', '化学', '生物'],
+    ],
+  ] as const)("%s: the group counts others read are the list's tab totals", async (_name, body, stream, combination) => {
     const m = await student(body);
     const tabs = await Promise.all([1, 2, 3].map(async (t) => (await allPages(m.token, t)).rows.length));
     const counts = groupCounts(s.db, provinceFacts(s.db, body.province)!, stream, body.fraction, combination ? [...combination] : null);
@@ -142,16 +154,22 @@ describe('IntelligentFilling/index (stored record)', () => {
 });
 
 describe('IntelligentFilling/serachScore (typed score)', () => {
-  it('answers rows with the nested college record for the member\'s province and the asked level', async () => {
+  it("answers rows with the nested college record for the member's province and the asked level", async () => {
     const m = await student({ province: 65, subject: 2, fraction: 400 });
     const { rows } = await allPages(m.token, 9, { score: 480, subject: 1, bath: 1 }, 'IntelligentFilling/serachScore');
     expect(rows.length).toBeGreaterThan(0);
     expect(rows[0].school).toMatchObject({ school_id: rows[0].school_id, label: expect.any(Array), score: { year: 2025 } });
-    const levels = s.db.prepare(`SELECT DISTINCT level FROM colleges WHERE school_id IN (${rows.map(() => '?').join(',')})`).pluck().all(...rows.map((r) => r.school_id));
+    const levels = s.db
+      .prepare(`SELECT DISTINCT level FROM colleges WHERE school_id IN (${rows.map(() => '?').join(',')})`)
+      .pluck()
+      .all(...rows.map((r) => r.school_id));
     expect(levels).toEqual([1]);
     const specialist = await allPages(m.token, 9, { score: 300, subject: 1, bath: 2 }, 'IntelligentFilling/serachScore');
     expect(specialist.rows.length).toBeGreaterThan(0);
-    const lv = s.db.prepare(`SELECT DISTINCT level FROM colleges WHERE school_id IN (${specialist.rows.map(() => '?').join(',')})`).pluck().all(...specialist.rows.map((r) => r.school_id));
+    const lv = s.db
+      .prepare(`SELECT DISTINCT level FROM colleges WHERE school_id IN (${specialist.rows.map(() => '?').join(',')})`)
+      .pluck()
+      .all(...specialist.rows.map((r) => r.school_id));
     expect(lv).toEqual([2]);
   });
 
@@ -183,7 +201,7 @@ describe('kept placed lists', () => {
     }
   });
 
-  it('follow a change of the member\'s score record at once', async () => {
+  it("follow a change of the member's score record at once", async () => {
     const m = await student({ province: 65, subject: 1, fraction: 480 });
     const low = await s.call('IntelligentFilling/index', { type_sign: 9, page: 1 }, m.token);
     expect(low.status).toBe(200);

@@ -25,15 +25,32 @@ describe('login/getArt and member/getresultinfo', () => {
   it('answers a member without a record with an empty one that may be changed', async () => {
     const m = createMember(s.db);
     const r = await s.call('member/getresultinfo', {}, m.token);
-    expect(r).toMatchObject({ status: 200, data: { exam_type: 1, province: '', select_subject: null, fraction: '', ranking: '', set: { num: 3, modify_mark_switch: 1 } } });
+    expect(r).toMatchObject({
+      status: 200,
+      data: { exam_type: 1, province: '', select_subject: null, fraction: '', ranking: '', set: { num: 3, modify_mark_switch: 1 } },
+    });
     expect((await s.call('member/getresultinfo', {})).status).toBe(999);
   });
 });
 
 describe('member/updateResult', () => {
   const model0 = { exam_type: 1, province: 65, subject: 1, fraction: '520', ranking: '6000' };
-  const model1 = { exam_type: 1, province: 11, subject: 3, select_subject: { master: [], must: [], secondary: entries('物理', '化学', '地理') }, fraction: 560, ranking: '' };
-  const model2 = { exam_type: 1, province: 44, subject: 3, select_subject: { master: [], must: entries('历史'), secondary: entries('政治', '地理') }, fraction: '555', ranking: '' };
+  const model1 = {
+    exam_type: 1,
+    province: 11,
+    subject: 3,
+    select_subject: { master: [], must: [], secondary: entries('物理', '化学', '地理') },
+    fraction: 560,
+    ranking: '',
+  };
+  const model2 = {
+    exam_type: 1,
+    province: 44,
+    subject: 3,
+    select_subject: { master: [], must: entries('历史'), secondary: entries('政治', '地理') },
+    fraction: '555',
+    ranking: '',
+  };
 
   it.each([
     ['no province', { ...model0, province: '' }, '请选择意向城市'],
@@ -45,7 +62,11 @@ describe('member/updateResult', () => {
     ['a subject that is not an elective', { ...model1, select_subject: { must: [], secondary: entries('物理', '化学', '语文') } }, '选考科目与所选省份不符'],
     ['技术 outside 浙江', { ...model1, select_subject: { must: [], secondary: entries('物理', '化学', '技术') } }, '选考科目与所选省份不符'],
     ['no first choice on model 2', { ...model2, select_subject: { must: [], secondary: entries('政治', '地理') } }, '请选择首选科'],
-    ['a re-choice subject as first choice', { ...model2, select_subject: { must: entries('化学'), secondary: entries('政治', '地理') } }, '选考科目与所选省份不符'],
+    [
+      'a re-choice subject as first choice',
+      { ...model2, select_subject: { must: entries('化学'), secondary: entries('政治', '地理') } },
+      '选考科目与所选省份不符',
+    ],
     ['one re-choice subject', { ...model2, select_subject: { must: entries('物理'), secondary: entries('政治') } }, '请选择2门再选科目'],
     ['a score that is no number', { ...model0, fraction: '5x0' }, '高考分数必须是数字'],
     ['a score above the full mark', { ...model0, fraction: 751 }, '高考分数应为1到750之间的整数'],
@@ -62,9 +83,17 @@ describe('member/updateResult', () => {
 
   it('takes 技术 as the seventh elective of 浙江, after the six of its model', async () => {
     const m = createMember(s.db);
-    const r = await s.call('member/updateResult', { ...model1, province: 33, select_subject: { master: [], must: [], secondary: entries('物理', '技术', '化学') } }, m.token);
+    const r = await s.call(
+      'member/updateResult',
+      { ...model1, province: 33, select_subject: { master: [], must: [], secondary: entries('物理', '技术', '化学') } },
+      m.token,
+    );
     expect(r).toMatchObject({ status: 200 });
-    expect(JSON.parse(record(s.db, m.id).select_subject).secondary).toEqual([{ title: '物理', key: 3 }, { title: '技术', key: 9 }, { title: '化学', key: 4 }]);
+    expect(JSON.parse(record(s.db, m.id).select_subject).secondary).toEqual([
+      { title: '物理', key: 3 },
+      { title: '技术', key: 9 },
+      { title: '化学', key: 4 },
+    ]);
     const lists = (await s.call('login/getArt')).data;
     expect(lists.province_subjects['33'].map((x: { title: string }) => x.title)).toContain('技术');
     expect(lists.select_type['1'].map((x: { title: string }) => x.title)).not.toContain('技术');
@@ -76,11 +105,24 @@ describe('member/updateResult', () => {
     expect(r).toMatchObject({ status: 200, msg: '修改成功' });
     const rec = record(s.db, m.id);
     const year = s.db.prepare('SELECT MAX(year) FROM score_segments WHERE province_id = 44 AND stream = 2').pluck().get() as number;
-    expect(rec).toMatchObject({ province_id: 44, subject: 3, fraction: 555, changes_left: 2, ranking: rankOfScore(loadSegmentTable(s.db, 44, year, 2), 555).rank });
+    expect(rec).toMatchObject({
+      province_id: 44,
+      subject: 3,
+      fraction: 555,
+      changes_left: 2,
+      ranking: rankOfScore(loadSegmentTable(s.db, 44, year, 2), 555).rank,
+    });
     expect(JSON.parse(rec.select_subject)).toEqual({
-      master: [{ title: '语文', key: 0 }, { title: '数学', key: 1 }, { title: '外语', key: 2 }],
+      master: [
+        { title: '语文', key: 0 },
+        { title: '数学', key: 1 },
+        { title: '外语', key: 2 },
+      ],
       must: [{ title: '历史', key: 4 }],
-      secondary: [{ title: '政治', key: 7 }, { title: '地理', key: 8 }],
+      secondary: [
+        { title: '政治', key: 7 },
+        { title: '地理', key: 8 },
+      ],
     });
     const back = await s.call('member/getresultinfo', {}, m.token);
     expect(back.data).toMatchObject({ province: 44, subject: 3, fraction: 555, set: { num: 2, modify_mark_switch: 1 } });
@@ -109,7 +151,11 @@ describe('/login/is_perfect and set/picounting', () => {
     ['a complete model-0 record', 200, { province_id: 65, subject: 2, fraction: 500, ranking: 9000 }],
     ['no score', 201, { province_id: 65, subject: 2, fraction: null }],
     ['model 1 without electives', 201, { province_id: 11, subject: 3, fraction: 500 }],
-    ['model 2 with its subjects', 200, { province_id: 44, subject: 3, fraction: 500, select_subject: JSON.stringify({ master: [], must: entries('物理'), secondary: entries('化学', '生物') }) }],
+    [
+      'model 2 with its subjects',
+      200,
+      { province_id: 44, subject: 3, fraction: 500, select_subject: JSON.stringify({ master: [], must: entries('物理'), secondary: entries('化学', '生物') }) },
+    ],
   ] as [string, number, Record<string, unknown> | null][])('%s → code %s', async (_name, code, row) => {
     const m = createMember(s.db);
     if (row) {
@@ -135,7 +181,9 @@ describe('/login/is_perfect and set/picounting', () => {
 
 describe('the demo student', () => {
   it('has the rank of its score in the latest table of its stream (物理类)', () => {
-    const rec = s.db.prepare("SELECT r.province_id, r.fraction, r.ranking FROM score_records r JOIN members m ON m.id = r.member_id WHERE m.mobile = '13800000000'").get() as {
+    const rec = s.db
+      .prepare("SELECT r.province_id, r.fraction, r.ranking FROM score_records r JOIN members m ON m.id = r.member_id WHERE m.mobile = '13800000000'")
+      .get() as {
       province_id: number;
       fraction: number;
       ranking: number;
@@ -186,7 +234,19 @@ describe('a rank that fits the score', () => {
     const m = createMember(s.db);
     const ticket = (await import('../../server/data/login-guard.ts')).issueProfileTicket(s.db, m.id);
     s.db.prepare('UPDATE members SET profile_complete = 0 WHERE id = ?').run(m.id);
-    const body = { user_id: ticket, identity: 1, member_name: '林小帆', gender: 2, nemt_year: String(new Date().getFullYear() + 1), school: '七中', province: 51, subject: 3, select_subject: [3, 5, 6], fraction: '600', ranking: '150000' };
+    const body = {
+      user_id: ticket,
+      identity: 1,
+      member_name: '林小帆',
+      gender: 2,
+      nemt_year: String(new Date().getFullYear() + 1),
+      school: '七中',
+      province: 51,
+      subject: 3,
+      select_subject: [3, 5, 6],
+      fraction: '600',
+      ranking: '150000',
+    };
     expect(await s.call('Login/perfect_info', body)).toMatchObject({ status: 201, msg: '位次与分数不符，请核对' });
     expect(record(s.db, m.id)).toBeUndefined();
   });

@@ -28,7 +28,12 @@ describe('the table reference of SCHEMA.md', () => {
       '  UNIQUE (member_id, content)',
       ');',
     ].join('\n');
-    const later = ['-- Read counts.', '', '-- How often a post was opened.', 'ALTER TABLE posts ADD COLUMN reads INTEGER NOT NULL DEFAULT 0;  -- times opened'].join('\n');
+    const later = [
+      '-- Read counts.',
+      '',
+      '-- How often a post was opened.',
+      'ALTER TABLE posts ADD COLUMN reads INTEGER NOT NULL DEFAULT 0;  -- times opened',
+    ].join('\n');
     const notes = readNotes([
       { name: '010_posts.sql', sql },
       { name: '020_reads.sql', sql: later },

@@ -8,7 +8,9 @@ describe("a college's majors and brochures", () => {
     s = await createTestServer();
     seedCollegeFixture(s.db);
     // college 2: 25 majors (two pages of 20) and brochures of two years
-    const major = s.db.prepare("INSERT INTO college_majors (id, school_id, major_id, name, faculty, is_featured, title, content, sort) VALUES (?, 2, ?, ?, '学院', 0, ?, ?, ?)");
+    const major = s.db.prepare(
+      "INSERT INTO college_majors (id, school_id, major_id, name, faculty, is_featured, title, content, sort) VALUES (?, 2, ?, ?, '学院', 0, ?, ?, ?)",
+    );
     for (let i = 1; i <= 25; i++) major.run(100 + i, 500 + i, `专业${i}`, `专业${i}介绍`, `<p>专业${i}</p>`, i);
     s.db.exec(`INSERT INTO college_brochures (id, school_id, year, title, content) VALUES
       (31, 2, 2024, '北岚综合大学2024年招生章程', '<p>2024</p>'), (32, 2, 2025, '北岚综合大学2025年招生章程', '<p>2025</p>')`);

@@ -171,14 +171,23 @@ describe('college endpoints on a small fixture', () => {
     ['历史', 595, 3500],
   ])('reads a 四川 record whose first choice is %s as that stream', async (first, lowest_score, lowest_order) => {
     const m = createMember(s.db);
-    const sel = { master: [], must: [{ title: first, key: 0 }], secondary: [{ title: '化学', key: 0 }, { title: '生物', key: 1 }] };
-    s.db.prepare('INSERT INTO score_records (member_id, province_id, subject, select_subject, fraction) VALUES (?, 51, 3, ?, 600)').run(m.id, JSON.stringify(sel));
+    const sel = {
+      master: [],
+      must: [{ title: first, key: 0 }],
+      secondary: [
+        { title: '化学', key: 0 },
+        { title: '生物', key: 1 },
+      ],
+    };
+    s.db
+      .prepare('INSERT INTO score_records (member_id, province_id, subject, select_subject, fraction) VALUES (?, 51, 3, ?, 600)')
+      .run(m.id, JSON.stringify(sel));
     expect((await s.call('School/score_admission', { school_id: 1, year: 2025, batch_id: 4 }, m.token)).data.data).toEqual([
       { year: 2025, batch: '本科批', lowest_score, lowest_order },
     ]);
   });
 
-  it('says whose rows the tables show: the own province labelled, another province named with the member\'s', async () => {
+  it("says whose rows the tables show: the own province labelled, another province named with the member's", async () => {
     const xinjiang = createMember(s.db);
     s.db.prepare('INSERT INTO score_records (member_id, province_id, subject, fraction) VALUES (?, 65, 1, 560)').run(xinjiang.id);
     const scopes = async (token?: string) => {
@@ -197,7 +206,7 @@ describe('college endpoints on a small fixture', () => {
     expect((await s.call('School/score_search', { school_id: 2 })).data.scope).toMatchObject({ label: '', own: false });
   });
 
-  it('gives a list card the member\'s own province\'s last line only, with its batch', async () => {
+  it("gives a list card the member's own province's last line only, with its batch", async () => {
     const { lastAdmissionLine } = await import('../../server/data/college-rows.ts');
     const { memberByToken } = await import('../../server/auth.ts');
     const xinjiang = createMember(s.db);
@@ -296,7 +305,8 @@ describe('kept college answers', () => {
     seedCollegeFixture(db);
     const app = await buildServer({ db, settings: testSettings() });
     const title = async () =>
-      (await app.inject({ method: 'POST', url: '/api/School/detail', headers: { 'content-type': 'application/json' }, payload: '{"school_id":1}' })).json().data.detail.title;
+      (await app.inject({ method: 'POST', url: '/api/School/detail', headers: { 'content-type': 'application/json' }, payload: '{"school_id":1}' })).json().data
+        .detail.title;
     const before = await title();
     const other = new Database(file);
     other.prepare("UPDATE colleges SET title = '岚另名大学' WHERE school_id = 1").run();

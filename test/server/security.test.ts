@@ -17,7 +17,8 @@ describe('password change', () => {
     const phone = '13987650001';
     const m = createMember(t.db, { mobile: phone, password_hash: hashPasswordSync('old_pass1') });
     const other = issueToken(t.db, m.id);
-    const change = (fields: Record<string, unknown>, token: string | null = m.token) => t.call('Login/set_modify', { type: 2, user_id: m.id, ...fields }, token ?? undefined);
+    const change = (fields: Record<string, unknown>, token: string | null = m.token) =>
+      t.call('Login/set_modify', { type: 2, user_id: m.id, ...fields }, token ?? undefined);
 
     expect(await change({ old_password: 'old_pass1', password: 'new_pass1' }, null)).toMatchObject({ status: 999 });
     expect(await change({ old_password: 'wrong_pass', password: 'new_pass1' })).toMatchObject({ status: 201, msg: '原密码错误' });
@@ -40,7 +41,10 @@ describe('password change', () => {
 
   it('a first password without type still needs the verified phone', async () => {
     const m = createMember(t.db, { mobile: '13987650003' });
-    expect(await t.call('Login/set_modify', { phone: '13987650003', password: 'abc12345' }, m.token)).toMatchObject({ status: 201, msg: '密码设置失败，请重新验证手机号' });
+    expect(await t.call('Login/set_modify', { phone: '13987650003', password: 'abc12345' }, m.token)).toMatchObject({
+      status: 201,
+      msg: '密码设置失败，请重新验证手机号',
+    });
   });
 });
 

@@ -27,8 +27,17 @@ describe('score segments and batch lines', () => {
   it("offers a province's own types, starting on a member's own stream", async () => {
     const { createMember } = await import('./harness.ts');
     const historyStudent = createMember(s.db);
-    const sel = JSON.stringify({ master: [], must: [{ title: '历史', key: 4 }], secondary: [{ title: '政治', key: 7 }, { title: '地理', key: 8 }] });
-    s.db.prepare('INSERT INTO score_records (member_id, province_id, subject, select_subject, fraction, ranking) VALUES (?, 51, 3, ?, 520, 90000)').run(historyStudent.id, sel);
+    const sel = JSON.stringify({
+      master: [],
+      must: [{ title: '历史', key: 4 }],
+      secondary: [
+        { title: '政治', key: 7 },
+        { title: '地理', key: 8 },
+      ],
+    });
+    s.db
+      .prepare('INSERT INTO score_records (member_id, province_id, subject, select_subject, fraction, ranking) VALUES (?, 51, 3, ?, 520, 90000)')
+      .run(historyStudent.id, sel);
     expect((await s.call('one_minute/search', { province_id: 51 })).data).toMatchObject({ type: ['物理类', '历史类'], type_index: 0 });
     expect((await s.call('one_minute/search', { province_id: 51 }, historyStudent.token)).data).toMatchObject({ type: ['物理类', '历史类'], type_index: 1 });
     // another province's page starts on its first type
@@ -38,7 +47,11 @@ describe('score segments and batch lines', () => {
   it('finds the position of a score and refuses what is not a score in range', async () => {
     const year = (await s.call('one_minute/search')).data.year[0];
     const row = (await s.call('one_minute', { year, section: 1, province_id: 11, page: 3 })).data.list.data[0];
-    expect(await s.call('one_minute/find', { year, section: 1, province_id: 11, score: String(row.fraction) })).toEqual({ status: 200, msg: '成功', data: { num: row.num, cum_num: row.cum_num } });
+    expect(await s.call('one_minute/find', { year, section: 1, province_id: 11, score: String(row.fraction) })).toEqual({
+      status: 200,
+      msg: '成功',
+      data: { num: row.num, cum_num: row.cum_num },
+    });
     for (const score of ['abc', '800', '-5', '']) {
       const r = await s.call('one_minute/find', { year, section: 1, province_id: 11, score });
       expect(r.status, score).toBe(201);

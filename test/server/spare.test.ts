@@ -47,9 +47,16 @@ describe('shortlist endpoints', () => {
     expect(r.status).toBe(200);
     expect(r.data).toMatchObject({ current_page: 1, total: 2 });
     const [second, first] = r.data.data;
-    expect(second).toMatchObject({ school_id: 2, school: { title: '北岚综合大学', label: ['公办', '综合类', '本科'], score: { year: '', lowest_score: '', lowest_order: '' } } });
+    expect(second).toMatchObject({
+      school_id: 2,
+      school: { title: '北岚综合大学', label: ['公办', '综合类', '本科'], score: { year: '', lowest_score: '', lowest_order: '' } },
+    });
     // 四川, stream 1: the newest year, first batch by id (本科提前批 of 2025)
-    expect(first).toMatchObject({ id: expect.any(Number), school_id: 1, school: { school_id: 1, f985: 1, kq_rank: 1, score: { year: 2025, lowest_score: 640, lowest_order: 3000 } } });
+    expect(first).toMatchObject({
+      id: expect.any(Number),
+      school_id: 1,
+      school: { school_id: 1, f985: 1, kq_rank: 1, score: { year: 2025, lowest_score: 640, lowest_order: 3000 } },
+    });
     expect((await s.call('spare', {}, b.token)).data.data).toEqual([]);
   });
 

@@ -23,7 +23,8 @@ let token: string;
 /** A multipart body as a browser's FormData would send it. */
 async function multipart(parts: [string, string | { bytes: Buffer; name: string; type?: string }][]) {
   const form = new FormData();
-  for (const [k, v] of parts) typeof v === 'string' ? form.append(k, v) : form.append(k, new Blob([new Uint8Array(v.bytes)], { type: v.type ?? 'application/octet-stream' }), v.name);
+  for (const [k, v] of parts)
+    typeof v === 'string' ? form.append(k, v) : form.append(k, new Blob([new Uint8Array(v.bytes)], { type: v.type ?? 'application/octet-stream' }), v.name);
   const r = new Response(form);
   return { payload: Buffer.from(await r.arrayBuffer()), headers: { 'content-type': r.headers.get('content-type')! } };
 }
@@ -38,7 +39,8 @@ async function cosPost(fields: Record<string, string>, file: Buffer | null, host
 }
 
 const creds = () => ({ SecretId: t.settings.cosSecretId, SecretKey: t.settings.cosSecretKey });
-const signed = (key: string, over: Partial<{ SecretId: string; SecretKey: string }> = {}, now?: number) => signedPostFields({ ...creds(), ...over }, { Bucket: t.settings.cosBucket, Key: key }, now);
+const signed = (key: string, over: Partial<{ SecretId: string; SecretKey: string }> = {}, now?: number) =>
+  signedPostFields({ ...creds(), ...over }, { Bucket: t.settings.cosBucket, Key: key }, now);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lanfan-upload-'));
@@ -80,7 +82,13 @@ describe('object-store stand-in', () => {
     ['a key outside /common/', () => signed('/private/2025015/000006.png'), PNG, 400, 'InvalidKey'],
     ['a key holding ..', () => signed('/common/../../etc/000007.png'), PNG, 400, 'InvalidKey'],
     ['an extension that is not letters and digits', () => signed('/common/2025015/000008.p-g'), PNG, 400, 'InvalidKey'],
-    ['a file that is not a picture', () => signed('/common/2025015/000009.png'), Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 400, 'InvalidObjectType'],
+    [
+      'a file that is not a picture',
+      () => signed('/common/2025015/000009.png'),
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      400,
+      'InvalidObjectType',
+    ],
     ['a picture above the size bound', () => signed('/common/2025015/000010.png'), Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), 400, 'EntityTooLarge'],
     ['no file', () => signed('/common/2025015/000011.png'), null, 400, 'MissingFile'],
   ])('refuses %s', async (_name, fields, file, status, code) => {
@@ -102,7 +110,11 @@ describe('upload helper against the stand-in', () => {
     config.host = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
     // as a deployment would: the address members reach the server at is a setting
     t.settings.publicUrl = config.host.replace(/\/$/, '');
-    installPlatform({ http: browserHttp(), storage: memoryStorage({ loginInfo: { token } }), cos: browserCos(() => config.host, { readFile: async (p) => new Blob([p.endsWith('.txt') ? Buffer.from('hello') : PNG]) }) } as Partial<Platform> as Platform);
+    installPlatform({
+      http: browserHttp(),
+      storage: memoryStorage({ loginInfo: { token } }),
+      cos: browserCos(() => config.host, { readFile: async (p) => new Blob([p.endsWith('.txt') ? Buffer.from('hello') : PNG]) }),
+    } as Partial<Platform> as Platform);
     dropUploadCredentials();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -215,7 +227,13 @@ describe('upload limits', () => {
   });
   const post = async (ip: string, host = 'evil.example', who = createMember(u.db).token) => {
     const form = await multipart([['file', { bytes: PNG, name: 'a.png' }]]);
-    const res = await u.app.inject({ method: 'POST', url: '/api/upload', remoteAddress: ip, payload: form.payload, headers: { ...form.headers, host, token: who } });
+    const res = await u.app.inject({
+      method: 'POST',
+      url: '/api/upload',
+      remoteAddress: ip,
+      payload: form.payload,
+      headers: { ...form.headers, host, token: who },
+    });
     return res.json();
   };
 
@@ -230,9 +248,17 @@ describe('upload limits', () => {
   it('refuses in each service’s own form once the quota is reached', async () => {
     u.db.prepare("INSERT INTO uploads (name, mime, size) VALUES ('20250101/ffffffffffffffffffffffffffffffff.png', 'image/png', ?)").run(1024 * 1024);
     expect(await post('10.9.0.3')).toMatchObject({ status: 201, msg: '存储空间已满，暂时无法上传' });
-    const fields = signedPostFields({ SecretId: u.settings.cosSecretId, SecretKey: u.settings.cosSecretKey }, { Bucket: u.settings.cosBucket, Key: '/common/2025016/200001.png' });
+    const fields = signedPostFields(
+      { SecretId: u.settings.cosSecretId, SecretKey: u.settings.cosSecretKey },
+      { Bucket: u.settings.cosBucket, Key: '/common/2025016/200001.png' },
+    );
     const parts: [string, string | { bytes: Buffer; name: string }][] = [...Object.entries(fields), ['file', { bytes: PNG, name: 'x' }]];
-    const res = await u.app.inject({ method: 'POST', url: `/standin/cos/${u.settings.cosBucket}.cos.${u.settings.cosRegion}`, remoteAddress: '10.9.0.4', ...(await multipart(parts)) });
+    const res = await u.app.inject({
+      method: 'POST',
+      url: `/standin/cos/${u.settings.cosBucket}.cos.${u.settings.cosRegion}`,
+      remoteAddress: '10.9.0.4',
+      ...(await multipart(parts)),
+    });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toMatchObject({ Code: 'QuotaExceeded' });
   });
@@ -251,10 +277,15 @@ describe('uploads are for members', () => {
   });
   const upload = async (token: string | undefined, bytes = PNG) => {
     const form = await multipart([['file', { bytes, name: 'a.png' }]]);
-    return (await u.app.inject({ method: 'POST', url: '/api/upload', payload: form.payload, headers: { ...form.headers, ...(token === undefined ? {} : { token }) } })).json();
+    return (
+      await u.app.inject({ method: 'POST', url: '/api/upload', payload: form.payload, headers: { ...form.headers, ...(token === undefined ? {} : { token }) } })
+    ).json();
   };
   const storeUpload = async (creds: { SecretId: string; SecretKey: string }, key: string) => {
-    const parts: [string, string | { bytes: Buffer; name: string }][] = [...Object.entries(signedPostFields(creds, { Bucket: u.settings.cosBucket, Key: key })), ['file', { bytes: PNG, name: 'x' }]];
+    const parts: [string, string | { bytes: Buffer; name: string }][] = [
+      ...Object.entries(signedPostFields(creds, { Bucket: u.settings.cosBucket, Key: key })),
+      ['file', { bytes: PNG, name: 'x' }],
+    ];
     const res = await u.app.inject({ method: 'POST', url: `/standin/cos/${u.settings.cosBucket}.cos.${u.settings.cosRegion}`, ...(await multipart(parts)) });
     return { status: res.statusCode, body: res.json() };
   };
@@ -280,7 +311,10 @@ describe('uploads are for members', () => {
     expect((await storeUpload(creds, '/common/2026061/300001.png')).status).toBe(200);
     expect((await upload(m.token)).status).toBe(200);
     expect(await upload(m.token)).toEqual({ status: 201, msg: '今日上传已达上限，请明天再试' });
-    expect(await storeUpload(creds, '/common/2026061/300002.png')).toMatchObject({ status: 403, body: { Code: 'QuotaExceeded', Message: '今日上传已达上限，请明天再试' } });
+    expect(await storeUpload(creds, '/common/2026061/300002.png')).toMatchObject({
+      status: 403,
+      body: { Code: 'QuotaExceeded', Message: '今日上传已达上限，请明天再试' },
+    });
     expect((await upload(createMember(u.db).token)).status).toBe(200);
     // a day later the member uploads again
     u.db.prepare("UPDATE uploads SET created_at = datetime('now', '-25 hours') WHERE member_id = ?").run(m.id);
@@ -311,7 +345,9 @@ describe('pictures that nothing names', () => {
         return file;
       };
       const keepObject = (key: string, age: string) => {
-        s.db.prepare(`INSERT INTO cos_objects (bucket, object_key, mime, size, created_at) VALUES (?, ?, 'image/png', 8, datetime('now', ?))`).run(s.settings.cosBucket, key, age);
+        s.db
+          .prepare(`INSERT INTO cos_objects (bucket, object_key, mime, size, created_at) VALUES (?, ?, 'image/png', 8, datetime('now', ?))`)
+          .run(s.settings.cosBucket, key, age);
         const file = join(sdir, 'cos', s.settings.cosBucket, ...key.split('/').filter(Boolean));
         mkdirSync(dirname(file), { recursive: true });
         writeFileSync(file, PNG);
@@ -324,10 +360,14 @@ describe('pictures that nothing names', () => {
       const messaged = keepObject('/common/2026061/111111.png', '-3 days');
       const lostObject = keepObject('/common/2026061/222222.png', '-3 days');
       const m = createMember(s.db, { avatar: `http://localhost:8080/uploads/${name(1)}` });
-      s.db.prepare("INSERT INTO feed_posts (member_id, content, images, created_at) VALUES (?, '好', ?, '2026-06-01 08:00:00')").run(m.id, JSON.stringify([`http://localhost:8080/uploads/${name(2)}`]));
       s.db
-        .prepare("INSERT INTO im_messages (pair, from_id, to_id, type, payload, time) VALUES ('1|2', '1', '2', 'TIMImageElem', ?, 0)")
-        .run(JSON.stringify({ imageInfoArray: [{ imageUrl: `http://localhost:8080/standin/cos/${s.settings.cosBucket}.cos.${s.settings.cosRegion}/common/2026061/111111.png` }] }));
+        .prepare("INSERT INTO feed_posts (member_id, content, images, created_at) VALUES (?, '好', ?, '2026-06-01 08:00:00')")
+        .run(m.id, JSON.stringify([`http://localhost:8080/uploads/${name(2)}`]));
+      s.db.prepare("INSERT INTO im_messages (pair, from_id, to_id, type, payload, time) VALUES ('1|2', '1', '2', 'TIMImageElem', ?, 0)").run(
+        JSON.stringify({
+          imageInfoArray: [{ imageUrl: `http://localhost:8080/standin/cos/${s.settings.cosBucket}.cos.${s.settings.cosRegion}/common/2026061/111111.png` }],
+        }),
+      );
 
       expect(sweepUnnamedUploads(s.db, s.settings)).toBe(2);
       expect(s.db.prepare('SELECT name FROM uploads ORDER BY name').pluck().all()).toEqual([name(1), name(2), name(4)]);

@@ -8,7 +8,11 @@ const PROVINCE = 65;
 const STREAM = 1;
 
 function scoreRecord(db: DB, memberId: number, province = PROVINCE, subject = STREAM) {
-  db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, fraction, ranking) VALUES (?, 1, ?, ?, 560, 9000)').run(memberId, province, subject);
+  db.prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, fraction, ranking) VALUES (?, 1, ?, ?, 560, 9000)').run(
+    memberId,
+    province,
+    subject,
+  );
 }
 const shortlist = (db: DB, memberId: number, schoolId: number) =>
   Number(db.prepare('INSERT INTO spares (member_id, school_id) VALUES (?, ?)').run(memberId, schoolId).lastInsertRowid);
@@ -58,7 +62,7 @@ describe('form book endpoints', () => {
     expect(await s.call('volunteer/addInfo', fields, m.token)).toEqual({ status: 201, msg });
   });
 
-  it('keeps one record per member, takes the province name from its own table and refuses another member\'s id', async () => {
+  it("keeps one record per member, takes the province name from its own table and refuses another member's id", async () => {
     const m = createMember(s.db);
     expect((await s.call('volunteer/getInfo', {}, m.token)).data).toBeNull();
     const first = await s.call('volunteer/addInfo', { name: '李雷', province_id: '65', province: '<b>假</b>', school_name: '一中', type: '1', id: 0 }, m.token);
@@ -70,7 +74,10 @@ describe('form book endpoints', () => {
     expect(s.db.prepare('SELECT COUNT(*) FROM applicant_infos WHERE member_id = ?').pluck().get(m.id)).toBe(1);
 
     const other = createMember(s.db);
-    expect(await s.call('volunteer/addInfo', { name: '韩梅梅', province_id: 65, school_name: '三中', type: 1, id: info.id }, other.token)).toEqual({ status: 201, msg: '信息不存在' });
+    expect(await s.call('volunteer/addInfo', { name: '韩梅梅', province_id: 65, school_name: '三中', type: 1, id: info.id }, other.token)).toEqual({
+      status: 201,
+      msg: '信息不存在',
+    });
     expect((await s.call('volunteer/getInfo', {}, m.token)).data.name).toBe('李雷');
   });
 
@@ -91,7 +98,12 @@ describe('form book endpoints', () => {
 
   it('names the forms by batch, lists them newest first and shows a form only to its member', async () => {
     const m = createMember(s.db);
-    for (const [score, batch] of [['600', 1], ['580', 2], ['590', 1]] as const) expect(await s.call('volunteer/create', { total_score: score, ranking: '9000', batch }, m.token)).toMatchObject({ status: 200, msg: '创建成功' });
+    for (const [score, batch] of [
+      ['600', 1],
+      ['580', 2],
+      ['590', 1],
+    ] as const)
+      expect(await s.call('volunteer/create', { total_score: score, ranking: '9000', batch }, m.token)).toMatchObject({ status: 200, msg: '创建成功' });
     const list = (await s.call('volunteer', {}, m.token)).data.list;
     expect(list.map((f: { title: string; total_score: number }) => [f.title, f.total_score])).toEqual([
       ['本科批志愿表2', 590],
@@ -121,7 +133,8 @@ describe('colleges and majors of a form', () => {
   });
   afterAll(() => s.close());
 
-  const addSchool = (schoolId: number, spareId: number, v = formId, token = member.token) => s.call('/volunteer/add_school', { spare_id: spareId, school_id: schoolId, v_id: v }, token);
+  const addSchool = (schoolId: number, spareId: number, v = formId, token = member.token) =>
+    s.call('/volunteer/add_school', { spare_id: spareId, school_id: schoolId, v_id: v }, token);
 
   it('adds a shortlisted college with its last line of the form batch and refuses it twice', async () => {
     const spare = shortlist(s.db, member.id, colleges[0]);
@@ -138,7 +151,7 @@ describe('colleges and majors of a form', () => {
     expect(form.vschool[0]).toMatchObject({ school: { school_id: colleges[0], label: expect.any(Array), score: line ?? { year: '' } }, special: [] });
   });
 
-  it('refuses another member\'s form, another member\'s entry and an entry of another college', async () => {
+  it("refuses another member's form, another member's entry and an entry of another college", async () => {
     const other = createMember(s.db);
     scoreRecord(s.db, other.id);
     const otherForm = (await s.call('volunteer/create', { total_score: 560, ranking: 9000, batch: 1 }, other.token)).data.id;
@@ -153,7 +166,10 @@ describe('colleges and majors of a form', () => {
   it(`refuses a college beyond ${MAX_SCHOOLS} on one form`, async () => {
     const m = createMember(s.db);
     const v = (await s.call('volunteer/create', { total_score: 560, ranking: 9000, batch: 1 }, m.token)).data.id;
-    const ids = s.db.prepare('SELECT school_id FROM colleges ORDER BY school_id LIMIT ?').pluck().all(MAX_SCHOOLS + 1) as number[];
+    const ids = s.db
+      .prepare('SELECT school_id FROM colleges ORDER BY school_id LIMIT ?')
+      .pluck()
+      .all(MAX_SCHOOLS + 1) as number[];
     for (const id of ids.slice(0, MAX_SCHOOLS)) expect((await addSchool(id, shortlist(s.db, m.id, id), v, m.token)).status).toBe(200);
     const last = ids[MAX_SCHOOLS];
     expect(await addSchool(last, shortlist(s.db, m.id, last), v, m.token)).toEqual({ status: 201, msg: `每张志愿表最多填报${MAX_SCHOOLS}所院校` });
@@ -166,12 +182,13 @@ describe('colleges and majors of a form', () => {
     expect(first.data.total).toBe(plans.length);
     expect(first.data.data[0]).toEqual({ id: expect.any(Number), title: expect.any(String), system: expect.any(String), pro_enr: expect.any(Number) });
     const all = [...first.data.data];
-    for (let page = 2; page <= first.data.last_page; page++) all.push(...(await s.call('volunteer/special', { school_id: colleges[0], page, batch: 1 }, member.token)).data.data);
+    for (let page = 2; page <= first.data.last_page; page++)
+      all.push(...(await s.call('volunteer/special', { school_id: colleges[0], page, batch: 1 }, member.token)).data.data);
     expect(all.map((r: { id: number }) => r.id).sort((a: number, b: number) => a - b)).toEqual(plans);
     expect(await s.call('volunteer/special', { school_id: colleges[0], page: 1, batch: 5 }, member.token)).toEqual({ status: 201, msg: '请选择批次' });
   });
 
-  it('adds majors of the college, refusing a duplicate, another college\'s plan, another level and the one too many', async () => {
+  it("adds majors of the college, refusing a duplicate, another college's plan, another level and the one too many", async () => {
     const vs = (await s.call('volunteer/detail', { id: formId }, member.token)).data.vschool[0].id;
     const plans = latestPlans(s.db, colleges[0], 1);
     const add = (p: number) => s.call('/volunteer/add_special', { vs_id: vs, p_id: p, v_id: formId }, member.token);
@@ -184,7 +201,12 @@ describe('colleges and majors of a form', () => {
       .pluck()
       .get(colleges[0]) as number | undefined;
     if (specialist) expect((await add(specialist)).status).toBe(201);
-    const oldYear = s.db.prepare('SELECT id FROM enrolment_plans WHERE school_id = ? AND province_id = ? AND stream = ? AND year < (SELECT MAX(year) FROM enrolment_plans) LIMIT 1').pluck().get(colleges[0], PROVINCE, STREAM) as number;
+    const oldYear = s.db
+      .prepare(
+        'SELECT id FROM enrolment_plans WHERE school_id = ? AND province_id = ? AND stream = ? AND year < (SELECT MAX(year) FROM enrolment_plans) LIMIT 1',
+      )
+      .pluck()
+      .get(colleges[0], PROVINCE, STREAM) as number;
     expect((await add(oldYear)).status).toBe(201);
     for (const p of plans.slice(1, MAX_SPECIALS)) expect((await add(p)).status).toBe(200);
     expect(await add(plans[MAX_SPECIALS])).toEqual({ status: 201, msg: `每所院校最多填报${MAX_SPECIALS}个专业` });
@@ -216,7 +238,13 @@ describe('a form keeps the score record it was built for', () => {
   });
   afterAll(() => s.close());
 
-  const sichuan = { exam_type: 1, province: 51, subject: 3, select_subject: { master: [], must: [{ title: '物理' }], secondary: [{ title: '化学' }, { title: '生物' }] }, fraction: 598 };
+  const sichuan = {
+    exam_type: 1,
+    province: 51,
+    subject: 3,
+    select_subject: { master: [], must: [{ title: '物理' }], secondary: [{ title: '化学' }, { title: '生物' }] },
+    fraction: 598,
+  };
 
   it('keeps its header, lines and majors after the record changes, and says that it has', async () => {
     const m = createMember(s.db);
@@ -242,11 +270,15 @@ describe('a form keeps the score record it was built for', () => {
     expect(await s.call('/volunteer/add_special', { vs_id: vs, p_id: plans[0], v_id: v }, m.token)).toMatchObject({ status: 200 });
     // a new form follows the new record
     const fresh = (await s.call('volunteer/create', { total_score: 598, ranking: 20000, batch: 1 }, m.token)).data.id;
-    expect((await s.call('volunteer/detail', { id: fresh }, m.token)).data).toMatchObject({ province_name: '四川', type_name: '物理类', record_changed: false });
+    expect((await s.call('volunteer/detail', { id: fresh }, m.token)).data).toMatchObject({
+      province_name: '四川',
+      type_name: '物理类',
+      record_changed: false,
+    });
     expect(await s.call('volunteer/special', { school_id: college, page: 1, batch: 1, v_id: 999999 }, m.token)).toEqual({ status: 201, msg: '志愿表不存在' });
   });
 
-  it('takes a college only where it admits in the form\'s batch', async () => {
+  it("takes a college only where it admits in the form's batch", async () => {
     const m = createMember(s.db);
     scoreRecord(s.db, m.id);
     const [specialist] = collegesWithPlans(s.db, 2).filter((id) => !collegesWithPlans(s.db, 1).includes(id));
@@ -254,7 +286,10 @@ describe('a form keeps the score record it was built for', () => {
     const undergraduate = (await s.call('volunteer/create', { total_score: 560, ranking: 9000, batch: 1 }, m.token)).data.id;
     const vocational = (await s.call('volunteer/create', { total_score: 560, ranking: 9000, batch: 2 }, m.token)).data.id;
     const spare = shortlist(s.db, m.id, specialist);
-    expect(await s.call('/volunteer/add_school', { spare_id: spare, school_id: specialist, v_id: undergraduate }, m.token)).toEqual({ status: 201, msg: '该院校未在本科批招生，不能加入本志愿表' });
+    expect(await s.call('/volunteer/add_school', { spare_id: spare, school_id: specialist, v_id: undergraduate }, m.token)).toEqual({
+      status: 201,
+      msg: '该院校未在本科批招生，不能加入本志愿表',
+    });
     expect((await s.call('/volunteer/add_school', { spare_id: spare, school_id: specialist, v_id: vocational }, m.token)).status).toBe(200);
   });
 });

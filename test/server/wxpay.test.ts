@@ -8,7 +8,8 @@ describe('WeChat Pay stand-in', () => {
     s = await createTestServer();
   });
   afterAll(() => s.close());
-  const pay = (orderInfo: unknown) => s.app.inject({ method: 'POST', url: '/standin/wxpay/pay', payload: { orderInfo } }).then((r) => ({ code: r.statusCode, body: r.json() }));
+  const pay = (orderInfo: unknown) =>
+    s.app.inject({ method: 'POST', url: '/standin/wxpay/pay', payload: { orderInfo } }).then((r) => ({ code: r.statusCode, body: r.json() }));
 
   it('settles a signed order once', async () => {
     const order = signOrder(s.settings.paySecret, { out_trade_no: 'LF20270101001', total_fee: 990, body: '圈子入圈费' });

@@ -135,4 +135,8 @@ export const loadProvinces = (request: Request, choice: ProvinceChoice): Promise
   });
 
 /** Opens the picker over the province titles at the row shown; the position picked, or -1 when it is dismissed. */
-export const pickProvinceAt = (choice: ProvinceChoice): Promise<number> => pickIndex(choice.list.map((p) => p.title), choice.index);
+export const pickProvinceAt = (choice: ProvinceChoice): Promise<number> =>
+  pickIndex(
+    choice.list.map((p) => p.title),
+    choice.index,
+  );
