@@ -60,19 +60,6 @@ export function partnerCaller(settings: Settings, server: FastifyInstance): Part
   };
 }
 
-/**
- * The school grade (10 to 12, 高一 to 高三) of a member taking the examination in June of `examYear`; null when
- * the year is unknown or not a senior-school year from today. A school year runs from September to June.
- */
-export function gradeOf(examYear: unknown, today = new Date()): number | null {
-  const year = Number(examYear);
-  if (!Number.isInteger(year) || year < 1977) return null;
-  // the class that sits the examination in the coming June (from July on, that is next year's June)
-  const graduating = today.getMonth() >= 6 ? today.getFullYear() + 1 : today.getFullYear();
-  const grade = 12 - (year - graduating);
-  return grade >= 10 && grade <= 12 ? grade : null;
-}
-
 export interface Place {
   province?: string;
   city?: string;
@@ -81,22 +68,22 @@ export interface Place {
 
 /**
  * The fields of a new test user: the fixed display name and date of birth of the settings (never the member's own
- * name), the member's mobile and school, the device's place (else the province of the member's profile).
+ * name), a fixed sex, grade and class, the member's mobile and school, the device's place (else the province of
+ * the member's profile).
  */
-export function testUserFields(db: DB, settings: Settings, m: Member, place: Place, today = new Date()) {
+export function testUserFields(db: DB, settings: Settings, m: Member, place: Place) {
   const provinceTitle = m.province_id ? ((db.prepare('SELECT title FROM provinces WHERE id = ?').pluck().get(m.province_id) as string | undefined) ?? '') : '';
-  const grade = gradeOf(m.nemt_year, today);
   return {
     realName: settings.partnerTestName,
-    sex: m.gender === 1 ? '女' : m.gender === 2 ? '男' : '',
+    sex: '男',
     birthday: settings.partnerTestBirthday,
     mobile: /^1\d{10}$/.test(String(m.mobile ?? '')) ? String(m.mobile) : '',
     province: place.province || provinceTitle,
     city: place.province ? (place.city ?? '') : '',
     district: place.province ? (place.district ?? '') : '',
     school: m.school ?? '',
-    grade,
-    classes: '',
+    grade: 10,
+    classes: '302',
     siteNo: settings.partnerSiteNo,
   };
 }

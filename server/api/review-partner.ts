@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { ok, refuse, memberEndpoint, type Result } from '../endpoint/registry.ts';
+import { ok, refuse, memberEndpoint, type AuthedCtx, type Result } from '../endpoint/registry.ts';
 import { body, int, opt, text } from '../endpoint/fields.ts';
-import { asOperator, newTestUser, ownsTest, partnerCaller, partnerMsg, partnerSet, type PartnerReply } from '../partner.ts';
+import { asOperator, newTestUser, ownsTest, partnerCaller, partnerMsg, partnerSet, type PartnerCall, type PartnerReply } from '../partner.ts';
 
 /**
  * The app's way to the partner assessment service. Each opening of the assessments makes a new test user for the
@@ -17,6 +17,21 @@ const setNo = () => int('参数set不正确').pipe(z.number().min(1, { error: '�
 function relayed(r: PartnerReply | null): Result {
   if (r && r.statusCode === 200 && r.body && typeof r.body === 'object' && Number(r.body.code) === 200) return ok(r.body.data ?? null);
   return refuse((r && partnerMsg(r)) || UNAVAILABLE);
+}
+
+/** Relays a call on one of the member's own tests with the operator's sign-in; another member's test is refused. */
+async function relayOwn(
+  { db, member, settings, req, log }: AuthedCtx<unknown>,
+  testid: string,
+  call: Omit<Parameters<PartnerCall>[0], 'token'>,
+): Promise<Result> {
+  if (!ownsTest(db, member.id, testid)) return refuse('无权访问该测试');
+  try {
+    return relayed(await asOperator(partnerCaller(settings, req.server), settings, call));
+  } catch (err) {
+    log.warn({ err }, 'partner assessment service failed');
+    return refuse(UNAVAILABLE);
+  }
 }
 
 export default [
@@ -43,54 +58,23 @@ export default [
       PageIndex: int('参数PageIndex不正确').pipe(z.number().min(1).max(100000)),
       PageSize: int('参数PageSize不正确').pipe(z.number().min(1).max(200)),
     }),
-    handler: async ({ db, body: b, member, settings, req, log }) => {
-      if (!ownsTest(db, member.id, b.testid)) return refuse('无权访问该测试');
-      try {
-        const query = { PageIndex: b.PageIndex, PageSize: b.PageSize, testid: b.testid };
-        return relayed(await asOperator(partnerCaller(settings, req.server), settings, { method: 'GET', path: partnerSet(b.set).questions, query }));
-      } catch (err) {
-        log.warn({ err }, 'partner assessment service failed');
-        return refuse(UNAVAILABLE);
-      }
+    handler: (ctx) => {
+      const b = ctx.body;
+      const query = { PageIndex: b.PageIndex, PageSize: b.PageSize, testid: b.testid };
+      return relayOwn(ctx, b.testid, { method: 'GET', path: partnerSet(b.set).questions, query });
     },
   }),
   memberEndpoint({
     name: 'review_api/partner_answers',
     form: 'status',
     fields: body({ set: setNo(), testid: testid(), value: text(20000, '参数value不正确') }),
-    handler: async ({ db, body: b, member, settings, req, log }) => {
-      if (!ownsTest(db, member.id, b.testid)) return refuse('无权访问该测试');
-      try {
-        return relayed(
-          await asOperator(partnerCaller(settings, req.server), settings, {
-            method: 'POST',
-            path: partnerSet(b.set).answers,
-            data: { testid: b.testid, value: b.value },
-          }),
-        );
-      } catch (err) {
-        log.warn({ err }, 'partner assessment service failed');
-        return refuse(UNAVAILABLE);
-      }
-    },
+    handler: (ctx) =>
+      relayOwn(ctx, ctx.body.testid, { method: 'POST', path: partnerSet(ctx.body.set).answers, data: { testid: ctx.body.testid, value: ctx.body.value } }),
   }),
   memberEndpoint({
     name: 'review_api/partner_report',
     form: 'status',
     fields: body({ testid: testid() }),
-    handler: async ({ db, body: b, member, settings, req, log }) => {
-      if (!ownsTest(db, member.id, b.testid)) return refuse('无权访问该测试');
-      try {
-        return relayed(
-          await asOperator(partnerCaller(settings, req.server), settings, {
-            method: 'GET',
-            path: `/api/report/getselectsubjectreport/${encodeURIComponent(b.testid)}`,
-          }),
-        );
-      } catch (err) {
-        log.warn({ err }, 'partner assessment service failed');
-        return refuse(UNAVAILABLE);
-      }
-    },
+    handler: (ctx) => relayOwn(ctx, ctx.body.testid, { method: 'GET', path: `/api/report/getselectsubjectreport/${encodeURIComponent(ctx.body.testid)}` }),
   }),
 ];

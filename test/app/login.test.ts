@@ -268,12 +268,14 @@ describe('sign-in against the server', () => {
   });
   afterEach(() => server.close());
 
-  it('a new phone: code, first password, then profile completion with a ticket', async () => {
+  /** A new phone signs in by code and sets its first password (with fake timers, which the caller ends). */
+  const firstPassword = async (phone: string) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const p = useTestPlatform();
     p.http.handler = injectHandler(server.app);
-    const { vm } = await mountPage(Login, { platform: p });
-    vm.phone = '13987654321';
+    const mounted = await mountPage(Login, { platform: p });
+    const { vm } = mounted;
+    vm.phone = phone;
     vm.send_msg();
     await vi.advanceTimersByTimeAsync(0);
     vm.code = server.settings.smsDevCode;
@@ -283,6 +285,11 @@ describe('sign-in against the server', () => {
     vm.set_pass();
     await vi.waitFor(() => expect(p.ui.toasts.at(-1)?.title).toBe('密码设置成功，请完善资料'));
     await vi.advanceTimersByTimeAsync(1000);
+    return { p, ...mounted };
+  };
+
+  it('a new phone: code, first password, then profile completion with a ticket', async () => {
+    const { p } = await firstPassword('13987654321');
     const opened = p.router.last('navigateTo');
     expect(opened?.path).toBe('pages_a/login/perfect');
     expect(opened?.query.id).toMatch(/^pf_/);
@@ -290,20 +297,7 @@ describe('sign-in against the server', () => {
   });
 
   it('back from profile completion after the first password: the code slide, and a sign-in opens profile completion again', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    const p = useTestPlatform();
-    p.http.handler = injectHandler(server.app);
-    const { vm, wrapper, hook } = await mountPage(Login, { platform: p });
-    vm.phone = '13987654322';
-    vm.send_msg();
-    await vi.advanceTimersByTimeAsync(0);
-    vm.code = server.settings.smsDevCode;
-    vm.login();
-    await vi.waitFor(() => expect(vm.is_reg).toBe(true));
-    Object.assign(vm, { password: 'abc12345', d_password: 'abc12345' });
-    vm.set_pass();
-    await vi.waitFor(() => expect(p.ui.toasts.at(-1)?.title).toBe('密码设置成功，请完善资料'));
-    await vi.advanceTimersByTimeAsync(1000);
+    const { p, vm, wrapper, hook } = await firstPassword('13987654322');
 
     hook('onShow'); // the member came back from profile completion
     await vm.$nextTick();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { closeTopOverlay, overlayOpened } from '@/platform/overlays.ts';
 import filterSheet from '@/components/filter-sheet.vue';
+import profilePanels from '@/components/profile-panels.vue';
 import { installServices } from '@/common/install.ts';
 import { useTestPlatform } from '@/platform/testing.ts';
 
@@ -31,5 +32,17 @@ describe('overlays and the back action', () => {
     await w.setProps({ show: false });
     expect(closeTopOverlay()).toBe(false);
     w.unmount();
+  });
+
+  it('the profile panels are noted while open, the last opened closing first, and leave the list when unmounted', async () => {
+    useTestPlatform();
+    const w = mount(profilePanels, { props: { actions: false, booking: false }, global: { plugins: [{ install: (app) => installServices(app) }] } });
+    await w.setProps({ actions: true });
+    await w.setProps({ booking: true });
+    expect(closeTopOverlay()).toBe(true);
+    expect(w.emitted('update:booking')).toEqual([[false]]);
+    expect(w.emitted('update:actions')).toBeUndefined();
+    w.unmount(); // the page left with the actions panel still open
+    expect(closeTopOverlay()).toBe(false);
   });
 });

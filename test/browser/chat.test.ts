@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startApp, openApp as openFresh, waitForPage, signInAs, textOf, eventually, type AppUnderTest } from './harness.ts';
+import { useApp, openApp as openFresh, waitForPage, signInAs, textOf, eventually } from './harness.ts';
 
 /** Waits for the text and fails with the last one seen. */
 async function see(locator: Locator, want: string) {
@@ -35,11 +35,7 @@ const signedInToMessaging = (page: Page) =>
   );
 
 describe('personal pages and one-to-one chat in the browser', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it('two members follow each other, chat with text and a picture, and see a new name', async () => {
     const a = await t.newPhone();

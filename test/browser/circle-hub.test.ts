@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, openApp, waitForPage, signInAs, eventually, type AppUnderTest } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useApp, openApp, waitForPage, signInAs, eventually } from './harness.ts';
 
 describe('the circle hub’s lists in the browser', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it('a bottom reach on 圈子 goes on with the ranking (No.11, ...) below the first page', async () => {
     const { page, context } = await t.newPhone();

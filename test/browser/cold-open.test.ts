@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, openApp, waitForPage, signInAs, textOf, eventually, type AppUnderTest } from './harness.ts';
+import { useApp, openApp, waitForPage, signInAs, textOf, eventually, type AppUnderTest } from './harness.ts';
 
 /** Opens the app afresh at a page (a new document each time, as a reload or a link does). */
 let visits = 0;
@@ -43,11 +43,7 @@ const unreadFrom = (page: Page, peer: number) =>
   }, peer);
 
 describe('messaging pages opened cold in the browser', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it('the chats and the conversation lists wait for the launch’s sign-in, then show and follow the messages', async () => {
     const a = await t.newPhone();

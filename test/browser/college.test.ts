@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, waitForPage, openApp, signInAs, textOf, eventually, type AppUnderTest } from './harness.ts';
+import { useApp, waitForPage, openApp, signInAs, textOf, eventually } from './harness.ts';
 
 /** Pixels of the page's chart canvas that are not white (0 while nothing is drawn). */
 const chartInk = (page: Page) =>
@@ -37,11 +37,7 @@ const paneLayout = (page: Page, tab: number) =>
   }, tab);
 
 describe('home tab, college search and college details in the browser', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it('searches a college from the home tab, goes through its tabs and chart, and shortlists it', async () => {
     const { page, context } = await t.newPhone();

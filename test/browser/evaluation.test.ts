@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, waitForPage, openApp, signInAs, textOf, eventually, type AppUnderTest } from './harness.ts';
+import { useApp, waitForPage, openApp, signInAs, textOf, eventually } from './harness.ts';
 
 const top = (page: Page) => page.locator('.lf-page.is-top');
 
@@ -19,11 +19,7 @@ const drawn = (page: Page, selector: string) =>
   );
 
 describe('assessments in the browser', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it('answers an assessment from the home tab, shows the scored result with its radar and lists the report', async () => {
     const { page } = await t.newPhone();

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, openApp, waitForPage, signInAs, textOf, type AppUnderTest } from './harness.ts';
+import { useApp, openApp, waitForPage, signInAs, textOf } from './harness.ts';
 import { runOperator } from '../../server/operator/index.ts';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -12,11 +12,7 @@ async function choose(page: Page, selector: string) {
 }
 
 describe('experts and teacher certification in the browser', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it('a member certifies as a planner, the review passes it, and they appear among the experts with their posts', async () => {
     const { page } = await t.newPhone();

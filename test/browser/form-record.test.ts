@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, waitForPage, openApp, signInAs, textOf, type AppUnderTest } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useApp, waitForPage, openApp, signInAs, textOf } from './harness.ts';
 
 /** 新疆 (one of the old-model provinces) 理科. */
 const PROVINCE = 65;
 
 describe('a form that follows the score record it was built for', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
-
-  const api = async (endpoint: string, body: unknown, token: string) =>
-    (await fetch(`${t.url}api/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })).json();
+  const t = useApp();
 
   it('keeps its header after the record changes, says so, offers a new form, letters its twelfth college M and refuses a 专科 college', async () => {
     const { page } = await t.newPhone();
@@ -20,7 +13,7 @@ describe('a form that follows the score record it was built for', () => {
     t.db
       .prepare('INSERT INTO score_records (member_id, exam_type, province_id, subject, fraction, ranking) VALUES (?, 1, ?, 1, 560, 9000)')
       .run(me.id, PROVINCE);
-    const v = (await api('volunteer/create', { total_score: 560, ranking: 9000, batch: 1 }, me.token)).data.id;
+    const v = (await t.api('volunteer/create', { total_score: 560, ranking: 9000, batch: 1 }, me.token)).data.id;
     const undergraduate = t.db
       .prepare(
         `SELECT DISTINCT p.school_id FROM enrolment_plans p JOIN batches b ON b.id = p.batch_id WHERE p.province_id = ? AND p.stream = 1 AND b.level = 1 ORDER BY p.school_id LIMIT 12`,
@@ -29,11 +22,11 @@ describe('a form that follows the score record it was built for', () => {
       .all(PROVINCE) as number[];
     expect(undergraduate).toHaveLength(12);
     for (const school_id of undergraduate) {
-      const spare = (await api('Spare/add', { school_id }, me.token)).data.spare_id;
-      expect((await api('/volunteer/add_school', { spare_id: spare, school_id, v_id: v }, me.token)).status).toBe(200);
+      const spare = (await t.api('Spare/add', { school_id }, me.token)).data.spare_id;
+      expect((await t.api('/volunteer/add_school', { spare_id: spare, school_id, v_id: v }, me.token)).status).toBe(200);
     }
     // the record moves to 文科 after the form was built
-    expect((await api('member/updateResult', { exam_type: 1, province: PROVINCE, subject: 2, fraction: 540 }, me.token)).status).toBe(200);
+    expect((await t.api('member/updateResult', { exam_type: 1, province: PROVINCE, subject: 2, fraction: 540 }, me.token)).status).toBe(200);
 
     await openApp(page, t.url, { hash: `/pages_a/wish/volunteer_form?id=${v}&type_name=文科` });
     await waitForPage(page, 'pages_a/wish/volunteer_form');

@@ -3,6 +3,7 @@ import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase, type DB } from '../../server/db/index.ts';
@@ -33,6 +34,8 @@ export interface AppUnderTest {
   browser: Browser;
   /** A new phone-sized browser context with its own storage. */
   newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** POSTs a JSON body to an API endpoint of the server (with the member's token when given) and returns the reply. */
+  api(endpoint: string, body: unknown, token?: string): Promise<any>;
   /** Content-security-policy violations that the pages reported (the run fails on close when there are any). */
   cspViolations: string[];
   close(): Promise<void>;
@@ -68,6 +71,11 @@ export async function startApp(over: Partial<Settings> = {}): Promise<AppUnderTe
     server,
     browser,
     cspViolations,
+    async api(endpoint, body, token) {
+      const headers: Record<string, string> = { 'content-type': 'application/json', ...(token === undefined ? {} : { token }) };
+      const res = await fetch(`${url}api/${endpoint}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      return res.json();
+    },
     async newPhone() {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -95,6 +103,19 @@ export async function startApp(over: Partial<Settings> = {}): Promise<AppUnderTe
       if (cspViolations.length) throw new Error(`content security policy violations:\n${cspViolations.join('\n')}`);
     },
   };
+}
+
+/**
+ * The app of a test file: started before its first test (see `startApp`) and closed after its last. The object is
+ * filled in once started, so take its fields inside the tests and hooks.
+ */
+export function useApp(over: Partial<Settings> = {}): AppUnderTest {
+  const t = {} as AppUnderTest;
+  beforeAll(async () => {
+    Object.assign(t, await startApp(over));
+  });
+  afterAll(() => t.close?.());
+  return t;
 }
 
 /** The path of the page on top of the stack. */

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, waitForPage, openApp, textOf, type AppUnderTest } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useApp, waitForPage, openApp, textOf } from './harness.ts';
 
 describe('a list whose page request is lost', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it('the college list offers a retry after a lost page, loads that page on a tap and goes on at the bottom', async () => {
     const { page } = await t.newPhone();

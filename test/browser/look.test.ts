@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { startApp, waitForPage, openApp, signInAs, type AppUnderTest } from './harness.ts';
+import { useApp, waitForPage, openApp, signInAs } from './harness.ts';
 
 /** Screenshots of the main screens at phone size, kept as test artefacts (looked at, not compared). */
 const shots = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'test-results', 'screens');
@@ -28,12 +28,10 @@ async function picturesOf(page: Page) {
 }
 
 describe('a finished look', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
+  const t = useApp();
+  beforeAll(() => {
     mkdirSync(shots, { recursive: true });
   });
-  afterAll(() => t?.close());
 
   it('shows designed pictures on the guide, the home tab, the ranking, a college and the member tab', async () => {
     const { page, context } = await t.newPhone();

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { startApp, waitForPage, openApp, signInAs, textOf, type AppUnderTest } from './harness.ts';
+import { useApp, waitForPage, openApp, signInAs, textOf, type AppUnderTest } from './harness.ts';
 import { chinaDay, chinaMoment } from '../../server/domain/circles.ts';
 
 /** Screenshots of each road, kept as test artefacts (looked at, not compared). */
@@ -48,12 +48,10 @@ async function lowTargets(page: Page, min: number) {
 }
 
 describe('what members see on the new pages', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
+  const t = useApp();
+  beforeAll(() => {
     mkdirSync(shots, { recursive: true });
   });
-  afterAll(() => t?.close());
 
   it('reviews a submitted paper: the wrong pick red, the right answer green; the wrong answer keeps its buttons in view', async () => {
     // a paper whose first question is a single choice

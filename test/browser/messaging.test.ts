@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, openApp, waitForPage, signInAs, type AppUnderTest } from './harness.ts';
+import { useApp, openApp, waitForPage, signInAs } from './harness.ts';
 
 /** Resolves once the app's messaging helper has signed the member in (the launch did it from the stored record). */
 const signedInToMessaging = (page: Page) =>
@@ -20,11 +20,7 @@ const signedInToMessaging = (page: Page) =>
 const news = (page: Page) => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.news as boolean);
 
 describe('messaging and uploads in the browser', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it('signs both members in at launch and a message arrives at once', async () => {
     const a = await t.newPhone();

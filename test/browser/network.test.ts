@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { startApp, openApp, waitForPage, signInAs, type AppUnderTest } from './harness.ts';
+import { useApp, openApp, waitForPage, signInAs, type AppUnderTest } from './harness.ts';
 
 /** Stops the real server (it takes no connection and drops the open ones) and returns how to start it again. */
 function stopServer(t: AppUnderTest): () => Promise<void> {
@@ -13,11 +13,7 @@ function stopServer(t: AppUnderTest): () => Promise<void> {
 }
 
 describe('a lost connection in the browser', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it('a feedback sent while the server is gone says so, keeps the text and goes through once it is back', async () => {
     const { page } = await t.newPhone();

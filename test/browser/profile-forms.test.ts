@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, waitForPage, openApp, type AppUnderTest } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useApp, waitForPage, openApp } from './harness.ts';
 import { buildUrl } from '@/platform/router.ts';
 
 describe('role profile forms', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
-
-  const api = async (endpoint: string, body: unknown) =>
-    (await fetch(`${t.url}api/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  const t = useApp();
 
   it('a new member completes the teacher form by its path and lands on the member tab as a teacher', async () => {
     // sign-in hands a new member a ticket; the operator's link opens the teacher form with it
     const phone = '13912340001';
-    await api('Login/send_msg', { phone });
-    await api('Login/login', { phone, code: t.settings.smsDevCode, openid: '', password: '', sdk_appid: '' });
-    const { id: ticket } = await api('Login/set_modify', { phone, password: 'teach_1234' });
+    await t.api('Login/send_msg', { phone });
+    await t.api('Login/login', { phone, code: t.settings.smsDevCode, openid: '', password: '', sdk_appid: '' });
+    const { id: ticket } = await t.api('Login/set_modify', { phone, password: 'teach_1234' });
 
     const { page, context } = await t.newPhone();
     await openApp(page, t.url, { hash: buildUrl('/pages_a/login/teacher', { id: ticket }) });

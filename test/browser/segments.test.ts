@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, waitForPage, openApp, signInAs, textOf, type AppUnderTest } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useApp, waitForPage, openApp, signInAs, textOf } from './harness.ts';
 
 describe("the score-segment page of the member's province", () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it("a 四川 历史类 student gets 四川's kinds and their own table, with no request before the years", async () => {
     const { page } = await t.newPhone();

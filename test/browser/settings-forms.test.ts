@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, openApp, waitForPage, signInAs, textOf, eventually, type AppUnderTest } from './harness.ts';
+import { useApp, openApp, waitForPage, signInAs, textOf, eventually } from './harness.ts';
 
 const top = (page: Page) => page.locator('.lf-page.is-top');
 
 describe('settings, forms and stored figures in the browser', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it('清除缓存 shows what the app keeps, clears it and keeps the login; switches keep their state', async () => {
     const { page, context } = await t.newPhone();

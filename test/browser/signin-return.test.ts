@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, waitForPage, openApp, type AppUnderTest } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useApp, waitForPage, openApp } from './harness.ts';
 
 describe('back to where the member was after signing in', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it('高考成绩 opened signed out: the dialog, sign-in, and back on the form with the stored record', async () => {
     const { page } = await t.newPhone();

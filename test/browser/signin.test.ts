@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startApp, waitForPage, openApp, type AppUnderTest } from './harness.ts';
+import { useApp, waitForPage, openApp } from './harness.ts';
 
 const shots = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'test-results', 'screens');
 mkdirSync(shots, { recursive: true });
@@ -18,11 +18,7 @@ async function pick(page: Page, row: string, text: string) {
 }
 
 describe('the first road of a member', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it('consent and guide, sign-in with a new phone, password, profile, member tab, sign-out, password sign-in', async () => {
     const { page, context } = await t.newPhone();

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, waitForPage, openApp, type AppUnderTest } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useApp, waitForPage, openApp } from './harness.ts';
 import { buildUrl } from '@/platform/router.ts';
 
 describe('a sign-up without dead ends', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
-
-  const api = async (endpoint: string, body: unknown) =>
-    (await fetch(`${t.url}api/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  const t = useApp();
 
   it('back from profile completion after the first password leads to sign-in, never to the spent password step', async () => {
     const { page } = await t.newPhone();
@@ -55,9 +48,9 @@ describe('a sign-up without dead ends', () => {
 
   it('a double tap on a role form sends it once and the member lands signed in', async () => {
     const phone = '13998760002';
-    await api('Login/send_msg', { phone });
-    await api('Login/login', { phone, code: t.settings.smsDevCode, openid: '', password: '', sdk_appid: '' });
-    const { id: ticket } = await api('Login/set_modify', { phone, password: 'firm_1234' });
+    await t.api('Login/send_msg', { phone });
+    await t.api('Login/login', { phone, code: t.settings.smsDevCode, openid: '', password: '', sdk_appid: '' });
+    const { id: ticket } = await t.api('Login/set_modify', { phone, password: 'firm_1234' });
     const { page } = await t.newPhone();
     let sent = 0;
     page.on('request', (r) => {

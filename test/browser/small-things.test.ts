@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, waitForPage, openApp, signInAs, topPage, type AppUnderTest } from './harness.ts';
+import { useApp, waitForPage, openApp, signInAs, topPage } from './harness.ts';
 
 /** WCAG contrast of two CSS colours "rgb(r, g, b)". */
 function contrast(a: string, b: string): number {
@@ -16,11 +16,7 @@ function contrast(a: string, b: string): number {
 }
 
 describe('small things a member notices', () => {
-  let t: AppUnderTest;
-  beforeAll(async () => {
-    t = await startApp();
-  });
-  afterAll(() => t?.close());
+  const t = useApp();
 
   it('the home search box shows what is typed, dark on its white box', async () => {
     const { page } = await t.newPhone();
@@ -53,6 +49,29 @@ describe('small things a member notices', () => {
     await page.locator('.lf-page.is-top .mi-loading').waitFor({ state: 'detached' });
     await backClosesPicker(page, trigger, path);
     // a second back, with nothing open, leaves the page as ever
+    await page.goBack();
+    await page.waitForFunction((p) => document.querySelector('.lf-page.is-top')?.getAttribute('data-path') !== p, path);
+  });
+
+  it.each([
+    ['隐私设置', '/pages_a/my/set/setYing', '[data-row="1"]', '[data-test="panel"]'],
+    ['账号与安全', '/pages_a/my/set/acc_safe', '[data-test="delete"]', '[data-test="notice"]'],
+  ])('the back button with a popup open on %s closes it and stays', async (_name, hash, trigger, popup) => {
+    const { page } = await t.newPhone();
+    await signInAs(page, t);
+    await openApp(page, t.url, { hash });
+    const path = hash.slice(1);
+    await waitForPage(page, path);
+    await page.locator(`.lf-page.is-top ${trigger}`).click();
+    await page.locator(popup).waitFor();
+    await page.goBack();
+    await page.locator(popup).waitFor({ state: 'hidden' });
+    expect(await topPage(page)).toBe(path);
+    // opened again, then closed by its own "取消": the next back leaves the page as ever
+    await page.locator(`.lf-page.is-top ${trigger}`).click();
+    await page.locator(popup).waitFor();
+    await page.locator(`${popup} [data-test="cancel"]`).click();
+    await page.locator(popup).waitFor({ state: 'hidden' });
     await page.goBack();
     await page.waitForFunction((p) => document.querySelector('.lf-page.is-top')?.getAttribute('data-path') !== p, path);
   });

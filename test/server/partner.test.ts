@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createTestServer, createMember, type TestServer } from './harness.ts';
-import { forgetPartnerSignIns, gradeOf } from '../../server/partner.ts';
+import { forgetPartnerSignIns } from '../../server/partner.ts';
 import { PARTNER_PREFIX, PARTNER_SETS } from '../../server/standins/partner-sets.ts';
 
 /** The calls the partner assessment service offers, and nothing else. */
@@ -110,7 +110,9 @@ describe('the partner assessments through the operator server, against a partner
     expect(partner.users[0]).toMatchObject({
       realName: '测评同学',
       birthday: '2008-09-01',
-      sex: '女',
+      sex: '男',
+      grade: 10,
+      classes: '302',
       mobile: '13912345678',
       province: '四川省',
       city: '成都市',
@@ -215,13 +217,13 @@ describe('the partner stand-in of this server', () => {
     return fc('POST', PARTNER_SETS[set].answers, { token, data: { testid, value: JSON.stringify(value) } });
   };
 
-  it('makes the test user from the settings’ fixed name and date of birth and the member’s profile', async () => {
-    const year = new Date().getMonth() >= 6 ? new Date().getFullYear() + 2 : new Date().getFullYear() + 1;
+  it('makes the test user from the fixed name, date of birth, sex, grade and class and the member’s profile', async () => {
+    // a 女 member in her final year: the partner still gets the fixed sex and grade
     const m = createMember(s.db, {
       member_name: '周同学',
       gender: 1,
       school: '成都市第七中学',
-      nemt_year: String(year),
+      nemt_year: String(new Date().getFullYear()),
       province_id: 51,
       mobile: '13912345678',
     });
@@ -231,8 +233,9 @@ describe('the partner stand-in of this server', () => {
     expect(user).toMatchObject({
       real_name: s.settings.partnerTestName,
       birthday: s.settings.partnerTestBirthday,
-      sex: '女',
-      grade: 11,
+      sex: '男',
+      grade: 10,
+      classes: '302',
       school: '成都市第七中学',
       province: '四川省',
       city: '成都市',
@@ -246,14 +249,14 @@ describe('the partner stand-in of this server', () => {
       first.data.testid,
       second.data.testid,
     ]);
-    // a member without a known gender, grade or place: nothing made up
+    // a member without a known gender, exam year or place: the same fixed fields, no place made up
     const n = createMember(s.db, { member_name: '', gender: null });
     const theirs = await s.call('review_api/partner_session', {}, n.token);
     expect(s.db.prepare('SELECT sex, grade, province, classes FROM partner_test_users WHERE id = ?').get(Number(theirs.data.testid))).toEqual({
-      sex: '',
-      grade: null,
+      sex: '男',
+      grade: 10,
       province: '',
-      classes: '',
+      classes: '302',
     });
   });
 
@@ -329,19 +332,5 @@ describe('the partner stand-in of this server', () => {
         })
       ).statusCode,
     ).toBe(404);
-  });
-
-  it.each([
-    // exam year, today, grade
-    ['2027', '2026-09-01', 12],
-    ['2027', '2026-05-20', 11],
-    ['2028', '2026-09-01', 11],
-    ['2029', '2026-09-01', 10],
-    ['2030', '2026-09-01', null],
-    ['2026', '2026-09-01', null],
-    ['', '2026-09-01', null],
-    ['abc', '2026-09-01', null],
-  ])('places a member of the %s examination in grade %s on %s', (year, today, grade) => {
-    expect(gradeOf(year, new Date(`${today}T12:00:00`))).toBe(grade);
   });
 });
