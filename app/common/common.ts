@@ -2,7 +2,7 @@ import { platform } from '../platform/index.ts';
 import { NETWORK_TIMEOUT } from '../platform/http.ts';
 import { config, type LoginInfo, type UserInfo } from './config.ts';
 import { store } from './store.ts';
-import { hooks } from './interface.ts';
+import { hooks, isNotSignedIn } from './interface.ts';
 
 /** The version record of `/Set/app_update`. */
 export interface VersionRecord {
@@ -54,7 +54,7 @@ async function tokenIsRefused(token: unknown): Promise<boolean> {
       header: { token: typeof token === 'string' ? token : '' },
       timeout: NETWORK_TIMEOUT,
     });
-    return res.statusCode === 200 && !!res.data && typeof res.data === 'object' && String(res.data.status) === '999';
+    return res.statusCode === 200 && isNotSignedIn(res.data);
   } catch {
     return false;
   }
