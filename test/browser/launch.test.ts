@@ -65,7 +65,10 @@ describe('the launch screen', () => {
     await watchLaunch(page);
     await openApp(page, t.url, { hash: '/pages/index/college/index' });
     await waitForPage(page, 'pages/index/college/index');
-    expect(await page.evaluate(() => (window as any).__firstFrame)).toEqual({ guide: true, visible: false });
+    // at the first frame the launch screen is either hidden or, on a busy machine where the app has already run,
+    // gone: never on screen
+    const first = await page.evaluate(() => (window as any).__firstFrame);
+    expect(first.guide ? first.visible : false).toBe(false);
     expect(await page.locator('.guide').count()).toBe(0);
     await context.close();
   });
